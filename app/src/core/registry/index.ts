@@ -1,0 +1,3 @@
+export * from './registry';
+export * from './notifier';
+export * from './async_value';

@@ -1,0 +1,178 @@
+// Lint setup. The layer rules below make a wrong-way import fail `npm test`.
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+const src = 'app/src';
+const noReact = [
+  {
+    group: ['react', 'react/*', 'react-dom', 'react-dom/*', 'react-router', '@mui/*', '@emotion/*'],
+    message: 'React and MUI belong to the presentation layer.',
+  },
+];
+const noAxios = [
+  { group: ['axios'], message: 'axios only in core/network and data/datasources/remote.' },
+];
+const noSqlite = [
+  {
+    group: ['@sqlite.org/sqlite-wasm'],
+    message: 'The SQLite engine is reached only through the SqlDriver (platform/web, workers).',
+  },
+];
+const layer = (name) => ({
+  group: [`**/${name}/**`, `**/${name}`],
+  message: `This layer may not import ${name}.`,
+});
+const webPlatform = {
+  group: ['**/platform/web/**'],
+  message:
+    'Only the composition root (presentation/providers/platform_provider, main.tsx) picks the web implementations.',
+};
+const deviceGlobals = ['indexedDB', 'localStorage', 'sessionStorage', 'Worker', 'caches'].map(
+  (name) => ({
+    name,
+    message: 'Device and storage APIs live in platform/web and workers.',
+  }),
+);
+const deviceProps = [
+  { object: 'navigator', message: 'Device APIs live in platform/web.' },
+  { object: 'window', property: 'localStorage', message: 'Device APIs live in platform/web.' },
+  { object: 'window', property: 'indexedDB', message: 'Device APIs live in platform/web.' },
+  { object: 'crypto', property: 'subtle', message: 'WebCrypto lives in platform/web.' },
+];
+
+function restrict(files, patterns, { device = true } = {}) {
+  return {
+    files,
+    rules: {
+      'no-restricted-imports': ['error', { patterns }],
+      ...(device
+        ? {
+            'no-restricted-globals': ['error', ...deviceGlobals],
+            'no-restricted-properties': ['error', ...deviceProps],
+          }
+        : {}),
+    },
+  };
+}
+
+export default tseslint.config(
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      'test-results/**',
+      'playwright-report/**',
+      '.data/**',
+      '**/dev-dist/**',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+      'no-console': 'off',
+    },
+  },
+  {
+    files: [`${src}/**/*.{ts,tsx}`],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      // One logger for the app (core/utils/logger); no bare console.
+      'no-console': 'error',
+    },
+  },
+  restrict(
+    [`${src}/domain/**`],
+    [
+      layer('data'),
+      layer('presentation'),
+      layer('platform'),
+      layer('workers'),
+      ...noReact,
+      ...noAxios,
+      ...noSqlite,
+    ],
+  ),
+  restrict(
+    [`${src}/core/**`],
+    [
+      layer('data'),
+      layer('presentation'),
+      layer('workers'),
+      webPlatform,
+      ...noReact,
+      ...noSqlite,
+      ...noAxios,
+    ],
+  ),
+  {
+    files: [`${src}/core/network/**`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            layer('data'),
+            layer('presentation'),
+            layer('workers'),
+            webPlatform,
+            ...noReact,
+            ...noSqlite,
+          ],
+        },
+      ],
+    },
+  },
+  restrict(
+    [`${src}/platform/*.ts`],
+    [
+      layer('data'),
+      layer('presentation'),
+      layer('workers'),
+      webPlatform,
+      ...noReact,
+      ...noAxios,
+      ...noSqlite,
+    ],
+  ),
+  restrict(
+    [`${src}/platform/web/**`],
+    [layer('data'), layer('presentation'), ...noReact, ...noAxios],
+    { device: false },
+  ),
+  restrict(
+    [`${src}/workers/**`],
+    [layer('data'), layer('presentation'), layer('domain'), ...noReact, ...noAxios],
+    { device: false },
+  ),
+  restrict(
+    [`${src}/data/**`],
+    [layer('presentation'), layer('workers'), webPlatform, ...noReact, ...noAxios, ...noSqlite],
+  ),
+  {
+    files: [`${src}/data/datasources/remote/**`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [layer('presentation'), layer('workers'), webPlatform, ...noReact, ...noSqlite],
+        },
+      ],
+    },
+  },
+  restrict([`${src}/presentation/**`], [...noAxios, ...noSqlite, layer('workers'), webPlatform]),
+  {
+    // The one place that chooses the web implementations of the platform layer.
+    files: [`${src}/presentation/providers/platform_provider.ts`, `${src}/main.tsx`],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...noAxios, ...noSqlite] }] },
+  },
+);

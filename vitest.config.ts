@@ -1,0 +1,37 @@
+import { defineConfig } from 'vitest/config';
+
+const define = {
+  __APP_VERSION__: JSON.stringify('0.1.0'),
+  __APP_BUILD_NUMBER__: JSON.stringify('1'),
+};
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        define,
+        test: {
+          name: 'app',
+          include: ['app/test/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        define,
+        test: {
+          name: 'app-dom',
+          include: ['app/test/**/*.test.tsx'],
+          environment: 'jsdom',
+          setupFiles: ['app/test/support/dom_setup.ts'],
+        },
+      },
+      {
+        test: {
+          name: 'server',
+          include: ['server/test/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+    ],
+  },
+});
