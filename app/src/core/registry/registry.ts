@@ -204,6 +204,7 @@ export class Registry {
     if (el.building) throw new Error(`cycle while building ${el.key}`);
     el.building = true;
     const generation = ++el.generation;
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the getter below needs it
     const self = this;
     const alive = () =>
       el.generation === generation && self.elements.get(el.key) === el && !self.disposed;
