@@ -1,3 +1,35 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { registerSW } from 'virtual:pwa-register';
+import { BrenvaloApp } from './app';
+import { AppConfigService } from './core/config/app_config_service';
+import { createRegistry, overrideWithValue } from './core/registry';
+import { initDateFormatting } from './core/utils/date_utils';
+import { logger } from './core/utils/logger';
+import { webPlatform } from './presentation/providers/platform_provider';
+import { appConfigInitialValueProvider } from './presentation/providers/app_config_provider';
 
-createRoot(document.getElementById('root')!).render(<div>Brenvalo</div>);
+async function start(): Promise<void> {
+  // 1. Bind the UI engine before any platform call.
+  const root = createRoot(document.getElementById('root')!);
+  const platform = webPlatform();
+  // 2. Full screen: the manifest asks for it; the Fullscreen API needs a user gesture.
+  platform.systemUi.enterFullScreenOnFirstGesture();
+  // 3. Date formatting for pt-BR before the first frame.
+  initDateFormatting();
+  // 4. The configuration, from the one shared service.
+  AppConfigService.useStore(() => platform.preferences);
+  const config = await AppConfigService.instance.load();
+  // 5. The registry, with the loaded configuration as its one override.
+  const registry = createRegistry([overrideWithValue(appConfigInitialValueProvider, config)]);
+  // 6. The root application object.
+  root.render(
+    <StrictMode>
+      <BrenvaloApp registry={registry} />
+    </StrictMode>,
+  );
+  // Offline shell: every asset of the build is cached by the service worker.
+  registerSW({ immediate: true, onRegisterError: () => logger.warn('[PWA] ⚠️ Service worker não registrado') });
+}
+
+void start();

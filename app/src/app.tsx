@@ -1,0 +1,29 @@
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { useMemo } from 'react';
+import { RouterProvider } from 'react-router';
+import type { Registry } from './core/registry';
+import { DialogHost } from './presentation/app_dialogs';
+import { routerProvider } from './presentation/providers/router_provider';
+import { RegistryScope, useWatch } from './presentation/providers/registry_hooks';
+import { createAppTheme } from './presentation/theme/app_theme';
+
+function RoutedApp() {
+  const router = useWatch(routerProvider);
+  return <RouterProvider router={router} />;
+}
+
+/** The root application object: title, dark theme, dialogs and the router. */
+export function BrenvaloApp({ registry }: { registry: Registry }) {
+  const theme = useMemo(() => createAppTheme(), []);
+  document.title = 'Brenvalo';
+  return (
+    <RegistryScope registry={registry}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <DialogHost>
+          <RoutedApp />
+        </DialogHost>
+      </ThemeProvider>
+    </RegistryScope>
+  );
+}

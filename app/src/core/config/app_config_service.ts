@@ -1,0 +1,103 @@
+import type { PreferenceStore } from '../../platform/preference_store';
+import { AppConfig } from './app_config';
+import { AppEnvironment } from './app_environment';
+
+export const CONFIG_KEYS = {
+  environment: 'cfg_environment',
+  customApiUrl: 'cfg_custom_api_url',
+  connectionTimeout: 'cfg_connection_timeout',
+  receiveTimeout: 'cfg_receive_timeout',
+  autoSync: 'cfg_auto_sync',
+  syncInterval: 'cfg_sync_interval',
+  maxSyncRetries: 'cfg_max_sync_retries',
+  enableBiometrics: 'cfg_enable_biometrics',
+  enableChecklist: 'cfg_enable_checklist',
+  enableGpsAudit: 'cfg_enable_gps_audit',
+  requirePin: 'cfg_require_pin',
+} as const;
+
+/** Keeps the configuration in the preference store, one "cfg_" key per field. */
+export class AppConfigService {
+  private static _instance: AppConfigService | null = null;
+  private static _storeFactory: (() => PreferenceStore | Promise<PreferenceStore>) | null = null;
+  private _store: PreferenceStore | null = null;
+
+  constructor(private readonly storeFactory: () => PreferenceStore | Promise<PreferenceStore>) {}
+
+  /** Names where the shared instance finds the preference store (set once at start-up). */
+  static useStore(factory: () => PreferenceStore | Promise<PreferenceStore>): void {
+    AppConfigService._storeFactory = factory;
+    AppConfigService._instance = null;
+  }
+
+  static get instance(): AppConfigService {
+    if (!AppConfigService._instance) {
+      const factory = AppConfigService._storeFactory;
+      if (!factory) throw new Error('AppConfigService.useStore was not called');
+      AppConfigService._instance = new AppConfigService(factory);
+    }
+    return AppConfigService._instance;
+  }
+
+  private async store(): Promise<PreferenceStore> {
+    this._store ??= await this.storeFactory();
+    return this._store;
+  }
+
+  async load(): Promise<AppConfig> {
+    const s = await this.store();
+    const k = CONFIG_KEYS;
+    const [env, url, connect, receive, autoSync, interval, retries, bio, checklist, gps, pin] =
+      await Promise.all([
+        s.getInt(k.environment),
+        s.getString(k.customApiUrl),
+        s.getInt(k.connectionTimeout),
+        s.getInt(k.receiveTimeout),
+        s.getBool(k.autoSync),
+        s.getInt(k.syncInterval),
+        s.getInt(k.maxSyncRetries),
+        s.getBool(k.enableBiometrics),
+        s.getBool(k.enableChecklist),
+        s.getBool(k.enableGpsAudit),
+        s.getBool(k.requirePin),
+      ]);
+    // Missing keys come back as null and take the default inside AppConfig.
+    return new AppConfig({
+      environment: AppEnvironment.fromIndex(env),
+      customApiUrl: url ?? undefined,
+      connectionTimeoutSeconds: connect ?? undefined,
+      receiveTimeoutSeconds: receive ?? undefined,
+      autoSync: autoSync ?? undefined,
+      syncIntervalSeconds: interval ?? undefined,
+      maxSyncRetries: retries ?? undefined,
+      enableBiometrics: bio ?? undefined,
+      enableChecklist: checklist ?? undefined,
+      enableGPSAudit: gps ?? undefined,
+      requirePin: pin ?? undefined,
+    });
+  }
+
+  /** Writes all eleven keys, issued together; completes when every write has completed. */
+  async save(config: AppConfig): Promise<void> {
+    const s = await this.store();
+    const k = CONFIG_KEYS;
+    await Promise.all([
+      s.setInt(k.environment, config.environment.index),
+      s.setString(k.customApiUrl, config.customApiUrl),
+      s.setInt(k.connectionTimeout, config.connectionTimeoutSeconds),
+      s.setInt(k.receiveTimeout, config.receiveTimeoutSeconds),
+      s.setBool(k.autoSync, config.autoSync),
+      s.setInt(k.syncInterval, config.syncIntervalSeconds),
+      s.setInt(k.maxSyncRetries, config.maxSyncRetries),
+      s.setBool(k.enableBiometrics, config.enableBiometrics),
+      s.setBool(k.enableChecklist, config.enableChecklist),
+      s.setBool(k.enableGpsAudit, config.enableGPSAudit),
+      s.setBool(k.requirePin, config.requirePin),
+    ]);
+  }
+
+  /** Clears the whole preference store, "ota_last_check_ms" included. */
+  async reset(): Promise<void> {
+    await (await this.store()).clear();
+  }
+}

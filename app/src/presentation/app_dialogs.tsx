@@ -1,0 +1,268 @@
+import {
+  Box,
+  Button,
+  Dialog,
+  DialogContent,
+  Stack,
+  Typography,
+  type SvgIconProps,
+} from '@mui/material';
+import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
+import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
+import SystemUpdateOutlined from '@mui/icons-material/SystemUpdateOutlined';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+
+export const DIALOG_COLORS = { warning: '#FF9800', success: '#4CAF50', error: '#F44336' } as const;
+
+/** What the shared dialog body lays out. */
+interface BaseDialogProps {
+  title: string;
+  message: string;
+  icon: ComponentType<SvgIconProps>;
+  accent: string;
+  confirmLabel: string | null;
+  cancelLabel: string | null;
+  /** Absent: one full-width "ENTENDI" button. */
+  onConfirm: (() => void) | null;
+  onCancel: () => void;
+  onAcknowledge: () => void;
+}
+
+function BaseDialogBody(p: BaseDialogProps) {
+  const Icon = p.icon;
+  return (
+    <DialogContent sx={{ pt: 3, px: 3, pb: 2 }}>
+      <Stack alignItems="center" spacing={2}>
+        <Box
+          sx={{
+            width: 80,
+            height: 80,
+            borderRadius: '50%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            bgcolor: `${p.accent}26`,
+          }}
+        >
+          <Icon sx={{ fontSize: 48, color: p.accent }} />
+        </Box>
+        <Typography variant="h6" component="h2" sx={{ fontWeight: 700, textAlign: 'center' }}>
+          {p.title}
+        </Typography>
+        <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-line' }}>{p.message}</Typography>
+        {p.onConfirm === null ? (
+          <Button
+            fullWidth
+            variant="contained"
+            sx={{ bgcolor: p.accent, color: '#fff', fontWeight: 700 }}
+            onClick={p.onAcknowledge}
+          >
+            ENTENDI
+          </Button>
+        ) : (
+          <Stack direction="row" spacing={1.5} sx={{ width: '100%' }}>
+            {p.cancelLabel !== null && (
+              <Button fullWidth variant="outlined" onClick={p.onCancel}>
+                {p.cancelLabel}
+              </Button>
+            )}
+            <Button
+              fullWidth
+              variant="contained"
+              sx={{ bgcolor: p.accent, color: '#fff', fontWeight: 700 }}
+              onClick={p.onConfirm}
+            >
+              {p.confirmLabel ?? 'CONFIRMAR'}
+            </Button>
+          </Stack>
+        )}
+      </Stack>
+    </DialogContent>
+  );
+}
+
+type Closing = 'back' | 'backKeyBlocked';
+
+interface DialogRequest {
+  id: number;
+  title: string;
+  message: string;
+  icon: ComponentType<SvgIconProps>;
+  accent: string;
+  confirmLabel: string | null;
+  cancelLabel: string | null;
+  withConfirm: boolean;
+  closing: Closing;
+  /** Tapping outside closes (with `null`) only a confirmation that offers a cancel. */
+  outsideCloses: boolean;
+  resolve: (answer: boolean | null) => void;
+}
+
+export interface DialogContextValue {
+  open(request: Omit<DialogRequest, 'id' | 'resolve'>): Promise<boolean | null>;
+}
+
+const DialogCtx = createContext<DialogContextValue | null>(null);
+
+/** The dialogs' context: pass it to `AppDialogs` from a screen. */
+export function useDialogContext(): DialogContextValue {
+  const ctx = useContext(DialogCtx);
+  if (!ctx) throw new Error('useDialogContext outside DialogHost');
+  return ctx;
+}
+
+const HISTORY_MARK = '__brenvaloDialog';
+
+/**
+ * Hosts the modal dialogs. The phone's back key is the browser's history back: an open dialog
+ * owns one history entry, so "back" closes it (or is swallowed when it must not close).
+ */
+export function DialogHost({ children }: { children: ReactNode }) {
+  const [stack, setStack] = useState<DialogRequest[]>([]);
+  const stackRef = useRef(stack);
+  stackRef.current = stack;
+  const nextId = useRef(1);
+  // Pops that we cause ourselves (closing by a button) must not close the next dialog.
+  const ownPops = useRef(0);
+
+  const finish = useCallback((id: number, answer: boolean | null, viaBack: boolean) => {
+    const req = stackRef.current.find((r) => r.id === id);
+    if (!req) return;
+    setStack((s) => s.filter((r) => r.id !== id));
+    if (!viaBack && (history.state as Record<string, unknown> | null)?.[HISTORY_MARK] === id) {
+      ownPops.current++;
+      history.back();
+    }
+    req.resolve(answer);
+  }, []);
+
+  useEffect(() => {
+    const onPop = () => {
+      if (ownPops.current > 0) {
+        ownPops.current--;
+        return;
+      }
+      const top = stackRef.current[stackRef.current.length - 1];
+      if (!top) return;
+      if (top.closing === 'backKeyBlocked') {
+        history.pushState({ ...(history.state ?? {}), [HISTORY_MARK]: top.id }, '');
+        return;
+      }
+      finish(top.id, top.withConfirm ? null : true, true);
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, [finish]);
+
+  const ctx = useMemo<DialogContextValue>(
+    () => ({
+      open: (request) =>
+        new Promise<boolean | null>((resolve) => {
+          const id = nextId.current++;
+          history.pushState({ ...(history.state ?? {}), [HISTORY_MARK]: id }, '');
+          setStack((s) => [...s, { ...request, id, resolve }]);
+        }),
+    }),
+    [],
+  );
+
+  return (
+    <DialogCtx.Provider value={ctx}>
+      {children}
+      {stack.map((req, i) => (
+        <Dialog
+          key={req.id}
+          open
+          maxWidth="xs"
+          fullWidth
+          disableEscapeKeyDown={req.closing === 'backKeyBlocked' || i !== stack.length - 1}
+          onClose={(_e, reason) => {
+            if (reason === 'backdropClick') {
+              if (req.outsideCloses) finish(req.id, null, false);
+              return;
+            }
+            // Escape acts as the back key.
+            history.back();
+          }}
+          aria-labelledby={`dialog-title-${req.id}`}
+        >
+          <BaseDialogBody
+            title={req.title}
+            message={req.message}
+            icon={req.icon}
+            accent={req.accent}
+            confirmLabel={req.confirmLabel}
+            cancelLabel={req.cancelLabel}
+            onConfirm={req.withConfirm ? () => finish(req.id, true, false) : null}
+            onCancel={() => finish(req.id, false, false)}
+            onAcknowledge={() => finish(req.id, true, false)}
+          />
+        </Dialog>
+      ))}
+    </DialogCtx.Provider>
+  );
+}
+
+function info(
+  ctx: DialogContextValue,
+  message: string,
+  title: string,
+  icon: ComponentType<SvgIconProps>,
+  accent: string,
+): Promise<void> {
+  return ctx
+    .open({
+      title,
+      message,
+      icon,
+      accent,
+      confirmLabel: null,
+      cancelLabel: null,
+      withConfirm: false,
+      closing: 'back',
+      outsideCloses: false,
+    })
+    .then(() => undefined);
+}
+
+/** The standard dialogs; each completes when the dialog closes. */
+export const AppDialogs = {
+  showWarning: (ctx: DialogContextValue, message: string, title: string) =>
+    info(ctx, message, title, WarningAmberRounded, DIALOG_COLORS.warning),
+  showSuccess: (ctx: DialogContextValue, message: string, title: string) =>
+    info(ctx, message, title, CheckCircleOutlined, DIALOG_COLORS.success),
+  showError: (ctx: DialogContextValue, message: string, title: string) =>
+    info(ctx, message, title, ErrorOutlined, DIALOG_COLORS.error),
+  /**
+   * Offers an update: true for "ATUALIZAR AGORA", false for the cancel label, null when closed
+   * by the back key or outside. Without a cancel label only "ATUALIZAR AGORA" closes it.
+   */
+  showConfirm: (
+    ctx: DialogContextValue,
+    message: string,
+    cancelLabel: string | null,
+    color: string,
+  ): Promise<boolean | null> =>
+    ctx.open({
+      title: 'Nova Versão Disponível',
+      message,
+      icon: SystemUpdateOutlined,
+      accent: color,
+      confirmLabel: 'ATUALIZAR AGORA',
+      cancelLabel,
+      withConfirm: true,
+      closing: cancelLabel === null ? 'backKeyBlocked' : 'back',
+      outsideCloses: cancelLabel !== null,
+    }),
+};

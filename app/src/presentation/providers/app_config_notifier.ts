@@ -1,0 +1,46 @@
+import { DEFAULT_APP_CONFIG, type AppConfig } from '../../core/config/app_config';
+import { AppEnvironment } from '../../core/config/app_environment';
+import type { AppConfigService } from '../../core/config/app_config_service';
+import type { HttpClientSettings } from '../../core/config/http_client_settings';
+import { Notifier } from '../../core/registry';
+import { logger } from '../../core/utils/logger';
+
+/** Holds the configuration and keeps the company-server HTTP client in step with it. */
+export class AppConfigNotifier extends Notifier<AppConfig> {
+  constructor(
+    initial: AppConfig,
+    private readonly service: AppConfigService,
+    private readonly client: HttpClientSettings,
+  ) {
+    super(initial);
+    applyConfigToClient(initial, client);
+  }
+
+  /** Stores first; the state and the client follow only once every write has completed. */
+  async save(config: AppConfig): Promise<void> {
+    await this.service.save(config);
+    this.setState(config);
+    applyConfigToClient(config, this.client);
+  }
+
+  async reset(): Promise<void> {
+    await this.service.reset();
+    this.setState(DEFAULT_APP_CONFIG);
+    applyConfigToClient(DEFAULT_APP_CONFIG, this.client);
+  }
+}
+
+/**
+ * Base URL and time limits go to the client. A custom address the client refuses (no host) falls
+ * back to the production API root, so the app still starts and the address can be corrected.
+ */
+export function applyConfigToClient(config: AppConfig, client: HttpClientSettings): void {
+  try {
+    client.setBaseUrl(config.effectiveApiUrl);
+  } catch {
+    logger.warn('[Config] ⚠️ Endereço do servidor inválido; usando o servidor de produção.');
+    client.setBaseUrl(`${AppEnvironment.production.baseUrl}/`);
+  }
+  client.setConnectTimeout(config.connectionTimeoutSeconds * 1000);
+  client.setReceiveTimeout(config.receiveTimeoutSeconds * 1000);
+}

@@ -1,0 +1,37 @@
+import { DEFAULT_APP_CONFIG, type AppConfig } from '../../core/config/app_config';
+import { AppConfigService } from '../../core/config/app_config_service';
+import { futureProvider, provider, stateProvider } from '../../core/registry';
+import { apiClientProvider } from './api_client_provider';
+import { AppConfigNotifier } from './app_config_notifier';
+import { platformProvider } from './platform_provider';
+
+/** The default configuration; replaced at start-up by the loaded one. */
+export const appConfigInitialValueProvider = provider<AppConfig>(
+  'appConfigInitialValueProvider',
+  () => DEFAULT_APP_CONFIG,
+);
+
+/** The shared configuration service; tests override it with one over their own store. */
+export const appConfigServiceProvider = provider<AppConfigService>(
+  'appConfigServiceProvider',
+  () => AppConfigService.instance,
+);
+
+export const appConfigProvider = stateProvider<AppConfig, AppConfigNotifier>(
+  'appConfigProvider',
+  (ref) =>
+    new AppConfigNotifier(
+      ref.read(appConfigInitialValueProvider),
+      ref.read(appConfigServiceProvider),
+      ref.read(apiClientProvider),
+    ),
+);
+
+export const appVersionProvider = futureProvider<string>('appVersionProvider', async (ref) => {
+  return (await ref.read(platformProvider).packageInfo.read()).versionName;
+});
+
+export const appBuildNumberProvider = futureProvider<string>(
+  'appBuildNumberProvider',
+  async (ref) => (await ref.read(platformProvider).packageInfo.read()).buildNumber,
+);

@@ -1,0 +1,2 @@
+// Filled in once the authentication notifier exists.
+export function useSplashNavigation(): void {}
