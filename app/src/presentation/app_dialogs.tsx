@@ -43,7 +43,7 @@ function BaseDialogBody(p: BaseDialogProps) {
   const Icon = p.icon;
   return (
     <DialogContent sx={{ pt: 3, px: 3, pb: 2 }}>
-      <Stack alignItems="center" spacing={2}>
+      <Stack spacing={2} sx={{ alignItems: 'center' }}>
         <Box
           sx={{
             width: 80,
@@ -186,13 +186,13 @@ export function DialogHost({ children }: { children: ReactNode }) {
           open
           maxWidth="xs"
           fullWidth
-          disableEscapeKeyDown={req.closing === 'backKeyBlocked' || i !== stack.length - 1}
           onClose={(_e, reason) => {
             if (reason === 'backdropClick') {
               if (req.outsideCloses) finish(req.id, null, false);
               return;
             }
-            // Escape acts as the back key.
+            // Escape acts as the back key, for the dialog on top only.
+            if (req.closing === 'backKeyBlocked' || i !== stack.length - 1) return;
             history.back();
           }}
           aria-labelledby={`dialog-title-${req.id}`}
