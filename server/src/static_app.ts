@@ -17,35 +17,41 @@ export const CONTENT_SECURITY_POLICY = [
   "base-uri 'self'",
 ].join('; ');
 
+// The shell and the service worker must be revalidated, or phones keep an old build forever.
 const NO_CACHE = new Set(['/index.html', '/sw.js', '/registerSW.js', '/manifest.webmanifest']);
 
-/** Serves the built app at "/" with a fallback to index.html for the app's own routes. */
-export async function registerStaticApp(app: FastifyInstance, distDir: string): Promise<void> {
-  if (!existsSync(join(distDir, 'index.html'))) {
-    app.log.warn(`app build not found at ${distDir}; run "npm run build"`);
-    return;
-  }
+/** Paths that belong to the server, never to the app's client-side routes. */
+export const SERVER_PREFIXES = ['/api/', '/__test/', '/releases/', '/demo/'];
+
+export function isServerPath(path: string): boolean {
+  return SERVER_PREFIXES.some((p) => path.startsWith(p)) || path === '/__test';
+}
+
+/**
+ * Serves the built app at "/" with the security headers; the not-found handler of the server
+ * falls back to index.html for the app's own routes. Returns whether a build was found.
+ */
+export async function registerStaticApp(app: FastifyInstance, distDir: string): Promise<boolean> {
   app.addHook('onSend', async (request, reply, payload) => {
     const path = request.url.split('?')[0];
     if (path.startsWith('/api/')) return payload;
     reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
     reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
     if (NO_CACHE.has(path) || path === '/' || !path.includes('.')) {
       reply.header('Cache-Control', 'no-cache');
+    } else if (path.startsWith('/assets/') && reply.statusCode === 200) {
+      // Vite names these by content hash.
+      reply.header('Cache-Control', 'public, max-age=31536000, immutable');
     }
     return payload;
   });
+  if (!existsSync(join(distDir, 'index.html'))) return false;
   await app.register(fastifyStatic, {
     root: distDir,
     prefix: '/',
     wildcard: true,
     index: ['index.html'],
   });
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0];
-    if (request.method === 'GET' && !path.startsWith('/api/') && !path.startsWith('/__test/')) {
-      return reply.type('text/html').sendFile('index.html');
-    }
-    return reply.code(404).send({ message: 'Recurso não encontrado.' });
-  });
+  return true;
 }

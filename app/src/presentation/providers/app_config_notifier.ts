@@ -2,6 +2,7 @@ import { DEFAULT_APP_CONFIG, type AppConfig } from '../../core/config/app_config
 import { AppEnvironment } from '../../core/config/app_environment';
 import type { AppConfigService } from '../../core/config/app_config_service';
 import type { HttpClientSettings } from '../../core/config/http_client_settings';
+import { testConnection, type HealthProbe } from '../../core/network/test_connection';
 import { Notifier } from '../../core/registry';
 import { logger } from '../../core/utils/logger';
 
@@ -11,6 +12,8 @@ export class AppConfigNotifier extends Notifier<AppConfig> {
     initial: AppConfig,
     private readonly service: AppConfigService,
     private readonly client: HttpClientSettings,
+    /** The server's health check, sent to a given base URL (the connection test). */
+    private readonly probe: HealthProbe | null = null,
   ) {
     super(initial);
     applyConfigToClient(initial, client);
@@ -27,6 +30,14 @@ export class AppConfigNotifier extends Notifier<AppConfig> {
     await this.service.reset();
     this.setState(DEFAULT_APP_CONFIG);
     applyConfigToClient(DEFAULT_APP_CONFIG, this.client);
+  }
+
+  /**
+   * Milliseconds until a server at `url` answered its health check, or null. Neither the
+   * configuration nor the client's base URL changes.
+   */
+  async testConnection(url: string): Promise<number | null> {
+    return this.probe ? testConnection(this.probe, url) : null;
   }
 }
 

@@ -1,6 +1,7 @@
 import { DEFAULT_APP_CONFIG, type AppConfig } from '../../core/config/app_config';
 import { AppConfigService } from '../../core/config/app_config_service';
 import { futureProvider, provider, stateProvider } from '../../core/registry';
+import { SyncRemoteDataSource } from '../../data/datasources/remote/sync_remote_datasource';
 import { apiClientProvider } from './api_client_provider';
 import { AppConfigNotifier } from './app_config_notifier';
 import { platformProvider } from './platform_provider';
@@ -19,12 +20,16 @@ export const appConfigServiceProvider = provider<AppConfigService>(
 
 export const appConfigProvider = stateProvider<AppConfig, AppConfigNotifier>(
   'appConfigProvider',
-  (ref) =>
-    new AppConfigNotifier(
+  (ref) => {
+    const client = ref.read(apiClientProvider);
+    const health = new SyncRemoteDataSource(client);
+    return new AppConfigNotifier(
       ref.read(appConfigInitialValueProvider),
       ref.read(appConfigServiceProvider),
-      ref.read(apiClientProvider),
-    ),
+      client,
+      (url) => health.checkHealth(url),
+    );
+  },
 );
 
 export const appVersionProvider = futureProvider<string>('appVersionProvider', async (ref) => {

@@ -1,0 +1,62 @@
+import type { Subscribable } from '../registry/notifier';
+import type { ConnectivityPlatform, LinkKind } from '../../platform/connectivity';
+import { logger } from '../utils/logger';
+
+const ONLINE_KINDS: ReadonlySet<LinkKind> = new Set(['mobile', 'wifi', 'ethernet']);
+
+/**
+ * Online when at least one link is mobile data, Wi-Fi or Ethernet. VPN alone, Bluetooth, other
+ * and none are offline. Whether the server answers is the request's business, not this rule's.
+ */
+export function isOnlineLinks(links: readonly LinkKind[]): boolean {
+  return links.some((kind) => ONLINE_KINDS.has(kind));
+}
+
+/** Whether the phone has a usable network link, now and as it changes. */
+export class ConnectivityService {
+  private static _factory: (() => ConnectivityPlatform) | null = null;
+  private static readonly _byPlatform = new WeakMap<ConnectivityPlatform, ConnectivityService>();
+
+  /** Names the platform watcher behind the shared instance (once, at start-up). */
+  static bindPlatform(factory: () => ConnectivityPlatform): void {
+    ConnectivityService._factory = factory;
+  }
+
+  /** The shared instance, made on first use and kept for the life of the process. */
+  static get instance(): ConnectivityService {
+    const factory = ConnectivityService._factory;
+    if (!factory) throw new Error('ConnectivityService.bindPlatform was not called');
+    return ConnectivityService.of(factory());
+  }
+
+  /** The one service over a given watcher (the registry entry and `instance` share it). */
+  static of(platform: ConnectivityPlatform): ConnectivityService {
+    let service = ConnectivityService._byPlatform.get(platform);
+    if (!service) {
+      service = new ConnectivityService(platform);
+      ConnectivityService._byPlatform.set(platform, service);
+    }
+    return service;
+  }
+
+  constructor(private readonly platform: ConnectivityPlatform) {}
+
+  /**
+   * Asks the platform now. If it cannot answer, the answer is online: the request that follows
+   * then fails with its own network error instead of being skipped without a word.
+   */
+  async isCurrentlyOnline(): Promise<boolean> {
+    try {
+      return isOnlineLinks(await this.platform.checkLinks());
+    } catch (error) {
+      logger.warn(`[Connectivity] ⚠️ Estado da rede indisponível: ${error}`);
+      return true;
+    }
+  }
+
+  /** One value per change the platform reports, each through the online rule. */
+  readonly onlineStream: Subscribable<boolean> = {
+    subscribe: (next, error) =>
+      this.platform.linkChanges.subscribe((links) => next(isOnlineLinks(links)), error),
+  };
+}

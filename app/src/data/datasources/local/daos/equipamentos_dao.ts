@@ -1,0 +1,38 @@
+import {
+  equipamentosTable as t,
+  type EquipamentosTableCompanion,
+  type EquipmentData,
+} from '../tables/equipamentos_table';
+import { single, type DaoDatabase } from './dao_database';
+
+export class EquipamentosDao {
+  constructor(private readonly db: DaoDatabase) {}
+
+  /** Inserts or fully updates each row by id, in one batch; rows not in the list stay. */
+  async saveAll(rows: readonly EquipamentosTableCompanion[]): Promise<void> {
+    if (rows.length === 0) return;
+    await this.db.batch(t.insertSteps(rows, 'upsert'));
+  }
+
+  /** The machine whose QR code equals the scanned text exactly (case and blanks count). */
+  async findByQrCode(code: string): Promise<EquipmentData | null> {
+    const rows = await this.db.query(
+      `SELECT * FROM "${t.name}" WHERE ${t.col('qrCode')} = ? LIMIT 2`,
+      [code],
+    );
+    const row = single(rows, `${t.name}.qr_code`);
+    return row ? t.fromRow(row) : null;
+  }
+
+  async getAll(): Promise<EquipmentData[]> {
+    const rows = await this.db.query(`SELECT * FROM "${t.name}" ORDER BY ${t.col('name')} ASC`);
+    return rows.map((r) => t.fromRow(r));
+  }
+
+  async updateLastKm(id: number, value: number): Promise<void> {
+    await this.db.execute(
+      `UPDATE "${t.name}" SET ${t.col('lastKm')} = ? WHERE ${t.col('id')} = ?`,
+      [value, id],
+    );
+  }
+}

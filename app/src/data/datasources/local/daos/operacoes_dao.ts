@@ -1,0 +1,132 @@
+import type { Subscribable } from '../../../../core/registry/notifier';
+import { UploadStatus } from '../../../../domain/enums/upload_status';
+import {
+  operacoesTable as t,
+  type OperacaoData,
+  type OperacoesTableCompanion,
+} from '../tables/operacoes_table';
+import { equipamentosTable } from '../tables/equipamentos_table';
+import { tanquesTable } from '../tables/tanques_table';
+import type { DaoDatabase } from './dao_database';
+
+/** What saving an operation changes besides the log. */
+export interface OperationEffects {
+  /** The machine's new last reading; null leaves the machine alone. */
+  readonly machineReading: { readonly equipmentId: number; readonly km: number } | null;
+  /** Litres taken from a tank's balance; null leaves every tank alone. */
+  readonly tankWithdrawal: { readonly tanqueId: number; readonly litros: number } | null;
+}
+
+// Equal creation seconds go to the most recently inserted row.
+const NEWEST = `ORDER BY ${t.col('createdAt')} DESC, rowid DESC LIMIT 1`;
+
+export class OperacoesDao {
+  constructor(private readonly db: DaoDatabase) {}
+
+  /** Plain insert: an existing id makes it fail. */
+  async insertOperacao(row: OperacoesTableCompanion): Promise<void> {
+    const [sql, params] = t.insert(row);
+    await this.db.execute(sql, params);
+  }
+
+  /**
+   * Inserts the operation and applies its effects in one transaction: all of them or none, so a
+   * failed save never leaves a record behind that the user would enter again. The balance is
+   * lowered by one UPDATE of the stored value: a tank that a download removed meanwhile has
+   * nothing to lower, and the save still goes through.
+   */
+  async insertWithEffects(row: OperacoesTableCompanion, effects: OperationEffects): Promise<void> {
+    const [insertSql, insertParams] = t.insert(row);
+    const eq = equipamentosTable;
+    const tq = tanquesTable;
+    await this.db.transaction(async (tx) => {
+      await tx.execute(insertSql, insertParams);
+      const reading = effects.machineReading;
+      if (reading) {
+        await tx.execute(
+          `UPDATE "${eq.name}" SET ${eq.col('lastKm')} = ? WHERE ${eq.col('id')} = ?`,
+          [reading.km, reading.equipmentId],
+        );
+      }
+      const withdrawal = effects.tankWithdrawal;
+      if (withdrawal) {
+        await tx.execute(
+          `UPDATE "${tq.name}" SET ${tq.col('saldoAtual')} = ${tq.col('saldoAtual')} - ? WHERE ${tq.col('id')} = ?`,
+          [withdrawal.litros, withdrawal.tanqueId],
+        );
+      }
+    });
+  }
+
+  getPending(): Promise<OperacaoData[]> {
+    return this.withStatus(UploadStatus.pending);
+  }
+
+  getPhotoPending(): Promise<OperacaoData[]> {
+    return this.withStatus(UploadStatus.photoPending);
+  }
+
+  /** Only the status changes; an unknown id is not an error. */
+  async updateSyncStatus(id: string, status: string): Promise<void> {
+    await this.db.execute(
+      `UPDATE "${t.name}" SET ${t.col('syncStatus')} = ? WHERE ${t.col('id')} = ?`,
+      [status, id],
+    );
+  }
+
+  /** Sets several statuses in one transaction (an upload run commits once, not per row). */
+  async updateSyncStatuses(changes: readonly { id: string; status: string }[]): Promise<void> {
+    if (changes.length === 0) return;
+    await this.db.batch([
+      {
+        sql: `UPDATE "${t.name}" SET ${t.col('syncStatus')} = ? WHERE ${t.col('id')} = ?`,
+        rows: changes.map((c) => [c.status, c.id]),
+      },
+    ]);
+  }
+
+  getLastForEquipment(equipmentId: number): Promise<OperacaoData | null> {
+    return this.newest(`${t.col('equipmentId')} = ?`, [equipmentId]);
+  }
+
+  getLastMaintenanceOpForEquipment(equipmentId: number): Promise<OperacaoData | null> {
+    return this.newest(`${t.col('equipmentId')} = ? AND ${t.col('type')} IN (?, ?)`, [
+      equipmentId,
+      'manutencaoInicio',
+      'manutencaoFim',
+    ]);
+  }
+
+  getLastParadaOpForEquipment(equipmentId: number): Promise<OperacaoData | null> {
+    return this.newest(`${t.col('equipmentId')} = ? AND ${t.col('type')} IN (?, ?)`, [
+      equipmentId,
+      'paradaInicio',
+      'paradaFim',
+    ]);
+  }
+
+  async countWaiting(): Promise<number> {
+    const [row] = await this.db.query(
+      `SELECT COUNT(*) AS n FROM "${t.name}" WHERE ${t.col('syncStatus')} IN (?, ?)`,
+      [UploadStatus.pending, UploadStatus.photoPending],
+    );
+    return Number(row.n);
+  }
+
+  /** Records waiting for upload ("pending" and "photo_pending"), live. */
+  watchPendingCount(): Subscribable<number> {
+    return this.db.watch([t.name], () => this.countWaiting());
+  }
+
+  private async withStatus(status: string): Promise<OperacaoData[]> {
+    const rows = await this.db.query(`SELECT * FROM "${t.name}" WHERE ${t.col('syncStatus')} = ?`, [
+      status,
+    ]);
+    return rows.map((r) => t.fromRow(r));
+  }
+
+  private async newest(where: string, params: (string | number)[]): Promise<OperacaoData | null> {
+    const rows = await this.db.query(`SELECT * FROM "${t.name}" WHERE ${where} ${NEWEST}`, params);
+    return rows.length > 0 ? t.fromRow(rows[0]) : null;
+  }
+}

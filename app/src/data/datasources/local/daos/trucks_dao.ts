@@ -1,0 +1,12 @@
+import { trucksTable as t, type TrucksTableData } from '../tables/trucks_table';
+import type { DaoDatabase } from './dao_database';
+
+export class TrucksDao {
+  constructor(private readonly db: DaoDatabase) {}
+
+  /** All trucks in storage order (by id). */
+  async getAllTrucks(): Promise<TrucksTableData[]> {
+    const rows = await this.db.query(`SELECT * FROM "${t.name}" ORDER BY rowid`);
+    return rows.map((r) => t.fromRow(r));
+  }
+}

@@ -1,0 +1,56 @@
+import { parseInt, parseIntOrNull } from '../../core/utils/json_utils';
+import { QROperatorEntity } from '../../domain/entities/qr_operator_entity';
+import type { PasswordHasher } from '../../platform/password_hash';
+import type {
+  CarreteiroData,
+  CarreteirosTableCompanion,
+} from '../datasources/local/tables/carreteiros_table';
+import { hashPinOf, machineryIdsOf } from './carreteiro_model';
+import { readText, requireObject, textOf } from './json_reading';
+
+/** An operator linked to a machine, as the server lists it and the driver table caches it. */
+export class QROperatorModel {
+  constructor(
+    readonly id: number,
+    readonly nome: string,
+    readonly cnh: string | null,
+    /** One-way hash of the PIN; empty or null means no PIN. */
+    readonly pin: string | null,
+    readonly obraId: number | null,
+    /** Machine ids in decimal joined by ","; an empty text links no machine. */
+    readonly machineryIds: string | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** The PIN is hashed as soon as it arrives; the model never holds it in the clear. */
+  static async fromJson(value: unknown, hasher: PasswordHasher): Promise<QROperatorModel> {
+    const json = requireObject(value, 'Operador');
+    const id = parseInt(json.id);
+    const nome = readText(json, ['nome', 'name']) ?? `Operador #${textOf(json.id)}`;
+    const cnh = readText(json, ['cnh_numero', 'cnh']);
+    const obraId = parseIntOrNull(json.obra_id);
+    const machineryIds = machineryIdsOf(json);
+    return new QROperatorModel(id, nome, cnh, await hashPinOf(json, hasher), obraId, machineryIds);
+  }
+
+  static fromRow(r: CarreteiroData): QROperatorModel {
+    return new QROperatorModel(r.id, r.nome, r.cnh, r.pin, r.obraId, r.machineryIds);
+  }
+
+  /** Every column given; a missing value as null (the cache write keeps the stored one). */
+  toRow(): CarreteirosTableCompanion {
+    return {
+      id: this.id,
+      nome: this.nome,
+      cnh: this.cnh,
+      pin: this.pin,
+      obraId: this.obraId,
+      machineryIds: this.machineryIds,
+    };
+  }
+
+  toEntity(): QROperatorEntity {
+    return new QROperatorEntity({ id: this.id, nome: this.nome, cnh: this.cnh, pin: this.pin });
+  }
+}

@@ -1,0 +1,36 @@
+import { TruckEntity } from '../../domain/entities/truck_entity';
+import type {
+  TrucksTableCompanion,
+  TrucksTableData,
+} from '../datasources/local/tables/trucks_table';
+
+/** A truck of the gate movements; nothing downloads trucks, the table is only read. */
+export class TruckModel {
+  constructor(
+    readonly id: number,
+    readonly plate: string,
+    readonly model: string,
+    readonly type: string | null,
+    readonly status: string | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromRow(r: TrucksTableData): TruckModel {
+    return new TruckModel(r.id, r.plate, r.model, r.type, r.status);
+  }
+
+  toRow(): TrucksTableCompanion {
+    return {
+      id: this.id,
+      plate: this.plate,
+      model: this.model,
+      type: this.type,
+      status: this.status,
+    };
+  }
+
+  toEntity(): TruckEntity {
+    return new TruckEntity(this.id, this.plate, this.model);
+  }
+}

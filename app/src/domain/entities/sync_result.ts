@@ -1,0 +1,17 @@
+/** The outcome of one upload run. */
+export class SyncResult {
+  constructor(
+    /** Operations confirmed in this run. */
+    readonly synced: number,
+    /** Operations sent in this run and not confirmed. */
+    readonly failed: number,
+    /** Truck movements still waiting for upload (they are not sent). */
+    readonly skipped: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return `SyncResult(synced: ${this.synced}, failed: ${this.failed}, skipped: ${this.skipped})`;
+  }
+}

@@ -1,0 +1,33 @@
+export type SyncStatusName = 'pending' | 'synced' | 'failed';
+
+/**
+ * Upload state of a movement record. Every new movement starts `pending`; `failed` is part of the
+ * pending queries; `synced` exists for the day movements are uploaded.
+ */
+export class SyncStatus {
+  static readonly pending = new SyncStatus(0, 'pending');
+  static readonly synced = new SyncStatus(1, 'synced');
+  static readonly failed = new SyncStatus(2, 'failed');
+
+  static readonly values: readonly SyncStatus[] = Object.freeze([
+    SyncStatus.pending,
+    SyncStatus.synced,
+    SyncStatus.failed,
+  ]);
+
+  private constructor(
+    readonly index: number,
+    readonly name: SyncStatusName,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** The member with this exact name, or null. */
+  static byName(name: string): SyncStatus | null {
+    return SyncStatus.values.find((s) => s.name === name) ?? null;
+  }
+
+  toString(): string {
+    return `SyncStatus.${this.name}`;
+  }
+}

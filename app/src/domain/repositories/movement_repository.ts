@@ -1,0 +1,6 @@
+import type { Result } from '../../core/errors/result';
+import type { MovementEntity } from '../entities/movement_entity';
+
+export interface MovementRepository {
+  saveMovement(movement: MovementEntity): Promise<Result<MovementEntity>>;
+}

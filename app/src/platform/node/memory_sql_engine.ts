@@ -1,0 +1,142 @@
+// The database engine for Node (tests, benchmarks): the same sqlite-wasm build as the browser's,
+// in-process, with files kept as byte images in memory. A closed file keeps its contents, so a
+// test can reopen it, and a test can place an older database file before the app opens it.
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { CommandSqlDriver } from '../command_sql_driver';
+import type { SqlDriver, SqlEngine, SqlEngineStatus } from '../sql_driver';
+import type { Subscribable } from '../../core/registry/notifier';
+import { SqliteHost, type DbFileStore } from '../../workers/sqlite_host';
+import { quietStepWarnings } from '../../workers/sqlite_module';
+import { fromErrorData, toErrorData, type SqlCommand } from '../../workers/sql_protocol';
+
+let module: Promise<Sqlite3Static> | null = null;
+
+/** The engine module, loaded once per process. */
+export function loadSqlite(): Promise<Sqlite3Static> {
+  module ??= sqlite3InitModule();
+  return module;
+}
+
+class MemoryFiles implements DbFileStore {
+  private readonly openDbs = new Map<string, Database>();
+
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly images: Map<string, Uint8Array>,
+  ) {}
+
+  exists(path: string): boolean {
+    return this.images.has(path) || this.openDbs.has(path);
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    const image = this.images.get(from);
+    if (!image) throw new Error(`Arquivo não encontrado: ${from}`);
+    this.images.set(to, image.slice());
+  }
+
+  open(path: string): Database {
+    const { capi, wasm, oo1 } = this.sqlite3;
+    const db = new oo1.DB(':memory:', 'c');
+    const image = this.images.get(path);
+    if (image && image.length > 0) {
+      const p = wasm.allocFromTypedArray(image);
+      const rc = capi.sqlite3_deserialize(
+        db.pointer!,
+        'main',
+        p,
+        image.length,
+        image.length,
+        capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+      );
+      if (rc !== 0) {
+        db.close();
+        throw new Error(`Não foi possível abrir ${path} (${rc})`);
+      }
+    }
+    this.openDbs.set(path, db);
+    return db;
+  }
+
+  closed(path: string, db: Database): void {
+    this.images.set(path, this.sqlite3.capi.sqlite3_js_db_export(db.pointer!));
+    this.openDbs.delete(path);
+  }
+}
+
+const READY: Subscribable<SqlEngineStatus> = {
+  subscribe: (next) => {
+    next('ready');
+    return () => undefined;
+  },
+};
+
+/** An engine whose files live in this process's memory; the module loads on first use. */
+export class MemorySqlEngine implements SqlEngine {
+  readonly status = READY;
+  private readonly drivers = new Map<number, CommandSqlDriver>();
+  private readonly images = new Map<string, Uint8Array>();
+  private host: Promise<SqliteHost> | null = null;
+
+  /** Kept for callers that want the module loaded before the first statement. */
+  static async create(): Promise<MemorySqlEngine> {
+    await loadSqlite();
+    return new MemorySqlEngine();
+  }
+
+  private start(): Promise<SqliteHost> {
+    this.host ??= loadSqlite().then((sqlite3) => {
+      quietStepWarnings(sqlite3, () => undefined);
+      return new SqliteHost(sqlite3, new MemoryFiles(sqlite3, this.images), (conn, tables) =>
+        this.drivers.get(conn)?.publish(tables),
+      );
+    });
+    return this.host;
+  }
+
+  /** Places a database image at a path, as an older installation would have left it. */
+  putFile(path: string, bytes: Uint8Array): void {
+    this.images.set(path, bytes.slice());
+  }
+
+  /** The bytes of a closed file, or null. */
+  fileBytes(path: string): Uint8Array | null {
+    return this.images.get(path) ?? null;
+  }
+
+  exists(path: string): Promise<boolean> {
+    return this.send({ kind: 'exists', path }) as Promise<boolean>;
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    await this.send({ kind: 'copy', from, to });
+  }
+
+  async open(path: string): Promise<SqlDriver> {
+    const conn = (await this.send({ kind: 'open', path })) as number;
+    const send = this.send.bind(this);
+    const driver = new CommandSqlDriver({
+      execute: (sql, params) => send({ kind: 'execute', conn, sql, params }) as Promise<number>,
+      query: (sql, params) => send({ kind: 'query', conn, sql, params }) as never,
+      batch: async (steps) => void (await send({ kind: 'batch', conn, steps })),
+      begin: async () => void (await send({ kind: 'begin', conn })),
+      commit: async () => void (await send({ kind: 'commit', conn })),
+      rollback: async () => void (await send({ kind: 'rollback', conn })),
+      close: async () => {
+        this.drivers.delete(conn);
+        await send({ kind: 'close', conn });
+      },
+    });
+    this.drivers.set(conn, driver);
+    return driver;
+  }
+
+  /** Errors cross the same boundary as in the worker, so both engines fail alike. */
+  private async send(command: SqlCommand): Promise<unknown> {
+    try {
+      return await (await this.start()).run(command);
+    } catch (error) {
+      throw fromErrorData(toErrorData(error));
+    }
+  }
+}

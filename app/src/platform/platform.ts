@@ -1,0 +1,38 @@
+import type { BiometricAuthenticator } from './biometrics';
+import type { Clipboard } from './clipboard';
+import type { ConnectivityPlatform } from './connectivity';
+import type { DeviceInfoPlatform, PackageInfoPlatform } from './device_info';
+import type { FileSystem } from './file_system';
+import type { Haptics } from './haptics';
+import type { ImageCompressor } from './image_compressor';
+import type { LocationPlatform } from './location';
+import type { PasswordHasherFactory } from './password_hash';
+import type { PreferenceStore } from './preference_store';
+import type { SecureKeyStore } from './secure_key_store';
+import type { SqlEngine } from './sql_driver';
+import type { SystemUi } from './system_ui';
+
+/**
+ * Every device facility the app uses, as contracts. One composition point builds the web bundle
+ * (presentation/providers/platform_provider.ts); tests build scripted ones (test/support).
+ * Further facilities are added here as fields, one contract file each.
+ */
+export interface Platform {
+  readonly secureStore: SecureKeyStore;
+  readonly preferences: PreferenceStore;
+  readonly connectivity: ConnectivityPlatform;
+  readonly fileSystem: FileSystem;
+  readonly location: LocationPlatform;
+  readonly biometrics: BiometricAuthenticator;
+  readonly deviceInfo: DeviceInfoPlatform;
+  readonly packageInfo: PackageInfoPlatform;
+  readonly haptics: Haptics;
+  readonly clipboard: Clipboard;
+  readonly systemUi: SystemUi;
+  /** Where the database files live and how they are opened. */
+  readonly sqlEngine: SqlEngine;
+  /** Salted one-way hashes (driver PINs, offline credentials) of a chosen cost. */
+  readonly passwordHasher: PasswordHasherFactory;
+  /** Reduces operation photos for upload, away from the UI thread. */
+  readonly imageCompressor: ImageCompressor;
+}

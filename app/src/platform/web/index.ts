@@ -1,0 +1,36 @@
+import type { Platform } from '../platform';
+import { BrowserConnectivity } from './browser_connectivity';
+import { BrowserLocation } from './browser_location';
+import { BuildPackageInfo } from './build_package_info';
+import { FullscreenSystemUi } from './fullscreen_system_ui';
+import { IndexedDbSecureStore } from './indexed_db_secure_store';
+import { LocalStoragePreferences } from './local_storage_preferences';
+import { NavigatorClipboard } from './navigator_clipboard';
+import { NavigatorDeviceInfo } from './navigator_device_info';
+import { NavigatorHaptics } from './navigator_haptics';
+import { OpfsFileSystem } from './opfs_file_system';
+import { pbkdf2PasswordHasher } from './pbkdf2_password_hasher';
+import { WebAuthnBiometrics } from './webauthn_biometrics';
+import { WorkerImageCompressor } from './worker_image_compressor';
+import { WorkerSqlEngine } from './worker_sql_engine';
+
+/** The browser's implementations of every facility. Nothing touches the device until used. */
+export function createWebPlatform(): Platform {
+  const preferences = new LocalStoragePreferences();
+  return {
+    secureStore: new IndexedDbSecureStore(),
+    preferences,
+    connectivity: new BrowserConnectivity(),
+    fileSystem: new OpfsFileSystem(),
+    location: new BrowserLocation(),
+    biometrics: new WebAuthnBiometrics(preferences),
+    deviceInfo: new NavigatorDeviceInfo(),
+    packageInfo: new BuildPackageInfo(),
+    haptics: new NavigatorHaptics(),
+    clipboard: new NavigatorClipboard(),
+    systemUi: new FullscreenSystemUi(),
+    sqlEngine: new WorkerSqlEngine(),
+    passwordHasher: pbkdf2PasswordHasher,
+    imageCompressor: new WorkerImageCompressor(),
+  } satisfies Platform;
+}

@@ -1,0 +1,146 @@
+import type { Subscribable } from '../../core/registry/notifier';
+import { logger } from '../../core/utils/logger';
+import { CommandSqlDriver } from '../command_sql_driver';
+import type { SqlDriver, SqlEngine, SqlEngineStatus } from '../sql_driver';
+import {
+  SqlError,
+  fromErrorData,
+  type SqlCommand,
+  type SqlWorkerMessage,
+  type SqlWorkerRequest,
+} from '../../workers/sql_protocol';
+
+const defaultWorker = () =>
+  new Worker(new URL('../../workers/db.worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'database',
+  });
+
+interface Waiting {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+/**
+ * The browser's database engine: the files live in OPFS, owned by the database worker, which is
+ * started on first use and kept for the life of the page. Commands are matched to replies by id.
+ */
+export class WorkerSqlEngine implements SqlEngine {
+  private worker: Worker | null = null;
+  private nextId = 1;
+  private readonly waiting = new Map<number, Waiting>();
+  private readonly drivers = new Map<number, CommandSqlDriver>();
+  private current: SqlEngineStatus = 'starting';
+  private readonly statusListeners = new Set<(s: SqlEngineStatus) => void>();
+  private fatal: Error | null = null;
+
+  readonly status: Subscribable<SqlEngineStatus> = {
+    subscribe: (next) => {
+      this.statusListeners.add(next);
+      next(this.current);
+      return () => this.statusListeners.delete(next);
+    },
+  };
+
+  constructor(private readonly createWorker: () => Worker = defaultWorker) {}
+
+  exists(path: string): Promise<boolean> {
+    return this.send({ kind: 'exists', path }) as Promise<boolean>;
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    await this.send({ kind: 'copy', from, to });
+  }
+
+  async open(path: string): Promise<SqlDriver> {
+    const conn = (await this.send({ kind: 'open', path })) as number;
+    const send = (command: SqlCommand) => this.send(command);
+    const driver = new CommandSqlDriver({
+      execute: (sql, params) => send({ kind: 'execute', conn, sql, params }) as Promise<number>,
+      query: (sql, params) => send({ kind: 'query', conn, sql, params }) as never,
+      batch: async (steps) => void (await send({ kind: 'batch', conn, steps })),
+      begin: async () => void (await send({ kind: 'begin', conn })),
+      commit: async () => void (await send({ kind: 'commit', conn })),
+      rollback: async () => void (await send({ kind: 'rollback', conn })),
+      close: async () => {
+        this.drivers.delete(conn);
+        await send({ kind: 'close', conn });
+      },
+    });
+    this.drivers.set(conn, driver);
+    return driver;
+  }
+
+  private send(command: SqlCommand): Promise<unknown> {
+    if (this.fatal) return Promise.reject(this.fatal);
+    const worker = this.ensureWorker();
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      const request: SqlWorkerRequest = { id, command };
+      worker.postMessage(request);
+    });
+  }
+
+  private ensureWorker(): Worker {
+    if (this.worker) return this.worker;
+    requestPersistentStorage();
+    const worker = this.createWorker();
+    worker.onmessage = (event: MessageEvent<SqlWorkerMessage>) => this.receive(event.data);
+    worker.onerror = (event) => {
+      event.preventDefault();
+      // Without its worker the database cannot run anything; the next page load starts again.
+      this.fatal = new SqlError(`O banco de dados não pôde iniciar: ${event.message}`);
+      logger.error(`[DB] ❌ ${this.fatal.message}`);
+      this.setStatus('failed');
+      for (const w of this.waiting.values()) w.reject(this.fatal);
+      this.waiting.clear();
+    };
+    this.worker = worker;
+    return worker;
+  }
+
+  private receive(message: SqlWorkerMessage): void {
+    switch (message.type) {
+      case 'reply': {
+        const w = this.waiting.get(message.id);
+        if (!w) return;
+        this.waiting.delete(message.id);
+        if (message.ok) w.resolve(message.value);
+        else w.reject(fromErrorData(message.error));
+        return;
+      }
+      case 'changes':
+        this.drivers.get(message.conn)?.publish(message.tables);
+        return;
+      case 'status':
+        if (message.status === 'failed') logger.error(`[DB] ❌ ${message.detail ?? ''}`);
+        this.setStatus(message.status);
+        return;
+    }
+  }
+
+  private setStatus(next: SqlEngineStatus): void {
+    this.current = next;
+    for (const l of [...this.statusListeners]) l(next);
+  }
+}
+
+let persistenceAsked: Promise<boolean> | null = null;
+
+/**
+ * Asks once per page that the browser keep the app's storage under pressure (Chrome grants it
+ * silently to an installed app). Answers whether storage is persistent.
+ */
+export function requestPersistentStorage(): Promise<boolean> {
+  persistenceAsked ??= (async () => {
+    try {
+      if (!navigator.storage?.persist) return false;
+      if (await navigator.storage.persisted()) return true;
+      return await navigator.storage.persist();
+    } catch {
+      return false;
+    }
+  })();
+  return persistenceAsked;
+}

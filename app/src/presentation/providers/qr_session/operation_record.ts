@@ -1,0 +1,100 @@
+import type { AsyncValue } from '../../../core/registry';
+import type { EquipmentEntity } from '../../../domain/entities/equipment_entity';
+import { QROperationEntity } from '../../../domain/entities/qr_operation_entity';
+import type { QROperatorEntity } from '../../../domain/entities/qr_operator_entity';
+import { QROperationType } from '../../../domain/enums/qr_operation_type';
+import { UploadStatus } from '../../../domain/enums/upload_status';
+import { kindToRecord } from '../../../domain/usecases/operation_rules';
+import type { OperationalParametersState } from '../operational_parameters_provider';
+import type { QRSessionState } from '../qr_session_state';
+
+export const UNKNOWN_DEVICE_INFO = 'Unknown';
+
+/** The quarry and stake attached to a record; none while the parameters load or failed. */
+export interface RecordParameters {
+  readonly jazidaGeofenceId: number | null;
+  readonly estacaReferencia: number | null;
+}
+
+export function recordParametersOf(
+  value: AsyncValue<OperationalParametersState>,
+): RecordParameters {
+  return value.status === 'data'
+    ? {
+        jazidaGeofenceId: value.value.selectedJazidaId,
+        estacaReferencia: value.value.selectedEstacaReferencia,
+      }
+    : { jazidaGeofenceId: null, estacaReferencia: null };
+}
+
+/** What every record takes from outside the session. */
+export interface RecordContext extends RecordParameters {
+  readonly localId: string;
+  readonly userId: number;
+  readonly now: Date;
+  readonly equipment: EquipmentEntity;
+  readonly operator: QROperatorEntity;
+}
+
+/** The operation the form, summary and PIN screens gathered. */
+export function operationRecordOf(s: QRSessionState, ctx: RecordContext): QROperationEntity {
+  return new QROperationEntity({
+    localId: ctx.localId,
+    machineryId: ctx.equipment.id,
+    userId: ctx.userId,
+    funcionarioId: ctx.operator.id,
+    obraId: s.obra?.id ?? null,
+    // Kept even when the kind is not a fuelling (a tank left from an abandoned fuelling).
+    tanqueId: s.tanque?.id ?? null,
+    type: kindToRecord(s.preSelectedType, s.isMaintenanceOpen),
+    kmOdometro: s.km ?? 0,
+    litros: s.litros,
+    valor: null,
+    descricao: s.description,
+    dataHora: ctx.now,
+    latitude: s.latitude ?? 0,
+    longitude: s.longitude ?? 0,
+    deviceInfo: s.deviceInfo ?? UNKNOWN_DEVICE_INFO,
+    syncStatus: UploadStatus.pending,
+    motivoParadaCodigo: s.motivoParadaCodigo,
+    isDeductible: s.isDeductible,
+    quantidadeViagens: s.quantidadeViagens,
+    photoPath: s.photoPath,
+    jazidaGeofenceId: ctx.jazidaGeofenceId,
+    estacaReferencia: ctx.estacaReferencia,
+  });
+}
+
+/** A load/unload trip: no reading, tank or form fields; position and device taken fresh. */
+export function tripRecordOf(
+  s: QRSessionState,
+  ctx: RecordContext & {
+    readonly position: { readonly latitude: number; readonly longitude: number } | null;
+    readonly deviceInfo: string;
+  },
+): QROperationEntity {
+  return new QROperationEntity({
+    localId: ctx.localId,
+    machineryId: ctx.equipment.id,
+    userId: ctx.userId,
+    funcionarioId: ctx.operator.id,
+    obraId: s.obra?.id ?? null,
+    tanqueId: null,
+    type: QROperationType.registroViagem,
+    kmOdometro: 0,
+    litros: null,
+    valor: null,
+    descricao: null,
+    dataHora: ctx.now,
+    latitude: ctx.position?.latitude ?? 0,
+    longitude: ctx.position?.longitude ?? 0,
+    deviceInfo: ctx.deviceInfo,
+    syncStatus: UploadStatus.pending,
+    motivoParadaCodigo: null,
+    isDeductible: null,
+    quantidadeViagens: s.quantidadeViagens ?? 1,
+    photoPath: null,
+    jazidaGeofenceId: ctx.jazidaGeofenceId,
+    estacaReferencia: ctx.estacaReferencia,
+  });
+}

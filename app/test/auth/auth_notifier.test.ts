@@ -1,0 +1,217 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '../../src/core/config/app_config';
+import { AppConfigService } from '../../src/core/config/app_config_service';
+import { AppEnvironment } from '../../src/core/config/app_environment';
+import { createRegistry, overrideWithValue, type Registry } from '../../src/core/registry';
+import { setLogSink, type LogSink } from '../../src/core/utils/logger';
+import { apiClientProvider } from '../../src/presentation/providers/api_client_provider';
+import {
+  appConfigInitialValueProvider,
+  appConfigServiceProvider,
+} from '../../src/presentation/providers/app_config_provider';
+import {
+  authProvider,
+  currentUserProvider,
+  type AuthState,
+} from '../../src/presentation/providers/auth_provider';
+import { redirectFor } from '../../src/presentation/router/redirect_rules';
+import { followSessionRestore } from '../../src/presentation/router/splash_navigation';
+import {
+  DEFAULT_DEMO_PASSWORD,
+  DEMO_USERS,
+  startTestServer,
+  type TestServer,
+} from '../../../server/src/testing';
+import { FakeBiometrics } from '../support/fake_biometrics';
+import { MemorySecureStore } from '../support/memory_secure_store';
+import { createTestPlatform, platformOverride } from '../support/test_platform';
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const ana = DEMO_USERS.apontador;
+
+let server: TestServer;
+let restoreSink: LogSink;
+beforeAll(async () => {
+  server = await startTestServer();
+  restoreSink = setLogSink(() => undefined); // the request logger is on in development builds
+});
+afterAll(async () => {
+  setLogSink(restoreSink);
+  await server.close();
+});
+beforeEach(() => server.control.reset());
+
+function app(options: { enableBiometrics?: boolean; stored?: Record<string, string> } = {}) {
+  const secureStore = new MemorySecureStore(options.stored);
+  const biometrics = new FakeBiometrics();
+  const platform = { ...createTestPlatform({ secureStore, biometrics }), secureStore, biometrics };
+  const config = new AppConfig({
+    environment: AppEnvironment.custom,
+    customApiUrl: server.url,
+    enableBiometrics: options.enableBiometrics ?? false,
+  });
+  const registry: Registry = createRegistry([
+    platformOverride(platform),
+    overrideWithValue(appConfigInitialValueProvider, config),
+    overrideWithValue(appConfigServiceProvider, new AppConfigService(() => platform.preferences)),
+  ]);
+  const states: AuthState[] = [];
+  registry.listen(authProvider, (s) => states.push(s));
+  const auth = registry.read(authProvider.notifier);
+  return { platform, registry, auth, states };
+}
+
+const session = {
+  auth_token: 'offline-session',
+  user_id: '7',
+  user_name: 'Marta',
+  user_email: 'marta@obra.com',
+  company_id: '1',
+};
+
+describe('session restore and the splash navigation', () => {
+  it.each([
+    ['a stored timekeeper', '/home', { ...session, user_role: 'apontador' }],
+    ['a stored meal timekeeper', '/refeicoes', { ...session, user_role: 'apontador_refeicoes' }],
+    ['nobody stored', '/login', {}],
+  ])('cold start with %s: "/" while loading, then %s', async (_name, landing, stored) => {
+    const { auth, states } = app({ stored });
+    let location = '/';
+    const go = (to: string) => {
+      location = redirectFor(to, auth.state) ?? to;
+    };
+    expect(auth.state.isLoading).toBe(true);
+    followSessionRestore(auth, go);
+    expect(location).toBe('/');
+    await settle();
+    expect(location).toBe(landing);
+    expect(states.map((s) => s.isLoading)).toEqual([false]);
+  });
+
+  it('a stored profile without a token is no session', async () => {
+    const { auth_token: _token, ...profileOnly } = session;
+    const { auth } = app({ stored: profileOnly });
+    await settle();
+    expect(auth.state.user).toBeNull();
+  });
+});
+
+describe('login, failure and logout', () => {
+  it('publishes loading, then the user; a failure keeps nobody logged in until cleared', async () => {
+    const { auth, registry, states } = app();
+    await settle();
+    states.length = 0;
+    expect(await auth.login(ana.email, 'errada')).toBe(false);
+    expect(states.map((s) => [s.isLoading, s.user, s.failure?.message ?? null])).toEqual([
+      [true, null, null],
+      [false, null, 'E-mail ou senha incorretos.'],
+    ]);
+    auth.clearError();
+    expect(auth.state.failure).toBeNull();
+    expect(await auth.login(ana.email, DEFAULT_DEMO_PASSWORD)).toBe(true);
+    expect(registry.read(currentUserProvider)?.email).toBe(ana.email);
+    await auth.logout();
+    expect(auth.state).toMatchObject({ user: null, isLoading: false, failure: null });
+    expect(registry.read(currentUserProvider)).toBeNull();
+  });
+
+  it('reset shows loading, then nobody', async () => {
+    const { auth, states, platform } = app({ stored: { ...session, credential_hash: 'x' } });
+    await settle();
+    states.length = 0;
+    await auth.resetApp();
+    expect(states.map((s) => [s.isLoading, s.user])).toEqual([
+      [true, expect.anything()],
+      [false, null],
+    ]);
+    expect(platform.secureStore.entries.size).toBe(0);
+  });
+});
+
+describe('forced logout from the HTTP client', () => {
+  async function fourRejected(registry: Registry) {
+    const client = registry.read(apiClientProvider);
+    for (let i = 0; i < 4; i++) await client.http.get('mobile/master-data/tanques').catch(() => 0);
+    await settle();
+    await settle();
+  }
+
+  it('an expired session ends after the fourth 401 and the router goes to "/login"', async () => {
+    const { auth, registry, platform } = app();
+    await settle();
+    await auth.login(ana.email, DEFAULT_DEMO_PASSWORD);
+    await server.control.expireTokens();
+    await fourRejected(registry);
+    await vi.waitFor(() => expect(auth.state.user).toBeNull());
+    expect(redirectFor('/home', auth.state)).toBe('/login');
+    expect(platform.secureStore.entries.has('auth_token')).toBe(false);
+  });
+
+  it('with nobody logged in, a 401 run ends nothing', async () => {
+    const { registry, platform } = app({ stored: { manual_token: 'colado-invalido' } });
+    await settle();
+    await fourRejected(registry);
+    expect(platform.secureStore.entries.get('manual_token')).toBe('colado-invalido');
+  });
+});
+
+describe('biometric login', () => {
+  it.each([
+    ['the switch off', { enableBiometrics: false }, {}, [], false],
+    [
+      'no hardware',
+      { enableBiometrics: true },
+      { canCheck: false },
+      ['canCheck', 'deviceSupported'],
+      false,
+    ],
+    [
+      'nothing enrolled',
+      { enableBiometrics: true },
+      { kinds: [] },
+      ['canCheck', 'deviceSupported', 'kinds'],
+      false,
+    ],
+    [
+      'a failed prompt',
+      { enableBiometrics: true },
+      { answer: false },
+      ['canCheck', 'deviceSupported', 'kinds', 'authenticate'],
+      false,
+    ],
+    [
+      'a stored session',
+      { enableBiometrics: true, stored: session },
+      {},
+      ['canCheck', 'deviceSupported', 'kinds', 'authenticate'],
+      true,
+    ],
+  ] as const)('with %s', async (_name, options, script, calls, expected) => {
+    const { auth, platform } = app(options);
+    Object.assign(platform.biometrics, script);
+    await settle();
+    auth.clearError();
+    const before = auth.state;
+    expect(await auth.loginWithBiometrics()).toBe(expected);
+    expect(platform.biometrics.calls).toEqual(calls);
+    if (!expected) expect(auth.state.user).toBe(before.user);
+  });
+
+  it('a successful prompt never logs in somebody without a stored session', async () => {
+    const { auth, platform } = app({ enableBiometrics: true });
+    await settle();
+    expect(await auth.loginWithBiometrics()).toBe(false);
+    expect(platform.biometrics.calls).toContain('authenticate');
+    expect(auth.state).toMatchObject({ user: null, isLoading: false });
+  });
+
+  it('a password login while the switch is on enrols the phone', async () => {
+    const { auth, platform } = app({ enableBiometrics: true });
+    platform.biometrics.kinds = [];
+    await settle();
+    await auth.login(ana.email, DEFAULT_DEMO_PASSWORD);
+    await settle();
+    expect(platform.biometrics.calls).toContain('enroll');
+    expect(await platform.biometrics.getAvailableBiometrics()).not.toEqual([]);
+  });
+});

@@ -1,0 +1,142 @@
+import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_SETTINGS_PASSWORD } from './demo_credentials';
+
+export type ListEnvelope = 'mixed' | 'bare' | 'data';
+
+export interface LoginLimits {
+  /** Failed attempts allowed per e-mail inside the window. */
+  maxFailuresPerEmail: number;
+  /** Failed attempts allowed per client address inside the window. */
+  maxFailuresPerAddress: number;
+  windowMs: number;
+}
+
+export interface ServerSettings {
+  port: number;
+  host: string;
+  /** SQLite file, photos and published releases live here. */
+  dataDir: string;
+  /** Seed the demo scenario into an empty database at start. */
+  seed: boolean;
+  /** Scenario seeded at first start. */
+  seedScenario: string;
+  demoPassword: string;
+  settingsPassword: string;
+  /** "/__test/" endpoints (reset, inspect, fault injection). Never on in `npm start`. */
+  testControl: boolean;
+  /** Folder of the built app served at "/"; missing folder means API only. */
+  appDir: string;
+  /** Origins allowed to call across origins ("*" for any); empty means same origin only. */
+  corsOrigins: string[];
+  tokenTtlMs: number;
+  photoMaxBytes: number;
+  loginLimits: LoginLimits;
+  /** Absolute base used in package addresses; by default taken from the request's Host. */
+  publicUrl: string | null;
+  listEnvelope: ListEnvelope;
+  trustProxy: boolean;
+  /** Development sink that speaks the chat bot API's sendMessage and prints what it gets. */
+  botSink: boolean;
+  /** Print the demo logins and addresses at start. */
+  quiet: boolean;
+}
+
+export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
+
+export function defaultSettings(): ServerSettings {
+  return {
+    port: 8080,
+    host: 'localhost',
+    dataDir: resolve(REPO_ROOT, '.data/server'),
+    seed: true,
+    seedScenario: 'demo',
+    demoPassword: DEFAULT_DEMO_PASSWORD,
+    settingsPassword: DEFAULT_SETTINGS_PASSWORD,
+    testControl: false,
+    appDir: resolve(REPO_ROOT, 'app/dist'),
+    corsOrigins: [],
+    tokenTtlMs: 30 * 24 * 3600 * 1000,
+    photoMaxBytes: 20 * 1024 * 1024,
+    loginLimits: { maxFailuresPerEmail: 5, maxFailuresPerAddress: 30, windowMs: 15 * 60 * 1000 },
+    publicUrl: null,
+    listEnvelope: 'mixed',
+    trustProxy: false,
+    botSink: true,
+    quiet: false,
+  };
+}
+
+function flag(value: string | undefined, fallback: boolean, name: string): boolean {
+  if (value === undefined || value === '') return fallback;
+  const v = value.trim().toLowerCase();
+  if (['1', 'on', 'true', 'yes', 'sim'].includes(v)) return true;
+  if (['0', 'off', 'false', 'no', 'nao', 'não'].includes(v)) return false;
+  throw new Error(`${name}: expected on/off, got "${value}"`);
+}
+
+function positiveInt(value: string | undefined, fallback: number, name: string, min = 1): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < min) throw new Error(`${name}: expected an integer >= ${min}`);
+  return n;
+}
+
+/** Reads the settings from environment variables; unknown values fail loudly at start. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const d = defaultSettings();
+  // `npm run -w server` runs in server/; relative folders mean the folder the command was typed in.
+  const here = env.INIT_CWD ?? process.cwd();
+  const envelope = (env.BRENVALO_LIST_ENVELOPE ?? d.listEnvelope) as ListEnvelope;
+  if (!['mixed', 'bare', 'data'].includes(envelope)) {
+    throw new Error('BRENVALO_LIST_ENVELOPE: expected mixed, bare or data');
+  }
+  const limits = d.loginLimits;
+  return {
+    port: positiveInt(env.PORT, d.port, 'PORT', 0),
+    host: env.HOST || d.host,
+    dataDir: env.BRENVALO_DATA_DIR ? resolve(here, env.BRENVALO_DATA_DIR) : d.dataDir,
+    seed: flag(env.BRENVALO_SEED, d.seed, 'BRENVALO_SEED'),
+    seedScenario: env.BRENVALO_SEED_SCENARIO || d.seedScenario,
+    demoPassword: env.BRENVALO_DEMO_PASSWORD || d.demoPassword,
+    settingsPassword: env.BRENVALO_SETTINGS_PASSWORD || d.settingsPassword,
+    testControl: flag(env.BRENVALO_TEST_CONTROL, d.testControl, 'BRENVALO_TEST_CONTROL'),
+    appDir: env.BRENVALO_APP_DIR ? resolve(here, env.BRENVALO_APP_DIR) : d.appDir,
+    corsOrigins: (env.BRENVALO_CORS_ORIGINS ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    tokenTtlMs:
+      positiveInt(
+        env.BRENVALO_TOKEN_TTL_HOURS,
+        d.tokenTtlMs / 3600000,
+        'BRENVALO_TOKEN_TTL_HOURS',
+      ) * 3600000,
+    photoMaxBytes:
+      positiveInt(env.BRENVALO_PHOTO_MAX_MB, d.photoMaxBytes / 1048576, 'BRENVALO_PHOTO_MAX_MB') *
+      1048576,
+    loginLimits: {
+      maxFailuresPerEmail: positiveInt(
+        env.BRENVALO_LOGIN_MAX_FAILURES_EMAIL,
+        limits.maxFailuresPerEmail,
+        'BRENVALO_LOGIN_MAX_FAILURES_EMAIL',
+      ),
+      maxFailuresPerAddress: positiveInt(
+        env.BRENVALO_LOGIN_MAX_FAILURES_ADDRESS,
+        limits.maxFailuresPerAddress,
+        'BRENVALO_LOGIN_MAX_FAILURES_ADDRESS',
+      ),
+      windowMs:
+        positiveInt(
+          env.BRENVALO_LOGIN_WINDOW_MIN,
+          limits.windowMs / 60000,
+          'BRENVALO_LOGIN_WINDOW_MIN',
+        ) * 60000,
+    },
+    publicUrl: env.BRENVALO_PUBLIC_URL ? env.BRENVALO_PUBLIC_URL.replace(/\/+$/, '') : null,
+    listEnvelope: envelope,
+    trustProxy: flag(env.BRENVALO_TRUST_PROXY, d.trustProxy, 'BRENVALO_TRUST_PROXY'),
+    botSink: flag(env.BRENVALO_BOT_SINK, d.botSink, 'BRENVALO_BOT_SINK'),
+    quiet: false,
+  };
+}

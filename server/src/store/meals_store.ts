@@ -1,0 +1,82 @@
+import type { Db } from '../db/open_database';
+import { FieldError, localIdOf } from '../validation/fields';
+import { parseMeal, type MealInput } from '../validation/meal_element';
+
+export type MealResult =
+  | { local_id: string; status: 'success' | 'duplicate' }
+  | { local_id: string | null; status: 'error'; message: string };
+
+export interface StoredMeal extends MealInput {
+  id: number;
+  company_id: number;
+  user_id: number;
+  received_at: number;
+}
+
+export class MealsStore {
+  private readonly byLocalId;
+  private readonly sameMeal;
+  private readonly employeeOf;
+  private readonly insert;
+
+  constructor(private readonly db: Db) {
+    this.byLocalId = db.prepare<[number, string]>(
+      `SELECT 1 FROM meals WHERE company_id = ? AND local_id = ?`,
+    );
+    this.sameMeal = db.prepare<[number, number, string, string]>(
+      `SELECT 1 FROM meals
+        WHERE company_id = ? AND funcionario_id = ? AND data_dia = ? AND tipo_refeicao = ?`,
+    );
+    this.employeeOf = db.prepare<[number, number]>(
+      `SELECT 1 FROM employees WHERE id = ? AND company_id = ?`,
+    );
+    this.insert = db.prepare(
+      `INSERT INTO meals (company_id, user_id, local_id, funcionario_id, tipo_refeicao, data_dia,
+         data_hora, latitude, longitude, dispositivo, received_at)
+       VALUES (@company_id, @user_id, @local_id, @funcionario_id, @tipo_refeicao, @data_dia,
+         @data_hora, @latitude, @longitude, @dispositivo, @received_at)`,
+    );
+  }
+
+  /**
+   * One meal per employee, kind and day. A meal already held, by its local id or by that triple,
+   * is answered "duplicate" and not stored again; a refused element does not stop the others.
+   */
+  syncBatch(companyId: number, userId: number, elements: unknown[], now: number): MealResult[] {
+    return this.db.transaction(() =>
+      elements.map((e) => this.syncOne(companyId, userId, e, now)),
+    )();
+  }
+
+  private syncOne(companyId: number, userId: number, element: unknown, now: number): MealResult {
+    const rawLocalId = localIdOf(element);
+    if (rawLocalId && this.byLocalId.get(companyId, rawLocalId)) {
+      return { local_id: rawLocalId, status: 'duplicate' };
+    }
+    let meal: MealInput;
+    try {
+      meal = parseMeal(element);
+      if (!this.employeeOf.get(meal.funcionario_id, companyId)) {
+        throw new FieldError(`Funcionário ${meal.funcionario_id} não encontrado.`);
+      }
+    } catch (err) {
+      if (err instanceof FieldError) {
+        return { local_id: rawLocalId, status: 'error', message: err.message };
+      }
+      throw err;
+    }
+    if (this.sameMeal.get(companyId, meal.funcionario_id, meal.data_dia, meal.tipo_refeicao)) {
+      return { local_id: meal.local_id, status: 'duplicate' };
+    }
+    this.insert.run({ ...meal, company_id: companyId, user_id: userId, received_at: now });
+    return { local_id: meal.local_id, status: 'success' };
+  }
+
+  list(companyId?: number): StoredMeal[] {
+    return (
+      companyId === undefined
+        ? this.db.prepare(`SELECT * FROM meals ORDER BY id`).all()
+        : this.db.prepare(`SELECT * FROM meals WHERE company_id = ? ORDER BY id`).all(companyId)
+    ) as StoredMeal[];
+  }
+}

@@ -1,0 +1,172 @@
+import type { Db } from '../db/open_database';
+import { FieldError, localIdOf } from '../validation/fields';
+import { parseOperation, type OperationInput } from '../validation/operation_element';
+
+export type SyncResult =
+  | { local_id: string; status: 'synced'; server_id: number }
+  | { local_id: string | null; status: 'error'; message: string };
+
+export interface StoredOperation extends OperationInput {
+  server_id: number;
+  company_id: number;
+  user_id: number;
+  received_at: number;
+}
+
+/** What one batch has looked up, and what its stored operations do to tanks and readings. */
+class BatchEffects {
+  readonly litrosByTank = new Map<number, number>();
+  readonly readingByMachine = new Map<number, number>();
+  /** Ownership answers by "table:id": a batch names the same few machines over and over. */
+  readonly owned = new Map<string, boolean>();
+
+  add(op: OperationInput): void {
+    if (op.tipo === 'abastecimento' && op.tanque_id !== null && op.litros !== null) {
+      this.litrosByTank.set(op.tanque_id, (this.litrosByTank.get(op.tanque_id) ?? 0) + op.litros);
+    }
+    if (op.km_odometro > 0) {
+      const km = this.readingByMachine.get(op.machinery_id) ?? 0;
+      this.readingByMachine.set(op.machinery_id, Math.max(km, op.km_odometro));
+    }
+  }
+}
+
+export class OperationsStore {
+  private readonly byLocalId;
+  private readonly insert;
+  private readonly ownedBy;
+  private readonly lowerTank;
+  private readonly raiseReading;
+  private readonly byServerId;
+
+  constructor(private readonly db: Db) {
+    this.byLocalId = db.prepare<[number, string]>(
+      `SELECT id FROM operations WHERE company_id = ? AND local_id = ?`,
+    );
+    this.insert = db.prepare(
+      `INSERT INTO operations (company_id, user_id, local_id, machinery_id, tipo, data_hora,
+         funcionario_id, obra_id, tanque_id, km_odometro, litros, valor, descricao, latitude,
+         longitude, device_info, motivo_parada_codigo, is_deductible, quantidade_viagens,
+         jazida_geofence_id, estaca_referencia, received_at)
+       VALUES (@company_id, @user_id, @local_id, @machinery_id, @tipo, @data_hora,
+         @funcionario_id, @obra_id, @tanque_id, @km_odometro, @litros, @valor, @descricao,
+         @latitude, @longitude, @device_info, @motivo_parada_codigo, @is_deductible,
+         @quantidade_viagens, @jazida_geofence_id, @estaca_referencia, @received_at)`,
+    );
+    const owned = (table: string) =>
+      db.prepare<[number, number]>(`SELECT 1 FROM ${table} WHERE id = ? AND company_id = ?`);
+    this.ownedBy = {
+      machine: owned('equipment'),
+      driver: owned('drivers'),
+      tank: owned('tanks'),
+      obra: owned('obras'),
+    };
+    this.lowerTank = db.prepare<[number, number, number]>(
+      `UPDATE tanks SET saldo_atual = saldo_atual - ? WHERE id = ? AND company_id = ?`,
+    );
+    this.raiseReading = db.prepare<[number, number, number]>(
+      `UPDATE equipment SET last_km = max(last_km, ?) WHERE id = ? AND company_id = ?`,
+    );
+    this.byServerId = db.prepare<[number, number]>(
+      `SELECT id FROM operations WHERE id = ? AND company_id = ?`,
+    );
+  }
+
+  /**
+   * Stores a batch for one company. An operation already held (same local id) is answered with
+   * its first server id and not stored again; a refused element gets a message and does not stop
+   * the others. The batch is one transaction: an unexpected database error stores none of it.
+   */
+  syncBatch(companyId: number, userId: number, elements: unknown[], now: number): SyncResult[] {
+    return this.db.transaction(() => {
+      const effects = new BatchEffects();
+      const results = elements.map((e) => this.syncOne(companyId, userId, e, now, effects));
+      // Tanks and readings change once per batch, not once per operation.
+      for (const [tankId, litros] of effects.litrosByTank)
+        this.lowerTank.run(litros, tankId, companyId);
+      for (const [machineId, km] of effects.readingByMachine)
+        this.raiseReading.run(km, machineId, companyId);
+      return results;
+    })();
+  }
+
+  private syncOne(
+    companyId: number,
+    userId: number,
+    element: unknown,
+    now: number,
+    effects: BatchEffects,
+  ): SyncResult {
+    const rawLocalId = localIdOf(element);
+    if (rawLocalId) {
+      const held = this.byLocalId.get(companyId, rawLocalId) as { id: number } | undefined;
+      if (held) return { local_id: rawLocalId, status: 'synced', server_id: held.id };
+    }
+    let op: OperationInput;
+    try {
+      op = parseOperation(element);
+      this.checkOwnership(companyId, op, effects.owned);
+    } catch (err) {
+      if (err instanceof FieldError) {
+        return { local_id: rawLocalId, status: 'error', message: err.message };
+      }
+      throw err;
+    }
+    const info = this.insert.run({
+      ...op,
+      is_deductible: op.is_deductible === null ? null : op.is_deductible ? 1 : 0,
+      company_id: companyId,
+      user_id: userId,
+      received_at: now,
+    });
+    effects.add(op);
+    return { local_id: op.local_id, status: 'synced', server_id: Number(info.lastInsertRowid) };
+  }
+
+  private checkOwnership(companyId: number, op: OperationInput, cache: Map<string, boolean>) {
+    const owns = (kind: 'machine' | 'driver' | 'tank' | 'obra', id: number) => {
+      const key = `${kind}:${id}`;
+      let found = cache.get(key);
+      if (found === undefined) {
+        found = this.ownedBy[kind].get(id, companyId) !== undefined;
+        cache.set(key, found);
+      }
+      return found;
+    };
+    if (!owns('machine', op.machinery_id)) {
+      throw new FieldError(`Equipamento ${op.machinery_id} não encontrado.`);
+    }
+    if (op.funcionario_id !== null && !owns('driver', op.funcionario_id)) {
+      throw new FieldError(`Operador ${op.funcionario_id} não encontrado.`);
+    }
+    if (op.tanque_id !== null && !owns('tank', op.tanque_id)) {
+      throw new FieldError(`Tanque ${op.tanque_id} não encontrado.`);
+    }
+    if (op.obra_id !== null && !owns('obra', op.obra_id)) {
+      throw new FieldError(`Obra ${op.obra_id} não encontrada.`);
+    }
+  }
+
+  belongsTo(serverId: number, companyId: number): boolean {
+    return this.byServerId.get(serverId, companyId) !== undefined;
+  }
+
+  /** Test control and tools: every stored operation, optionally of one company, oldest first. */
+  list(companyId?: number): StoredOperation[] {
+    const rows = (
+      companyId === undefined
+        ? this.db.prepare(`SELECT * FROM operations ORDER BY id`).all()
+        : this.db
+            .prepare(`SELECT * FROM operations WHERE company_id = ? ORDER BY id`)
+            .all(companyId)
+    ) as (Omit<StoredOperation, 'server_id' | 'is_deductible'> & {
+      id: number;
+      is_deductible: number | null;
+    })[];
+    return rows.map(({ id, is_deductible, ...rest }) => ({
+      server_id: id,
+      ...rest,
+      is_deductible: is_deductible === null ? null : is_deductible === 1,
+    }));
+  }
+}
