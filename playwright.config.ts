@@ -46,7 +46,7 @@ export default defineConfig({
       },
     },
     {
-      command: `app/node_modules/.bin/vite app --port ${harnessPort} --strictPort --host localhost`,
+      command: `app/node_modules/.bin/vite app --bypass-lock --port ${harnessPort} --strictPort --host localhost`,
       url: `http://localhost:${harnessPort}/e2e/harness/index.html`,
       reuseExistingServer: false,
       timeout: 60_000,

@@ -28,7 +28,9 @@ export function SplashScreen() {
         Brenvalo
       </Typography>
       <Box sx={{ height: 8 }} />
-      <Typography sx={{ color: 'rgba(255, 255, 255, 0.54)', fontSize: 14 }}>Módulo Apontador</Typography>
+      <Typography sx={{ color: 'rgba(255, 255, 255, 0.54)', fontSize: 14 }}>
+        Módulo Apontador
+      </Typography>
       <Box sx={{ height: 48 }} />
       <CircularProgress sx={{ color: '#FF9800' }} aria-label="Carregando" />
     </Box>
