@@ -22,6 +22,12 @@ function form(fields: Record<string, string>, photo?: { bytes: Buffer; name: str
   return fd;
 }
 
+function twoPhotos() {
+  const fd = form({ server_id: 'ID' }, { bytes: jpeg(100), name: 'a.jpg' });
+  fd.append('photo', new Blob([jpeg(100)]), 'b.jpg');
+  return fd;
+}
+
 const photoFiles = () => readdirSync(join(server.dataDir, 'photos'));
 
 beforeAll(async () => {
@@ -118,6 +124,7 @@ describe('mobile/sync/photo', () => {
       form({ server_id: 'ID' }, { bytes: jpeg(LIMIT + 1), name: 'a.jpg' }),
       413,
     ],
+    ['two files', twoPhotos(), 413],
   ])('refuses %s with a 4xx and stores nothing', async (_name, fd, status) => {
     const real = new FormData();
     for (const [k, v] of fd.entries()) real.append(k, v === 'ID' ? String(serverId) : v);

@@ -139,3 +139,20 @@ describe('registry', () => {
     expect(() => createRegistry().read(a)).toThrow(/cycle/);
   });
 });
+
+describe('registry propagation', () => {
+  it('a plain value rebuilt to the same value does not rebuild its watchers', () => {
+    const counter = stateProvider<number, Counter>('src', () => new Counter(0));
+    const parity = provider('parity', (ref) =>
+      ref.watch(counter) >= 0 ? 'non-negative' : 'negative',
+    );
+    const build = vi.fn((ref) => ref.watch(parity));
+    const user = provider('user', build);
+    const r = createRegistry();
+    r.listen(user, () => {});
+    r.read(counter.notifier).increment();
+    r.read(counter.notifier).increment();
+    expect(r.read(user)).toBe('non-negative');
+    expect(build).toHaveBeenCalledTimes(1);
+  });
+});

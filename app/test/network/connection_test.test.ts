@@ -83,6 +83,19 @@ describe('testConnection', () => {
     expect(client.baseUrl).toBe(before);
   });
 
+  it('401 answers of the tested server neither count toward nor trigger a forced logout', async () => {
+    const { client, remote } = healthOf(servers.ok.origin);
+    let logouts = 0;
+    client.setForcedLogoutHandler(() => logouts++);
+    await client.http.get('x').catch(() => undefined); // 200 from the configured server
+    for (let i = 0; i < 5; i++) {
+      await testConnection((url) => remote.checkHealth(url), servers.unauthorized.origin);
+    }
+    await new Promise((r) => setTimeout(r, 0));
+    expect(logouts).toBe(0);
+    expect(client.unauthorizedCount).toBe(0);
+  });
+
   it('requests running meanwhile keep going to the configured server', async () => {
     const { remote } = healthOf(servers.ok.origin);
     const seenBefore = servers.ok.seen.length;

@@ -11,6 +11,7 @@ import { FakeLocation } from './fake_location';
 import { MemoryFileSystem } from './memory_file_system';
 import { MemoryPreferences } from './memory_preferences';
 import { MemorySecureStore } from './memory_secure_store';
+import { ScriptedImageCompressor } from './scripted_image_compressor';
 
 /** Scripted implementations of every facility; pass the ones a test wants to hold itself. */
 export function createTestPlatform(parts: Partial<Platform> = {}) {
@@ -28,6 +29,7 @@ export function createTestPlatform(parts: Partial<Platform> = {}) {
     systemUi: new FakeSystemUi(),
     sqlEngine: new MemorySqlEngine(),
     passwordHasher: pbkdf2PasswordHasher,
+    imageCompressor: new ScriptedImageCompressor(),
     ...parts,
   } satisfies Platform;
 }

@@ -65,8 +65,9 @@ export function registerSyncRoutes(app: FastifyInstance, ctx: ServerContext): vo
     } catch (err) {
       const { status, message } = describeError(err as Error);
       if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-        const mb = Math.max(1, Math.floor(ctx.settings.photoMaxBytes / MiB));
-        return refuse(413, `Foto maior que o limite de ${mb} MB.`);
+        const max = ctx.settings.photoMaxBytes;
+        const limit = max >= MiB ? `${Math.floor(max / MiB)} MB` : `${Math.floor(max / 1024)} KB`;
+        return refuse(413, `Foto maior que o limite de ${limit}.`);
       }
       return refuse(status, message);
     }

@@ -82,10 +82,12 @@ export class OperationsStore {
       const effects = new BatchEffects();
       const results = elements.map((e) => this.syncOne(companyId, userId, e, now, effects));
       // Tanks and readings change once per batch, not once per operation.
-      for (const [tankId, litros] of effects.litrosByTank)
+      for (const [tankId, litros] of effects.litrosByTank) {
         this.lowerTank.run(litros, tankId, companyId);
-      for (const [machineId, km] of effects.readingByMachine)
+      }
+      for (const [machineId, km] of effects.readingByMachine) {
         this.raiseReading.run(km, machineId, companyId);
+      }
       return results;
     })();
   }

@@ -62,6 +62,8 @@ export class ApiClient implements HttpClientSettings {
   private _forcedLogout: (() => unknown) | null = null;
   private readonly _secureStore: Pick<SecureKeyStore, 'read'>;
   private readonly _logger: RequestLogger;
+  /** Requests that named a base URL of their own: they leave the 401 count alone. */
+  private readonly _elsewhere = new WeakSet<object>();
 
   constructor(options: ApiClientOptions) {
     checkBaseUrl(options.baseUrl);
@@ -139,7 +141,10 @@ export class ApiClient implements HttpClientSettings {
 
   private _applySettings(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     const base = config.baseURL ?? this._baseUrl;
-    if (config.baseURL !== undefined) checkBaseUrl(config.baseURL);
+    if (config.baseURL !== undefined) {
+      checkBaseUrl(config.baseURL);
+      if (config.baseURL !== this._baseUrl) this._elsewhere.add(config);
+    }
     config.url = joinUrl(base, config.url ?? '');
     config.baseURL = '';
     const connect = config.connectTimeout ?? this._connectTimeout;
@@ -166,34 +171,33 @@ export class ApiClient implements HttpClientSettings {
       this._unauthorizedCount = 0;
       return Promise.reject(error);
     }
-    let attached: AttachedException | null = null;
-    switch (failureKindOf(error)) {
-      case 'timeout':
-        this._unauthorizedCount = 0;
-        attached = new NetworkException(TIMEOUT_MESSAGE);
-        break;
-      case 'connectionError':
-        this._unauthorizedCount = 0;
-        attached = new NetworkException(NO_CONNECTION_MESSAGE);
-        break;
-      case 'badResponse': {
-        const status = error.response!.status;
-        if (status === 401) {
-          this._unauthorizedCount++;
-          attached = new UnauthorizedException(SESSION_EXPIRED_MESSAGE);
-          this._maybeForceLogout(error.config?.url ?? '');
-        } else {
-          this._unauthorizedCount = 0;
-          const message = errorAnswerMessage(error.response, describeStatus(status));
-          attached = new ApiException(message, status);
-        }
-        break;
-      }
-      default:
-        // Certificate failures, cancellations and the rest go on unchanged.
-        this._unauthorizedCount = 0;
+    const attached = this._exceptionFor(error);
+    // What another server answers (a connection test) says nothing about our session.
+    const counted = !(error.config && this._elsewhere.has(error.config));
+    if (counted && attached instanceof UnauthorizedException) {
+      this._unauthorizedCount++;
+      this._maybeForceLogout(error.config?.url ?? '');
+    } else if (counted) {
+      this._unauthorizedCount = 0;
     }
     return Promise.reject(attached ? withAttached(error, attached) : error);
+  }
+
+  /** The exception of each failure kind; certificate failures, cancellations and the rest: none. */
+  private _exceptionFor(error: AxiosError): AttachedException | null {
+    switch (failureKindOf(error)) {
+      case 'timeout':
+        return new NetworkException(TIMEOUT_MESSAGE);
+      case 'connectionError':
+        return new NetworkException(NO_CONNECTION_MESSAGE);
+      case 'badResponse': {
+        const status = error.response!.status;
+        if (status === 401) return new UnauthorizedException(SESSION_EXPIRED_MESSAGE);
+        return new ApiException(errorAnswerMessage(error.response, describeStatus(status)), status);
+      }
+      default:
+        return null;
+    }
   }
 
   private _maybeForceLogout(url: string): void {

@@ -9,6 +9,8 @@ export interface Ref {
   read<T>(provider: Provider<T>): T;
   watch<T>(provider: Provider<T>): T;
   onDispose(action: () => void): void;
+  /** Throws another entry away, as `Registry.invalidate` does (for state holders acting later). */
+  invalidate(provider: Provider<unknown>): void;
   /** False once this build has been replaced or disposed: async builders check it before acting. */
   readonly mounted: boolean;
 }
@@ -218,6 +220,7 @@ export class Registry {
         return self.valueOf(p) as never;
       },
       onDispose: (action) => el.disposers.push(action),
+      invalidate: (p) => self.invalidate(p),
       get mounted() {
         return alive();
       },
@@ -292,7 +295,10 @@ export class Registry {
     el.generation++;
     // Kept entries and entries someone listens to are rebuilt at once; others on the next read.
     if (el.listeners.size > 0 || el.dependants.size > 0) {
+      const before = el.value;
       this.runBuild(el);
+      // A plain value rebuilt to the very same value changes nothing for those who watch it.
+      if (el.provider.kind === 'value' && Object.is(before, el.value)) return;
       this.changed(el, 'structure');
     }
   }

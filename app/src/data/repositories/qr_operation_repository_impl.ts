@@ -7,6 +7,7 @@ import type { QROperationEntity } from '../../domain/entities/qr_operation_entit
 import type { QROperatorEntity } from '../../domain/entities/qr_operator_entity';
 import { QROperationType } from '../../domain/enums/qr_operation_type';
 import type { QROperationRepository } from '../../domain/repositories/qr_operation_repository';
+import type { PasswordHasher } from '../../platform/password_hash';
 import type { CarreteirosDao } from '../datasources/local/daos/carreteiros_dao';
 import type { EquipamentosDao } from '../datasources/local/daos/equipamentos_dao';
 import type { ObrasDao } from '../datasources/local/daos/obras_dao';
@@ -14,7 +15,7 @@ import type { OperacoesDao } from '../datasources/local/daos/operacoes_dao';
 import type { TanquesDao } from '../datasources/local/daos/tanques_dao';
 import type { CarreteiroData } from '../datasources/local/tables/carreteiros_table';
 import type { OperacaoData } from '../datasources/local/tables/operacoes_table';
-import type { OperatorsRemoteDataSource } from '../datasources/remote/operators_remote_datasource';
+import type { MasterDataRemoteDataSource } from '../datasources/remote/master_data_remote_datasource';
 import { EquipmentModel } from '../models/equipment_model';
 import { ObraModel } from '../models/obra_model';
 import { QROperationModel } from '../models/qr_operation_model';
@@ -44,8 +45,10 @@ export class QROperationRepositoryImpl implements QROperationRepository {
     private readonly carreteirosDao: CarreteirosDao,
     private readonly obrasDao: ObrasDao,
     private readonly tanquesDao: TanquesDao,
-    private readonly operatorsRemote: OperatorsRemoteDataSource,
+    private readonly masterDataRemote: MasterDataRemoteDataSource,
     private readonly connectivity: OnlineCheck,
+    /** Hashes the PINs of a fetched operator list as soon as it arrives. */
+    private readonly pinHasher: PasswordHasher,
   ) {}
 
   /** The scanned text is compared exactly: no trimming, no change of case. */
@@ -79,10 +82,13 @@ export class QROperationRepositoryImpl implements QROperationRepository {
    * failure to read the local table reaches the caller.
    */
   async getOperatorsForEquipment(obraId: number, equipmentId: number): Promise<QROperatorEntity[]> {
-    if (!(await this.connectivity.isCurrentlyOnline())) return this.localOperators(obraId, equipmentId);
+    if (!(await this.connectivity.isCurrentlyOnline()))
+      return this.localOperators(obraId, equipmentId);
     let fetched: QROperatorModel[];
     try {
-      fetched = await this.operatorsRemote.fetchOperatorsForEquipment(equipmentId);
+      fetched = await this.masterDataRemote.fetchOperatorsForEquipment(equipmentId, (json) =>
+        QROperatorModel.fromJson(json, this.pinHasher),
+      );
     } catch (error) {
       logger.warn(`[Operadores] ⚠️ Lista do servidor indisponível, usando a local: ${error}`);
       return this.localOperators(obraId, equipmentId);

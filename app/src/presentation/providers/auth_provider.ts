@@ -57,3 +57,9 @@ export const currentUserProvider = provider<UserEntity | null>(
   'currentUserProvider',
   (ref) => ref.watch(authProvider).user,
 );
+
+/** The logged-in user's id, or null: for entries that must follow who is logged in, not each state. */
+export const currentUserIdProvider = provider<number | null>(
+  'currentUserIdProvider',
+  (ref) => ref.watch(currentUserProvider)?.id ?? null,
+);

@@ -1,5 +1,6 @@
 import { AsyncValue, Notifier, stateProvider } from '../../core/registry';
 import type { SecureKeyStore } from '../../platform/secure_key_store';
+import { currentUserIdProvider } from './auth_provider';
 import { secureStorageProvider } from './platform_provider';
 
 export const JAZIDA_KEY = 'selected_jazida_id';
@@ -88,11 +89,14 @@ export class OperationalParametersNotifier extends Notifier<
 
 const EMPTY = new OperationalParametersState();
 
-/** Lives as long as the app; rebuilt only with the secure store. */
+/**
+ * Lives as long as the app. Rebuilt (and read again from the store) when the logged-in user
+ * changes, so a logout that deletes the keys also clears the values the next user would inherit.
+ */
 export const operationalParametersProvider = stateProvider<
   AsyncValue<OperationalParametersState>,
   OperationalParametersNotifier
->(
-  'operationalParametersProvider',
-  (ref) => new OperationalParametersNotifier(ref.watch(secureStorageProvider)),
-);
+>('operationalParametersProvider', (ref) => {
+  ref.watch(currentUserIdProvider);
+  return new OperationalParametersNotifier(ref.watch(secureStorageProvider));
+});

@@ -55,7 +55,11 @@ export function createAppTheme(): Theme {
       // Gloved fingers: every touch target at least 48 px.
       MuiButton: { styleOverrides: { root: { minHeight: 48 } } },
       MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
-      MuiDialog: { styleOverrides: { paper: { backgroundColor: m3.surfaceContainerHigh, backgroundImage: 'none' } } },
+      MuiDialog: {
+        styleOverrides: {
+          paper: { backgroundColor: m3.surfaceContainerHigh, backgroundImage: 'none' },
+        },
+      },
     },
   });
 }

@@ -1,14 +1,127 @@
-import type { ApiClient } from '../../../core/network/api_client';
-import { attachedExceptionOf, isHttpFailure } from '../../../core/network/http_failure';
+import { PHOTO_REQUEST_TIMEOUTS, type ApiClient } from '../../../core/network/api_client';
+import {
+  attachedExceptionOf,
+  failureKindOf,
+  isHttpFailure,
+  type HttpFailure,
+} from '../../../core/network/http_failure';
 import {
   ApiException,
   NetworkException,
   UnauthorizedException,
 } from '../../../core/errors/exceptions';
+import {
+  compressedPhotoPath,
+  deleteStaleCompressedPhotos,
+} from '../../../core/utils/compressed_photos';
+import { logger } from '../../../core/utils/logger';
+import type { FileSystem } from '../../../platform/file_system';
+import {
+  ImageCompressionError,
+  PHOTO_UPLOAD_COMPRESSION,
+  type ImageCompressor,
+} from '../../../platform/image_compressor';
+import { isJsonObject } from '../../models/json_reading';
+import type { QROperationModel } from '../../models/qr_operation_model';
+import type { RefeicaoModel } from '../../models/refeicao_model';
+
+export const INVALID_SYNC_ANSWER_MESSAGE = 'Resposta inválida do servidor ao sincronizar.';
+
+const PHOTO_ATTEMPTS = 3;
+const MAX_LOGGED_BODY = 500;
+
+/** What the photo upload needs besides the HTTP client. */
+export interface PhotoTransfer {
+  readonly fileSystem: FileSystem;
+  readonly compressor: ImageCompressor;
+  /** The pause between attempts (1000 ms, then 2000 ms); tests record it instead of sleeping. */
+  readonly wait?: (ms: number) => Promise<void>;
+  readonly now?: () => number;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** HTTP failures reach the callers as the exception the client attached, when it did. */
+function unwrap(error: unknown): never {
+  throw attachedExceptionOf(error) ?? error;
+}
+
+function kib(bytes: number): string {
+  return (bytes / 1024).toFixed(1);
+}
+
+function bodyText(body: unknown): string {
+  if (body === undefined || body === null) return '';
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  return text.length > MAX_LOGGED_BODY ? `${text.slice(0, MAX_LOGGED_BODY)}…` : text;
+}
+
+const isEmptyBody = (body: unknown) => body === undefined || body === null || body === '';
+
+const isJpeg = (bytes: Uint8Array) => bytes.length >= 2 && bytes[0] === 0xff && bytes[1] === 0xd8;
+
+/** The answer "results" list, or an error: only a well-formed answer may decide about rows. */
+function resultsOf(body: unknown, status: number): unknown[] {
+  if (isJsonObject(body) && Array.isArray(body.results)) return body.results;
+  throw new ApiException(INVALID_SYNC_ANSWER_MESSAGE, status);
+}
 
 /** The write side of the company server: uploads and the health probe. */
 export class SyncRemoteDataSource {
-  constructor(private readonly client: ApiClient) {}
+  private readonly wait: (ms: number) => Promise<void>;
+  private readonly now: () => number;
+
+  constructor(
+    private readonly client: ApiClient,
+    private readonly photos: PhotoTransfer | null = null,
+  ) {
+    this.wait = photos?.wait ?? sleep;
+    this.now = photos?.now ?? Date.now;
+  }
+
+  /**
+   * Sends every operation in one request; answers local id → server id of those the server
+   * confirmed ("synced" with an integer "server_id"). An answer that is not an object with a
+   * "results" list raises an ApiException: it says nothing about the rows.
+   */
+  async syncOperations(models: readonly QROperationModel[]): Promise<Map<string, number>> {
+    let response;
+    try {
+      response = await this.client.http.post('mobile/sync', {
+        operations: models.map((m) => m.toJson()),
+      });
+    } catch (error) {
+      return unwrap(error);
+    }
+    const confirmed = new Map<string, number>();
+    for (const item of resultsOf(response.data, response.status)) {
+      if (!isJsonObject(item) || item.status !== 'synced') continue;
+      if (typeof item.local_id !== 'string' || !Number.isSafeInteger(item.server_id)) continue;
+      confirmed.set(item.local_id, item.server_id as number);
+    }
+    return confirmed;
+  }
+
+  /** Sends every meal in one request; answers the local ids accepted or already held. */
+  async syncRefeicoes(models: readonly RefeicaoModel[]): Promise<Set<string>> {
+    let body: unknown;
+    try {
+      body = (
+        await this.client.http.post('mobile/sync/refeicoes', {
+          refeicoes: models.map((m) => m.toJson()),
+        })
+      ).data;
+    } catch (error) {
+      return unwrap(error);
+    }
+    const accepted = new Set<string>();
+    const results = isJsonObject(body) && Array.isArray(body.results) ? body.results : [];
+    for (const item of results) {
+      if (!isJsonObject(item) || typeof item.local_id !== 'string') continue;
+      if (item.status === 'success' || item.status === 'duplicate') accepted.add(item.local_id);
+    }
+    return accepted;
+  }
 
   /**
    * True when the server answered at all, whatever it said. `baseUrl` sends this one probe to
@@ -29,5 +142,117 @@ export class SyncRemoteDataSource {
       if (attached instanceof ApiException) return attached.statusCode !== null;
       return error.response !== undefined;
     }
+  }
+
+  /**
+   * Sends one operation's photo, compressed when the photo can be decoded, in up to three
+   * attempts. Never fails: true when the server accepted it. The photo file itself is kept.
+   */
+  async uploadOperationPhoto(serverId: number, photoPath: string): Promise<boolean> {
+    try {
+      return await this._uploadPhoto(serverId, photoPath);
+    } catch (error) {
+      logger.error(`[SyncPhoto] ❌ Erro inesperado no envio da foto de op#${serverId}: ${error}`);
+      return false;
+    }
+  }
+
+  /** Deletes compressed copies left by failed uploads once they are a day old. Never fails. */
+  async sweepStaleCompressedPhotos(): Promise<number> {
+    if (!this.photos) return 0;
+    return deleteStaleCompressedPhotos(this.photos.fileSystem, this.now());
+  }
+
+  // -------------------------------------------------------------------------------------------
+
+  private async _uploadPhoto(serverId: number, photoPath: string): Promise<boolean> {
+    const photos = this.photos;
+    if (!photos) throw new Error('envio de fotos não configurado');
+    const fs = photos.fileSystem;
+    if (!(await fs.exists(photoPath).catch(() => false))) {
+      logger.warn(`[SyncPhoto] ❌ Arquivo não encontrado no disco: ${photoPath}`);
+      return false;
+    }
+    const original = await fs.read(photoPath);
+
+    let bytes: Uint8Array;
+    let contentType: string;
+    let compressedPath: string | null = null;
+    try {
+      const compressed = await this._compressImage(photos, original, serverId);
+      logger.info(
+        `[SyncPhoto] 📸 op#${serverId} — original: ${kib(original.length)}KB → comprimido: ${kib(compressed.bytes.length)}KB`,
+      );
+      bytes = compressed.bytes;
+      compressedPath = compressed.path;
+      contentType = 'image/jpeg';
+    } catch (error) {
+      logger.warn(`[SyncPhoto] ⚠️ Compressão falhou, enviando original: ${error}`);
+      bytes = original;
+      contentType = isJpeg(original) ? 'image/jpeg' : 'application/octet-stream';
+    }
+
+    for (let attempt = 1; attempt <= PHOTO_ATTEMPTS; attempt++) {
+      const of = `${attempt}/${PHOTO_ATTEMPTS}`;
+      try {
+        const form = new FormData();
+        form.append('server_id', String(serverId));
+        form.append(
+          'photo',
+          new Blob([bytes as BlobPart], { type: contentType }),
+          `operacao_${serverId}_foto.jpg`,
+        );
+        const response = await this.client.http.post('mobile/sync/photo', form, {
+          headers: { 'Content-Type': 'multipart/form-data' },
+          ...PHOTO_REQUEST_TIMEOUTS,
+        });
+        const body: unknown = response.data;
+        if (!isEmptyBody(body) && !isJsonObject(body)) {
+          throw new Error(`resposta não é um objeto JSON: ${bodyText(body)}`);
+        }
+        if (isJsonObject(body) && body.success === true) {
+          logger.info(`[SyncPhoto] ✅ Sucesso na tentativa ${of} para op#${serverId}`);
+          if (compressedPath) await fs.delete(compressedPath).catch(() => undefined);
+          return true;
+        }
+        logger.warn(
+          `[SyncPhoto] ⚠️ Servidor retornou falha (tentativa ${of}). Status: ${response.status}. Data: ${bodyText(body)}`,
+        );
+      } catch (error) {
+        if (isHttpFailure(error)) logger.warn(this._httpFailureLine(error, of));
+        else logger.warn(`[SyncPhoto] ❌ Erro inesperado (tentativa ${of}): ${error}`);
+      }
+      if (attempt < PHOTO_ATTEMPTS) {
+        const ms = 1000 * 2 ** (attempt - 1);
+        logger.info(`[SyncPhoto] ⏳ Aguardando ${ms}ms antes da próxima tentativa...`);
+        await this.wait(ms);
+      }
+    }
+    logger.warn(
+      `[SyncPhoto] ❌ Todas as ${PHOTO_ATTEMPTS} tentativas falharam para op#${serverId}`,
+    );
+    return false;
+  }
+
+  private _httpFailureLine(error: HttpFailure, of: string): string {
+    const attached = attachedExceptionOf(error);
+    const name = attached?.name ?? `HttpFailure.${failureKindOf(error)}`;
+    const message = attached?.message ?? error.message;
+    const status = error.response?.status ?? '';
+    return `[SyncPhoto] ❌ ${name} (tentativa ${of}): status=${status} mensagem=${message} corpo=${bodyText(error.response?.data)}`;
+  }
+
+  /** Reduces the photo on the worker and writes the copy "op_{id}_{millis}.jpg" to tmp. */
+  private async _compressImage(
+    photos: PhotoTransfer,
+    original: Uint8Array,
+    serverId: number,
+  ): Promise<{ path: string; bytes: Uint8Array }> {
+    // The compressor takes its input's buffer; the original stays ours in case it fails.
+    const bytes = await photos.compressor.compress(original.slice(), PHOTO_UPLOAD_COMPRESSION);
+    if (!bytes || bytes.length === 0) throw new ImageCompressionError();
+    const path = compressedPhotoPath(photos.fileSystem, serverId, this.now());
+    await photos.fileSystem.write(path, bytes);
+    return { path, bytes };
   }
 }

@@ -4,7 +4,8 @@ export const QRSessionMessages = {
   noOperator: 'Motorista não selecionado.',
   tankScannedAsMachine:
     'Este QR Code pertence a um TANQUE. Por favor, escaneie primeiro o VEÍCULO / EQUIPAMENTO.',
-  otherObra: (name: string) => `Equipamento não pertence à sua obra (${name}). Verifique o QR Code.`,
+  otherObra: (name: string) =>
+    `Equipamento não pertence à sua obra (${name}). Verifique o QR Code.`,
   equipmentTechnical: (error: unknown) =>
     `Erro técnico ao buscar veículo (${error}). Verifique a sincronização.`,
   machineScannedAsTank:
@@ -15,8 +16,7 @@ export const QRSessionMessages = {
     'Sincronize o aplicativo em um local com internet antes de abastecer.',
   tankTechnical: (error: unknown) =>
     `Erro técnico ao buscar tanque (${error}). Verifique a sincronização de dados.`,
-  noPin:
-    'Operador sem PIN cadastrado. Cadastre o PIN no sistema web e sincronize o aplicativo.',
+  noPin: 'Operador sem PIN cadastrado. Cadastre o PIN no sistema web e sincronize o aplicativo.',
   wrongPin: 'PIN incorreto. Tente novamente.',
   pinTechnical: (error: unknown) => `Erro ao validar: ${error}`,
   validationTechnical: (error: unknown) => `Erro técnico na validação: ${error}`,

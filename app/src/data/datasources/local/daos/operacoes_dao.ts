@@ -85,6 +85,23 @@ export class OperacoesDao {
     ]);
   }
 
+  /**
+   * As `updateSyncStatuses`, but a row changes only while its status is still `from`: an upload
+   * that overlaps another never moves a row back from what the other one already recorded.
+   */
+  async updateSyncStatusesFrom(
+    from: string,
+    changes: readonly { id: string; status: string }[],
+  ): Promise<void> {
+    if (changes.length === 0) return;
+    await this.db.batch([
+      {
+        sql: `UPDATE "${t.name}" SET ${t.col('syncStatus')} = ? WHERE ${t.col('id')} = ? AND ${t.col('syncStatus')} = ?`,
+        rows: changes.map((c) => [c.status, c.id, from]),
+      },
+    ]);
+  }
+
   getLastForEquipment(equipmentId: number): Promise<OperacaoData | null> {
     return this.newest(`${t.col('equipmentId')} = ?`, [equipmentId]);
   }

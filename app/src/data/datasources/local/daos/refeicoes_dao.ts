@@ -38,6 +38,17 @@ export class RefeicoesDao {
     );
   }
 
+  /** Marks several meals as synced in one transaction (one commit per upload, not per meal). */
+  async markSynced(ids: readonly string[]): Promise<void> {
+    if (ids.length === 0) return;
+    await this.db.batch([
+      {
+        sql: `UPDATE "${t.name}" SET ${t.col('syncStatus')} = 'synced' WHERE ${t.col('id')} = ?`,
+        rows: ids.map((id) => [id]),
+      },
+    ]);
+  }
+
   async countPending(): Promise<number> {
     const [row] = await this.db.query(
       `SELECT COUNT(*) AS n FROM "${t.name}" WHERE ${t.col('syncStatus')} = 'pending'`,

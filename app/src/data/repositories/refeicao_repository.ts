@@ -1,0 +1,115 @@
+import type { Subscribable } from '../../core/registry/notifier';
+import { LocalIdGenerator } from '../../core/utils/local_id_generator';
+import { logger } from '../../core/utils/logger';
+import { RegistroRefeicao } from '../../domain/entities/registro_refeicao';
+import { UploadStatus } from '../../domain/enums/upload_status';
+import type { FuncionariosDao } from '../datasources/local/daos/funcionarios_dao';
+import type { RefeicoesDao } from '../datasources/local/daos/refeicoes_dao';
+import type { FuncionarioData } from '../datasources/local/tables/funcionarios_table';
+import type { RefeicoesTableCompanion } from '../datasources/local/tables/refeicoes_table';
+import type { MasterDataRemoteDataSource } from '../datasources/remote/master_data_remote_datasource';
+import type { SyncRemoteDataSource } from '../datasources/remote/sync_remote_datasource';
+import { RefeicaoModel } from '../models/refeicao_model';
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** The local calendar day of a moment, "YYYY-MM-DD". */
+export function localDay(d: Date): string {
+  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/**
+ * Employees' meals: at most one of each kind per employee and local day on this device, kept
+ * locally and uploaded from the meal screen; and the local copy of the employee list.
+ */
+export class RefeicaoRepository {
+  constructor(
+    private readonly masterDataRemote: Pick<MasterDataRemoteDataSource, 'fetchFuncionarios'>,
+    private readonly syncRemote: Pick<SyncRemoteDataSource, 'syncRefeicoes'>,
+    private readonly funcionariosDao: FuncionariosDao,
+    private readonly refeicoesDao: RefeicoesDao,
+    private readonly now: () => Date = () => new Date(),
+    private readonly newId: () => string = () => LocalIdGenerator.uuid(),
+  ) {}
+
+  /**
+   * Records the meal unless this employee already has this kind today (pending or synced). A
+   * failing duplicate check is not caught: it reaches the caller.
+   */
+  async registrar(
+    funcionario: FuncionarioData,
+    latitude: number | null,
+    longitude: number | null,
+    tipo: string,
+  ): Promise<RegistroRefeicao> {
+    const moment = this.now();
+    const dataDia = localDay(moment);
+    if (await this.refeicoesDao.existsFor(funcionario.id, dataDia, tipo)) {
+      return RegistroRefeicao.duplicado;
+    }
+    try {
+      const row: RefeicoesTableCompanion = {
+        id: this.newId(),
+        funcionarioId: funcionario.id,
+        funcionarioNome: funcionario.nome,
+        tipoRefeicao: tipo,
+        dataDia,
+        dataHora: moment,
+        latitude,
+        longitude,
+        deviceInfo: null,
+        syncStatus: UploadStatus.pending,
+      };
+      await this.refeicoesDao.insertRefeicao(row);
+      return RegistroRefeicao.sucesso;
+    } catch (error) {
+      logger.error(`[Refeicao] ❌ Erro ao registrar refeição: ${error}`);
+      return RegistroRefeicao.erro;
+    }
+  }
+
+  /** At most 30 employees whose name or CPF contains the text. */
+  search(query: string): Promise<FuncionarioData[]> {
+    return this.funcionariosDao.search(query);
+  }
+
+  findByQr(code: string): Promise<FuncionarioData | null> {
+    return this.funcionariosDao.findByQrCode(code);
+  }
+
+  /**
+   * Sends every pending meal in one request; answers (sent, failed). Meals the server did not
+   * accept stay pending for the next upload. A failing read of the pending meals is not caught.
+   */
+  async pushPending(): Promise<readonly [number, number]> {
+    const rows = await this.refeicoesDao.getPending();
+    if (rows.length === 0) return [0, 0];
+    try {
+      const accepted = await this.syncRemote.syncRefeicoes(
+        rows.map((r) => RefeicaoModel.fromRow(r)),
+      );
+      const sent = rows.filter((r) => accepted.has(r.id)).map((r) => r.id);
+      await this.refeicoesDao.markSynced(sent);
+      return [sent.length, rows.length - sent.length];
+    } catch (error) {
+      logger.warn(`[Refeicao] ⚠️ Falha ao enviar refeições: ${error}`);
+      return [0, rows.length];
+    }
+  }
+
+  /** Replaces the local employees with the server's list; an empty list keeps them. */
+  async syncFuncionarios(): Promise<boolean> {
+    try {
+      const list = await this.masterDataRemote.fetchFuncionarios();
+      if (list.length > 0) await this.funcionariosDao.replaceAll(list.map((m) => m.toRow()));
+      return true;
+    } catch (error) {
+      logger.warn(`[Refeicao] ⚠️ Falha ao baixar funcionários: ${error}`);
+      return false;
+    }
+  }
+
+  watchPendingCount(): Subscribable<number> {
+    return this.refeicoesDao.watchPendingCount();
+  }
+}

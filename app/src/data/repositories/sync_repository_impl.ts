@@ -1,0 +1,263 @@
+import { NetworkException } from '../../core/errors/exceptions';
+import {
+  NetworkFailure,
+  UnexpectedFailure,
+  type Failure,
+} from '../../core/errors/failures';
+import { fail, ok, type Result } from '../../core/errors/result';
+import { logger } from '../../core/utils/logger';
+import { SyncResult } from '../../domain/entities/sync_result';
+import { UploadStatus } from '../../domain/enums/upload_status';
+import type { MasterDataRepository } from '../../domain/repositories/master_data_repository';
+import type { SyncRepository } from '../../domain/repositories/sync_repository';
+import { textOf } from '../models/json_reading';
+import type { MovementsDao } from '../datasources/local/daos/movements_dao';
+import type { OperacoesDao } from '../datasources/local/daos/operacoes_dao';
+import type { MasterDataRemoteDataSource } from '../datasources/remote/master_data_remote_datasource';
+import type { SyncRemoteDataSource } from '../datasources/remote/sync_remote_datasource';
+import { QROperationModel } from '../models/qr_operation_model';
+
+export const OFFLINE_MASTER_DATA_MESSAGE = 'Sem conexão para baixar os dados da obra.';
+export const MASTER_DATA_FAILED_MESSAGE = 'Não foi possível baixar os dados da obra.';
+export const OFFLINE_UPLOAD_MESSAGE = 'Sem conexão — operações salvas para envio posterior.';
+
+export interface SyncRepositoryDeps {
+  readonly movementsDao: Pick<MovementsDao, 'countPending'>;
+  readonly operacoesDao: Pick<
+    OperacoesDao,
+    'getPending' | 'getPhotoPending' | 'updateSyncStatusesFrom'
+  >;
+  readonly syncRemote: Pick<
+    SyncRemoteDataSource,
+    'syncOperations' | 'uploadOperationPhoto' | 'checkHealth' | 'sweepStaleCompressedPhotos'
+  >;
+  readonly masterDataRemote: Pick<
+    MasterDataRemoteDataSource,
+    'fetchEquipamentos' | 'fetchCarreteiros' | 'fetchTanques' | 'fetchGeofences' | 'fetchAppConfig'
+  >;
+  readonly masterData: MasterDataRepository;
+  /** Asked once before a run contacts the server. */
+  readonly connectivity: { isCurrentlyOnline(): Promise<boolean> };
+  readonly now?: () => Date;
+}
+
+interface ConfirmedPhoto {
+  readonly localId: string;
+  readonly serverId: number;
+  readonly photoPath: string;
+}
+
+/**
+ * Moves data between the device and the company server: the master-data download and the upload
+ * of pending operations with their photos.
+ *
+ * A confirmed operation with a photo stays "photo_pending" until its photo is delivered, so an
+ * interrupted run never leaves it "synced" without one. Status changes go in one transaction per
+ * step (one per delivered photo), never held open across a request, and only move a row that is
+ * still in the state this run read: an upload started by a save may overlap this one.
+ */
+export class SyncRepositoryImpl implements SyncRepository {
+  /** Photos being sent by some run of this process, by local id. */
+  private readonly photosInFlight = new Set<string>();
+  private readonly now: () => Date;
+
+  constructor(private readonly deps: SyncRepositoryDeps) {
+    this.now = deps.now ?? (() => new Date());
+  }
+
+  checkHealth(): Promise<boolean> {
+    return this.deps.syncRemote.checkHealth();
+  }
+
+  // --- master data -----------------------------------------------------------------------------
+
+  async syncMasterData(): Promise<readonly [boolean, Failure | null]> {
+    try {
+      return await this._syncMasterData();
+    } catch (error) {
+      logger.error(`[Sync] ❌ Erro inesperado: ${error}`);
+      return [false, new UnexpectedFailure(String(error))];
+    }
+  }
+
+  private async _syncMasterData(): Promise<readonly [boolean, Failure | null]> {
+    const { masterDataRemote: remote, masterData } = this.deps;
+    if (!(await this.deps.connectivity.isCurrentlyOnline())) {
+      return [false, new NetworkFailure(OFFLINE_MASTER_DATA_MESSAGE)];
+    }
+
+    const lists: [string, () => Promise<void>][] = [
+      [
+        'Equipamentos',
+        async () => {
+          const list = await remote.fetchEquipamentos();
+          if (list.length > 0) await masterData.saveEquipamentos(list.map((m) => m.toEntity()));
+        },
+      ],
+      [
+        'Carreteiros',
+        async () => {
+          const list = await remote.fetchCarreteiros();
+          if (list.length > 0) await masterData.saveCarreteiros(list.map((m) => m.toEntity()));
+        },
+      ],
+      [
+        'Tanques',
+        async () => {
+          const list = await remote.fetchTanques();
+          if (list.length > 0) await masterData.saveTanques(list.map((m) => m.toEntity()));
+        },
+      ],
+    ];
+    let failure: Failure | null = null;
+    let anyArrived = false;
+    for (const [part, step] of lists) {
+      try {
+        await step();
+        anyArrived = true;
+      } catch (error) {
+        if (error instanceof NetworkException) return [false, new NetworkFailure(error.message)];
+        logger.warn(`[Sync] ⚠️ Erro ao sincronizar ${part}: ${error}`);
+        failure = new UnexpectedFailure(`${part}: ${error}`);
+      }
+    }
+
+    try {
+      const geofences = await remote.fetchGeofences();
+      if (geofences.length > 0) await masterData.saveGeofencesJson(JSON.stringify(geofences));
+    } catch (error) {
+      logger.warn(`[Sync] ⚠️ Erro ao sincronizar Geofences/Jazidas: ${error}`);
+    }
+
+    try {
+      const hash = (await remote.fetchAppConfig()).settings_password_hash;
+      await masterData.saveSettingsPasswordHash(
+        hash === undefined || hash === null ? '' : textOf(hash),
+      );
+    } catch (error) {
+      logger.warn(`[Sync] ⚠️ Erro ao sincronizar app-config: ${error}`);
+    }
+
+    if (!anyArrived) return [false, failure ?? new UnexpectedFailure(MASTER_DATA_FAILED_MESSAGE)];
+    await masterData.setLastMasterDataSync(this.now());
+    return [true, null];
+  }
+
+  // --- upload of operations --------------------------------------------------------------------
+
+  async syncPendingMovements(): Promise<Result<SyncResult>> {
+    if (!(await this.deps.connectivity.isCurrentlyOnline())) {
+      return fail(new NetworkFailure(OFFLINE_UPLOAD_MESSAGE));
+    }
+    void this.deps.syncRemote.sweepStaleCompressedPhotos();
+    try {
+      const { synced, failed } = await this._uploadPending();
+      await this._retryPendingPhotos();
+      const skipped = await this.deps.movementsDao.countPending();
+      return ok(new SyncResult(synced, failed, skipped));
+    } catch (error) {
+      if (error instanceof NetworkException) {
+        logger.warn(`[Sync] ❌ Erro de rede: ${error.message}`);
+        return fail(new NetworkFailure(error.message));
+      }
+      logger.error(`[Sync] ❌ Erro inesperado: ${error}`);
+      return fail(new UnexpectedFailure(String(error)));
+    }
+  }
+
+  private async _uploadPending(): Promise<{ synced: number; failed: number }> {
+    const dao = this.deps.operacoesDao;
+    const rows = await dao.getPending();
+    if (rows.length === 0) return { synced: 0, failed: 0 };
+
+    logger.info(`[Sync] 🔄 Sincronizando ${rows.length} operação(ões) pendente(s)...`);
+    const models = rows.map((r) => QROperationModel.fromRow(r));
+    const confirmed = await this.deps.syncRemote.syncOperations(models);
+    const confirmedCount = models.filter((m) => confirmed.has(m.localId)).length;
+    logger.info(`[Sync] ✅ Confirmadas: ${confirmedCount}/${models.length}`);
+
+    const changes: { id: string; status: string }[] = [];
+    const photos: ConfirmedPhoto[] = [];
+    for (const m of models) {
+      const serverId = confirmed.get(m.localId);
+      if (serverId === undefined) {
+        changes.push({ id: m.localId, status: UploadStatus.failed });
+        logger.warn(`[Sync] ❌ Operação ${m.localId} falhou na sincronização`);
+      } else if (m.photoPath) {
+        changes.push({ id: m.localId, status: UploadStatus.photoPending });
+        photos.push({ localId: m.localId, serverId, photoPath: m.photoPath });
+      } else {
+        changes.push({ id: m.localId, status: UploadStatus.synced });
+      }
+    }
+    await dao.updateSyncStatusesFrom(UploadStatus.pending, changes);
+
+    let photosOk = 0;
+    for (const photo of photos) {
+      logger.info(
+        `[Sync] 📸 Tentando upload de foto para op#${photo.serverId} (local: ${photo.localId})`,
+      );
+      if (await this._deliverPhoto(photo)) {
+        logger.info(`[Sync] ✅ Foto da op#${photo.serverId} sincronizada`);
+        photosOk++;
+      } else {
+        logger.warn(`[Sync] ⚠️ Foto da op#${photo.serverId} ficou pendente (photo_pending)`);
+      }
+    }
+    const failed = models.length - confirmedCount;
+    logger.info(
+      `[Sync] 📊 Resultado: synced=${confirmedCount}, failed=${failed}, photos_ok=${photosOk}, photos_pending=${photos.length - photosOk}`,
+    );
+    return { synced: confirmedCount, failed };
+  }
+
+  /** Rows still "photo_pending": each operation is sent again alone to learn its server id. */
+  private async _retryPendingPhotos(): Promise<void> {
+    const dao = this.deps.operacoesDao;
+    try {
+      const rows = await dao.getPhotoPending();
+      if (rows.length === 0) return;
+      logger.info(`[SyncPhoto] 🔁 Retentando ${rows.length} foto(s) pendente(s)...`);
+      await dao.updateSyncStatusesFrom(
+        UploadStatus.photoPending,
+        rows.filter((r) => !r.photoPath).map((r) => ({ id: r.id, status: UploadStatus.synced })),
+      );
+      for (const row of rows) {
+        if (!row.photoPath || this.photosInFlight.has(row.id)) continue;
+        const answer = await this.deps.syncRemote.syncOperations([QROperationModel.fromRow(row)]);
+        const serverId = answer.get(row.id);
+        if (serverId === undefined) continue;
+        if (await this._deliverPhoto({ localId: row.id, serverId, photoPath: row.photoPath })) {
+          logger.info(`[SyncPhoto] ✅ Retry foto op#${serverId} bem-sucedido`);
+        } else {
+          logger.warn(`[SyncPhoto] ⚠️ Retry foto op#${serverId} ainda falhou`);
+        }
+      }
+    } catch (error) {
+      logger.warn(`[SyncPhoto] ❌ Erro no retry de fotos: ${error}`);
+    }
+  }
+
+  /**
+   * Uploads one photo and, once the server has it, marks its row "synced". A photo another run
+   * is sending right now is left to that run.
+   */
+  private async _deliverPhoto(photo: ConfirmedPhoto): Promise<boolean> {
+    if (this.photosInFlight.has(photo.localId)) {
+      logger.info(`[SyncPhoto] ⏭️ Foto de op#${photo.serverId} já está sendo enviada`);
+      return false;
+    }
+    this.photosInFlight.add(photo.localId);
+    try {
+      if (!(await this.deps.syncRemote.uploadOperationPhoto(photo.serverId, photo.photoPath))) {
+        return false;
+      }
+      await this.deps.operacoesDao.updateSyncStatusesFrom(UploadStatus.photoPending, [
+        { id: photo.localId, status: UploadStatus.synced },
+      ]);
+      return true;
+    } finally {
+      this.photosInFlight.delete(photo.localId);
+    }
+  }
+}

@@ -1,0 +1,119 @@
+import { family, futureProvider, provider, stateProvider } from '../../core/registry';
+import { MasterDataRemoteDataSource } from '../../data/datasources/remote/master_data_remote_datasource';
+import { TanqueModel } from '../../data/models/tanque_model';
+import { QROperationRepositoryImpl } from '../../data/repositories/qr_operation_repository_impl';
+import type { QROperatorEntity } from '../../domain/entities/qr_operator_entity';
+import { SaveQROperationUseCase } from '../../domain/usecases/save_qr_operation_usecase';
+import { apiClientProvider } from './api_client_provider';
+import { appConfigProvider } from './app_config_provider';
+import { currentUserProvider } from './auth_provider';
+import { connectivityServiceProvider } from './connectivity_provider';
+import {
+  carreteirosDaoProvider,
+  equipamentosDaoProvider,
+  obrasDaoProvider,
+  operacoesDaoProvider,
+  tanquesDaoProvider,
+} from './database_provider';
+import { deviceDescriptionProvider, gpsServiceProvider } from './device_provider';
+import { operationalParametersProvider } from './operational_parameters_provider';
+import { pinHasherProvider } from './password_hash_provider';
+import { platformProvider } from './platform_provider';
+import { QRSession } from './qr_session/qr_session';
+import type { QRSessionState } from './qr_session_state';
+
+export { QRSession } from './qr_session/qr_session';
+export { QRSessionState } from './qr_session_state';
+export { onOperationSelect, nextRouteFor } from './qr_session/operation_select';
+
+export const masterDataRemoteDataSourceProvider = provider<MasterDataRemoteDataSource>(
+  'masterDataRemoteDataSourceProvider',
+  (ref) =>
+    new MasterDataRemoteDataSource(ref.watch(apiClientProvider), ref.read(pinHasherProvider)),
+);
+
+/** Rebuilt whenever one of the objects it holds is rebuilt. */
+export const qrOperationRepositoryProvider = provider<QROperationRepositoryImpl>(
+  'qrOperationRepositoryProvider',
+  (ref) =>
+    new QROperationRepositoryImpl(
+      ref.watch(equipamentosDaoProvider),
+      ref.watch(operacoesDaoProvider),
+      ref.watch(carreteirosDaoProvider),
+      ref.watch(obrasDaoProvider),
+      ref.watch(tanquesDaoProvider),
+      ref.watch(masterDataRemoteDataSourceProvider),
+      ref.read(connectivityServiceProvider),
+      ref.read(pinHasherProvider),
+    ),
+);
+
+export const saveQROperationUseCaseProvider = provider<SaveQROperationUseCase>(
+  'saveQROperationUseCaseProvider',
+  (ref) => new SaveQROperationUseCase(ref.watch(qrOperationRepositoryProvider)),
+);
+
+/**
+ * The one session of the workflow, built at first use and never disposed, so it survives every
+ * navigation. Its dependencies are read at each operation, as they stand then.
+ */
+export const qRSessionProvider = stateProvider<QRSessionState, QRSession>(
+  'qRSessionProvider',
+  (ref) => {
+    const platform = ref.read(platformProvider);
+    return new QRSession({
+      repository: () => ref.read(qrOperationRepositoryProvider),
+      saveUseCase: () => ref.read(saveQROperationUseCaseProvider),
+      enableGPSAudit: () => ref.read(appConfigProvider).enableGPSAudit,
+      currentUser: () => ref.read(currentUserProvider),
+      operationalParameters: () => ref.read(operationalParametersProvider),
+      tanks: async () =>
+        (await ref.read(tanquesDaoProvider).getAll()).map((r) => TanqueModel.fromRow(r).toEntity()),
+      gps: ref.read(gpsServiceProvider),
+      device: ref.read(deviceDescriptionProvider),
+      haptics: platform.haptics,
+      pinHasher: ref.read(pinHasherProvider),
+      startUpload: () => ref.read(syncRepositoryProvider).syncPendingMovements(),
+    });
+  },
+);
+
+/** The pair a screen builds from the session: site id and machine id, 0 for a missing one. */
+export interface OperatorListKey {
+  readonly obraId: number;
+  readonly equipmentId: number;
+}
+
+export function operatorListKeyOf(state: QRSessionState): OperatorListKey {
+  return { obraId: state.obra?.id ?? 0, equipmentId: state.equipment?.id ?? 0 };
+}
+
+const operatorsFamily = family('_operatorsProvider', (key: OperatorListKey) =>
+  futureProvider<QROperatorEntity[]>(
+    '_operatorsProvider',
+    (ref) =>
+      ref
+        .watch(qrOperationRepositoryProvider)
+        .getOperatorsForEquipment(key.obraId, key.equipmentId),
+    { autoDispose: true },
+  ),
+);
+
+const viagemOperatorsFamily = family('_viagemOperatorsProvider', (key: OperatorListKey) =>
+  futureProvider<QROperatorEntity[]>('_viagemOperatorsProvider', (ref) =>
+    ref.watch(qrOperationRepositoryProvider).getOperatorsForEquipment(key.obraId, key.equipmentId),
+  ),
+);
+
+// One entry per pair, whatever the order in which a caller wrote the key's members.
+const normalised = (key: OperatorListKey): OperatorListKey => ({
+  obraId: key.obraId,
+  equipmentId: key.equipmentId,
+});
+
+/** The operator screen's list: disposed when it closes, so each opening asks again. */
+export const _operatorsProvider = (key: OperatorListKey) => operatorsFamily(normalised(key));
+
+/** The trip screen's list: one per pair, fetched once and kept for the life of the app. */
+export const _viagemOperatorsProvider = (key: OperatorListKey) =>
+  viagemOperatorsFamily(normalised(key));

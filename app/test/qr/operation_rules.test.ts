@@ -1,0 +1,239 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ObraEntity } from '../../src/domain/entities/obra_entity';
+import type { QROperationType } from '../../src/domain/enums/qr_operation_type';
+import { RuleMessages as R } from '../../src/domain/usecases/operation_rules';
+import { onOperationSelect } from '../../src/presentation/providers/qr_session/operation_select';
+import { Kind, OBRA, machine, qrRig, seed, type QRRig } from './qr_rig';
+
+let rig: QRRig;
+beforeEach(async () => {
+  rig = await qrRig();
+  await seed(rig.db, { machines: [machine(101), machine(102)] });
+  rig.session.setObra(new ObraEntity(OBRA.id, OBRA.name));
+});
+afterEach(() => rig.close());
+
+const ALL = [
+  Kind.iniciarDia,
+  Kind.finalizarDia,
+  Kind.abastecimento,
+  Kind.manutencaoInicio,
+  Kind.manutencaoFim,
+  Kind.paradaInicio,
+  Kind.paradaFim,
+  Kind.registroViagem,
+];
+
+// Per kind, in the order of ALL: null allowed, 'fim' allowed as a maintenance end, else the message.
+type Expected = (string | null | 'fim')[];
+
+const SCENARIOS: [string, QROperationType[], Expected][] = [
+  [
+    'never operated',
+    [],
+    [
+      null,
+      R.noDayOpen,
+      null,
+      null,
+      R.noMaintenanceOpen,
+      R.paradaWithoutDay,
+      R.noParadaOpen,
+      R.tripWithoutDay,
+    ],
+  ],
+  [
+    'day open',
+    [Kind.iniciarDia],
+    [R.dayAlreadyOpen, null, null, null, R.noMaintenanceOpen, null, R.noParadaOpen, null],
+  ],
+  [
+    'stop open inside the day',
+    [Kind.iniciarDia, Kind.paradaInicio],
+    [R.dayAlreadyOpen, null, null, null, R.noMaintenanceOpen, R.paradaAlreadyOpen, null, null],
+  ],
+  [
+    'stop closed again',
+    [Kind.iniciarDia, Kind.paradaInicio, Kind.paradaFim],
+    [R.dayAlreadyOpen, null, null, null, R.noMaintenanceOpen, null, R.noParadaOpen, null],
+  ],
+  [
+    'maintenance open',
+    [Kind.iniciarDia, Kind.manutencaoInicio],
+    [
+      R.dayAlreadyOpen,
+      R.endDayInMaintenance,
+      R.fuelInMaintenance,
+      'fim',
+      null,
+      R.paradaInMaintenance,
+      R.noParadaOpen,
+      R.tripInMaintenance,
+    ],
+  ],
+  [
+    // Not reachable through the rules; it shows the second condition of starting a day.
+    'maintenance open, day closed',
+    [Kind.manutencaoInicio, Kind.finalizarDia],
+    [
+      R.startDayInMaintenance,
+      R.noDayOpen,
+      R.fuelInMaintenance,
+      'fim',
+      null,
+      R.paradaInMaintenance,
+      R.noParadaOpen,
+      R.tripInMaintenance,
+    ],
+  ],
+  [
+    'maintenance closed',
+    [Kind.manutencaoInicio, Kind.manutencaoFim],
+    [R.dayAlreadyOpen, null, null, null, R.noMaintenanceOpen, null, R.noParadaOpen, null],
+  ],
+  [
+    'day closed',
+    [Kind.iniciarDia, Kind.finalizarDia],
+    [
+      null,
+      R.noDayOpen,
+      null,
+      null,
+      R.noMaintenanceOpen,
+      R.paradaWithoutDay,
+      R.noParadaOpen,
+      R.tripWithoutDay,
+    ],
+  ],
+  [
+    'closed day reopened by a fuelling',
+    [Kind.iniciarDia, Kind.finalizarDia, Kind.abastecimento],
+    [R.dayAlreadyOpen, null, null, null, R.noMaintenanceOpen, null, R.noParadaOpen, null],
+  ],
+  [
+    'a stop left open when the day ended',
+    [Kind.iniciarDia, Kind.paradaInicio, Kind.finalizarDia],
+    [
+      null,
+      R.noDayOpen,
+      null,
+      null,
+      R.noMaintenanceOpen,
+      R.paradaAlreadyOpen,
+      null,
+      R.tripWithoutDay,
+    ],
+  ],
+];
+
+describe('validateOperation over the machine log', () => {
+  it.each(SCENARIOS)('%s', async (_name, history, expected) => {
+    // Another machine's open day, maintenance and stop never count for this one.
+    for (const k of [Kind.iniciarDia, Kind.manutencaoInicio, Kind.paradaInicio]) {
+      await rig.logged(102, k);
+    }
+    for (const kind of history) await rig.logged(101, kind);
+    await rig.session.identifyEquipment('EQ-101');
+    expect(rig.session.state.error).toBeNull();
+
+    const got: Expected = [];
+    for (const kind of ALL) {
+      rig.session.setPreSelectedType(kind);
+      const [allowed, message] = await rig.session.validateOperation();
+      const converted =
+        rig.session.state.preSelectedType === Kind.manutencaoFim && kind !== Kind.manutencaoFim;
+      got.push(allowed ? (converted ? 'fim' : null) : message);
+      expect(allowed, `${kind.name}: an allowed answer has no message`).toBe(message === null);
+    }
+    expect(got).toEqual(expected);
+  });
+
+  it('reads the log again instead of trusting the session copies', async () => {
+    await rig.session.identifyEquipment('EQ-101');
+    expect(rig.session.state.isDayOpen).toBe(false);
+    await rig.logged(101, Kind.iniciarDia);
+    rig.session.setPreSelectedType(Kind.iniciarDia);
+    expect(await rig.session.validateOperation()).toEqual([false, R.dayAlreadyOpen]);
+  });
+
+  it('no chosen kind counts as starting the day', async () => {
+    await rig.logged(101, Kind.iniciarDia);
+    await rig.session.identifyEquipment('EQ-101');
+    expect(rig.session.state.preSelectedType).toBeNull();
+    expect(await rig.session.validateOperation()).toEqual([false, R.dayAlreadyOpen]);
+  });
+
+  it.each([
+    ['start then end', [Kind.iniciarDia, Kind.finalizarDia], false],
+    ['end then start', [Kind.finalizarDia, Kind.iniciarDia], true],
+  ])('within one second, the later insert is the newest (%s)', async (_n, kinds, dayOpen) => {
+    const same = new Date(2024, 2, 5, 9, 30, 15, 100);
+    const later = new Date(same.getTime() + 700); // still the same whole second
+    await rig.logged(101, kinds[0], { dataHora: later });
+    await rig.logged(101, kinds[1], { dataHora: same });
+    expect(await rig.repository.isDayOpenForEquipment(101)).toBe(dayOpen);
+  });
+
+  it('a database error is a refusal with the technical message and leaves the session alone', async () => {
+    await rig.session.identifyEquipment('EQ-101');
+    rig.session.setPreSelectedType(Kind.manutencaoInicio);
+    const before = rig.session.state;
+    await rig.db.close();
+    const [allowed, message] = await rig.session.validateOperation();
+    expect(allowed).toBe(false);
+    expect(message).toMatch(/^Erro técnico na validação: .*Banco de dados fechado\./);
+    expect(rig.session.state).toEqual(before);
+  });
+});
+
+describe('onOperationSelect, the machine menu handler', () => {
+  function menu() {
+    const seen = { dialogs: [] as [string, string][], routes: [] as string[], shown: true };
+    return {
+      seen,
+      ui: {
+        isShown: () => seen.shown,
+        showError: (message: string, title: string) => seen.dialogs.push([message, title]),
+        push: (route: string) => seen.routes.push(route),
+      },
+    };
+  }
+
+  it.each([
+    [Kind.iniciarDia, '/qr-operator-selection'],
+    [Kind.abastecimento, '/tank-scanner'],
+    [Kind.manutencaoInicio, '/qr-operator-selection'],
+    [Kind.registroViagem, '/qr-registro-viagem'],
+  ])('an allowed %s opens %s', async (kind, route) => {
+    if (kind === Kind.registroViagem) await rig.logged(101, Kind.iniciarDia);
+    await rig.session.identifyEquipment('EQ-101');
+    const { seen, ui } = menu();
+    await onOperationSelect(rig.session, kind, ui);
+    expect(seen).toMatchObject({ routes: [route], dialogs: [] });
+    expect(rig.session.state.preSelectedType).toBe(kind);
+  });
+
+  it('a refusal shows the "Operação Negada" dialog and stays; an open maintenance continues as its end', async () => {
+    await rig.logged(101, Kind.manutencaoInicio);
+    await rig.session.identifyEquipment('EQ-101');
+    const { seen, ui } = menu();
+    await onOperationSelect(rig.session, Kind.abastecimento, ui);
+    expect(seen.dialogs).toEqual([[R.fuelInMaintenance, 'Operação Negada']]);
+    expect(seen.routes).toEqual([]);
+
+    await onOperationSelect(rig.session, Kind.manutencaoInicio, ui);
+    expect(seen.routes).toEqual(['/qr-operator-selection']);
+    expect(rig.session.state.preSelectedType).toBe(Kind.manutencaoFim);
+  });
+
+  it('shows nothing when the menu closed while validating, and ignores a tap while busy', async () => {
+    await rig.session.identifyEquipment('EQ-101');
+    const { seen, ui } = menu();
+    const first = onOperationSelect(rig.session, Kind.finalizarDia, ui);
+    await onOperationSelect(rig.session, Kind.iniciarDia, ui); // session is loading: ignored
+    seen.shown = false;
+    await first;
+    expect(seen).toMatchObject({ dialogs: [], routes: [] });
+    expect(rig.session.state.preSelectedType).toBe(Kind.finalizarDia);
+  });
+});
