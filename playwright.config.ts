@@ -8,7 +8,7 @@ const dataDir = `.data/e2e-${port}`;
 export default defineConfig({
   timeout: 60_000,
   fullyParallel: false,
-  workers: 2,
+  workers: 4,
   reporter: [['list']],
   use: {
     browserName: 'chromium',
@@ -20,6 +20,8 @@ export default defineConfig({
       // Whole journeys: the built app served by the reference server, as `npm start` does.
       name: 'app',
       testDir: 'app/e2e',
+      // One reference server for the whole project: journeys reset its data, so they run one by one.
+      workers: 1,
       testIgnore: ['harness/**'],
       // WebAuthn refuses IP addresses: always open the app on localhost.
       use: { baseURL: `http://localhost:${port}` },
@@ -33,7 +35,7 @@ export default defineConfig({
   ],
   webServer: [
     {
-      command: `npm run build -w app -- --outDir ../${dataDir}/dist --emptyOutDir && npx tsx server/src/main.ts`,
+      command: `rm -rf ${dataDir}/server && npm run build -w app -- --outDir ../${dataDir}/dist --emptyOutDir && npx tsx server/src/main.ts`,
       url: `http://localhost:${port}/api/v1/mobile/health`,
       reuseExistingServer: false,
       timeout: 180_000,
@@ -50,6 +52,8 @@ export default defineConfig({
       url: `http://localhost:${harnessPort}/e2e/harness/index.html`,
       reuseExistingServer: false,
       timeout: 60_000,
+      // Harness pages reach the reference server of this run through Vite's proxy.
+      env: { API_PORT: String(port) },
     },
   ],
 });

@@ -57,8 +57,8 @@ interface ConfirmedPhoto {
  * still in the state this run read: an upload started by a save may overlap this one.
  */
 export class SyncRepositoryImpl implements SyncRepository {
-  /** Photos being sent by some run of this process, by local id. */
-  private readonly photosInFlight = new Set<string>();
+  /** Photo uploads of this process by local id: in flight, or delivered. */
+  private readonly photoDeliveries = new Map<string, Promise<boolean>>();
   private readonly now: () => Date;
 
   constructor(private readonly deps: SyncRepositoryDeps) {
@@ -223,7 +223,12 @@ export class SyncRepositoryImpl implements SyncRepository {
         rows.filter((r) => !r.photoPath).map((r) => ({ id: r.id, status: UploadStatus.synced })),
       );
       for (const row of rows) {
-        if (!row.photoPath || this.photosInFlight.has(row.id)) continue;
+        if (!row.photoPath) continue;
+        const running = this.photoDeliveries.get(row.id);
+        if (running) {
+          await running;
+          continue;
+        }
         const answer = await this.deps.syncRemote.syncOperations([QROperationModel.fromRow(row)]);
         const serverId = answer.get(row.id);
         if (serverId === undefined) continue;
@@ -239,25 +244,33 @@ export class SyncRepositoryImpl implements SyncRepository {
   }
 
   /**
-   * Uploads one photo and, once the server has it, marks its row "synced". A photo another run
-   * is sending right now is left to that run.
+   * Uploads one photo and, once the server has it, marks its row "synced". A photo that another
+   * run of this process is sending, or has delivered, is not sent again: its outcome is shared.
    */
-  private async _deliverPhoto(photo: ConfirmedPhoto): Promise<boolean> {
-    if (this.photosInFlight.has(photo.localId)) {
-      logger.info(`[SyncPhoto] ⏭️ Foto de op#${photo.serverId} já está sendo enviada`);
+  private _deliverPhoto(photo: ConfirmedPhoto): Promise<boolean> {
+    const running = this.photoDeliveries.get(photo.localId);
+    if (running) return running;
+    const delivery = this._sendPhoto(photo).then(
+      (delivered) => {
+        if (!delivered) this.photoDeliveries.delete(photo.localId);
+        return delivered;
+      },
+      (error: unknown) => {
+        this.photoDeliveries.delete(photo.localId);
+        throw error;
+      },
+    );
+    this.photoDeliveries.set(photo.localId, delivery);
+    return delivery;
+  }
+
+  private async _sendPhoto(photo: ConfirmedPhoto): Promise<boolean> {
+    if (!(await this.deps.syncRemote.uploadOperationPhoto(photo.serverId, photo.photoPath))) {
       return false;
     }
-    this.photosInFlight.add(photo.localId);
-    try {
-      if (!(await this.deps.syncRemote.uploadOperationPhoto(photo.serverId, photo.photoPath))) {
-        return false;
-      }
-      await this.deps.operacoesDao.updateSyncStatusesFrom(UploadStatus.photoPending, [
-        { id: photo.localId, status: UploadStatus.synced },
-      ]);
-      return true;
-    } finally {
-      this.photosInFlight.delete(photo.localId);
-    }
+    await this.deps.operacoesDao.updateSyncStatusesFrom(UploadStatus.photoPending, [
+      { id: photo.localId, status: UploadStatus.synced },
+    ]);
+    return true;
   }
 }

@@ -1,10 +1,8 @@
 import { family, futureProvider, provider, stateProvider } from '../../core/registry';
-import { MasterDataRemoteDataSource } from '../../data/datasources/remote/master_data_remote_datasource';
 import { TanqueModel } from '../../data/models/tanque_model';
 import { QROperationRepositoryImpl } from '../../data/repositories/qr_operation_repository_impl';
 import type { QROperatorEntity } from '../../domain/entities/qr_operator_entity';
 import { SaveQROperationUseCase } from '../../domain/usecases/save_qr_operation_usecase';
-import { apiClientProvider } from './api_client_provider';
 import { appConfigProvider } from './app_config_provider';
 import { currentUserProvider } from './auth_provider';
 import { connectivityServiceProvider } from './connectivity_provider';
@@ -16,21 +14,17 @@ import {
   tanquesDaoProvider,
 } from './database_provider';
 import { deviceDescriptionProvider, gpsServiceProvider } from './device_provider';
+import { masterDataRemoteDataSourceProvider } from './master_data_sync_provider';
 import { operationalParametersProvider } from './operational_parameters_provider';
 import { pinHasherProvider } from './password_hash_provider';
 import { platformProvider } from './platform_provider';
 import { QRSession } from './qr_session/qr_session';
+import { syncMovementsUseCaseProvider } from './sync_provider';
 import type { QRSessionState } from './qr_session_state';
 
 export { QRSession } from './qr_session/qr_session';
 export { QRSessionState } from './qr_session_state';
 export { onOperationSelect, nextRouteFor } from './qr_session/operation_select';
-
-export const masterDataRemoteDataSourceProvider = provider<MasterDataRemoteDataSource>(
-  'masterDataRemoteDataSourceProvider',
-  (ref) =>
-    new MasterDataRemoteDataSource(ref.watch(apiClientProvider), ref.read(pinHasherProvider)),
-);
 
 /** Rebuilt whenever one of the objects it holds is rebuilt. */
 export const qrOperationRepositoryProvider = provider<QROperationRepositoryImpl>(
@@ -73,7 +67,8 @@ export const qRSessionProvider = stateProvider<QRSessionState, QRSession>(
       device: ref.read(deviceDescriptionProvider),
       haptics: platform.haptics,
       pinHasher: ref.read(pinHasherProvider),
-      startUpload: () => ref.read(syncRepositoryProvider).syncPendingMovements(),
+      // Straight to the upload, past the coordinator's guard: the server knows a resent record.
+      startUpload: () => ref.read(syncMovementsUseCaseProvider).call(),
     });
   },
 );

@@ -7,13 +7,14 @@ import {
   useLocation,
 } from 'react-router';
 import { EmptyScreen } from '../screens/common/empty_screen';
+import { LoginScreen } from '../screens/login/login_screen';
 import { SplashScreen } from '../screens/splash/splash_screen';
 import { OperationFormRoute, MovementFormRoute } from './parameterised_routes';
 
 /** The seventeen paths and their screens; screens not built yet render an empty page. */
 export const APP_ROUTES: readonly { path: string; screen: ComponentType }[] = [
   { path: '/', screen: SplashScreen },
-  { path: '/login', screen: EmptyScreen },
+  { path: '/login', screen: LoginScreen },
   { path: '/home', screen: EmptyScreen },
   { path: '/refeicoes', screen: EmptyScreen },
   { path: '/movement', screen: MovementFormRoute },

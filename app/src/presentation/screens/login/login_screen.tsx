@@ -116,7 +116,9 @@ export function LoginScreen() {
         </Stack>
         <TextField
           label="E-mail"
-          type="email"
+          // A text field with the e-mail keyboard: an email-typed input would strip blanks the
+          // login rules must see.
+          type="text"
           autoComplete="username"
           value={email}
           onChange={(e) => setEmail(e.target.value)}

@@ -1,0 +1,90 @@
+import type { Page } from '@playwright/test';
+import { DEFAULT_DEMO_PASSWORD, DEMO_USERS, expect, test } from './support/server_control';
+
+async function fill(page: Page, email: string, password: string) {
+  await page.getByLabel('E-mail').fill(email);
+  await page.getByLabel('Senha', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+}
+
+test('empty fields show their messages and send nothing', async ({ page, control }) => {
+  await page.goto('/login');
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await expect(page.getByText('Informe o e-mail', { exact: true })).toBeVisible();
+  await expect(page.getByText('Informe a senha', { exact: true })).toBeVisible();
+  expect(await control.calls('auth/login')).toHaveLength(0);
+  await expect(page.getByText('Produção')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Entrar com biometria' })).toHaveCount(0);
+  await page.screenshot({ path: '.data/screenshots/login.png' });
+});
+
+test('an e-mail of blanks passes the form and fails with the use case message', async ({
+  page,
+}) => {
+  await page.goto('/login');
+  await fill(page, '   ', 'x');
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('Erro de Autenticação')).toBeVisible();
+  await expect(dialog.getByText('Informe o e-mail.')).toBeVisible();
+});
+
+test('a wrong password shows the failure dialog and stays on the login screen', async ({
+  page,
+}) => {
+  await page.goto('/login');
+  await fill(page, DEMO_USERS.apontador.email, 'senha-errada');
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('Erro de Autenticação')).toBeVisible();
+  await page.screenshot({ path: '.data/screenshots/login_error.png' });
+  await dialog.getByRole('button', { name: 'ENTENDI' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page).toHaveURL(/\/login$/);
+});
+
+test('a login opens the home route and a cold start restores the session', async ({ page }) => {
+  await page.goto('/login');
+  await fill(page, DEMO_USERS.apontador.email, DEFAULT_DEMO_PASSWORD);
+  await expect(page).toHaveURL(/\/home$/);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+  // A logged-in user who opens the login route is sent home.
+  await page.goto('/login');
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test('a meal timekeeper reaches only the meal and settings screens', async ({ page }) => {
+  await page.goto('/login');
+  await fill(page, DEMO_USERS.refeicoes.email, DEFAULT_DEMO_PASSWORD);
+  await expect(page).toHaveURL(/\/refeicoes$/);
+  // Navigations inside the running app (a cold start always passes through the splash first).
+  const open = (path: string) =>
+    page.evaluate((p) => {
+      history.pushState({}, '', p);
+      dispatchEvent(new PopStateEvent('popstate'));
+    }, path);
+  for (const path of ['/home', '/qr-scanner', '/parameters']) {
+    await open(path);
+    await expect(page).toHaveURL(/\/refeicoes$/);
+  }
+  await open('/settings');
+  await expect(page).toHaveURL(/\/settings$/);
+});
+
+test('with the network off the first login is refused with its message', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/login');
+  await context.setOffline(true);
+  await fill(page, DEMO_USERS.apontador.email, DEFAULT_DEMO_PASSWORD);
+  await expect(
+    page.getByRole('dialog').getByText('Sem conexão. Faça o primeiro login com a internet ativa.'),
+  ).toBeVisible();
+  await context.setOffline(false);
+});
+
+test('the biometric button shows only with biometric login switched on', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('brenvalo.cfg_enable_biometrics', 'b:1'));
+  await page.goto('/login');
+  await expect(page.getByRole('button', { name: 'Entrar com biometria' })).toBeVisible();
+});

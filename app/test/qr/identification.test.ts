@@ -1,0 +1,304 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setLogSink, type LogSink } from '../../src/core/utils/logger';
+import { ObraEntity } from '../../src/domain/entities/obra_entity';
+import { QROperatorEntity } from '../../src/domain/entities/qr_operator_entity';
+import { UserEntity } from '../../src/domain/entities/user_entity';
+import { position } from '../support/fake_location';
+import {
+  Kind,
+  OBRA,
+  OTHER_OBRA,
+  driver,
+  machine,
+  pinHasher,
+  qrRig,
+  seed,
+  tank,
+  type QRRig,
+} from './qr_rig';
+
+const NOT_FOUND = 'Equipamento não encontrado para este QR Code.';
+const TANK_AS_MACHINE =
+  'Este QR Code pertence a um TANQUE. Por favor, escaneie primeiro o VEÍCULO / EQUIPAMENTO.';
+const MACHINE_AS_TANK =
+  'Este QR Code pertence a um EQUIPAMENTO. Você deve escanear o TANQUE de combustível agora.';
+const noBalance = (nome: string, saldo: string) =>
+  `Tanque "${nome}" sem saldo disponível (${saldo} L).\n` +
+  'Sincronize o aplicativo em um local com internet antes de abastecer.';
+
+let rig: QRRig;
+let restoreSink: LogSink;
+const logs: string[] = [];
+const obra = new ObraEntity(OBRA.id, OBRA.name);
+
+beforeEach(async () => {
+  rig = await qrRig();
+  await seed(rig.db, {
+    machines: [
+      machine(101),
+      machine(102, { obraId: null }),
+      machine(103, { obraId: OTHER_OBRA.id }),
+      machine(104, { qrCode: 'SHARED' }),
+    ],
+    tanks: [
+      tank(201, 100),
+      tank(202, 0),
+      tank(203, 0.1),
+      tank(204, 50, { qrCode: 'SHARED' }),
+      tank(205, -20),
+    ],
+  });
+  logs.length = 0;
+  restoreSink = setLogSink((_level, line) => logs.push(line));
+});
+afterEach(async () => {
+  setLogSink(restoreSink);
+  await rig.close();
+});
+
+describe('identifyEquipment', () => {
+  it.each([
+    ['its exact code', 'EQ-101', 101, null, 'impact:medium'],
+    ['a machine without site', 'EQ-102', 102, null, 'impact:medium'],
+    ['a code of both kinds', 'SHARED', 104, null, 'impact:medium'],
+    ['a trailing space', 'EQ-101 ', null, NOT_FOUND, 'vibrate'],
+    ['another letter case', 'eq-101', null, NOT_FOUND, 'vibrate'],
+    ['a tank code', 'TQ-201', null, TANK_AS_MACHINE, 'vibrate'],
+    [
+      "another site's machine",
+      'EQ-103',
+      null,
+      'Equipamento não pertence à sua obra (Obra Serra Azul). Verifique o QR Code.',
+      'impact:medium',
+    ],
+  ])('%s', async (_name, raw, id, error, feedback) => {
+    rig.session.setObra(obra);
+    await rig.session.identifyEquipment(raw);
+    expect(rig.session.state.equipment?.id ?? null).toBe(id);
+    expect(rig.session.state.error).toBe(error);
+    expect(rig.haptics.events).toEqual([feedback]);
+  });
+
+  it('an accepted machine brings the device, the last known position and its facts', async () => {
+    rig.location.lastKnown = position(-27.5, -48.5);
+    await rig.logged(101, Kind.iniciarDia);
+    rig.session.setObra(obra);
+    await rig.session.identifyEquipment('EQ-101');
+    expect(rig.session.state).toMatchObject({
+      deviceInfo: 'samsung SM-A546E',
+      latitude: -27.5,
+      longitude: -48.5,
+      isDayOpen: true,
+      isMaintenanceOpen: false,
+      isParadaOpen: false,
+      isLoading: false,
+      error: null,
+    });
+    expect(rig.location.calls).toEqual(['last']);
+  });
+
+  it.each([
+    ['the audit off', false, position(1, 2), []],
+    ['no fix known', true, null, ['last']],
+    ['a failing location service', true, new Error('sem GPS'), ['last']],
+  ])('no position with %s: the fields keep their values', async (_n, audit, last, calls) => {
+    rig.controls.gpsAudit = audit;
+    rig.location.lastKnown = last;
+    rig.session.setObra(obra);
+    await rig.session.identifyEquipment('EQ-101');
+    expect(rig.session.state).toMatchObject({
+      equipment: { id: 101 },
+      latitude: null,
+      longitude: null,
+    });
+    expect(rig.location.calls).toEqual(calls);
+  });
+
+  it("without a site, the session takes the user's company site and checks against it", async () => {
+    await rig.session.identifyEquipment('EQ-103');
+    expect(rig.session.state.obra).toEqual(obra);
+    expect(rig.session.state.error).toContain('(Obra Serra Azul)');
+  });
+
+  it.each([
+    ['nobody logged in', null],
+    ['a user whose company is 0', 0],
+    ['a company with no stored site', 99],
+  ])('without a site and %s, any machine is accepted', async (_n, companyId) => {
+    rig.controls.user =
+      companyId === null
+        ? null
+        : new UserEntity({ id: 7, name: 'U', email: 'u@x', companyId, role: 'apontador' });
+    await rig.session.identifyEquipment('EQ-103');
+    expect(rig.session.state).toMatchObject({ obra: null, error: null, equipment: { id: 103 } });
+  });
+
+  it('a refused scan leaves the accepted machine, and the next scan clears the error', async () => {
+    rig.session.setObra(obra);
+    await rig.session.identifyEquipment('EQ-101');
+    await rig.session.identifyEquipment('nada');
+    expect(rig.session.state).toMatchObject({ equipment: { id: 101 }, error: NOT_FOUND });
+    rig.session.cleanup();
+    await rig.session.identifyEquipment('EQ-102');
+    expect(rig.session.state).toMatchObject({ equipment: { id: 102 }, error: null });
+  });
+
+  it('a database error in the lookup gives its own message', async () => {
+    await rig.db.equipamentosDao.saveAll([
+      machine(105, { qrCode: 'DUP' }),
+      machine(106, { qrCode: 'DUP' }),
+    ]);
+    await rig.session.identifyEquipment('DUP');
+    expect(rig.session.state.error).toMatch(/^Erro ao buscar equipamento: .*Mais de um registro/);
+  });
+
+  it.each([
+    ['the database closed', async (r: QRRig) => r.db.close(), 'Banco de dados fechado.'],
+    [
+      'the device unreadable',
+      async (r: QRRig) => {
+        r.deviceInfo.info = new Error('sem informações');
+      },
+      'sem informações',
+    ],
+  ])(
+    'any other error (%s) gives the technical message and a log line',
+    async (_n, breakIt, text) => {
+      rig.session.setObra(obra);
+      await breakIt(rig);
+      await rig.session.identifyEquipment('EQ-101');
+      expect(rig.session.state.error).toBe(
+        `Erro técnico ao buscar veículo (Error: ${text}). Verifique a sincronização.`,
+      );
+      expect(rig.session.state.isLoading).toBe(false);
+      expect(logs.some((l) => l.startsWith(`Erro identifyEquipment: Error: ${text}\n`))).toBe(true);
+    },
+  );
+});
+
+describe('identifyTank', () => {
+  it.each([
+    ['a tank with balance', 'TQ-201', 201, null, 'impact:medium'],
+    ['a balance of 0.1', 'TQ-203', 203, null, 'impact:medium'],
+    ['a code of both kinds', 'SHARED', 204, null, 'impact:medium'],
+    ['a balance of 0.0', 'TQ-202', null, noBalance('Tanque 202', '0.0'), 'vibrate'],
+    ['a negative balance', 'TQ-205', null, noBalance('Tanque 205', '-20.0'), 'vibrate'],
+    ['a machine code', 'EQ-101', null, MACHINE_AS_TANK, 'vibrate'],
+    ['an unknown code', 'TQ-201 ', null, 'Tanque não encontrado para este QR Code.', 'vibrate'],
+  ])('%s', async (_name, raw, id, error, feedback) => {
+    await rig.session.identifyTank(raw);
+    expect(rig.session.state.tanque?.id ?? null).toBe(id);
+    expect(rig.session.state.error).toBe(error);
+    expect(rig.haptics.events).toEqual([feedback]);
+  });
+
+  it('the tank is built from the stored row, and each scan first drops the previous one', async () => {
+    await rig.session.identifyTank('TQ-201');
+    expect(rig.session.state.tanque).toEqual({
+      id: 201,
+      nome: 'Tanque 201',
+      capacidade: 5000,
+      saldoAtual: 100,
+      qrCode: 'TQ-201',
+      combustivel: 'diesel',
+    });
+    await rig.session.identifyTank('TQ-202');
+    expect(rig.session.state.tanque).toBeNull();
+  });
+
+  it('an unexpected error gives the technical message and a log line', async () => {
+    await rig.db.close();
+    await rig.session.identifyTank('TQ-201');
+    expect(rig.session.state.error).toBe(
+      'Erro técnico ao buscar tanque (Error: Banco de dados fechado.). Verifique a sincronização de dados.',
+    );
+    expect(
+      logs.some((l) => l.startsWith('Erro identifyTank: Error: Banco de dados fechado.\n')),
+    ).toBe(true);
+  });
+});
+
+describe('validatePin', () => {
+  const NO_PIN =
+    'Operador sem PIN cadastrado. Cadastre o PIN no sistema web e sincronize o aplicativo.';
+  let hash1234: string;
+  beforeEach(async () => {
+    hash1234 = await pinHasher.hash('1234');
+    rig.location.lastKnown = position(-27.5, -48.5);
+    rig.session.setObra(obra);
+    await rig.session.identifyEquipment('EQ-101');
+  });
+
+  const choose = (pin: string | null) =>
+    rig.session.selectOperator(new QROperatorEntity({ id: 301, nome: 'João', pin }));
+
+  it('a PIN with blanks around it matches, and a fresh position replaces the identification one', async () => {
+    await seed(rig.db, { drivers: [driver(301, { pin: hash1234 })], obras: [] });
+    choose(hash1234);
+    expect(await rig.session.validatePin(' 1234 ')).toBe(true);
+    expect(rig.session.state).toMatchObject({
+      isPinValidated: true,
+      pinError: null,
+      latitude: -23.55,
+      longitude: -46.63,
+    });
+  });
+
+  it('a wrong PIN is refused; the next check clears the error', async () => {
+    await seed(rig.db, { drivers: [driver(301, { pin: hash1234 })], obras: [] });
+    choose(hash1234);
+    expect(await rig.session.validatePin('4321')).toBe(false);
+    expect(rig.session.state).toMatchObject({
+      isPinValidated: false,
+      pinError: 'PIN incorreto. Tente novamente.',
+    });
+    expect(await rig.session.validatePin('1234')).toBe(true);
+    expect(rig.session.state.pinError).toBeNull();
+  });
+
+  // PINs written as digits are stored as their hash; the typed PIN is always 1234.
+  it.each([
+    ['stored and chosen both without PIN', null, null, false],
+    ['a stored PIN of blanks and none chosen', '  ', null, false],
+    ['the stored copy wins over the chosen one', '1234', '0000', true],
+    ['an empty stored PIN falls back to the chosen one', '', '1234', true],
+    ['no stored row: the chosen one', undefined, '1234', true],
+  ])('%s', async (_n, stored, chosen, hasPin) => {
+    const hashed = async (p: string | null) => (p && /^\d+$/.test(p) ? pinHasher.hash(p) : p);
+    if (stored !== undefined) {
+      await seed(rig.db, { drivers: [driver(301, { pin: await hashed(stored) })], obras: [] });
+    }
+    choose(await hashed(chosen));
+    expect(await rig.session.validatePin('1234')).toBe(hasPin);
+    expect(rig.session.state.pinError).toBe(hasPin ? null : NO_PIN);
+  });
+
+  it('with the GPS off the PIN is accepted and the identification position stays', async () => {
+    await seed(rig.db, { drivers: [driver(301, { pin: hash1234 })], obras: [] });
+    choose(hash1234);
+    rig.location.serviceEnabled = false;
+    rig.location.calls.length = 0;
+    expect(await rig.session.validatePin('1234')).toBe(true);
+    expect(rig.session.state).toMatchObject({ latitude: -27.5, longitude: -48.5 });
+    expect(rig.location.calls).toEqual(['service']);
+  });
+
+  it('asks for a fresh fix even with the GPS audit off', async () => {
+    rig.controls.gpsAudit = false;
+    await seed(rig.db, { drivers: [driver(301, { pin: hash1234 })], obras: [] });
+    choose(hash1234);
+    rig.location.calls.length = 0;
+    await rig.session.validatePin('1234');
+    expect(rig.location.calls).toContain('fix');
+  });
+
+  it('an error while checking gives "Erro ao validar"', async () => {
+    choose(hash1234);
+    await rig.db.close();
+    expect(await rig.session.validatePin('1234')).toBe(false);
+    expect(rig.session.state).toMatchObject({
+      isLoading: false,
+      pinError: 'Erro ao validar: Error: Banco de dados fechado.',
+    });
+  });
+});

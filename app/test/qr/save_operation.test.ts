@@ -1,0 +1,317 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AsyncValue } from '../../src/core/registry';
+import { setLogSink, type LogSink } from '../../src/core/utils/logger';
+import { ObraEntity } from '../../src/domain/entities/obra_entity';
+import { QROperationEntity } from '../../src/domain/entities/qr_operation_entity';
+import { QROperatorEntity } from '../../src/domain/entities/qr_operator_entity';
+import { EquipmentEntity } from '../../src/domain/entities/equipment_entity';
+import { operationRecordOf } from '../../src/presentation/providers/qr_session/operation_record';
+import { QRSessionState } from '../../src/presentation/providers/qr_session_state';
+import { position } from '../support/fake_location';
+import { Kind, OBRA, machine, qrRig, seed, tank, type QRRig } from './qr_rig';
+
+let rig: QRRig;
+let restoreSink: LogSink;
+const logs: string[] = [];
+const obra = new ObraEntity(OBRA.id, OBRA.name);
+const joao = new QROperatorEntity({ id: 301, nome: 'João' });
+
+beforeEach(async () => {
+  rig = await qrRig();
+  await seed(rig.db, { machines: [machine(101, { lastKm: 1000 })], tanks: [tank(201, 30)] });
+  rig.location.lastKnown = position(-27.5, -48.5);
+  rig.session.setObra(obra);
+  logs.length = 0;
+  restoreSink = setLogSink((_level, line) => logs.push(line));
+});
+afterEach(async () => {
+  setLogSink(restoreSink);
+  await rig.close();
+});
+
+/** Identify the machine, choose the kind and the operator, as the screens do before a save. */
+async function prepare(
+  kind = Kind.iniciarDia,
+  form: Parameters<QRRig['session']['setFormData']>[0] = {},
+) {
+  await rig.session.identifyEquipment('EQ-101');
+  rig.session.setPreSelectedType(kind);
+  rig.session.selectOperator(joao);
+  rig.session.setFormData(form);
+}
+
+const machineRow = async () => (await rig.db.equipamentosDao.findByQrCode('EQ-101'))!;
+const tankRow = () => rig.db.tanquesDao.getById(201);
+
+describe('the reading check', () => {
+  beforeEach(() => rig.logged(101, Kind.iniciarDia, { kmOdometro: 1200 }));
+
+  it.each([
+    [1199.9, 'A leitura informada (1199.9) não pode ser menor que o último registro (1200.0).'],
+    [null, 'A leitura informada (0.0) não pode ser menor que o último registro (1200.0).'],
+    [1200, null],
+  ])('a reading of %s after 1200.0', async (km, message) => {
+    await prepare(Kind.abastecimento, { km });
+    const before = (await rig.logRows()).length;
+    expect(await rig.session.saveOperation(7)).toEqual([message === null, message]);
+    expect((await rig.logRows()).length).toBe(before + (message === null ? 1 : 0));
+    expect(rig.session.state.isLoading).toBe(false);
+    expect(rig.controls.uploadStarts).toBe(message === null ? 1 : 0);
+  });
+
+  it('a trip is never refused, and after it any reading passes', async () => {
+    await prepare(Kind.registroViagem);
+    expect(await rig.session.saveRegistroViagem(7)).toEqual([true, null]);
+    await prepare(Kind.abastecimento, { km: 5 });
+    expect(await rig.session.saveOperation(7)).toEqual([true, null]);
+  });
+
+  it('a record without operator is refused by the use case', async () => {
+    const record = new QROperationEntity({
+      localId: 'x',
+      machineryId: 101,
+      userId: 7,
+      type: Kind.iniciarDia,
+      kmOdometro: 2000,
+      dataHora: new Date(),
+      latitude: 0,
+      longitude: 0,
+      deviceInfo: 'd',
+      syncStatus: 'pending',
+    });
+    const [saved, failure] = await rig.useCase.call(record);
+    expect(saved).toBeNull();
+    expect(failure).toMatchObject({
+      kind: 'BusinessFailure',
+      message: 'Operação inválida: Motorista/Operador não identificado.',
+    });
+  });
+});
+
+describe('the writes of a save', () => {
+  it('a fuelling of 50 L from 30 L leaves -20 and raises the machine reading', async () => {
+    await prepare(Kind.abastecimento, { km: 1500.5, litros: 50 });
+    await rig.session.identifyTank('TQ-201');
+    expect(await rig.session.saveOperation(7)).toEqual([true, null]);
+    expect((await tankRow())!.saldoAtual).toBe(-20);
+    expect((await machineRow()).lastKm).toBe(1500.5);
+    expect(rig.session.state.equipment!.lastKm).toBe(1500.5);
+  });
+
+  it.each([
+    ['a fuelling without litres', Kind.abastecimento, null],
+    ['a fuelling of 0 L', Kind.abastecimento, 0],
+    ['another kind with a tank left from an abandoned fuelling', Kind.iniciarDia, 10],
+  ])('%s changes no balance', async (_n, kind, litros) => {
+    await prepare(kind, { litros, km: 1100 });
+    await rig.session.identifyTank('TQ-201');
+    expect(await rig.session.saveOperation(7)).toEqual([true, null]);
+    expect((await tankRow())!.saldoAtual).toBe(30);
+    const [row] = await rig.logRows();
+    expect(row.tanque_id).toBe(201);
+  });
+
+  it('a reading of 0 leaves the machine reading as it was', async () => {
+    await prepare(Kind.iniciarDia);
+    expect(await rig.session.saveOperation(7)).toEqual([true, null]);
+    expect((await machineRow()).lastKm).toBe(1000);
+    expect(rig.session.state.equipment!.lastKm).toBe(1000);
+  });
+
+  it('a failed tank write leaves nothing behind: no record, no reading, no upload', async () => {
+    await rig.db.execute(
+      `CREATE TRIGGER broken_tank BEFORE UPDATE ON tanques_table BEGIN SELECT RAISE(ABORT, 'falha injetada'); END`,
+    );
+    await prepare(Kind.abastecimento, { km: 1500, litros: 20 });
+    await rig.session.identifyTank('TQ-201');
+    const [saved, message] = await rig.session.saveOperation(7);
+    expect(saved).toBe(false);
+    expect(message).toMatch(/^Erro ao salvar operação: .*falha injetada/);
+    expect(await rig.logRows()).toEqual([]);
+    expect((await machineRow()).lastKm).toBe(1000);
+    expect((await tankRow())!.saldoAtual).toBe(30);
+    expect(rig.controls.uploadStarts).toBe(0);
+    expect(rig.session.state).toMatchObject({ isLoading: false, isDayOpen: false });
+  });
+
+  it('a tank that a download removed since the scan does not stop the save', async () => {
+    await prepare(Kind.abastecimento, { km: 1500, litros: 20 });
+    await rig.session.identifyTank('TQ-201');
+    await rig.db.tanquesDao.replaceAll([tank(202, 900)]);
+    expect(await rig.session.saveOperation(7)).toEqual([true, null]);
+    expect(await rig.logRows()).toHaveLength(1);
+    expect((await rig.db.tanquesDao.getById(202))!.saldoAtual).toBe(900);
+  });
+
+  it('any other error answers its text form', async () => {
+    await prepare(Kind.iniciarDia);
+    await rig.db.close();
+    expect(await rig.session.saveOperation(7)).toEqual([false, 'Error: Banco de dados fechado.']);
+    expect(rig.session.state.isLoading).toBe(false);
+  });
+});
+
+describe('the record of saveOperation', () => {
+  it('carries the session, the operational parameters and the kind the rules settled on', async () => {
+    await rig.logged(101, Kind.manutencaoInicio);
+    await prepare(Kind.manutencaoInicio, {
+      km: 1300,
+      description: 'Troca de mangueira',
+      photoPath: '/documents/photo_1.jpg',
+      isDeductible: false,
+      quantidadeViagens: 1,
+    });
+    expect(await rig.session.saveOperation(7)).toEqual([true, null]);
+    const [, row] = await rig.logRows();
+    expect(row).toMatchObject({
+      id: '00000000-0000-4000-8000-000000000002',
+      equipment_id: 101,
+      user_id: 7,
+      operator_id: 301,
+      obra_id: OBRA.id,
+      tanque_id: null,
+      type: 'manutencaoFim',
+      km: 1300,
+      litros: null,
+      valor: null,
+      description: 'Troca de mangueira',
+      latitude: -27.5,
+      longitude: -48.5,
+      device_info: 'samsung SM-A546E',
+      sync_status: 'pending',
+      motivo_parada_codigo: null,
+      is_deductible: 0,
+      quantidade_viagens: 1,
+      photo_path: '/documents/photo_1.jpg',
+      jazida_geofence_id: 401,
+      estaca_referencia: 150,
+    });
+    expect(rig.session.state).toMatchObject({ isMaintenanceOpen: false, isDayOpen: true });
+  });
+
+  it('without position or parameters: 0, 0 and nothing', async () => {
+    rig.controls.gpsAudit = false;
+    rig.controls.parameters = AsyncValue.loading();
+    await prepare(Kind.paradaInicio, { motivoParadaCodigo: 'D', isDeductible: true });
+    expect(await rig.session.saveOperation(7)).toEqual([true, null]);
+    const [row] = await rig.logRows();
+    expect(row).toMatchObject({
+      type: 'paradaInicio',
+      latitude: 0,
+      longitude: 0,
+      motivo_parada_codigo: 'D',
+      is_deductible: 1,
+      jazida_geofence_id: null,
+      estaca_referencia: null,
+    });
+    expect(rig.session.state.isParadaOpen).toBe(true);
+  });
+
+  it('a session that never read the device records "Unknown"', () => {
+    const state = new QRSessionState({ obra, preSelectedType: null });
+    const record = operationRecordOf(state, {
+      localId: 'id',
+      userId: 7,
+      now: new Date(),
+      equipment: new EquipmentEntity({ ...machine(101), lastKm: 0 } as never),
+      operator: joao,
+      jazidaGeofenceId: null,
+      estacaReferencia: null,
+    });
+    expect(record).toMatchObject({ deviceInfo: 'Unknown', type: Kind.iniciarDia, kmOdometro: 0 });
+  });
+});
+
+describe('saveRegistroViagem', () => {
+  it('stores a trip with a fresh position and device, no tank, and one trip by default', async () => {
+    await rig.logged(101, Kind.iniciarDia, { kmOdometro: 1200 });
+    await prepare(Kind.registroViagem, { km: 1500, litros: 9 });
+    await rig.session.identifyTank('TQ-201');
+    rig.deviceInfo.info = {
+      manufacturer: 'motorola',
+      model: 'moto g54',
+      system: 'Android',
+      release: '14',
+    };
+    expect(await rig.session.saveRegistroViagem(7)).toEqual([true, null]);
+    const [, row] = await rig.logRows();
+    expect(row).toMatchObject({
+      type: 'registroViagem',
+      km: 0,
+      litros: null,
+      tanque_id: null,
+      description: null,
+      latitude: -23.55,
+      longitude: -46.63,
+      device_info: 'motorola moto g54',
+      quantidade_viagens: 1,
+      photo_path: null,
+      jazida_geofence_id: 401,
+      estaca_referencia: 150,
+    });
+    expect((await tankRow())!.saldoAtual).toBe(30);
+    expect(rig.session.state.equipment!.lastKm).toBe(1000);
+  });
+
+  it('with the GPS off the trip is saved at 0, 0, with the session trip count', async () => {
+    await rig.logged(101, Kind.iniciarDia);
+    await prepare(Kind.registroViagem, { quantidadeViagens: 1 });
+    rig.location.serviceEnabled = false;
+    expect(await rig.session.saveRegistroViagem(7)).toEqual([true, null]);
+    const [, row] = await rig.logRows();
+    expect(row).toMatchObject({ latitude: 0, longitude: 0, quantidade_viagens: 1 });
+  });
+
+  it('an unreadable device fails the trip save with its text', async () => {
+    await prepare(Kind.registroViagem);
+    rig.deviceInfo.info = new Error('sem informações');
+    expect(await rig.session.saveRegistroViagem(7)).toEqual([false, 'Error: sem informações']);
+    expect(await rig.logRows()).toEqual([]);
+  });
+});
+
+describe('after a save', () => {
+  it('the upload is started and not awaited; its failure is logged only by saveOperation', async () => {
+    rig.controls.upload = () => new Promise(() => undefined); // never ends
+    await prepare(Kind.iniciarDia);
+    expect(await rig.session.saveOperation(7)).toEqual([true, null]);
+    expect(rig.controls.uploadStarts).toBe(1);
+
+    rig.controls.upload = () => Promise.reject(new Error('servidor fora'));
+    await prepare(Kind.abastecimento);
+    expect(await rig.session.saveOperation(7)).toEqual([true, null]);
+    await prepare(Kind.registroViagem);
+    expect(await rig.session.saveRegistroViagem(7)).toEqual([true, null]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(rig.controls.uploadStarts).toBe(3);
+    expect(logs.filter((l) => l.startsWith('Auto-sync failed (non-blocking): '))).toEqual([
+      'Auto-sync failed (non-blocking): Error: servidor fora',
+    ]);
+  });
+
+  it('the facts are refreshed; failing to read them back still answers saved', async () => {
+    await prepare(Kind.iniciarDia);
+    await rig.session.saveOperation(7);
+    expect(rig.session.state.isDayOpen).toBe(true);
+
+    await prepare(Kind.paradaInicio);
+    vi.spyOn(rig.repository, 'isParadaOpenForEquipment').mockRejectedValueOnce(
+      new Error('leitura'),
+    );
+    expect(await rig.session.saveOperation(7)).toEqual([true, null]);
+    expect(await rig.logRows()).toHaveLength(2);
+    expect(rig.session.state.isParadaOpen).toBe(false);
+    expect(rig.controls.uploadStarts).toBe(2);
+  });
+
+  it('nothing is cleared: the fields stay until the next cleanup', async () => {
+    await prepare(Kind.iniciarDia, { km: 1100, photoPath: '/documents/p.jpg' });
+    await rig.session.saveOperation(7);
+    expect(rig.session.state).toMatchObject({
+      operator: joao,
+      km: 1100,
+      photoPath: '/documents/p.jpg',
+      preSelectedType: Kind.iniciarDia,
+    });
+  });
+});

@@ -1,0 +1,166 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { NetworkFailure, UnexpectedFailure } from '../../src/core/errors/failures';
+import { MasterDataKeys } from '../../src/data/repositories/master_data_repository_impl';
+import { startTestServer, type TestServer } from '../../../server/src/testing';
+import { captureLogs, syncRig, type SyncRig } from './sync_fixture';
+
+let server: TestServer;
+let rig: SyncRig;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await server.control.reset();
+  rig = await syncRig(server);
+});
+afterEach(() => rig.close());
+
+const LISTS = {
+  equipment: 'mobile/master-data/trucks',
+  drivers: 'mobile/master-data/carreteiros',
+  tanks: 'mobile/master-data/tanques',
+  geofences: 'mobile/master-data/geofences',
+  config: 'mobile/master-data/app-config',
+};
+
+async function counts() {
+  const { db } = rig;
+  return {
+    equipment: (await db.equipamentosDao.getAll()).length,
+    drivers: (await db.carreteirosDao.getAllCarreteiros()).length,
+    tanks: (await db.tanquesDao.getAll()).length,
+  };
+}
+
+const stored = (key: string) => rig.store.entries.get(key);
+
+describe('master data download', () => {
+  it('stores every list, the geofences as received, the settings hash and the time', async () => {
+    const before = Date.now();
+    expect(await rig.repository.syncMasterData()).toEqual([true, null]);
+
+    const server_ = await server.control.masterData();
+    expect(await counts()).toEqual({
+      equipment: server_.equipment.length,
+      drivers: server_.drivers.length,
+      tanks: server_.tanks.length,
+    });
+    expect(JSON.parse(stored(MasterDataKeys.geofences)!)).toEqual(server_.geofences);
+    expect(stored(MasterDataKeys.settingsPasswordHash)).toBe(server_.settings_password_hash);
+    const last = await rig.masterData.getLastMasterDataSync();
+    expect(last!.getTime()).toBeGreaterThanOrEqual(before - 1000);
+    expect(stored(MasterDataKeys.lastSync)).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    // Driver PINs never reach the table in their own form.
+    const withPin = server_.drivers.find((d) => d.pin)!;
+    const row = (await rig.db.carreteirosDao.getAllCarreteiros()).find((d) => d.id === withPin.id)!;
+    expect(row.pin).toMatch(/^pbkdf2-sha256\$/);
+    expect(row.pin).not.toContain(String(withPin.pin));
+  });
+
+  it('is done when the equipment list fails but drivers and tanks arrive', async () => {
+    const logs = captureLogs();
+    await server.control.fail(LISTS.equipment, { status: 500, body: { message: 'Falhou' } });
+    const result = await rig.repository.syncMasterData();
+    logs.restore();
+
+    expect(result).toEqual([true, null]);
+    expect(await counts()).toMatchObject({ equipment: 0, drivers: expect.any(Number) });
+    expect((await counts()).tanks).toBeGreaterThan(0);
+    expect(stored(MasterDataKeys.lastSync)).toBeDefined();
+    expect(logs.lines).toContain(
+      '[Sync] ⚠️ Erro ao sincronizar Equipamentos: ApiException(500): Falhou',
+    );
+  });
+
+  it('stops at a time-out on tanks, keeping what was saved and the old sync time', async () => {
+    await rig.store.write(MasterDataKeys.lastSync, '2024-01-01T00:00:00.000Z');
+    rig.client.setConnectTimeout(100);
+    rig.client.setReceiveTimeout(100);
+    await server.control.hang(LISTS.tanks);
+    await server.control.clearCalls();
+
+    const [done, failure] = await rig.repository.syncMasterData();
+
+    expect(done).toBe(false);
+    expect(failure).toEqual(new NetworkFailure('Timeout na conexão com o servidor.'));
+    const now = await counts();
+    expect(now.equipment).toBeGreaterThan(0);
+    expect(now.drivers).toBeGreaterThan(0);
+    expect(now.tanks).toBe(0);
+    expect(stored(MasterDataKeys.lastSync)).toBe('2024-01-01T00:00:00.000Z');
+    // The later steps do not run.
+    expect(await server.control.calls(LISTS.geofences)).toEqual([]);
+    expect(await server.control.calls(LISTS.config)).toEqual([]);
+  });
+
+  it('fails with the last list failure when all three fail, still saving geofences and settings', async () => {
+    for (const path of [LISTS.equipment, LISTS.drivers, LISTS.tanks]) {
+      await server.control.fail(path, { status: 503, body: { error: `sem ${path}` } });
+    }
+    const [done, failure] = await rig.repository.syncMasterData();
+
+    expect(done).toBe(false);
+    expect(failure).toEqual(
+      new UnexpectedFailure(`Tanques: ApiException(503): sem ${LISTS.tanks}`),
+    );
+    expect(stored(MasterDataKeys.geofences)).toBeDefined();
+    expect(stored(MasterDataKeys.settingsPasswordHash)).toBeDefined();
+    expect(stored(MasterDataKeys.lastSync)).toBeUndefined();
+  });
+
+  it('keeps previous rows and the cached geofences when the server sends empty lists', async () => {
+    await rig.repository.syncMasterData();
+    const before = await counts();
+    const cached = stored(MasterDataKeys.geofences);
+    for (const path of [LISTS.equipment, LISTS.drivers, LISTS.tanks]) {
+      await server.control.respond(path, []);
+    }
+    await server.control.respond(LISTS.geofences, { data: [] });
+
+    expect(await rig.repository.syncMasterData()).toEqual([true, null]);
+    expect(await counts()).toEqual(before);
+    expect(stored(MasterDataKeys.geofences)).toBe(cached);
+  });
+
+  it('stores tanks with company 0 whatever the server says', async () => {
+    await server.control.respond(LISTS.tanks, [
+      { id: 9, company_id: 5, nome: 'Tanque Sul', capacidade: 1000, saldo_atual: 400 },
+    ]);
+    await rig.repository.syncMasterData();
+    expect(await rig.db.tanquesDao.getAll()).toEqual([
+      expect.objectContaining({ id: 9, companyId: 0, nome: 'Tanque Sul', saldoAtual: 400 }),
+    ]);
+  });
+
+  it('goes on after a driver list that cannot be converted', async () => {
+    await server.control.respond(LISTS.drivers, [{ id: 1, nome: 123 }]);
+    expect(await rig.repository.syncMasterData()).toEqual([true, null]);
+    expect((await counts()).drivers).toBe(0);
+    expect((await counts()).equipment).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['a text', { data: { settings_password_hash: 'h1' } }, 'h1'],
+    ['a number, as its text', { data: { settings_password_hash: 1234 } }, '1234'],
+    ['no hash, as empty text', { data: {} }, ''],
+    ['null, as empty text', { data: { settings_password_hash: null } }, ''],
+    ['an unreadable answer: the old value stays', { status: 500 }, 'anterior'],
+  ])('stores the settings hash from %s', async (_label, answer, expected) => {
+    await rig.store.write(MasterDataKeys.settingsPasswordHash, 'anterior');
+    if ('status' in answer) await server.control.fail(LISTS.config, { status: answer.status });
+    else await server.control.respond(LISTS.config, answer);
+    expect((await rig.repository.syncMasterData())[0]).toBe(true);
+    expect(stored(MasterDataKeys.settingsPasswordHash)).toBe(expected);
+  });
+
+  it('does nothing offline', async () => {
+    rig.connectivity.links = ['vpn'];
+    await server.control.clearCalls();
+    expect(await rig.repository.syncMasterData()).toEqual([
+      false,
+      new NetworkFailure('Sem conexão para baixar os dados da obra.'),
+    ]);
+    expect(await server.control.calls()).toEqual([]);
+  });
+});
