@@ -18,7 +18,7 @@ async function start(): Promise<void> {
   // 3. Date formatting for pt-BR before the first frame.
   initDateFormatting();
   // 4. The configuration, from the one shared service.
-  AppConfigService.useStore(() => platform.preferences);
+  AppConfigService.bindStore(() => platform.preferences);
   const config = await AppConfigService.instance.load();
   // 5. The registry, with the loaded configuration as its one override.
   const registry = createRegistry([overrideWithValue(appConfigInitialValueProvider, config)]);
@@ -29,7 +29,10 @@ async function start(): Promise<void> {
     </StrictMode>,
   );
   // Offline shell: every asset of the build is cached by the service worker.
-  registerSW({ immediate: true, onRegisterError: () => logger.warn('[PWA] ⚠️ Service worker não registrado') });
+  registerSW({
+    immediate: true,
+    onRegisterError: () => logger.warn('[PWA] ⚠️ Service worker não registrado'),
+  });
 }
 
 void start();

@@ -14,10 +14,25 @@ describe('effectiveApiUrl', () => {
     ['staging', AppEnvironment.staging, 'http://ignored', `${AppEnvironment.staging.baseUrl}/`],
     ['custom, empty', AppEnvironment.custom, '', `${PROD}/`],
     ['custom, only spaces', AppEnvironment.custom, '   ', `${PROD}/`],
-    ['custom, scheme and host', AppEnvironment.custom, 'http://10.0.0.5:8080', 'http://10.0.0.5:8080/api/v1/'],
+    [
+      'custom, scheme and host',
+      AppEnvironment.custom,
+      'http://10.0.0.5:8080',
+      'http://10.0.0.5:8080/api/v1/',
+    ],
     ['custom, trailing slash', AppEnvironment.custom, 'http://h.local/', 'http://h.local/api/v1/'],
-    ['custom, ends in /api/v1', AppEnvironment.custom, ' https://h.local/api/v1 ', 'https://h.local/api/v1/'],
-    ['custom, /api/v1 in the middle', AppEnvironment.custom, 'https://h/api/v1/x', 'https://h/api/v1/x/'],
+    [
+      'custom, ends in /api/v1',
+      AppEnvironment.custom,
+      ' https://h.local/api/v1 ',
+      'https://h.local/api/v1/',
+    ],
+    [
+      'custom, /api/v1 in the middle',
+      AppEnvironment.custom,
+      'https://h/api/v1/x',
+      'https://h/api/v1/x/',
+    ],
     ['custom, bare word', AppEnvironment.custom, 'servidor', 'servidor/api/v1/'],
   ])('%s', (_name, environment, customApiUrl, expected) => {
     expect(new AppConfig({ environment, customApiUrl }).effectiveApiUrl).toBe(expected);
@@ -101,9 +116,17 @@ describe('AppConfigNotifier', () => {
   it('applies the configuration to the client on creation, save and reset', async () => {
     const prefs = new MemoryPreferences();
     const client = new RecordingClient();
-    const start = new AppConfig({ environment: AppEnvironment.custom, customApiUrl: 'http://a:1', connectionTimeoutSeconds: 3 });
+    const start = new AppConfig({
+      environment: AppEnvironment.custom,
+      customApiUrl: 'http://a:1',
+      connectionTimeoutSeconds: 3,
+    });
     const n = new AppConfigNotifier(start, new AppConfigService(() => prefs), client);
-    expect([client.baseUrl, client.connect, client.receive]).toEqual(['http://a:1/api/v1/', 3000, 30000]);
+    expect([client.baseUrl, client.connect, client.receive]).toEqual([
+      'http://a:1/api/v1/',
+      3000,
+      30000,
+    ]);
 
     const seen: AppConfig[] = [];
     n.subscribe((c) => seen.push(c));
@@ -130,7 +153,11 @@ describe('AppConfigNotifier', () => {
   it('falls back to the production root when the client refuses a stored custom address', () => {
     const client = new RecordingClient();
     const bad = new AppConfig({ environment: AppEnvironment.custom, customApiUrl: 'servidor' });
-    const n = new AppConfigNotifier(bad, new AppConfigService(() => new MemoryPreferences()), client);
+    const n = new AppConfigNotifier(
+      bad,
+      new AppConfigService(() => new MemoryPreferences()),
+      client,
+    );
     expect(n.state).toBe(bad);
     expect(client.baseUrl).toBe(`${PROD}/`);
   });

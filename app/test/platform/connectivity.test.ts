@@ -71,7 +71,8 @@ describe('connectivity entries', () => {
     connectivity.emit(['vpn']);
     connectivity.emit(['mobile', 'vpn']);
     await tick();
-    expect(seen).toEqual([false, false, true]);
+    // Two offline reports in a row are one change for those who listen.
+    expect(seen).toEqual([false, true]);
     expect(registry.read(isOnlineProvider)).toBe(true);
   });
 

@@ -58,7 +58,12 @@ describe('AppDialogs', () => {
   it('showConfirm without a cancel label ignores back key and outside taps', async () => {
     const ctx = mount();
     let answer: boolean | null | undefined;
-    act(() => void AppDialogs.showConfirm(ctx(), 'Baixar agora?', null, '#FF9800').then((a) => (answer = a)));
+    act(
+      () =>
+        void AppDialogs.showConfirm(ctx(), 'Baixar agora?', null, '#FF9800').then(
+          (a) => (answer = a),
+        ),
+    );
     expect(await screen.findByText('Nova Versão Disponível')).toBeInTheDocument();
     await backKey();
     fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
@@ -74,16 +79,24 @@ describe('AppDialogs', () => {
     ['the cancel button', 'cancel', false],
     ['a tap outside', 'outside', null],
     ['the back key', 'back', null],
-  ] as const)('showConfirm with a cancel label closed by %s answers %s', async (_n, how, expected) => {
-    const ctx = mount();
-    let answer: boolean | null | undefined;
-    act(() => void AppDialogs.showConfirm(ctx(), 'Baixar?', 'DEPOIS', '#FF9800').then((a) => (answer = a)));
-    await screen.findByText('Nova Versão Disponível');
-    if (how === 'cancel') fireEvent.click(screen.getByRole('button', { name: 'DEPOIS' }));
-    if (how === 'outside') fireEvent.click(backdrop());
-    if (how === 'back') await backKey();
-    await waitFor(() => expect(answer).toBe(expected));
-  });
+  ] as const)(
+    'showConfirm with a cancel label closed by %s answers %s',
+    async (_n, how, expected) => {
+      const ctx = mount();
+      let answer: boolean | null | undefined;
+      act(
+        () =>
+          void AppDialogs.showConfirm(ctx(), 'Baixar?', 'DEPOIS', '#FF9800').then(
+            (a) => (answer = a),
+          ),
+      );
+      await screen.findByText('Nova Versão Disponível');
+      if (how === 'cancel') fireEvent.click(screen.getByRole('button', { name: 'DEPOIS' }));
+      if (how === 'outside') fireEvent.click(backdrop());
+      if (how === 'back') await backKey();
+      await waitFor(() => expect(answer).toBe(expected));
+    },
+  );
 });
 
 describe('AppDateUtils.formatDateTime', () => {

@@ -1,6 +1,9 @@
 import type { PreferenceStore } from '../../src/platform/preference_store';
 
-type Stored = { type: 'int'; value: number } | { type: 'bool'; value: boolean } | { type: 'string'; value: string };
+type Stored =
+  | { type: 'int'; value: number }
+  | { type: 'bool'; value: boolean }
+  | { type: 'string'; value: string };
 
 /** A preference store in memory; `failWrites` makes every write reject (a full disk). */
 export class MemoryPreferences implements PreferenceStore {

@@ -25,7 +25,7 @@ export class AppConfigService {
   constructor(private readonly storeFactory: () => PreferenceStore | Promise<PreferenceStore>) {}
 
   /** Names where the shared instance finds the preference store (set once at start-up). */
-  static useStore(factory: () => PreferenceStore | Promise<PreferenceStore>): void {
+  static bindStore(factory: () => PreferenceStore | Promise<PreferenceStore>): void {
     AppConfigService._storeFactory = factory;
     AppConfigService._instance = null;
   }
@@ -33,7 +33,7 @@ export class AppConfigService {
   static get instance(): AppConfigService {
     if (!AppConfigService._instance) {
       const factory = AppConfigService._storeFactory;
-      if (!factory) throw new Error('AppConfigService.useStore was not called');
+      if (!factory) throw new Error('AppConfigService.bindStore was not called');
       AppConfigService._instance = new AppConfigService(factory);
     }
     return AppConfigService._instance;

@@ -2,8 +2,18 @@ import { buildSettings } from './build_settings';
 
 /** The three server environments, in their stored order (the index is what the store keeps). */
 export class AppEnvironment {
-  static readonly production = new AppEnvironment(0, 'production', 'Produção', buildSettings.productionApiUrl);
-  static readonly staging = new AppEnvironment(1, 'staging', 'Homologação', buildSettings.stagingApiUrl);
+  static readonly production = new AppEnvironment(
+    0,
+    'production',
+    'Produção',
+    buildSettings.productionApiUrl,
+  );
+  static readonly staging = new AppEnvironment(
+    1,
+    'staging',
+    'Homologação',
+    buildSettings.stagingApiUrl,
+  );
   static readonly custom = new AppEnvironment(2, 'custom', 'Personalizado', '');
 
   static readonly values: readonly AppEnvironment[] = [
@@ -22,7 +32,10 @@ export class AppEnvironment {
 
   /** The member at a stored index; production for anything outside 0–2. */
   static fromIndex(index: number | null | undefined): AppEnvironment {
-    return (Number.isInteger(index) && AppEnvironment.values[index as number]) || AppEnvironment.production;
+    return (
+      (Number.isInteger(index) && AppEnvironment.values[index as number]) ||
+      AppEnvironment.production
+    );
   }
 
   toString(): string {

@@ -30,7 +30,9 @@ export const buildSettings = {
   updateUrl: withoutTrailingSlash(env('VITE_UPDATE_URL') || production),
   telegramBotToken: env('VITE_TELEGRAM_BOT_TOKEN'),
   telegramChatId: env('VITE_TELEGRAM_CHAT_ID'),
-  telegramApiBase: withoutTrailingSlash(env('VITE_TELEGRAM_API_BASE') || 'https://api.telegram.org'),
+  telegramApiBase: withoutTrailingSlash(
+    env('VITE_TELEGRAM_API_BASE') || 'https://api.telegram.org',
+  ),
   versionName: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
   buildNumber: typeof __APP_BUILD_NUMBER__ === 'string' ? __APP_BUILD_NUMBER__ : '0',
 } as const;
