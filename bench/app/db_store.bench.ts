@@ -52,6 +52,8 @@ async function main() {
     });
     try {
       const page = await browser.newPage();
+      // No live reload from the dev server in the middle of a measurement.
+      await page.routeWebSocket(/.*/, () => undefined);
       // tsx keeps function names with a helper that the page does not have.
       await page.addInitScript('globalThis.__name = (fn) => fn;');
       await page.goto(`${base}/e2e/harness/index.html`);

@@ -12,12 +12,25 @@ declare global {
   }
 }
 
+const pageModule = '/e2e/harness/db_page.ts';
+
+// Other work in the tree makes Vite's dev server ask its pages to reload; these specs reload on
+// purpose only. The dev client's socket is answered here and never told of a change.
+test.beforeEach(async ({ context }) => {
+  await context.routeWebSocket(/.*/, () => undefined);
+});
+
 async function open(page: Page) {
   await page.goto('/e2e/harness/index.html');
-  await page.evaluate(async () => {
-    const { openDb } = await import(/* @vite-ignore */ '/e2e/harness/db_page.ts');
+  await start(page);
+}
+
+/** Builds the database objects in the page as it is (no navigation). */
+async function start(page: Page) {
+  await page.evaluate(async (modulePath) => {
+    const { openDb } = await import(/* @vite-ignore */ modulePath);
     window.dbPage = openDb();
-  });
+  }, pageModule);
 }
 
 const ids = (page: Page) => page.evaluate(() => window.dbPage.ids());
@@ -32,6 +45,7 @@ test('rows survive a reload and a browser restart on the same profile', async ({
     });
   try {
     let context = await launch();
+    await context.routeWebSocket(/.*/, () => undefined);
     let page = context.pages()[0] ?? (await context.newPage());
     await open(page);
     await page.evaluate(() => window.dbPage.insertMany('op', 120));
@@ -41,6 +55,7 @@ test('rows survive a reload and a browser restart on the same profile', async ({
     await context.close();
 
     context = await launch();
+    await context.routeWebSocket(/.*/, () => undefined);
     page = context.pages()[0] ?? (await context.newPage());
     await open(page);
     const after = await ids(page);
@@ -140,4 +155,33 @@ test('a second tab waits for the first and then sees everything it wrote', async
   expect(await ids(second)).toHaveLength(18);
   expect(await second.evaluate(() => window.dbPage.statuses.at(-1))).toBe('ready');
   expect(await second.evaluate(() => window.dbPage.integrity())).toBe('ok');
+});
+
+test('an open that meets files still held by another worker is retried, and wipes nothing', async ({
+  page,
+}) => {
+  await open(page);
+  await page.evaluate(() => window.dbPage.insertMany('kept', 20));
+  await page.reload();
+  await page.evaluate(
+    () =>
+      new Promise<void>((held) => {
+        const holder = new Worker(new URL('/e2e/harness/db_holder.worker.ts', location.href), {
+          type: 'module',
+        });
+        holder.onmessage = () => held();
+        (window as unknown as { holder: Worker }).holder = holder;
+      }),
+  );
+  await start(page);
+  await page.evaluate(() => {
+    (window as unknown as { pending: Promise<string[]> }).pending = window.dbPage.ids();
+  });
+  await page.waitForTimeout(1500);
+  await page.evaluate(() => (window as unknown as { holder: Worker }).holder.terminate());
+  const rows = await page.evaluate(
+    () => (window as unknown as { pending: Promise<string[]> }).pending,
+  );
+  expect(rows).toHaveLength(20);
+  expect(await page.evaluate(() => window.dbPage.statuses)).not.toContain('failed');
 });

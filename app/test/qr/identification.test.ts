@@ -76,6 +76,7 @@ describe('identifyEquipment', () => {
     await rig.session.identifyEquipment(raw);
     expect(rig.session.state.equipment?.id ?? null).toBe(id);
     expect(rig.session.state.error).toBe(error);
+    expect(rig.session.state.isLoading).toBe(false);
     expect(rig.haptics.events).toEqual([feedback]);
   });
 
@@ -189,6 +190,7 @@ describe('identifyTank', () => {
     await rig.session.identifyTank(raw);
     expect(rig.session.state.tanque?.id ?? null).toBe(id);
     expect(rig.session.state.error).toBe(error);
+    expect(rig.session.state.isLoading).toBe(false);
     expect(rig.haptics.events).toEqual([feedback]);
   });
 

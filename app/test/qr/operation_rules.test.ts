@@ -72,6 +72,20 @@ const SCENARIOS: [string, QROperationType[], Expected][] = [
     ],
   ],
   [
+    'maintenance opened during a stop',
+    [Kind.iniciarDia, Kind.paradaInicio, Kind.manutencaoInicio],
+    [
+      R.dayAlreadyOpen,
+      R.endDayInMaintenance,
+      R.fuelInMaintenance,
+      'fim',
+      null,
+      R.paradaAlreadyOpen,
+      null,
+      R.tripInMaintenance,
+    ],
+  ],
+  [
     // Not reachable through the rules; it shows the second condition of starting a day.
     'maintenance open, day closed',
     [Kind.manutencaoInicio, Kind.finalizarDia],

@@ -73,7 +73,11 @@ describe('list answers', () => {
 
 describe('app-config', () => {
   it.each([
-    ['the "data" object', { data: { settings_password_hash: 'abc', other: 1 } }, { settings_password_hash: 'abc', other: 1 }],
+    [
+      'the "data" object',
+      { data: { settings_password_hash: 'abc', other: 1 } },
+      { settings_password_hash: 'abc', other: 1 },
+    ],
     ['settings at the top level', { settings_password_hash: 'abc' }, {}],
     ['"data" holding a list', { data: [{ settings_password_hash: 'abc' }] }, {}],
     ['a list body', [1, 2], {}],
@@ -94,9 +98,7 @@ describe('failures', () => {
     );
 
     await server.control.fail('mobile/master-data/tanques', { status: 401, body: {} });
-    await expect(rig.masterDataRemote.fetchTanques()).rejects.toBeInstanceOf(
-      UnauthorizedException,
-    );
+    await expect(rig.masterDataRemote.fetchTanques()).rejects.toBeInstanceOf(UnauthorizedException);
 
     rig.client.setConnectTimeout(100);
     rig.client.setReceiveTimeout(100);
@@ -114,22 +116,39 @@ describe('failures', () => {
       undefined,
       status === undefined
         ? undefined
-        : { status, statusText: '', headers: {}, config: { headers: new AxiosHeaders() }, data: '' },
+        : {
+            status,
+            statusText: '',
+            headers: {},
+            config: { headers: new AxiosHeaders() },
+            data: '',
+          },
     );
 
   it.each([
-    ['its own message', bare('certificado inválido'), new ApiException('certificado inválido', null)],
+    [
+      'its own message',
+      bare('certificado inválido'),
+      new ApiException('certificado inválido', null),
+    ],
     ['the status of a response', bare('x', 418), new ApiException('x', 418)],
-    ['the default without a message', bare(''), new ApiException('Erro de comunicação com o servidor.', null)],
-  ])('turns a failure without an attached exception into ApiException with %s', (_l, error, expected) => {
-    expect(() => rethrowHttp(error)).toThrow(expected);
-    try {
-      rethrowHttp(error);
-    } catch (e) {
-      expect(e).toBeInstanceOf(ApiException);
-      expect((e as ApiException).statusCode).toBe(expected.statusCode);
-    }
-  });
+    [
+      'the default without a message',
+      bare(''),
+      new ApiException('Erro de comunicação com o servidor.', null),
+    ],
+  ])(
+    'turns a failure without an attached exception into ApiException with %s',
+    (_l, error, expected) => {
+      expect(() => rethrowHttp(error)).toThrow(expected);
+      try {
+        rethrowHttp(error);
+      } catch (e) {
+        expect(e).toBeInstanceOf(ApiException);
+        expect((e as ApiException).statusCode).toBe(expected.statusCode);
+      }
+    },
+  );
 
   it('lets errors that are not HTTP failures through unchanged', () => {
     const error = new TypeError('conversão');

@@ -1,9 +1,5 @@
 import { NetworkException } from '../../core/errors/exceptions';
-import {
-  NetworkFailure,
-  UnexpectedFailure,
-  type Failure,
-} from '../../core/errors/failures';
+import { NetworkFailure, UnexpectedFailure, type Failure } from '../../core/errors/failures';
 import { fail, ok, type Result } from '../../core/errors/result';
 import { logger } from '../../core/utils/logger';
 import { SyncResult } from '../../domain/entities/sync_result';

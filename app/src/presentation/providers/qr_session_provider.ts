@@ -55,6 +55,8 @@ export const qRSessionProvider = stateProvider<QRSessionState, QRSession>(
   'qRSessionProvider',
   (ref) => {
     const platform = ref.read(platformProvider);
+    // Starts loading the parameters now, so the first save already finds them.
+    ref.read(operationalParametersProvider.notifier);
     return new QRSession({
       repository: () => ref.read(qrOperationRepositoryProvider),
       saveUseCase: () => ref.read(saveQROperationUseCaseProvider),

@@ -1,6 +1,6 @@
 import { NetworkFailure, UnexpectedFailure, type Failure } from '../../core/errors/failures';
 import type { Result } from '../../core/errors/result';
-import { Notifier, type Subscribable } from '../../core/registry';
+import { Notifier } from '../../core/registry';
 import { logger } from '../../core/utils/logger';
 import type { SyncResult } from '../../domain/entities/sync_result';
 
