@@ -53,7 +53,7 @@ export default defineConfig({
       reuseExistingServer: false,
       timeout: 60_000,
       // Harness pages reach the reference server of this run through Vite's proxy.
-      env: { API_PORT: String(port) },
+      env: { API_PORT: String(port), VITE_NO_HMR: '1' },
     },
   ],
 });

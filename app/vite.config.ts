@@ -45,6 +45,8 @@ export default defineConfig({
   worker: { format: 'es' },
   build: { target: 'es2022', sourcemap: false },
   server: {
+    // The browser harness of the tests turns live reload off, so an edit never reloads a page mid-test.
+    hmr: process.env.VITE_NO_HMR === '1' ? false : undefined,
     proxy: {
       '/api': `http://localhost:${process.env.API_PORT ?? 8080}`,
       '/demo': `http://localhost:${process.env.API_PORT ?? 8080}`,

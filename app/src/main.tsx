@@ -6,6 +6,7 @@ import { AppConfigService } from './core/config/app_config_service';
 import { createRegistry, overrideWithValue } from './core/registry';
 import { initDateFormatting } from './core/utils/date_utils';
 import { logger } from './core/utils/logger';
+import { requestPersistentStorage } from './platform/web/worker_sql_engine';
 import { webPlatform } from './presentation/providers/platform_provider';
 import { appConfigInitialValueProvider } from './presentation/providers/app_config_provider';
 
@@ -28,6 +29,8 @@ async function start(): Promise<void> {
       <BrenvaloApp registry={registry} />
     </StrictMode>,
   );
+  // Unsent records must survive storage pressure: ask once that the browser keep our storage.
+  void requestPersistentStorage();
   // Offline shell: every asset of the build is cached by the service worker.
   registerSW({
     immediate: true,

@@ -63,7 +63,7 @@ const isJpeg = (bytes: Uint8Array) => bytes.length >= 2 && bytes[0] === 0xff && 
 /** The answer "results" list, or an error: only a well-formed answer may decide about rows. */
 function resultsOf(body: unknown, status: number): unknown[] {
   if (isJsonObject(body) && Array.isArray(body.results)) return body.results;
-  return status > 0 ? [] : [];
+  throw new ApiException(INVALID_SYNC_ANSWER_MESSAGE, status);
 }
 
 /** The write side of the company server: uploads and the health probe. */
