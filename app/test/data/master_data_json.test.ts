@@ -32,6 +32,7 @@ describe('JSON number readers', () => {
     [true, 0, null, 0],
     [[1], 0, null, 0],
     [{ v: 1 }, 0, null, 0],
+    [-9007199254740992, 0, null, -9007199254740992],
   ])('%j reads as %j / %j / %j', (value, asInt, asIntOrNull, asDouble) => {
     expect([parseInt(value), parseIntOrNull(value), parseDouble(value)]).toEqual([
       asInt,

@@ -6,10 +6,14 @@ const DECIMAL_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 const noNegativeZero = (n: number) => (n === 0 ? 0 : n);
 
-/** An integer, a real truncated toward zero, or a text spelling a decimal integer; else null. */
+/**
+ * An integer, a real truncated toward zero, or a text spelling a decimal integer; else null.
+ * Integers beyond ±2^53 cannot be held exactly (an id would silently change), so they are null.
+ */
 export function parseIntOrNull(value: unknown): number | null {
   if (typeof value === 'number') {
-    return Number.isFinite(value) ? noNegativeZero(Math.trunc(value)) : null;
+    const n = Math.trunc(value);
+    return Number.isSafeInteger(n) ? noNegativeZero(n) : null;
   }
   if (typeof value === 'string' && INTEGER_TEXT.test(value)) {
     const n = Number(value.trim());
