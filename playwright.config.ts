@@ -35,7 +35,7 @@ export default defineConfig({
   ],
   webServer: [
     {
-      command: `rm -rf ${dataDir}/server && npm run build -w app -- --outDir ../${dataDir}/dist --emptyOutDir && npx tsx server/src/main.ts`,
+      command: `rm -rf ${dataDir}/server && npm run build -w app -- --outDir ../${dataDir}/dist --emptyOutDir --bypass-lock && npx tsx server/src/main.ts`,
       url: `http://localhost:${port}/api/v1/mobile/health`,
       reuseExistingServer: false,
       timeout: 180_000,

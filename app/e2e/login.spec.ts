@@ -88,3 +88,32 @@ test('the biometric button shows only with biometric login switched on', async (
   await page.goto('/login');
   await expect(page.getByRole('button', { name: 'Entrar com biometria' })).toBeVisible();
 });
+
+test('after the server ends the session, the same user logs in again offline', async ({
+  page,
+  context,
+  control,
+}) => {
+  await page.goto('/login');
+  await fill(page, DEMO_USERS.apontador.email, DEFAULT_DEMO_PASSWORD);
+  await expect(page).toHaveURL(/\/home$/);
+  // Every token now answers 401: the next start's automatic download meets a run of them and the
+  // client ends the session (the forced logout keeps the offline credential).
+  await control.expireTokens();
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
+
+  await context.setOffline(true);
+  await fill(page, DEMO_USERS.refeicoes.email, DEFAULT_DEMO_PASSWORD);
+  const dialog = page.getByRole('dialog');
+  await expect(
+    dialog.getByText('Sem conexão. Faça login com o mesmo usuário registrado neste dispositivo.'),
+  ).toBeVisible();
+  await dialog.getByRole('button', { name: 'ENTENDI' }).click();
+  await fill(page, DEMO_USERS.apontador.email, 'senha-errada');
+  await expect(dialog.getByText('Senha incorreta.')).toBeVisible();
+  await dialog.getByRole('button', { name: 'ENTENDI' }).click();
+  await fill(page, ` ${DEMO_USERS.apontador.email.toUpperCase()} `, DEFAULT_DEMO_PASSWORD);
+  await expect(page).toHaveURL(/\/home$/);
+  await context.setOffline(false);
+});

@@ -1,14 +1,19 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { RouterProvider } from 'react-router';
 import type { Registry } from './core/registry';
 import { DialogHost } from './presentation/app_dialogs';
 import { routerProvider } from './presentation/providers/router_provider';
-import { RegistryScope, useWatch } from './presentation/providers/registry_hooks';
+import { RegistryScope, useRegistry, useWatch } from './presentation/providers/registry_hooks';
+import { syncProvider } from './presentation/providers/sync_provider';
 import { createAppTheme } from './presentation/theme/app_theme';
 
 function RoutedApp() {
   const router = useWatch(routerProvider);
+  const registry = useRegistry();
+  // The sync coordinator follows logins, session restores and the network from the start, after
+  // the first frame, whichever screen is open.
+  useEffect(() => void registry.read(syncProvider.notifier), [registry]);
   return <RouterProvider router={router} />;
 }
 
