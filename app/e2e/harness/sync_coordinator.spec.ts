@@ -23,7 +23,10 @@ test.beforeEach(() => server.control.reset());
 /** Automatic runs so far: each one ends with a download, whose first request is the machines. */
 const runs = async () => (await server.control.calls(TRUCKS)).length;
 
-test('going offline and online again starts exactly one automatic run', async ({ context, page }) => {
+test('going offline and online again starts exactly one automatic run', async ({
+  context,
+  page,
+}) => {
   await openHarness(context, page);
   const opened = await page.evaluate(
     async ({ path, url, token, user }) => {

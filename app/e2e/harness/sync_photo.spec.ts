@@ -62,9 +62,9 @@ test('a 4000×3000 photo arrives as a 1280×960 baseline JPEG; a file that is no
   expect((await photoOf('op-nota')).toString('utf8')).toBe('não é foto');
   expect(await page.evaluate(() => window.stack.tmpFiles())).toEqual([]);
   const logs = await page.evaluate(() => window.stack.logs);
-  expect(logs.some((l) => l.startsWith('[SyncPhoto] ⚠️ Compressão falhou, enviando original:'))).toBe(
-    true,
-  );
+  expect(
+    logs.some((l) => l.startsWith('[SyncPhoto] ⚠️ Compressão falhou, enviando original:')),
+  ).toBe(true);
 });
 
 test('a page closed during the photo upload leaves the row "photo_pending"; a later run delivers it', async ({
@@ -89,7 +89,9 @@ test('a page closed during the photo upload leaves the row "photo_pending"; a la
   const later = await context.newPage();
   await openHarness(context, later);
   await openStack(later, token);
-  expect(await later.evaluate(() => window.stack.statuses())).toEqual({ 'op-foto': 'photo_pending' });
+  expect(await later.evaluate(() => window.stack.statuses())).toEqual({
+    'op-foto': 'photo_pending',
+  });
 
   await server.control.clearFaults();
   await later.evaluate(() => window.stack.start());

@@ -76,7 +76,16 @@ class SqliteConnection {
       try {
         if (params.length > 0) stmt.bind(params as SqlValue[]);
         const rows: SqlRow[] = [];
-        while (stmt.step()) rows.push(stmt.get({}) as SqlRow);
+        // Column names once per query, values as one array per row: building each row with
+        // get({}) looks every name up again and costs about a third of a large read.
+        const names = stmt.getColumnNames();
+        const width = names.length;
+        while (stmt.step()) {
+          const values = stmt.get([]) as SqlValue[];
+          const row: Record<string, SqlValue> = {};
+          for (let i = 0; i < width; i++) row[names[i]] = values[i];
+          rows.push(row);
+        }
         return rows;
       } finally {
         stmt.reset(true);

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NetworkFailure, UnexpectedFailure } from '../../src/core/errors/failures';
 import { MasterDataKeys } from '../../src/data/repositories/master_data_repository_impl';
+import { decodeGeofences } from '../../src/presentation/providers/master_data_sync_provider';
 import { startTestServer, type TestServer } from '../../../server/src/testing';
 import { captureLogs, syncRig, type SyncRig } from './sync_fixture';
 
@@ -162,5 +163,22 @@ describe('master data download', () => {
       new NetworkFailure('Sem conexão para baixar os dados da obra.'),
     ]);
     expect(await server.control.calls()).toEqual([]);
+  });
+});
+
+describe('the geofence cache as read back', () => {
+  it.each([
+    ['nothing stored', null, [], false],
+    ['an empty text', '', [], false],
+    ['a list', '[{"id":1,"name":"Jazida"}]', [{ id: 1, name: 'Jazida' }], false],
+    ['JSON that is not a list', '{"id":1}', [], false],
+    ['text that is not JSON', '[{"id":', [], true],
+  ])('%s', (_label, json, expected, logged) => {
+    const logs = captureLogs();
+    expect(decodeGeofences(json)).toEqual(expected);
+    logs.restore();
+    expect(logs.lines.some((l) => l.startsWith('Erro ao decodificar geofences no provider:'))).toBe(
+      logged,
+    );
   });
 });

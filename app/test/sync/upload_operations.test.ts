@@ -272,6 +272,21 @@ describe('photos of confirmed operations', () => {
     expect(await server.control.photos()).toHaveLength(1);
   });
 
+  it('sweeps compressed copies a day old once per run, keeping newer ones and other files', async () => {
+    const day = 24 * 60 * 60 * 1000;
+    rig.fileSystem.now = () => Date.now() - 2 * day;
+    await rig.fileSystem.write('/tmp/op_5_1000.jpg', fakeJpeg(64));
+    await rig.fileSystem.write('/tmp/pacote.apk', fakeJpeg(64));
+    rig.fileSystem.now = () => Date.now();
+    await rig.fileSystem.write('/tmp/op_6_2000.jpg', fakeJpeg(64));
+    await rig.repository.syncPendingMovements();
+    await until(async () => !(await rig.fileSystem.exists('/tmp/op_5_1000.jpg')));
+    expect((await rig.fileSystem.list('tmp')).map((f) => f.name)).toEqual([
+      'op_6_2000.jpg',
+      'pacote.apk',
+    ]);
+  });
+
   it('turns a "photo_pending" row without a photo path "synced" without a request', async () => {
     const id = await addOperation(rig.db);
     await rig.db.operacoesDao.updateSyncStatusesFrom('pending', [{ id, status: 'photo_pending' }]);

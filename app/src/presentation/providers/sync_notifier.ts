@@ -156,7 +156,13 @@ export class SyncNotifier extends Notifier<SyncState> {
         lastMasterDataSync: done ? this._now() : undefined,
       }),
     );
-    if (done) this.deps.onMasterDataSynced();
+    if (done) {
+      try {
+        this.deps.onMasterDataSynced();
+      } catch (error) {
+        logger.warn(`[Sync] ⚠️ Listas em cache não atualizadas: ${error}`);
+      }
+    }
     return done;
   }
 

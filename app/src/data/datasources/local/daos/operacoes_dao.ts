@@ -1,4 +1,5 @@
 import type { Subscribable } from '../../../../core/registry/notifier';
+import type { SqlBatchStep } from '../../../../platform/sql_driver';
 import { UploadStatus } from '../../../../domain/enums/upload_status';
 import {
   operacoesTable as t,
@@ -16,6 +17,9 @@ export interface OperationEffects {
   /** Litres taken from a tank's balance; null leaves every tank alone. */
   readonly tankWithdrawal: { readonly tanqueId: number; readonly litros: number } | null;
 }
+
+// Ids per status UPDATE: well under SQLite's limit of bound parameters.
+const STATUS_CHUNK = 500;
 
 // Equal creation seconds go to the most recently inserted row.
 const NEWEST = `ORDER BY ${t.col('createdAt')} DESC, rowid DESC LIMIT 1`;
@@ -94,12 +98,24 @@ export class OperacoesDao {
     changes: readonly { id: string; status: string }[],
   ): Promise<void> {
     if (changes.length === 0) return;
-    await this.db.batch([
-      {
-        sql: `UPDATE "${t.name}" SET ${t.col('syncStatus')} = ? WHERE ${t.col('id')} = ? AND ${t.col('syncStatus')} = ?`,
-        rows: changes.map((c) => [c.status, c.id, from]),
-      },
-    ]);
+    // One statement per target status and chunk of ids, not one per row.
+    const byStatus = new Map<string, string[]>();
+    for (const c of changes) {
+      const ids = byStatus.get(c.status) ?? [];
+      ids.push(c.id);
+      byStatus.set(c.status, ids);
+    }
+    const steps: SqlBatchStep[] = [];
+    for (const [status, ids] of byStatus) {
+      for (let i = 0; i < ids.length; i += STATUS_CHUNK) {
+        const chunk = ids.slice(i, i + STATUS_CHUNK);
+        steps.push({
+          sql: `UPDATE "${t.name}" SET ${t.col('syncStatus')} = ? WHERE ${t.col('syncStatus')} = ? AND ${t.col('id')} IN (${chunk.map(() => '?').join(', ')})`,
+          rows: [[status, from, ...chunk]],
+        });
+      }
+    }
+    await this.db.batch(steps);
   }
 
   getLastForEquipment(equipmentId: number): Promise<OperacaoData | null> {

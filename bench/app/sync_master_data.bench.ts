@@ -1,0 +1,52 @@
+// Benchmark: the master-data download of 10,000 machines, 5,000 drivers and 200 tanks through the
+// app's code in Chromium (OPFS database), against fetching the same JSON and bulk-inserting it
+// raw. The drivers' PIN hashing, a deliberate cost, is timed alone and reported apart.
+// Run: npx tsx bench/app/sync_master_data.bench.ts (BENCH_PORT, default 18510; RUNS, default 3).
+import { startTestServer } from '../../server/src/testing';
+import type { MasterDataSample } from './sync_bench_page';
+import { benchPageModule, median, ms, withBenchPage } from './sync_bench_support';
+
+const port = Number(process.env.BENCH_PORT ?? 18510);
+const runs = Number(process.env.RUNS ?? 3);
+
+const server = await startTestServer({
+  scenario: 'large',
+  scenarioOptions: { machines: 10_000, drivers: 5_000, tanks: 200 },
+});
+try {
+  const token = await server.login();
+  const samples = await withBenchPage(port, async (page) => {
+    const out: MasterDataSample[] = [];
+    for (let i = 0; i <= runs; i++) {
+      const sample = await page.evaluate(
+        async ({ path, apiBase, token }) => {
+          const module = await import(/* @vite-ignore */ path);
+          return module.benchMasterData(apiBase, token);
+        },
+        { path: benchPageModule, apiBase: server.apiBase, token },
+      );
+      if (i > 0) out.push(sample); // the first run warms the workers and the caches up
+    }
+    return out;
+  });
+  const app = median(samples.map((s) => s.appMs));
+  const pins = median(samples.map((s) => s.pinHashMs));
+  const raw = median(samples.map((s) => s.rawMs));
+  const { rows } = samples[0];
+  console.log(
+    `master data download: ${rows.equipment} machines, ${rows.drivers} drivers, ${rows.tanks} tanks; ${runs} runs`,
+  );
+  console.log(
+    `  app code:        median ${ms(app)} (${samples.map((s) => ms(s.appMs)).join(', ')})`,
+  );
+  console.log(`  of which PINs:   median ${ms(pins)} (${rows.drivers} salted hashes, timed alone)`);
+  console.log(
+    `  raw fetch+bulk:  median ${ms(raw)} (${samples.map((s) => ms(s.rawMs)).join(', ')})`,
+  );
+  console.log(
+    `  ratio app without PIN hashing / raw: ${((app - pins) / raw).toFixed(2)} (goal ≤ 1.5)`,
+  );
+  console.log(`  ratio app with PIN hashing / raw:    ${(app / raw).toFixed(2)}`);
+} finally {
+  await server.close();
+}
