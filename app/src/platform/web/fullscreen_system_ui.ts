@@ -18,37 +18,27 @@ export class FullscreenSystemUi implements SystemUi {
     if (this.armed || this.installedFullscreen()) return;
     this.armed = true;
     let pending = false;
+    // The listeners stay for the life of the page: re-arming on "fullscreenchange" would miss a
+    // tap that comes before that event is dispatched.
     const onGesture = (event: Event) => {
       // One tap fires several of these events: one request at a time.
       if (!event.isTrusted || pending || this.doc.fullscreenElement) return;
       const request = this.doc.documentElement.requestFullscreen?.({ navigationUI: 'hide' });
       if (!request) {
-        disarm();
+        // No Fullscreen API here: stop listening for good.
+        for (const type of GESTURES) this.doc.removeEventListener(type, onGesture, true);
         return;
       }
       pending = true;
       request.then(
-        () => {
-          pending = false;
-          disarm();
-        },
+        () => (pending = false),
         (error: unknown) => {
           pending = false;
           logger.debug(`[SystemUI] Tela cheia recusada: ${error}`);
         },
       );
     };
-    const onChange = () => {
-      if (!this.doc.fullscreenElement) arm();
-    };
-    const arm = () => {
-      for (const type of GESTURES) this.doc.addEventListener(type, onGesture, { capture: true });
-    };
-    const disarm = () => {
-      for (const type of GESTURES) this.doc.removeEventListener(type, onGesture, { capture: true });
-    };
-    this.doc.addEventListener('fullscreenchange', onChange);
-    arm();
+    for (const type of GESTURES) this.doc.addEventListener(type, onGesture, true);
   }
 
   private installedFullscreen(): boolean {
