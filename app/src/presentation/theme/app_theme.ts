@@ -53,7 +53,8 @@ export function createAppTheme(): Theme {
     transitions: { duration: { standard: 200, enteringScreen: 200, leavingScreen: 200 } },
     components: {
       // Gloved fingers: every touch target at least 48 px.
-      MuiButton: { styleOverrides: { root: { minHeight: 48 } } },
+      // Labels are shown exactly as written ("Entrar", "ENTENDI").
+      MuiButton: { styleOverrides: { root: { minHeight: 48, textTransform: 'none' } } },
       MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
       MuiDialog: {
         styleOverrides: {
