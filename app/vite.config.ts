@@ -43,7 +43,12 @@ export default defineConfig({
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    // Fonts stay files: the Content-Security-Policy allows fonts from our origin only, not data: URLs.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
+  },
   server: {
     // The browser harness of the tests turns live reload off, so an edit never reloads a page mid-test.
     hmr: process.env.VITE_NO_HMR === '1' ? false : undefined,

@@ -117,3 +117,19 @@ test('after the server ends the session, the same user logs in again offline', a
   await expect(page).toHaveURL(/\/home$/);
   await context.setOffline(false);
 });
+
+test('a login and a cold start write no error to the console (no blocked font, script or worker)', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text().slice(0, 200)));
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('/login');
+  await fill(page, DEMO_USERS.apontador.email, DEFAULT_DEMO_PASSWORD);
+  await expect(page).toHaveURL(/\/home$/);
+  await page.reload();
+  await expect(page).toHaveURL(/\/home$/);
+  // Fonts load from our own origin under the Content-Security-Policy.
+  expect(await page.evaluate(() => document.fonts.check('700 28px Roboto'))).toBe(true);
+  expect(errors).toEqual([]);
+});
