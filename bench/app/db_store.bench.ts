@@ -7,103 +7,59 @@
 //      sqlite-wasm inserting the same rows in one transaction in a worker on the same VFS;
 //  (b) findByQrCode over the 10,000 machines, against the same prepared query in that worker;
 //  (c) the PIN hash of a 5,000-driver download at the chosen cost, against a 3 s budget.
-import { chromium } from '@playwright/test';
-import { spawn } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
+import { median, treeModule, withHarnessPage } from '../support/harness_page';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
 const port = Number(process.env.BENCH_PORT ?? 18120);
 const runs = Number(process.env.RUNS ?? 3);
-const base = `http://localhost:${port}`;
 const PIN_BUDGET_MS = 3000;
 
-async function waitFor(url: string, timeoutMs: number) {
-  const end = Date.now() + timeoutMs;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${url} did not answer within ${timeoutMs} ms`);
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const f = (ms: number) => `${ms.toFixed(1)} ms`;
 const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
 
 async function main() {
-  const vite = spawn(
-    'app/node_modules/.bin/vite',
-    ['app', '--port', String(port), '--strictPort', '--host', 'localhost'],
-    { cwd: root, stdio: 'ignore' },
-  );
-  try {
-    await waitFor(`${base}/e2e/harness/index.html`, 60_000);
-    const browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      headless: true,
-    });
-    try {
-      const page = await browser.newPage();
-      // No live reload from the dev server in the middle of a measurement.
-      await page.routeWebSocket(/.*/, () => undefined);
-      // tsx keeps function names with a helper that the page does not have.
-      await page.addInitScript('globalThis.__name = (fn) => fn;');
-      await page.goto(`${base}/e2e/harness/index.html`);
-      const pagePath = `/@fs${root}bench/app/db_bench_page.ts`;
+  await withHarnessPage(port, async (page) => {
+    const pagePath = treeModule('bench/app/db_bench_page.ts');
 
-      const store = await page.evaluate(
-        async ({ pagePath, runs }) =>
-          (await import(/* @vite-ignore */ pagePath)).storeBenchmark(runs),
-        { pagePath, runs },
-      );
-      const dao = median(store.daoMs);
-      const repo = median(store.repoMs);
-      const raw = median(store.rawMs);
-      console.log(
-        `(a) store ${store.counts.e} machines, ${store.counts.c} drivers, ${store.counts.t} tanks; ${runs} runs`,
-      );
-      console.log(`    through the DAOs:       median ${f(dao)} (${list(store.daoMs)})`);
-      console.log(`    through the repository: median ${f(repo)} (${list(store.repoMs)})`);
-      console.log(`    raw sqlite-wasm, one transaction: median ${f(raw)} (${list(store.rawMs)})`);
-      console.log(`    ratio DAOs / raw: ${(dao / raw).toFixed(2)} (goal: at most 1.5)`);
-      console.log(`    ratio repository / raw: ${(repo / raw).toFixed(2)}`);
-      const perLookup = store.lookupMs / store.lookups;
-      const rawPerLookup = store.rawLookup.ms / store.lookups;
-      console.log(
-        `(b) findByQrCode over ${store.counts.e} machines: ${store.lookups} lookups (${store.found} found),` +
-          ` ${perLookup.toFixed(3)} ms each; raw query in the worker ${rawPerLookup.toFixed(3)} ms each`,
-      );
-      console.log(`    ratio DAO / raw: ${(perLookup / rawPerLookup).toFixed(2)}`);
+    const store = await page.evaluate(
+      async ({ pagePath, runs }) =>
+        (await import(/* @vite-ignore */ pagePath)).storeBenchmark(runs),
+      { pagePath, runs },
+    );
+    const dao = median(store.daoMs);
+    const repo = median(store.repoMs);
+    const raw = median(store.rawMs);
+    console.log(
+      `(a) store ${store.counts.e} machines, ${store.counts.c} drivers, ${store.counts.t} tanks; ${runs} runs`,
+    );
+    console.log(`    through the DAOs:       median ${f(dao)} (${list(store.daoMs)})`);
+    console.log(`    through the repository: median ${f(repo)} (${list(store.repoMs)})`);
+    console.log(`    raw sqlite-wasm, one transaction: median ${f(raw)} (${list(store.rawMs)})`);
+    console.log(`    ratio DAOs / raw: ${(dao / raw).toFixed(2)} (goal: at most 1.5)`);
+    console.log(`    ratio repository / raw: ${(repo / raw).toFixed(2)}`);
+    const perLookup = store.lookupMs / store.lookups;
+    const rawPerLookup = store.rawLookup.ms / store.lookups;
+    console.log(
+      `(b) findByQrCode over ${store.counts.e} machines: ${store.lookups} lookups (${store.found} found),` +
+        ` ${perLookup.toFixed(3)} ms each; raw query in the worker ${rawPerLookup.toFixed(3)} ms each`,
+    );
+    console.log(`    ratio DAO / raw: ${(perLookup / rawPerLookup).toFixed(2)}`);
 
-      const costs = [1000, 2000, 5000, 10000];
-      const pins = await page.evaluate(
-        async ({ pagePath, costs }) =>
-          (await import(/* @vite-ignore */ pagePath)).pinBenchmark(costs),
-        { pagePath, costs },
+    const costs = [1000, 2000, 5000, 10000];
+    const pins = await page.evaluate(
+      async ({ pagePath, costs }) =>
+        (await import(/* @vite-ignore */ pagePath)).pinBenchmark(costs),
+      { pagePath, costs },
+    );
+    console.log(`(c) PIN hash of a ${pins.drivers}-driver download (PBKDF2-SHA256, concurrent)`);
+    for (const r of pins.runs)
+      console.log(`    ${String(r.iterations).padStart(6)} iterations: ${f(r.ms)}`);
+    const chosen = pins.runs.find((r: { iterations: number }) => r.iterations === pins.chosen);
+    if (chosen)
+      console.log(
+        `    ratio at the chosen ${pins.chosen} iterations / ${PIN_BUDGET_MS} ms budget: ${(chosen.ms / PIN_BUDGET_MS).toFixed(2)}`,
       );
-      console.log(`(c) PIN hash of a ${pins.drivers}-driver download (PBKDF2-SHA256, concurrent)`);
-      for (const r of pins.runs)
-        console.log(`    ${String(r.iterations).padStart(6)} iterations: ${f(r.ms)}`);
-      const chosen = pins.runs.find((r: { iterations: number }) => r.iterations === pins.chosen);
-      if (chosen)
-        console.log(
-          `    ratio at the chosen ${pins.chosen} iterations / ${PIN_BUDGET_MS} ms budget: ${(chosen.ms / PIN_BUDGET_MS).toFixed(2)}`,
-        );
-      console.log(`    one PIN check at the chosen cost: ${f(pins.verifyMs)}`);
-    } finally {
-      await browser.close();
-    }
-  } finally {
-    vite.kill();
-  }
+    console.log(`    one PIN check at the chosen cost: ${f(pins.verifyMs)}`);
+  });
 }
 
 await main();

@@ -5,14 +5,11 @@
 // Printed: the worker's time against the same steps run directly on the main thread (the raw
 // limit), and the main thread's longest block during the worker runs against the 50 ms budget
 // of a long task.
-import { chromium, type Page } from '@playwright/test';
-import { spawn } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
+import { median, withHarnessPage } from '../support/harness_page';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
 const port = Number(process.env.BENCH_PORT ?? 18410);
 const runs = Number(process.env.RUNS ?? 5);
-const base = `http://localhost:${port}`;
 
 interface Sample {
   ms: number;
@@ -25,19 +22,6 @@ interface Report {
   output: { width: number; height: number; bytes: number };
   worker: Sample[];
   mainThread: Sample[];
-}
-
-async function waitFor(url: string, timeoutMs: number) {
-  const end = Date.now() + timeoutMs;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${url} did not answer within ${timeoutMs} ms`);
 }
 
 async function measure(page: Page): Promise<Report> {
@@ -147,60 +131,35 @@ async function measure(page: Page): Promise<Report> {
   );
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const max = (values: number[]) => Math.max(...values);
 const f = (ms: number) => `${ms.toFixed(1)} ms`;
 
 async function main() {
-  const vite = spawn(
-    'app/node_modules/.bin/vite',
-    ['app', '--port', String(port), '--strictPort', '--host', 'localhost'],
-    { cwd: root, stdio: 'ignore' },
-  );
-  try {
-    await waitFor(`${base}/e2e/harness/index.html`, 60_000);
-    const browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      headless: true,
-    });
-    try {
-      const page = await browser.newPage();
-      // tsx keeps function names with a helper that the page does not have.
-      await page.addInitScript('globalThis.__name = (fn) => fn;');
-      await page.goto(`${base}/e2e/harness/index.html`);
-      const r = await measure(page);
-      const workerMs = median(r.worker.map((s) => s.ms));
-      const mainMs = median(r.mainThread.map((s) => s.ms));
-      const block = max(r.worker.map((s) => Math.max(s.longestTask, s.longestGap)));
-      console.log(
-        `photo compression: ${r.input.width}x${r.input.height} JPEG of ${(r.input.bytes / 1024).toFixed(0)} KiB` +
-          ` -> ${r.output.width}x${r.output.height}, ${(r.output.bytes / 1024).toFixed(0)} KiB; ${runs} runs`,
-      );
-      console.log(
-        `  worker:      median ${f(workerMs)} (${r.worker.map((s) => s.ms.toFixed(0)).join(', ')})`,
-      );
-      console.log(
-        `  main thread: median ${f(mainMs)} (${r.mainThread.map((s) => s.ms.toFixed(0)).join(', ')}), same steps without the worker`,
-      );
-      console.log(`  ratio worker / main thread: ${(workerMs / mainMs).toFixed(2)}`);
-      const longTasks = max(r.worker.map((s) => s.longestTask));
-      console.log(
-        `  main thread during worker runs: longest long task ${longTasks > 0 ? f(longTasks) : 'none (none reached 50 ms)'},` +
-          ` longest event-loop gap ${f(max(r.worker.map((s) => s.longestGap)))}`,
-      );
-      console.log(`  ratio longest main-thread block / 50 ms budget: ${(block / 50).toFixed(2)}`);
-      const mainBlock = max(r.mainThread.map((s) => Math.max(s.longestTask, s.longestGap)));
-      console.log(`  (same steps on the main thread block it for up to ${f(mainBlock)})`);
-    } finally {
-      await browser.close();
-    }
-  } finally {
-    vite.kill();
-  }
+  await withHarnessPage(port, async (page) => {
+    const r = await measure(page);
+    const workerMs = median(r.worker.map((s) => s.ms));
+    const mainMs = median(r.mainThread.map((s) => s.ms));
+    const block = max(r.worker.map((s) => Math.max(s.longestTask, s.longestGap)));
+    console.log(
+      `photo compression: ${r.input.width}x${r.input.height} JPEG of ${(r.input.bytes / 1024).toFixed(0)} KiB` +
+        ` -> ${r.output.width}x${r.output.height}, ${(r.output.bytes / 1024).toFixed(0)} KiB; ${runs} runs`,
+    );
+    console.log(
+      `  worker:      median ${f(workerMs)} (${r.worker.map((s) => s.ms.toFixed(0)).join(', ')})`,
+    );
+    console.log(
+      `  main thread: median ${f(mainMs)} (${r.mainThread.map((s) => s.ms.toFixed(0)).join(', ')}), same steps without the worker`,
+    );
+    console.log(`  ratio worker / main thread: ${(workerMs / mainMs).toFixed(2)}`);
+    const longTasks = max(r.worker.map((s) => s.longestTask));
+    console.log(
+      `  main thread during worker runs: longest long task ${longTasks > 0 ? f(longTasks) : 'none (none reached 50 ms)'},` +
+        ` longest event-loop gap ${f(max(r.worker.map((s) => s.longestGap)))}`,
+    );
+    console.log(`  ratio longest main-thread block / 50 ms budget: ${(block / 50).toFixed(2)}`);
+    const mainBlock = max(r.mainThread.map((s) => Math.max(s.longestTask, s.longestGap)));
+    console.log(`  (same steps on the main thread block it for up to ${f(mainBlock)})`);
+  });
 }
 
 await main();

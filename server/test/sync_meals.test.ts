@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, DEMO_USERS, type TestServer } from '../src/testing';
-import { client, meal } from './support/api';
+import { describe, expect, it } from 'vitest';
+import { DEMO_USERS } from '../src/testing';
+import { meal } from './support/api';
+import { useLoggedInServer } from './support/logged_in_server';
 
-let server: TestServer;
-let api: ReturnType<typeof client>;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await server.control.reset();
-  api = client(server, await server.login(DEMO_USERS.refeicoes.email));
-});
+const ctx = useLoggedInServer(DEMO_USERS.refeicoes.email);
 
 const send = async (...refeicoes: unknown[]) =>
-  (await api.post('mobile/sync/refeicoes', { refeicoes })).body.results as {
+  (await ctx.api.post('mobile/sync/refeicoes', { refeicoes })).body.results as {
     local_id: string | null;
     status: string;
     message?: string;
@@ -37,7 +28,7 @@ describe('mobile/sync/refeicoes', () => {
       ['m4', 'success'],
       ['m5', 'success'],
     ]);
-    const stored = await server.control.meals();
+    const stored = await ctx.server.control.meals();
     expect(stored.map((m) => m.local_id)).toEqual(['m1', 'm2', 'm4', 'm5']);
     expect(stored[0]).toMatchObject({
       funcionario_id: 501,
@@ -56,7 +47,7 @@ describe('mobile/sync/refeicoes', () => {
       { local_id: 'm1', status: 'duplicate' },
       { local_id: 'm1', status: 'duplicate' },
     ]);
-    expect(await server.control.meals()).toHaveLength(1);
+    expect(await ctx.server.control.meals()).toHaveLength(1);
   });
 
   it('refuses bad elements one by one; the rest goes through', async () => {
@@ -75,7 +66,7 @@ describe('mobile/sync/refeicoes', () => {
       expect(results[i].message).toMatch(reason);
     });
     expect(results.at(-1)).toEqual({ local_id: 'ok', status: 'success' });
-    expect((await server.control.meals()).map((m) => m.local_id)).toEqual(['ok']);
+    expect((await ctx.server.control.meals()).map((m) => m.local_id)).toEqual(['ok']);
   });
 
   it.each([
@@ -83,9 +74,9 @@ describe('mobile/sync/refeicoes', () => {
     ['refeicoes not a list', '{"refeicoes": "m1"}', 400],
     ['a bare list', '[]', 400],
   ])('%s: %i with a message, nothing stored', async (_name, body, status) => {
-    const res = await api.postRaw('mobile/sync/refeicoes', body, 'application/json');
+    const res = await ctx.api.postRaw('mobile/sync/refeicoes', body, 'application/json');
     expect(res.status).toBe(status);
     expect(res.body.message).toEqual(expect.any(String));
-    expect(await server.control.meals()).toEqual([]);
+    expect(await ctx.server.control.meals()).toEqual([]);
   });
 });

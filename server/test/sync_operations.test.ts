@@ -1,18 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../src/testing';
-import { client, operation, readDb } from './support/api';
+import { describe, expect, it } from 'vitest';
+import { operation, readDb } from './support/api';
+import { useLoggedInServer } from './support/logged_in_server';
 
-let server: TestServer;
-let api: ReturnType<typeof client>;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await server.control.reset();
-  api = client(server, await server.login());
-});
+const ctx = useLoggedInServer();
 
 const fullFuelling = {
   local_id: 'op-full',
@@ -37,19 +27,19 @@ const fullFuelling = {
 };
 
 const tank = async (id: number) =>
-  (await server.control.masterData()).tanks.find((t) => t.id === id)!.saldo_atual;
+  (await ctx.server.control.masterData()).tanks.find((t) => t.id === id)!.saldo_atual;
 const machine = async (id: number) =>
-  (await server.control.masterData()).equipment.find((e) => e.id === id)!.last_km;
+  (await ctx.server.control.masterData()).equipment.find((e) => e.id === id)!.last_km;
 
 describe('mobile/sync', () => {
   it('stores every member of an operation and confirms it with an integer server id', async () => {
-    const res = await api.post('mobile/sync', { operations: [fullFuelling] });
+    const res = await ctx.api.post('mobile/sync', { operations: [fullFuelling] });
     expect(res.status).toBe(200);
     expect(res.body).toEqual({
       results: [{ local_id: 'op-full', status: 'synced', server_id: expect.any(Number) }],
     });
     expect(Number.isInteger(res.body.results[0].server_id)).toBe(true);
-    const stored = await server.control.operations();
+    const stored = await ctx.server.control.operations();
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatchObject({
       ...fullFuelling,
@@ -61,39 +51,39 @@ describe('mobile/sync', () => {
   it('a fuelling lowers the tank and raises the machine reading, once', async () => {
     const before = await tank(201);
     const batch = { operations: [fullFuelling] };
-    const first = await api.post('mobile/sync', batch);
+    const first = await ctx.api.post('mobile/sync', batch);
     expect(await tank(201)).toBe(before - 120);
     expect(await machine(101)).toBe(1250.5);
     // A lower reading never lowers the machine's last reading.
-    await api.post('mobile/sync', { operations: [operation('later', { km_odometro: 10 })] });
+    await ctx.api.post('mobile/sync', { operations: [operation('later', { km_odometro: 10 })] });
     expect(await machine(101)).toBe(1250.5);
 
-    const again = await api.post('mobile/sync', batch);
+    const again = await ctx.api.post('mobile/sync', batch);
     expect(again.body).toEqual(first.body);
     expect(await tank(201)).toBe(before - 120);
   });
 
   it('answers a re-sent operation with the same server id and stores it once', async () => {
     const batch = { operations: [operation('a'), operation('b'), operation('a')] };
-    const first = await api.post('mobile/sync', batch);
+    const first = await ctx.api.post('mobile/sync', batch);
     const [a, b, aAgain] = first.body.results;
     expect(aAgain).toEqual(a);
     expect(b.server_id).not.toBe(a.server_id);
     // The whole batch again, as after an answer lost on the way back.
-    const second = await api.post('mobile/sync', batch);
+    const second = await ctx.api.post('mobile/sync', batch);
     expect(second.body).toEqual(first.body);
     // Same local id with other content: still the first record, still one row.
-    const changed = await api.post('mobile/sync', {
+    const changed = await ctx.api.post('mobile/sync', {
       operations: [operation('a', { km_odometro: 5000 })],
     });
     expect(changed.body.results[0]).toEqual(a);
-    const stored = await server.control.operations();
+    const stored = await ctx.server.control.operations();
     expect(stored.map((o) => o.local_id).sort()).toEqual(['a', 'b']);
     expect(stored.find((o) => o.local_id === 'a')!.km_odometro).toBe(1000);
   });
 
   it('an empty list is answered with no results', async () => {
-    expect((await api.post('mobile/sync', { operations: [] })).body).toEqual({ results: [] });
+    expect((await ctx.api.post('mobile/sync', { operations: [] })).body).toEqual({ results: [] });
   });
 
   const refused: [string, unknown, RegExp][] = [
@@ -125,7 +115,7 @@ describe('mobile/sync', () => {
 
   it('refuses bad elements one by one with a message; the rest of the batch is stored', async () => {
     const elements = refused.flatMap(([, element], i) => [element, operation(`ok-${i}`)]);
-    const res = await api.post('mobile/sync', { operations: elements });
+    const res = await ctx.api.post('mobile/sync', { operations: elements });
     expect(res.status).toBe(200);
     const results = res.body.results as { status: string; message?: string; local_id: unknown }[];
     expect(results).toHaveLength(elements.length);
@@ -135,12 +125,12 @@ describe('mobile/sync', () => {
       expect(result.message, name).toMatch(reason);
       expect(results[2 * i + 1].status, name).toBe('synced');
     });
-    const stored = await server.control.operations();
+    const stored = await ctx.server.control.operations();
     expect(stored.map((o) => o.local_id).sort()).toEqual(refused.map((_, i) => `ok-${i}`).sort());
   });
 
   it('accepts the members the app leaves out and nulls alike', async () => {
-    const res = await api.post('mobile/sync', {
+    const res = await ctx.api.post('mobile/sync', {
       operations: [
         operation('minimal'),
         operation('nulls', { litros: null, descricao: null, latitude: null }),
@@ -165,11 +155,11 @@ describe('mobile/sync bodies that change nothing', () => {
     ['form data instead of JSON', 'operations=1', 'application/x-www-form-urlencoded', 415],
     ['a body over 16 MiB', oversized, 'application/json', 413],
   ])('%s: %i with a message', async (_name, body, type, status) => {
-    const res = await api.postRaw('mobile/sync', body, type);
+    const res = await ctx.api.postRaw('mobile/sync', body, type);
     expect(res.status).toBe(status);
     expect(res.body.message).toEqual(expect.any(String));
     expect(
-      readDb(server, (db) => db.prepare('SELECT count(*) AS n FROM operations').get()),
+      readDb(ctx.server, (db) => db.prepare('SELECT count(*) AS n FROM operations').get()),
     ).toEqual({ n: 0 });
   });
 });

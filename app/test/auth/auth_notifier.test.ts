@@ -1,14 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../../src/core/config/app_config';
-import { AppConfigService } from '../../src/core/config/app_config_service';
-import { AppEnvironment } from '../../src/core/config/app_environment';
-import { createRegistry, overrideWithValue, type Registry } from '../../src/core/registry';
-import { setLogSink, type LogSink } from '../../src/core/utils/logger';
+import { describe, expect, it, vi } from 'vitest';
+import type { Registry } from '../../src/core/registry';
 import { apiClientProvider } from '../../src/presentation/providers/api_client_provider';
-import {
-  appConfigInitialValueProvider,
-  appConfigServiceProvider,
-} from '../../src/presentation/providers/app_config_provider';
 import {
   authProvider,
   currentUserProvider,
@@ -16,45 +8,24 @@ import {
 } from '../../src/presentation/providers/auth_provider';
 import { redirectFor } from '../../src/presentation/router/redirect_rules';
 import { followSessionRestore } from '../../src/presentation/router/splash_navigation';
-import {
-  DEFAULT_DEMO_PASSWORD,
-  DEMO_USERS,
-  startTestServer,
-  type TestServer,
-} from '../../../server/src/testing';
+import { DEFAULT_DEMO_PASSWORD, DEMO_USERS } from '../../../server/src/testing';
 import { FakeBiometrics } from '../support/fake_biometrics';
 import { MemorySecureStore } from '../support/memory_secure_store';
-import { createTestPlatform, platformOverride } from '../support/test_platform';
+import { useTestServer } from '../support/server_per_file';
+import { serverRegistry } from '../support/server_registry';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const ana = DEMO_USERS.apontador;
 
-let server: TestServer;
-let restoreSink: LogSink;
-beforeAll(async () => {
-  server = await startTestServer();
-  restoreSink = setLogSink(() => undefined); // the request logger is on in development builds
-});
-afterAll(async () => {
-  setLogSink(restoreSink);
-  await server.close();
-});
-beforeEach(() => server.control.reset());
+const ctx = useTestServer({ quietLogs: true });
 
 function app(options: { enableBiometrics?: boolean; stored?: Record<string, string> } = {}) {
   const secureStore = new MemorySecureStore(options.stored);
   const biometrics = new FakeBiometrics();
-  const platform = { ...createTestPlatform({ secureStore, biometrics }), secureStore, biometrics };
-  const config = new AppConfig({
-    environment: AppEnvironment.custom,
-    customApiUrl: server.url,
-    enableBiometrics: options.enableBiometrics ?? false,
+  const { platform, registry } = serverRegistry(ctx.server, {
+    parts: { secureStore, biometrics },
+    config: { enableBiometrics: options.enableBiometrics ?? false },
   });
-  const registry: Registry = createRegistry([
-    platformOverride(platform),
-    overrideWithValue(appConfigInitialValueProvider, config),
-    overrideWithValue(appConfigServiceProvider, new AppConfigService(() => platform.preferences)),
-  ]);
   const states: AuthState[] = [];
   registry.listen(authProvider, (s) => states.push(s));
   const auth = registry.read(authProvider.notifier);
@@ -140,7 +111,7 @@ describe('forced logout from the HTTP client', () => {
     const { auth, registry, platform } = app();
     await settle();
     await auth.login(ana.email, DEFAULT_DEMO_PASSWORD);
-    await server.control.expireTokens();
+    await ctx.server.control.expireTokens();
     await fourRejected(registry);
     await vi.waitFor(() => expect(auth.state.user).toBeNull());
     expect(redirectFor('/home', auth.state)).toBe('/login');

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   ApiFailure,
   AuthFailure,
@@ -6,28 +6,18 @@ import {
   type Failure,
 } from '../../src/core/errors/failures';
 import { setLogSink } from '../../src/core/utils/logger';
-import {
-  DEFAULT_DEMO_PASSWORD,
-  DEMO_SEED,
-  DEMO_USERS,
-  startTestServer,
-  type TestServer,
-} from '../../../server/src/testing';
+import { DEFAULT_DEMO_PASSWORD, DEMO_SEED, DEMO_USERS } from '../../../server/src/testing';
 import { MemorySecureStore } from '../support/memory_secure_store';
+import { useTestServer } from '../support/server_per_file';
 import { sessionRig, type SessionRig } from './session_fixture';
 
 const ana = DEMO_USERS.apontador;
 const PASSWORD = DEFAULT_DEMO_PASSWORD;
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.control.reset());
+const ctx = useTestServer();
 
 async function loggedIn(rig?: SessionRig) {
-  const r = rig ?? (await sessionRig(server));
+  const r = rig ?? (await sessionRig(ctx.server));
   const [user, failure] = await r.useCase.call(ana.email, PASSWORD);
   expect(failure).toBeNull();
   return { rig: r, user: user! };
@@ -81,9 +71,9 @@ describe('online login', () => {
       { token: 't', user: { id: 5, name: 'N', email: 'x@y.z', company_id: 9 } },
     ],
   ])('%s', async (_name, answer) => {
-    const rig = await sessionRig(server);
+    const rig = await sessionRig(ctx.server);
     await rig.db.obrasDao.insertObra({ id: 77, name: 'Obra antiga', type: 'obra', isActive: true });
-    await server.control.respond('auth/login', answer);
+    await ctx.server.control.respond('auth/login', answer);
     const [user] = await rig.useCase.call('x@y.z', 'qualquer');
     expect(user).not.toBeNull();
     expect(rig.store.entries.get('auth_token')).toBe('token' in answer ? answer.token : '');
@@ -130,13 +120,13 @@ describe('online login', () => {
       { kind: 'ApiFailure', message: 'Informe a senha.' },
     ],
   ] as const)('fails for %s', async (_name, typed, fault, expected) => {
-    const rig = await sessionRig(server);
+    const rig = await sessionRig(ctx.server);
     if (fault === 'html') {
-      await server.control.respond('auth/login', '<html>proxy</html>', {
+      await ctx.server.control.respond('auth/login', '<html>proxy</html>', {
         contentType: 'text/html',
       });
     } else if (fault) {
-      await server.control.fail('auth/login', fault);
+      await ctx.server.control.fail('auth/login', fault);
     }
     const result = await rig.useCase.call(typed.email, typed.password);
     expect(failureOf(result)).toEqual(expected);
@@ -144,8 +134,8 @@ describe('online login', () => {
   });
 
   it('keeps the status code of an error answer', async () => {
-    const rig = await sessionRig(server);
-    await server.control.fail('auth/login', { status: 500, body: { message: 'Manutenção' } });
+    const rig = await sessionRig(ctx.server);
+    await ctx.server.control.fail('auth/login', { status: 500, body: { message: 'Manutenção' } });
     const [, failure] = await rig.useCase.call(ana.email, PASSWORD);
     expect(failure).toBeInstanceOf(ApiFailure);
     expect((failure as ApiFailure).statusCode).toBe(500);
@@ -169,7 +159,7 @@ describe('offline login', () => {
     const { rig } = await loggedIn();
     rig.client.setConnectTimeout(100);
     rig.client.setReceiveTimeout(100);
-    await server.control.hang('auth/login');
+    await ctx.server.control.hang('auth/login');
     const [user] = await rig.useCase.call(ana.email, PASSWORD);
     expect(user).not.toBeNull();
     expect(rig.store.entries.get('auth_token')).toBe('offline-session');
@@ -200,7 +190,7 @@ describe('offline login', () => {
   });
 
   it('refuses a first login without network, even with valid credentials', async () => {
-    const rig = await sessionRig(server);
+    const rig = await sessionRig(ctx.server);
     rig.offline();
     expect(failureOf(await rig.useCase.call(ana.email, PASSWORD))).toEqual({
       kind: 'NetworkFailure',
@@ -291,9 +281,9 @@ describe('logout and reset', () => {
   it('logout keeps every record still waiting for upload and the offline verifier', async () => {
     const { rig } = await loggedIn();
     await withRecords(rig);
-    await server.control.clearCalls();
+    await ctx.server.control.clearCalls();
     await rig.repository.logout();
-    const calls = await server.control.calls('auth/logout');
+    const calls = await ctx.server.control.calls('auth/logout');
     expect(calls).toEqual([expect.objectContaining({ status: 200, authorized: true })]);
     expect(await ids(rig, 'operacoes_table')).toEqual(['op-failed', 'op-pending', 'op-photo']);
     expect(await ids(rig, 'refeicoes_table')).toEqual(['meal-pending']);
@@ -337,12 +327,12 @@ describe('secrets', () => {
     const previous = setLogSink((_level, line) => lines.push(line));
     try {
       const store = new MemorySecureStore();
-      const rig = await sessionRig(server, store);
+      const rig = await sessionRig(ctx.server, store);
       // The request logger on, as in a development build.
       const { ApiClient } = await import('../../src/core/network/api_client');
       const client = new ApiClient({
         secureStore: store,
-        baseUrl: server.apiBase,
+        baseUrl: ctx.server.apiBase,
         logRequests: true,
       });
       const { AuthRemoteDataSource } =

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createRegistry, overrideWithValue } from '../../src/core/registry';
 import type { FuncionarioData } from '../../src/data/datasources/local/tables/funcionarios_table';
 import { FuncionarioModel } from '../../src/data/models/funcionario_model';
@@ -10,34 +10,27 @@ import {
   refeicaoRepositoryProvider,
   refeicoesPendingCountProvider,
 } from '../../src/presentation/providers/refeicao_provider';
-import { DEMO_SEED, startTestServer, type TestServer } from '../../../server/src/testing';
+import { DEMO_SEED } from '../../../server/src/testing';
 import { closedPortOrigin } from '../network/http_fixture';
 import { collect } from '../support/memory_database';
+import { useServerRig } from '../support/server_per_file';
 import { createTestPlatform, platformOverride } from '../support/test_platform';
-import { syncRig, type SyncRig } from '../sync/sync_fixture';
+import { syncRig } from '../sync/sync_fixture';
 
-let server: TestServer;
-let rig: SyncRig;
+const ctx = useServerRig(syncRig);
 let clock: Date;
 let repo: RefeicaoRepository;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await server.control.reset();
-  rig = await syncRig(server);
+beforeEach(() => {
   clock = new Date(2025, 2, 14, 12, 5, 9, 734);
   repo = meals();
 });
-afterEach(() => rig.close());
 
 function meals(newId?: () => string) {
   return new RefeicaoRepository(
-    rig.masterDataRemote,
-    rig.syncRemote,
-    rig.db.funcionariosDao,
-    rig.db.refeicoesDao,
+    ctx.rig.masterDataRemote,
+    ctx.rig.syncRemote,
+    ctx.rig.db.funcionariosDao,
+    ctx.rig.db.refeicoesDao,
     () => clock,
     newId,
   );
@@ -55,7 +48,7 @@ const employee = (over: Partial<FuncionarioData> = {}): FuncionarioData => ({
   ...over,
 });
 
-const mealRows = () => rig.db.query('SELECT * FROM refeicoes_table ORDER BY rowid');
+const mealRows = () => ctx.rig.db.query('SELECT * FROM refeicoes_table ORDER BY rowid');
 
 describe('registering a meal', () => {
   it('allows one breakfast and one lunch a day, even after the first was sent', async () => {
@@ -82,7 +75,7 @@ describe('registering a meal', () => {
 
   it('writes the row the server later receives, with whole seconds and null position', async () => {
     await repo.registrar(employee(), null, null, 'almoco');
-    const [row] = await rig.db.refeicoesDao.getPending();
+    const [row] = await ctx.rig.db.refeicoesDao.getPending();
     expect(row).toMatchObject({
       funcionarioId: demo.id,
       funcionarioNome: demo.nome,
@@ -94,7 +87,7 @@ describe('registering a meal', () => {
     expect(row.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
 
     expect(await repo.pushPending()).toEqual([1, 0]);
-    const [call] = await server.control.calls('mobile/sync/refeicoes', 'POST');
+    const [call] = await ctx.server.control.calls('mobile/sync/refeicoes', 'POST');
     expect(call.body).toEqual({
       refeicoes: [
         {
@@ -108,7 +101,7 @@ describe('registering a meal', () => {
         },
       ],
     });
-    expect((await server.control.meals()).map((m) => m.local_id)).toEqual([row.id]);
+    expect((await ctx.server.control.meals()).map((m) => m.local_id)).toEqual([row.id]);
   });
 
   it('answers erro when the insert fails, and lets a failing duplicate check through', async () => {
@@ -117,7 +110,7 @@ describe('registering a meal', () => {
     expect(await sameId.registrar(employee(), null, null, 'almoco')).toBe(RegistroRefeicao.erro);
     expect(await mealRows()).toHaveLength(1);
 
-    await rig.db.close();
+    await ctx.rig.db.close();
     await expect(repo.registrar(employee(), null, null, 'almoco')).rejects.toThrow();
   });
 
@@ -125,7 +118,7 @@ describe('registering a meal', () => {
     await repo.registrar(employee(), null, null, 'cafe');
     await repo.pushPending();
     await repo.registrar(employee(), null, null, 'almoco');
-    await rig.db.clearSyncedData();
+    await ctx.rig.db.clearSyncedData();
     expect(await repo.registrar(employee(), null, null, 'cafe')).toBe(RegistroRefeicao.sucesso);
     expect(await repo.registrar(employee(), null, null, 'almoco')).toBe(RegistroRefeicao.duplicado);
   });
@@ -136,20 +129,20 @@ describe('uploading meals', () => {
     for (let i = 0; i < 3; i++) {
       await repo.registrar(employee({ id: DEMO_SEED.employees[i].id }), null, null, 'cafe');
     }
-    return (await rig.db.refeicoesDao.getPending()).map((r) => r.id);
+    return (await ctx.rig.db.refeicoesDao.getPending()).map((r) => r.id);
   }
 
   it('sends nothing when nothing is pending', async () => {
-    await server.control.clearCalls();
+    await ctx.server.control.clearCalls();
     expect(await repo.pushPending()).toEqual([0, 0]);
-    expect(await server.control.calls()).toEqual([]);
+    expect(await ctx.server.control.calls()).toEqual([]);
   });
 
   it('leaves (0, n) and every meal pending with the network down', async () => {
     await threePending();
-    rig.client.setBaseUrl(`${await closedPortOrigin()}/api/v1/`);
+    ctx.rig.client.setBaseUrl(`${await closedPortOrigin()}/api/v1/`);
     expect(await repo.pushPending()).toEqual([0, 3]);
-    expect(await rig.db.refeicoesDao.countPending()).toBe(3);
+    expect(await ctx.rig.db.refeicoesDao.countPending()).toBe(3);
   });
 
   it.each([
@@ -157,33 +150,33 @@ describe('uploading meals', () => {
     ['an error answer', null],
   ])('counts every meal failed and keeps it pending after %s', async (_l, body) => {
     await threePending();
-    if (body) await server.control.respond('mobile/sync/refeicoes', body);
-    else await server.control.fail('mobile/sync/refeicoes', { status: 500 });
+    if (body) await ctx.server.control.respond('mobile/sync/refeicoes', body);
+    else await ctx.server.control.fail('mobile/sync/refeicoes', { status: 500 });
     expect(await repo.pushPending()).toEqual([0, 3]);
-    expect(await rig.db.refeicoesDao.countPending()).toBe(3);
+    expect(await ctx.rig.db.refeicoesDao.countPending()).toBe(3);
   });
 
   it('marks "success" and "duplicate" synced and keeps left-out or refused meals pending', async () => {
     const [a, b, c] = await threePending();
-    await server.control.respond('mobile/sync/refeicoes', {
+    await ctx.server.control.respond('mobile/sync/refeicoes', {
       results: [
         { local_id: a, status: 'duplicate' },
         { local_id: b, status: 'error', message: 'x' },
       ],
     });
     expect(await repo.pushPending()).toEqual([1, 2]);
-    expect((await rig.db.refeicoesDao.getPending()).map((r) => r.id)).toEqual([b, c]);
+    expect((await ctx.rig.db.refeicoesDao.getPending()).map((r) => r.id)).toEqual([b, c]);
   });
 
   it('two overlapping uploads both count the meal sent: the second is a "duplicate"', async () => {
     await repo.registrar(employee(), null, null, 'cafe');
-    await server.control.delay('mobile/sync/refeicoes', 100, { times: null });
+    await ctx.server.control.delay('mobile/sync/refeicoes', 100, { times: null });
     expect(await Promise.all([repo.pushPending(), repo.pushPending()])).toEqual([
       [1, 0],
       [1, 0],
     ]);
-    expect(await server.control.meals()).toHaveLength(1);
-    expect(await rig.db.refeicoesDao.countPending()).toBe(0);
+    expect(await ctx.server.control.meals()).toHaveLength(1);
+    expect(await ctx.rig.db.refeicoesDao.countPending()).toBe(0);
   });
 
   it('keeps a live count of pending meals', async () => {
@@ -202,7 +195,7 @@ describe('uploading meals', () => {
 
 describe('employees', () => {
   async function put(rows: Partial<FuncionarioData>[]) {
-    await rig.db.funcionariosDao.replaceAll(
+    await ctx.rig.db.funcionariosDao.replaceAll(
       rows.map((r, i) => ({
         id: i + 1,
         nome: 'Sem Nome',
@@ -219,7 +212,7 @@ describe('employees', () => {
   it('downloads the server list, replacing the local one', async () => {
     await put([{ id: 99, nome: 'Antigo' }]);
     expect(await repo.syncFuncionarios()).toBe(true);
-    const local = await rig.db.query('SELECT id FROM funcionarios_table ORDER BY id');
+    const local = await ctx.rig.db.query('SELECT id FROM funcionarios_table ORDER BY id');
     expect(local.map((r) => r.id)).toEqual(DEMO_SEED.employees.map((e) => e.id));
     expect(await repo.findByQr(demo.qr_code)).toEqual(employee());
   });
@@ -227,19 +220,21 @@ describe('employees', () => {
   it.each([
     [
       'an empty list',
-      () => server.control.respond('mobile/master-data/funcionarios', { data: [] }),
+      () => ctx.server.control.respond('mobile/master-data/funcionarios', { data: [] }),
       true,
     ],
     [
       'a CPF sent as a number',
       () =>
-        server.control.respond('mobile/master-data/funcionarios', [{ id: 1, nome: 'A', cpf: 123 }]),
+        ctx.server.control.respond('mobile/master-data/funcionarios', [
+          { id: 1, nome: 'A', cpf: 123 },
+        ]),
       false,
     ],
     [
       'two employees with one id',
       () =>
-        server.control.respond('mobile/master-data/funcionarios', [
+        ctx.server.control.respond('mobile/master-data/funcionarios', [
           { id: 1, nome: 'A' },
           { id: 1, nome: 'B' },
         ]),
@@ -247,7 +242,7 @@ describe('employees', () => {
     ],
     [
       'an error answer',
-      () => server.control.fail('mobile/master-data/funcionarios', { status: 500 }),
+      () => ctx.server.control.fail('mobile/master-data/funcionarios', { status: 500 }),
       false,
     ],
   ])('keeps the local employees after %s', async (_l, fault, expected) => {
@@ -255,7 +250,7 @@ describe('employees', () => {
     await fault();
     expect(await repo.syncFuncionarios()).toBe(expected);
     expect(
-      (await rig.db.query('SELECT id, nome FROM funcionarios_table')).map((r) => r.nome),
+      (await ctx.rig.db.query('SELECT id, nome FROM funcionarios_table')).map((r) => r.nome),
     ).toEqual(['Antigo']);
   });
 
@@ -328,7 +323,7 @@ describe('registry entries', () => {
     const platform = createTestPlatform();
     const registry = createRegistry([
       platformOverride(platform),
-      overrideWithValue(apiClientProvider, rig.client),
+      overrideWithValue(apiClientProvider, ctx.rig.client),
     ]);
     const repository = registry.read(refeicaoRepositoryProvider);
     const values: number[] = [];

@@ -2,9 +2,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { setLogSink, type LogSink } from '../../src/core/utils/logger';
 import type { CarreteirosTableCompanion } from '../../src/data/datasources/local/tables/carreteiros_table';
 import { QROperatorModel } from '../../src/data/models/qr_operator_model';
-import { startTestServer, type TestServer } from '../../../server/src/testing';
 import { openMemoryDatabase } from '../support/memory_database';
-import { driver, pinHasher, qrRig, seed, type QRRig } from './qr_rig';
+import { useServerRig } from '../support/server_per_file';
+import { driver, pinHasher, qrRig, seed } from './qr_rig';
 
 describe('CarreteirosDao linking rule and cache merge', () => {
   let db: Awaited<ReturnType<typeof openMemoryDatabase>>;
@@ -115,26 +115,21 @@ describe('QROperatorModel.fromJson', () => {
 });
 
 describe('getOperatorsForEquipment against the reference server', () => {
-  let server: TestServer;
   let token: string;
-  let rig: QRRig;
   let restoreSink: LogSink;
   const logs: string[] = [];
+  const ctx = useServerRig(async (server) => {
+    token = await server.login();
+    return qrRig({ apiBase: server.apiBase, token });
+  });
 
-  beforeAll(async () => {
-    server = await startTestServer();
+  beforeAll(() => {
     restoreSink = setLogSink((_level, line) => logs.push(line));
   });
-  afterAll(async () => {
-    setLogSink(restoreSink);
-    await server.close();
-  });
+  afterAll(() => setLogSink(restoreSink));
   beforeEach(async () => {
-    await server.control.reset();
-    token = await server.login();
-    rig = await qrRig({ apiBase: server.apiBase, token });
     // The phone's copy: a driver of machine 101 the server no longer links, plus Marcos' PIN.
-    await seed(rig.db, {
+    await seed(ctx.rig.db, {
       drivers: [
         driver(309, { nome: 'Marcos (cópia local)', pin: 'LOCAL', machineryIds: null }),
         driver(350, { nome: 'Só no aparelho', machineryIds: '101' }),
@@ -142,13 +137,12 @@ describe('getOperatorsForEquipment against the reference server', () => {
     });
     logs.length = 0;
   });
-  afterEach(() => rig.close());
 
   const names = (list: { nome: string }[]) => list.map((o) => o.nome);
-  const operatorCalls = () => server.control.calls('mobile/machinery/*/operators');
+  const operatorCalls = () => ctx.server.control.calls('mobile/machinery/*/operators');
 
   it('online: the server list in its order, cached with hashed PINs for offline use', async () => {
-    const list = await rig.repository.getOperatorsForEquipment(1, 101);
+    const list = await ctx.rig.repository.getOperatorsForEquipment(1, 101);
     expect(names(list)).toEqual([
       'Fernanda Lima',
       'João da Silva',
@@ -156,15 +150,15 @@ describe('getOperatorsForEquipment against the reference server', () => {
       'Marcos Alves',
       'Patrícia Gomes',
     ]);
-    const joao = await rig.db.carreteirosDao.getById(301);
+    const joao = await ctx.rig.db.carreteirosDao.getById(301);
     expect(joao).toMatchObject({ nome: 'João da Silva', obraId: 1, machineryIds: '101,102,103' });
     expect(joao!.pin).not.toBe('1234');
     expect(await pinHasher.verify('1234', joao!.pin!)).toBe(true);
     expect(list.find((o) => o.id === 301)!.pin).toBe(joao!.pin);
 
     // The same list offline, from the cache, by the linking rule (350 is linked locally only).
-    rig.connectivity.links = ['none'];
-    const offline = await rig.repository.getOperatorsForEquipment(1, 101);
+    ctx.rig.connectivity.links = ['none'];
+    const offline = await ctx.rig.repository.getOperatorsForEquipment(1, 101);
     expect(names(offline)).toEqual([
       'João da Silva',
       'Lucas Pereira',
@@ -177,8 +171,8 @@ describe('getOperatorsForEquipment against the reference server', () => {
   });
 
   it('offline: the local list, and no request at all', async () => {
-    rig.connectivity.links = ['none'];
-    expect(names(await rig.repository.getOperatorsForEquipment(1, 101))).toEqual([
+    ctx.rig.connectivity.links = ['none'];
+    expect(names(await ctx.rig.repository.getOperatorsForEquipment(1, 101))).toEqual([
       'Marcos (cópia local)',
       'Só no aparelho',
     ]);
@@ -192,21 +186,21 @@ describe('getOperatorsForEquipment against the reference server', () => {
     ['an empty list', { type: 'body', body: [] }],
     ['a body that is not a list', { type: 'body', body: { ok: true } }],
   ] as const)('%s falls back to the local list, silently', async (_name, fault) => {
-    await server.control.inject('mobile/machinery/*/operators', fault);
-    const list = await rig.repository.getOperatorsForEquipment(1, 101);
+    await ctx.server.control.inject('mobile/machinery/*/operators', fault);
+    const list = await ctx.rig.repository.getOperatorsForEquipment(1, 101);
     expect(names(list)).toEqual(['Marcos (cópia local)', 'Só no aparelho']);
     expect(logs.join('\n')).not.toContain(token);
   });
 
   it('an operator sent without PIN takes the stored one; with none stored it has none', async () => {
-    await server.control.respond('mobile/machinery/*/operators', [
+    await ctx.server.control.respond('mobile/machinery/*/operators', [
       { id: 309, nome: 'Marcos Alves', cnh_numero: '777' },
       { id: 360, nome: 'Novo sem PIN' },
       { id: 301, nome: 'João', pin: 4321 },
       42,
       null,
     ]);
-    const list = await rig.repository.getOperatorsForEquipment(1, 101);
+    const list = await ctx.rig.repository.getOperatorsForEquipment(1, 101);
     expect(list.map((o) => [o.id, o.nome, o.cnh])).toEqual([
       [309, 'Marcos Alves', '777'],
       [360, 'Novo sem PIN', null],
@@ -215,7 +209,7 @@ describe('getOperatorsForEquipment against the reference server', () => {
     expect(list[0].pin).toBe('LOCAL');
     expect(list[1].pin).toBeNull();
     expect(await pinHasher.verify('4321', list[2].pin!)).toBe(true);
-    expect(await rig.db.carreteirosDao.getById(309)).toMatchObject({
+    expect(await ctx.rig.db.carreteirosDao.getById(309)).toMatchObject({
       nome: 'Marcos Alves',
       pin: 'LOCAL',
       cnh: '777',
@@ -223,21 +217,21 @@ describe('getOperatorsForEquipment against the reference server', () => {
   });
 
   it('a cache write that fails is swallowed: the server list is still shown', async () => {
-    await rig.db.execute(
+    await ctx.rig.db.execute(
       `CREATE TRIGGER no_cache BEFORE INSERT ON carreteiros BEGIN SELECT RAISE(ABORT, 'disco cheio'); END`,
     );
-    const list = await rig.repository.getOperatorsForEquipment(1, 101);
+    const list = await ctx.rig.repository.getOperatorsForEquipment(1, 101);
     expect(list).toHaveLength(5);
-    expect(await rig.db.carreteirosDao.getById(301)).toBeNull();
+    expect(await ctx.rig.db.carreteirosDao.getById(301)).toBeNull();
   });
 
   it('getOperatorById reads the stored driver', async () => {
-    expect(await rig.repository.getOperatorById(309)).toEqual({
+    expect(await ctx.rig.repository.getOperatorById(309)).toEqual({
       id: 309,
       nome: 'Marcos (cópia local)',
       cnh: null,
       pin: 'LOCAL',
     });
-    expect(await rig.repository.getOperatorById(1)).toBeNull();
+    expect(await ctx.rig.repository.getOperatorById(1)).toBeNull();
   });
 });

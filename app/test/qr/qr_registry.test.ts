@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { AsyncValue, Provider, Registry } from '../../src/core/registry';
-import { setLogSink, type LogSink } from '../../src/core/utils/logger';
 import { ObraEntity } from '../../src/domain/entities/obra_entity';
 import type { QROperatorEntity } from '../../src/domain/entities/qr_operator_entity';
 import {
@@ -9,29 +8,19 @@ import {
   operatorListKeyOf,
   qRSessionProvider,
 } from '../../src/presentation/providers/qr_session_provider';
-import { DEMO_SEED, startTestServer, type TestServer } from '../../../server/src/testing';
-import { registryRig, seedDemoCopy, type RegistryRig } from './registry_rig';
+import { DEMO_SEED } from '../../../server/src/testing';
+import { useServerRig } from '../support/server_per_file';
+import { registryRig, seedDemoCopy } from './registry_rig';
 import { pinHasher } from './qr_rig';
 
-let server: TestServer;
-let rig: RegistryRig;
-let restoreSink: LogSink;
 const obra = new ObraEntity(DEMO_SEED.obra.id, DEMO_SEED.obra.name);
 
-beforeAll(async () => {
-  server = await startTestServer();
-  restoreSink = setLogSink(() => undefined);
-});
-afterAll(async () => {
-  setLogSink(restoreSink);
-  await server.close();
+const ctx = useServerRig((server) => registryRig(server, { enableGPSAudit: false }), {
+  quietLogs: true,
 });
 beforeEach(async () => {
-  await server.control.reset();
-  rig = await registryRig(server, { enableGPSAudit: false });
-  await seedDemoCopy(rig, await pinHasher.hash('1234'));
+  await seedDemoCopy(ctx.rig, await pinHasher.hash('1234'));
 });
-afterEach(() => rig.close());
 
 const microtask = () => new Promise((r) => setTimeout(r, 0));
 
@@ -49,47 +38,47 @@ async function answer<T>(registry: Registry, p: Provider<AsyncValue<T>>, keep = 
 }
 
 const operatorCalls = async () =>
-  (await server.control.calls('mobile/machinery/*/operators')).length;
+  (await ctx.server.control.calls('mobile/machinery/*/operators')).length;
 
 describe('the registry entries of the workflow', () => {
   it('the session outlives its listeners and keeps its state', async () => {
-    const off = rig.registry.listen(qRSessionProvider, () => undefined);
-    rig.session.setObra(obra);
-    await rig.session.identifyEquipment(DEMO_SEED.equipment[0].qr_code);
+    const off = ctx.rig.registry.listen(qRSessionProvider, () => undefined);
+    ctx.rig.session.setObra(obra);
+    await ctx.rig.session.identifyEquipment(DEMO_SEED.equipment[0].qr_code);
     off();
     await microtask();
-    const again = rig.registry.read(qRSessionProvider.notifier);
-    expect(again).toBe(rig.session);
-    expect(rig.registry.read(qRSessionProvider)).toMatchObject({
+    const again = ctx.rig.registry.read(qRSessionProvider.notifier);
+    expect(again).toBe(ctx.rig.session);
+    expect(ctx.rig.registry.read(qRSessionProvider)).toMatchObject({
       obra,
       equipment: { id: 101 },
       deviceInfo: 'samsung SM-A546E',
     });
     // The configuration's audit flag is off: identification asked for no position.
-    expect(rig.platform.location.calls).toEqual([]);
+    expect(ctx.rig.platform.location.calls).toEqual([]);
   });
 
   it('the operator screen list asks the server at each opening; the trip list once per pair', async () => {
-    rig.session.setObra(obra);
-    await rig.session.identifyEquipment(DEMO_SEED.equipment[0].qr_code);
-    const key = operatorListKeyOf(rig.session.state);
+    ctx.rig.session.setObra(obra);
+    await ctx.rig.session.identifyEquipment(DEMO_SEED.equipment[0].qr_code);
+    const key = operatorListKeyOf(ctx.rig.session.state);
     expect(key).toEqual({ obraId: 1, equipmentId: 101 });
 
-    const first = await answer<QROperatorEntity[]>(rig.registry, _operatorsProvider(key));
+    const first = await answer<QROperatorEntity[]>(ctx.rig.registry, _operatorsProvider(key));
     expect(first.value.status).toBe('data');
     expect(first.value.value).toHaveLength(5);
-    await answer(rig.registry, _operatorsProvider({ equipmentId: 101, obraId: 1 }));
+    await answer(ctx.rig.registry, _operatorsProvider({ equipmentId: 101, obraId: 1 }));
     expect(await operatorCalls()).toBe(2);
 
-    const trip = await answer<QROperatorEntity[]>(rig.registry, _viagemOperatorsProvider(key));
+    const trip = await answer<QROperatorEntity[]>(ctx.rig.registry, _viagemOperatorsProvider(key));
     expect(trip.value.value).toHaveLength(5);
-    await answer(rig.registry, _viagemOperatorsProvider(key));
+    await answer(ctx.rig.registry, _viagemOperatorsProvider(key));
     expect(await operatorCalls()).toBe(3);
 
     // Two listeners of one entry share one request.
     const other = { obraId: 1, equipmentId: 102 };
-    const a = answer(rig.registry, _operatorsProvider(other), true);
-    const b = answer(rig.registry, _operatorsProvider(other), true);
+    const a = answer(ctx.rig.registry, _operatorsProvider(other), true);
+    const b = answer(ctx.rig.registry, _operatorsProvider(other), true);
     await Promise.all([a, b]);
     expect(await operatorCalls()).toBe(4);
     (await a).off();
@@ -97,10 +86,10 @@ describe('the registry entries of the workflow', () => {
   });
 
   it('a failing local read reaches the list as its error', async () => {
-    rig.platform.connectivity.links = ['none'];
-    await rig.db.close();
+    ctx.rig.platform.connectivity.links = ['none'];
+    await ctx.rig.db.close();
     const { value } = await answer(
-      rig.registry,
+      ctx.rig.registry,
       _operatorsProvider({ obraId: 1, equipmentId: 101 }),
     );
     expect(value.status).toBe('error');

@@ -1,12 +1,6 @@
-import { AppConfig } from '../../src/core/config/app_config';
-import { AppConfigService } from '../../src/core/config/app_config_service';
-import { AppEnvironment } from '../../src/core/config/app_environment';
-import { createRegistry, overrideWithValue } from '../../src/core/registry';
+import type { AppConfigFields } from '../../src/core/config/app_config';
+import { overrideWithValue } from '../../src/core/registry';
 import { UserEntity } from '../../src/domain/entities/user_entity';
-import {
-  appConfigInitialValueProvider,
-  appConfigServiceProvider,
-} from '../../src/presentation/providers/app_config_provider';
 import { currentUserProvider } from '../../src/presentation/providers/auth_provider';
 import { appDatabaseProvider } from '../../src/presentation/providers/database_provider';
 import { qRSessionProvider } from '../../src/presentation/providers/qr_session_provider';
@@ -14,7 +8,7 @@ import { DEMO_SEED, DEMO_USERS, type TestServer } from '../../../server/src/test
 import { FakeConnectivity } from '../support/fake_connectivity';
 import { FakeLocation } from '../support/fake_location';
 import { MemorySecureStore } from '../support/memory_secure_store';
-import { createTestPlatform, platformOverride } from '../support/test_platform';
+import { serverRegistry } from '../support/server_registry';
 
 /** The demo company's timekeeper, as the session restore gives it. */
 export const demoUser = new UserEntity({
@@ -29,25 +23,17 @@ export const demoUser = new UserEntity({
  * The app's registry, logged in to the reference server, over scripted phone parts; the
  * equipment workflow is reached only through its registry entries.
  */
-export async function registryRig(server: TestServer, config: Partial<AppConfig> = {}) {
+export async function registryRig(server: TestServer, config: Partial<AppConfigFields> = {}) {
   const secureStore = new MemorySecureStore({
     auth_token: await server.login(),
     selected_jazida_id: String(DEMO_SEED.geofences[0].id),
     selected_estaca_referencia: '150',
   });
-  const connectivity = new FakeConnectivity();
-  const location = new FakeLocation();
-  const parts = { secureStore, connectivity, location };
-  const platform = { ...createTestPlatform(parts), ...parts };
-  const registry = createRegistry([
-    platformOverride(platform),
-    overrideWithValue(
-      appConfigInitialValueProvider,
-      new AppConfig({ environment: AppEnvironment.custom, customApiUrl: server.url, ...config }),
-    ),
-    overrideWithValue(appConfigServiceProvider, new AppConfigService(() => platform.preferences)),
-    overrideWithValue(currentUserProvider, demoUser),
-  ]);
+  const { platform, registry } = serverRegistry(server, {
+    parts: { secureStore, connectivity: new FakeConnectivity(), location: new FakeLocation() },
+    config,
+    overrides: [overrideWithValue(currentUserProvider, demoUser)],
+  });
   const db = registry.read(appDatabaseProvider);
   const session = registry.read(qRSessionProvider.notifier);
   return {

@@ -1,21 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { NetworkFailure, UnexpectedFailure } from '../../src/core/errors/failures';
 import { MasterDataKeys } from '../../src/data/repositories/master_data_repository_impl';
 import { decodeGeofences } from '../../src/presentation/providers/master_data_sync_provider';
-import { startTestServer, type TestServer } from '../../../server/src/testing';
-import { captureLogs, syncRig, type SyncRig } from './sync_fixture';
+import { useServerRig } from '../support/server_per_file';
+import { captureLogs, syncRig } from './sync_fixture';
 
-let server: TestServer;
-let rig: SyncRig;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await server.control.reset();
-  rig = await syncRig(server);
-});
-afterEach(() => rig.close());
+const ctx = useServerRig(syncRig);
 
 const LISTS = {
   equipment: 'mobile/master-data/trucks',
@@ -26,7 +16,7 @@ const LISTS = {
 };
 
 async function counts() {
-  const { db } = rig;
+  const { db } = ctx.rig;
   return {
     equipment: (await db.equipamentosDao.getAll()).length,
     drivers: (await db.carreteirosDao.getAllCarreteiros()).length,
@@ -34,14 +24,14 @@ async function counts() {
   };
 }
 
-const stored = (key: string) => rig.store.entries.get(key);
+const stored = (key: string) => ctx.rig.store.entries.get(key);
 
 describe('master data download', () => {
   it('stores every list, the geofences as received, the settings hash and the time', async () => {
     const before = Date.now();
-    expect(await rig.repository.syncMasterData()).toEqual([true, null]);
+    expect(await ctx.rig.repository.syncMasterData()).toEqual([true, null]);
 
-    const server_ = await server.control.masterData();
+    const server_ = await ctx.server.control.masterData();
     expect(await counts()).toEqual({
       equipment: server_.equipment.length,
       drivers: server_.drivers.length,
@@ -49,20 +39,22 @@ describe('master data download', () => {
     });
     expect(JSON.parse(stored(MasterDataKeys.geofences)!)).toEqual(server_.geofences);
     expect(stored(MasterDataKeys.settingsPasswordHash)).toBe(server_.settings_password_hash);
-    const last = await rig.masterData.getLastMasterDataSync();
+    const last = await ctx.rig.masterData.getLastMasterDataSync();
     expect(last!.getTime()).toBeGreaterThanOrEqual(before - 1000);
     expect(stored(MasterDataKeys.lastSync)).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     // Driver PINs never reach the table in their own form.
     const withPin = server_.drivers.find((d) => d.pin)!;
-    const row = (await rig.db.carreteirosDao.getAllCarreteiros()).find((d) => d.id === withPin.id)!;
+    const row = (await ctx.rig.db.carreteirosDao.getAllCarreteiros()).find(
+      (d) => d.id === withPin.id,
+    )!;
     expect(row.pin).toMatch(/^pbkdf2-sha256\$/);
     expect(row.pin).not.toContain(String(withPin.pin));
   });
 
   it('is done when the equipment list fails but drivers and tanks arrive', async () => {
     const logs = captureLogs();
-    await server.control.fail(LISTS.equipment, { status: 500, body: { message: 'Falhou' } });
-    const result = await rig.repository.syncMasterData();
+    await ctx.server.control.fail(LISTS.equipment, { status: 500, body: { message: 'Falhou' } });
+    const result = await ctx.rig.repository.syncMasterData();
     logs.restore();
 
     expect(result).toEqual([true, null]);
@@ -75,13 +67,13 @@ describe('master data download', () => {
   });
 
   it('stops at a time-out on tanks, keeping what was saved and the old sync time', async () => {
-    await rig.store.write(MasterDataKeys.lastSync, '2024-01-01T00:00:00.000Z');
-    rig.client.setConnectTimeout(100);
-    rig.client.setReceiveTimeout(100);
-    await server.control.hang(LISTS.tanks);
-    await server.control.clearCalls();
+    await ctx.rig.store.write(MasterDataKeys.lastSync, '2024-01-01T00:00:00.000Z');
+    ctx.rig.client.setConnectTimeout(100);
+    ctx.rig.client.setReceiveTimeout(100);
+    await ctx.server.control.hang(LISTS.tanks);
+    await ctx.server.control.clearCalls();
 
-    const [done, failure] = await rig.repository.syncMasterData();
+    const [done, failure] = await ctx.rig.repository.syncMasterData();
 
     expect(done).toBe(false);
     expect(failure).toEqual(new NetworkFailure('Timeout na conexão com o servidor.'));
@@ -91,15 +83,15 @@ describe('master data download', () => {
     expect(now.tanks).toBe(0);
     expect(stored(MasterDataKeys.lastSync)).toBe('2024-01-01T00:00:00.000Z');
     // The later steps do not run.
-    expect(await server.control.calls(LISTS.geofences)).toEqual([]);
-    expect(await server.control.calls(LISTS.config)).toEqual([]);
+    expect(await ctx.server.control.calls(LISTS.geofences)).toEqual([]);
+    expect(await ctx.server.control.calls(LISTS.config)).toEqual([]);
   });
 
   it('fails with the last list failure when all three fail, still saving geofences and settings', async () => {
     for (const path of [LISTS.equipment, LISTS.drivers, LISTS.tanks]) {
-      await server.control.fail(path, { status: 503, body: { error: `sem ${path}` } });
+      await ctx.server.control.fail(path, { status: 503, body: { error: `sem ${path}` } });
     }
-    const [done, failure] = await rig.repository.syncMasterData();
+    const [done, failure] = await ctx.rig.repository.syncMasterData();
 
     expect(done).toBe(false);
     expect(failure).toEqual(
@@ -111,32 +103,32 @@ describe('master data download', () => {
   });
 
   it('keeps previous rows and the cached geofences when the server sends empty lists', async () => {
-    await rig.repository.syncMasterData();
+    await ctx.rig.repository.syncMasterData();
     const before = await counts();
     const cached = stored(MasterDataKeys.geofences);
     for (const path of [LISTS.equipment, LISTS.drivers, LISTS.tanks]) {
-      await server.control.respond(path, []);
+      await ctx.server.control.respond(path, []);
     }
-    await server.control.respond(LISTS.geofences, { data: [] });
+    await ctx.server.control.respond(LISTS.geofences, { data: [] });
 
-    expect(await rig.repository.syncMasterData()).toEqual([true, null]);
+    expect(await ctx.rig.repository.syncMasterData()).toEqual([true, null]);
     expect(await counts()).toEqual(before);
     expect(stored(MasterDataKeys.geofences)).toBe(cached);
   });
 
   it('stores tanks with company 0 whatever the server says', async () => {
-    await server.control.respond(LISTS.tanks, [
+    await ctx.server.control.respond(LISTS.tanks, [
       { id: 9, company_id: 5, nome: 'Tanque Sul', capacidade: 1000, saldo_atual: 400 },
     ]);
-    await rig.repository.syncMasterData();
-    expect(await rig.db.tanquesDao.getAll()).toEqual([
+    await ctx.rig.repository.syncMasterData();
+    expect(await ctx.rig.db.tanquesDao.getAll()).toEqual([
       expect.objectContaining({ id: 9, companyId: 0, nome: 'Tanque Sul', saldoAtual: 400 }),
     ]);
   });
 
   it('goes on after a driver list that cannot be converted', async () => {
-    await server.control.respond(LISTS.drivers, [{ id: 1, nome: 123 }]);
-    expect(await rig.repository.syncMasterData()).toEqual([true, null]);
+    await ctx.server.control.respond(LISTS.drivers, [{ id: 1, nome: 123 }]);
+    expect(await ctx.rig.repository.syncMasterData()).toEqual([true, null]);
     expect((await counts()).drivers).toBe(0);
     expect((await counts()).equipment).toBeGreaterThan(0);
   });
@@ -148,21 +140,21 @@ describe('master data download', () => {
     ['null, as empty text', { data: { settings_password_hash: null } }, ''],
     ['an unreadable answer: the old value stays', { status: 500 }, 'anterior'],
   ])('stores the settings hash from %s', async (_label, answer, expected) => {
-    await rig.store.write(MasterDataKeys.settingsPasswordHash, 'anterior');
-    if ('status' in answer) await server.control.fail(LISTS.config, { status: answer.status });
-    else await server.control.respond(LISTS.config, answer);
-    expect((await rig.repository.syncMasterData())[0]).toBe(true);
+    await ctx.rig.store.write(MasterDataKeys.settingsPasswordHash, 'anterior');
+    if ('status' in answer) await ctx.server.control.fail(LISTS.config, { status: answer.status });
+    else await ctx.server.control.respond(LISTS.config, answer);
+    expect((await ctx.rig.repository.syncMasterData())[0]).toBe(true);
     expect(stored(MasterDataKeys.settingsPasswordHash)).toBe(expected);
   });
 
   it('does nothing offline', async () => {
-    rig.connectivity.links = ['vpn'];
-    await server.control.clearCalls();
-    expect(await rig.repository.syncMasterData()).toEqual([
+    ctx.rig.connectivity.links = ['vpn'];
+    await ctx.server.control.clearCalls();
+    expect(await ctx.rig.repository.syncMasterData()).toEqual([
       false,
       new NetworkFailure('Sem conexão para baixar os dados da obra.'),
     ]);
-    expect(await server.control.calls()).toEqual([]);
+    expect(await ctx.server.control.calls()).toEqual([]);
   });
 });
 

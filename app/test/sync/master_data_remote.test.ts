@@ -1,5 +1,5 @@
 import { AxiosError, AxiosHeaders } from 'axios';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   ApiException,
   NetworkException,
@@ -7,20 +7,10 @@ import {
 } from '../../src/core/errors/exceptions';
 import { rethrowHttp } from '../../src/data/datasources/remote/master_data_remote_datasource';
 import { JsonConversionError } from '../../src/data/models/json_reading';
-import { startTestServer, type TestServer } from '../../../server/src/testing';
-import { syncRig, type SyncRig } from './sync_fixture';
+import { useServerRig } from '../support/server_per_file';
+import { syncRig } from './sync_fixture';
 
-let server: TestServer;
-let rig: SyncRig;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await server.control.reset();
-  rig = await syncRig(server);
-});
-afterEach(() => rig.close());
+const ctx = useServerRig(syncRig);
 
 const machine = { id: 7, name: 'Escavadeira 07', qr_code: 'EQ-7' };
 
@@ -33,22 +23,22 @@ describe('list answers', () => {
     ['"data" holding an object', { data: machine }, []],
     ['a plain-text body', 'tudo certo', []],
   ])('%s', async (_label, body, ids) => {
-    await server.control.respond('mobile/master-data/trucks', body);
-    const list = await rig.masterDataRemote.fetchEquipamentos();
+    await ctx.server.control.respond('mobile/master-data/trucks', body);
+    const list = await ctx.rig.masterDataRemote.fetchEquipamentos();
     expect(list.map((m) => m.id)).toEqual(ids);
   });
 
   it('reads every list kind from the demo server, bare or under "data"', async () => {
     for (const mode of ['bare', 'data'] as const) {
-      await server.control.setEnvelope(mode);
+      await ctx.server.control.setEnvelope(mode);
       const [machines, drivers, tanks, employees, geofences] = await Promise.all([
-        rig.masterDataRemote.fetchEquipamentos(),
-        rig.masterDataRemote.fetchCarreteiros(),
-        rig.masterDataRemote.fetchTanques(),
-        rig.masterDataRemote.fetchFuncionarios(),
-        rig.masterDataRemote.fetchGeofences(),
+        ctx.rig.masterDataRemote.fetchEquipamentos(),
+        ctx.rig.masterDataRemote.fetchCarreteiros(),
+        ctx.rig.masterDataRemote.fetchTanques(),
+        ctx.rig.masterDataRemote.fetchFuncionarios(),
+        ctx.rig.masterDataRemote.fetchGeofences(),
       ]);
-      const stored = await server.control.masterData();
+      const stored = await ctx.server.control.masterData();
       expect(machines.map((m) => m.id)).toEqual(stored.equipment.map((e) => e.id));
       expect(drivers.map((d) => d.id)).toEqual(stored.drivers.map((d) => d.id));
       expect(tanks.map((t) => t.id)).toEqual(stored.tanks.map((t) => t.id));
@@ -59,13 +49,13 @@ describe('list answers', () => {
 
   it('passes geofences on unread and unfiltered', async () => {
     const body = { data: [{ id: 1, name: 'Jazida', categoria: 'jazida', extra: [1] }, 3, null] };
-    await server.control.respond('mobile/master-data/geofences', body);
-    expect(await rig.masterDataRemote.fetchGeofences()).toEqual(body.data);
+    await ctx.server.control.respond('mobile/master-data/geofences', body);
+    expect(await ctx.rig.masterDataRemote.fetchGeofences()).toEqual(body.data);
   });
 
   it('fails the whole list on one wrongly typed text field', async () => {
-    await server.control.respond('mobile/master-data/trucks', [machine, { id: 8, name: 88 }]);
-    await expect(rig.masterDataRemote.fetchEquipamentos()).rejects.toBeInstanceOf(
+    await ctx.server.control.respond('mobile/master-data/trucks', [machine, { id: 8, name: 88 }]);
+    await expect(ctx.rig.masterDataRemote.fetchEquipamentos()).rejects.toBeInstanceOf(
       JsonConversionError,
     );
   });
@@ -82,28 +72,30 @@ describe('app-config', () => {
     ['"data" holding a list', { data: [{ settings_password_hash: 'abc' }] }, {}],
     ['a list body', [1, 2], {}],
   ])('%s', async (_label, body, expected) => {
-    await server.control.respond('mobile/master-data/app-config', body);
-    expect(await rig.masterDataRemote.fetchAppConfig()).toEqual(expected);
+    await ctx.server.control.respond('mobile/master-data/app-config', body);
+    expect(await ctx.rig.masterDataRemote.fetchAppConfig()).toEqual(expected);
   });
 });
 
 describe('failures', () => {
   it('reaches the caller as the exceptions of the HTTP client', async () => {
-    await server.control.fail('mobile/master-data/tanques', {
+    await ctx.server.control.fail('mobile/master-data/tanques', {
       status: 500,
       body: { message: 'Banco indisponível' },
     });
-    await expect(rig.masterDataRemote.fetchTanques()).rejects.toEqual(
+    await expect(ctx.rig.masterDataRemote.fetchTanques()).rejects.toEqual(
       new ApiException('Banco indisponível', 500),
     );
 
-    await server.control.fail('mobile/master-data/tanques', { status: 401, body: {} });
-    await expect(rig.masterDataRemote.fetchTanques()).rejects.toBeInstanceOf(UnauthorizedException);
+    await ctx.server.control.fail('mobile/master-data/tanques', { status: 401, body: {} });
+    await expect(ctx.rig.masterDataRemote.fetchTanques()).rejects.toBeInstanceOf(
+      UnauthorizedException,
+    );
 
-    rig.client.setConnectTimeout(100);
-    rig.client.setReceiveTimeout(100);
-    await server.control.hang('mobile/master-data/tanques');
-    const timeout = await rig.masterDataRemote.fetchTanques().catch((e: unknown) => e);
+    ctx.rig.client.setConnectTimeout(100);
+    ctx.rig.client.setReceiveTimeout(100);
+    await ctx.server.control.hang('mobile/master-data/tanques');
+    const timeout = await ctx.rig.masterDataRemote.fetchTanques().catch((e: unknown) => e);
     expect(timeout).toBeInstanceOf(NetworkException);
     expect((timeout as Error).message).toBe('Timeout na conexão com o servidor.');
   });

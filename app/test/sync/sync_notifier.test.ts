@@ -1,15 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../../src/core/config/app_config';
-import { AppConfigService } from '../../src/core/config/app_config_service';
-import { AppEnvironment } from '../../src/core/config/app_environment';
+import { afterEach, describe, expect, it } from 'vitest';
 import { NetworkFailure, UnexpectedFailure } from '../../src/core/errors/failures';
-import { createRegistry, overrideWithValue, type Registry } from '../../src/core/registry';
-import { setLogSink, type LogSink } from '../../src/core/utils/logger';
+import { overrideWithValue, type Registry } from '../../src/core/registry';
 import { SyncResult } from '../../src/domain/entities/sync_result';
-import {
-  appConfigInitialValueProvider,
-  appConfigServiceProvider,
-} from '../../src/presentation/providers/app_config_provider';
 import { authProvider } from '../../src/presentation/providers/auth_provider';
 import { appDatabaseProvider } from '../../src/presentation/providers/database_provider';
 import { carreteirosProvider } from '../../src/presentation/providers/master_data_provider';
@@ -19,33 +11,18 @@ import {
 } from '../../src/presentation/providers/master_data_sync_provider';
 import { SyncState, syncProvider } from '../../src/presentation/providers/sync_provider';
 import { telegramSettingsProvider } from '../../src/presentation/providers/telegram_provider';
-import {
-  DEFAULT_DEMO_PASSWORD,
-  DEMO_SEED,
-  DEMO_USERS,
-  startTestServer,
-  type TestServer,
-} from '../../../server/src/testing';
+import { DEFAULT_DEMO_PASSWORD, DEMO_SEED, DEMO_USERS } from '../../../server/src/testing';
 import { FakeConnectivity } from '../support/fake_connectivity';
 import { MemorySecureStore } from '../support/memory_secure_store';
-import { createTestPlatform, platformOverride } from '../support/test_platform';
+import { useTestServer } from '../support/server_per_file';
+import { serverRegistry } from '../support/server_registry';
 import { addOperation } from './sync_fixture';
 
 const ana = DEMO_USERS.apontador;
 const TRUCKS = 'mobile/master-data/trucks';
 
-let server: TestServer;
-let restoreSink: LogSink;
+const ctx = useTestServer({ quietLogs: true });
 let registry: Registry | null = null;
-beforeAll(async () => {
-  server = await startTestServer();
-  restoreSink = setLogSink(() => undefined);
-});
-afterAll(async () => {
-  setLogSink(restoreSink);
-  await server.close();
-});
-beforeEach(() => server.control.reset());
 afterEach(async () => {
   if (!registry) return;
   await registry.read(appDatabaseProvider).close();
@@ -55,7 +32,7 @@ afterEach(async () => {
 
 /** The app's registry over scripted phone parts; `loggedIn` stores a session to restore. */
 async function app(options: { loggedIn?: boolean } = {}) {
-  const token = await server.login();
+  const token = await ctx.server.login();
   const secureStore = new MemorySecureStore(
     options.loggedIn === false
       ? { auth_token: token }
@@ -69,21 +46,16 @@ async function app(options: { loggedIn?: boolean } = {}) {
         },
   );
   const connectivity = new FakeConnectivity();
-  const parts = { secureStore, connectivity };
-  const platform = { ...createTestPlatform(parts), ...parts };
-  const r = createRegistry([
-    platformOverride(platform),
-    overrideWithValue(
-      appConfigInitialValueProvider,
-      new AppConfig({ environment: AppEnvironment.custom, customApiUrl: server.url }),
-    ),
-    overrideWithValue(appConfigServiceProvider, new AppConfigService(() => platform.preferences)),
-    overrideWithValue(telegramSettingsProvider, {
-      botToken: '1234567890:relatorios-de-teste',
-      chatId: '-1001234567890',
-      apiBase: `${server.url}/demo/telegram`,
-    }),
-  ]);
+  const { platform, registry: r } = serverRegistry(ctx.server, {
+    parts: { secureStore, connectivity },
+    overrides: [
+      overrideWithValue(telegramSettingsProvider, {
+        botToken: '1234567890:relatorios-de-teste',
+        chatId: '-1001234567890',
+        apiBase: `${ctx.server.url}/demo/telegram`,
+      }),
+    ],
+  });
   registry = r;
   const auth = r.read(authProvider.notifier);
   await until(() => !auth.state.isLoading);
@@ -110,7 +82,7 @@ const idle = (states: SyncState[]) => () => {
 };
 
 /** Automatic runs so far, counted by the download each one ends with. */
-const downloads = async () => (await server.control.calls(TRUCKS)).length;
+const downloads = async () => (await ctx.server.control.calls(TRUCKS)).length;
 
 /** Waits long enough for a run that should not happen to show up. */
 const quiet = () => new Promise((r) => setTimeout(r, 150));
@@ -124,8 +96,8 @@ describe('automatic runs', () => {
     await until(idle(a.states));
     await quiet();
     expect(await downloads()).toBe(1);
-    expect((await server.control.operations()).map((o) => o.local_id)).toEqual([id]);
-    const calls = (await server.control.calls()).map((c) => c.path);
+    expect((await ctx.server.control.operations()).map((o) => o.local_id)).toEqual([id]);
+    const calls = (await ctx.server.control.calls()).map((c) => c.path);
     expect(calls.indexOf('/api/v1/mobile/sync')).toBeLessThan(calls.indexOf(`/api/v1/${TRUCKS}`));
     expect(a.states.at(-1)).toMatchObject({
       lastResult: new SyncResult(1, 0, 0),
@@ -181,16 +153,16 @@ describe('runs on demand', () => {
     const a = await app({ loggedIn: false });
     await addOperation(a.db);
     const sync = a.start();
-    await server.control.delay('mobile/sync', 100);
+    await ctx.server.control.delay('mobile/sync', 100);
     await Promise.all([sync.syncMovements(), sync.syncMovements()]);
-    expect(await server.control.calls('mobile/sync')).toHaveLength(1);
+    expect(await ctx.server.control.calls('mobile/sync')).toHaveLength(1);
     expect(a.states.map((s) => s.isSyncing)).toEqual([true, false]);
   });
 
   it('a download asked for while one runs answers with that run, without a second one', async () => {
     const a = await app({ loggedIn: false });
     const sync = a.start();
-    await server.control.delay(TRUCKS, 150);
+    await ctx.server.control.delay(TRUCKS, 150);
     const first = sync.syncMasterData();
     expect(sync.state.isSyncingMasterData).toBe(true);
     expect(await sync.syncMasterData()).toBe(true);
@@ -207,11 +179,14 @@ describe('runs on demand', () => {
     await until(() => a.registry.read(carreteirosProvider).status === 'data');
     expect(a.registry.read(carreteirosProvider).value).toEqual([]);
 
-    await server.control.fail('mobile/sync', { status: 500, body: { message: 'Erro <interno>' } });
+    await ctx.server.control.fail('mobile/sync', {
+      status: 500,
+      body: { message: 'Erro <interno>' },
+    });
     await sync.syncMovements();
     expect(sync.state.failure).toEqual(new UnexpectedFailure('ApiException(500): Erro <interno>'));
-    await until(async () => (await server.control.botMessages()).length === 1);
-    const [report] = await server.control.botMessages();
+    await until(async () => (await ctx.server.control.botMessages()).length === 1);
+    const [report] = await ctx.server.control.botMessages();
     expect(report.text).toContain('🚨 <b>Brenvalo — Erro ao sincronizar movimentos</b>');
     expect(report.text).toContain('📋 <b>Erro:</b> ApiException(500): Erro &lt;interno&gt;');
     expect(report.text).toContain('🏷 <b>Tipo:</b> UnexpectedFailure');
@@ -223,18 +198,18 @@ describe('runs on demand', () => {
     expect(sync.state.lastMasterDataSync!.getTime()).toBeGreaterThanOrEqual(before);
     await until(() => (a.registry.read(carreteirosProvider).value ?? []).length > 0);
     expect(a.registry.read(carreteirosProvider).value).toHaveLength(DEMO_SEED.drivers.length);
-    expect(await server.control.botMessages()).toHaveLength(1);
+    expect(await ctx.server.control.botMessages()).toHaveLength(1);
   });
 
   it('keeps a network failure of a download without reporting it', async () => {
     const a = await app({ loggedIn: false });
     const sync = a.start();
-    await server.control.drop(TRUCKS);
+    await ctx.server.control.drop(TRUCKS);
     expect(await sync.syncMasterData()).toBe(false);
     expect(sync.state.failure).toEqual(new NetworkFailure('Sem conexão com a internet.'));
     expect(sync.state.masterDataSynced).toBe(false);
     await quiet();
-    expect(await server.control.botMessages()).toEqual([]);
+    expect(await ctx.server.control.botMessages()).toEqual([]);
   });
 
   it('reports a download whose three lists fail, and keeps the last good values', async () => {
@@ -243,15 +218,15 @@ describe('runs on demand', () => {
     expect(await sync.syncMasterData()).toBe(true);
     const good = sync.state.lastMasterDataSync;
     for (const list of ['trucks', 'carreteiros', 'tanques']) {
-      await server.control.fail(`mobile/master-data/${list}`, { status: 500 });
+      await ctx.server.control.fail(`mobile/master-data/${list}`, { status: 500 });
     }
     expect(await sync.syncMasterData()).toBe(false);
     expect(sync.state.failure).toBeInstanceOf(UnexpectedFailure);
     expect(sync.state.failure!.message).toMatch(/^Tanques: /);
     expect(sync.state.lastMasterDataSync).toBe(good);
     expect(sync.state.masterDataSynced).toBe(true);
-    await until(async () => (await server.control.botMessages()).length === 1);
-    expect((await server.control.botMessages())[0].text).toContain(
+    await until(async () => (await ctx.server.control.botMessages()).length === 1);
+    expect((await ctx.server.control.botMessages())[0].text).toContain(
       'Brenvalo — Erro ao sincronizar cadastros',
     );
   });

@@ -1,55 +1,47 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiException, NetworkException } from '../../src/core/errors/exceptions';
 import { QROperationModel } from '../../src/data/models/qr_operation_model';
 import { RefeicaoModel } from '../../src/data/models/refeicao_model';
-import { startTestServer, type TestServer } from '../../../server/src/testing';
+import { useServerRig } from '../support/server_per_file';
 import { compressedJpeg, fakeJpeg } from '../support/scripted_image_compressor';
-import { addOperation, captureLogs, syncRig, type SyncRig } from './sync_fixture';
+import { addOperation, captureLogs, syncRig } from './sync_fixture';
 
-let server: TestServer;
-let rig: SyncRig;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await server.control.reset();
-  rig = await syncRig(server);
-});
-afterEach(() => rig.close());
+const ctx = useServerRig(syncRig);
 
 const PHOTO = '/documents/foto_op.jpg';
 
 /** An operation the server holds, and its server id. */
 async function heldOperation(): Promise<number> {
-  const id = await addOperation(rig.db);
-  const models = (await rig.db.operacoesDao.getPending()).map((r) => QROperationModel.fromRow(r));
-  const confirmed = await rig.syncRemote.syncOperations(models);
+  const id = await addOperation(ctx.rig.db);
+  const models = (await ctx.rig.db.operacoesDao.getPending()).map((r) =>
+    QROperationModel.fromRow(r),
+  );
+  const confirmed = await ctx.rig.syncRemote.syncOperations(models);
   return confirmed.get(id)!;
 }
 
 async function pendingModels() {
-  return (await rig.db.operacoesDao.getPending()).map((r) => QROperationModel.fromRow(r));
+  return (await ctx.rig.db.operacoesDao.getPending()).map((r) => QROperationModel.fromRow(r));
 }
 
 describe('syncOperations', () => {
   it('sends every operation in one request and maps the confirmed ones', async () => {
-    const a = await addOperation(rig.db);
-    const b = await addOperation(rig.db, { machineryId: 999_999 }); // unknown machine: refused
-    const confirmed = await rig.syncRemote.syncOperations(await pendingModels());
+    const a = await addOperation(ctx.rig.db);
+    const b = await addOperation(ctx.rig.db, { machineryId: 999_999 }); // unknown machine: refused
+    const confirmed = await ctx.rig.syncRemote.syncOperations(await pendingModels());
 
-    const held = await server.control.operations();
+    const held = await ctx.server.control.operations();
     expect(held.map((o) => o.local_id)).toEqual([a]);
     expect([...confirmed]).toEqual([[a, held[0].server_id]]);
     expect(confirmed.has(b)).toBe(false);
-    const [call] = await server.control.calls('mobile/sync', 'POST');
+    const [call] = await ctx.server.control.calls('mobile/sync', 'POST');
     expect(
       (call.body as { operations: { local_id: string }[] }).operations.map((o) => o.local_id),
     ).toEqual([a, b]);
   });
 
   it('confirms only "synced" elements with a text local id and an integer server id', async () => {
-    await server.control.respond('mobile/sync', {
+    await ctx.server.control.respond('mobile/sync', {
       results: [
         { local_id: 'ok', status: 'synced', server_id: 10 },
         { local_id: 'texto', status: 'synced', server_id: '11' },
@@ -60,7 +52,7 @@ describe('syncOperations', () => {
         null,
       ],
     });
-    const confirmed = await rig.syncRemote.syncOperations([]);
+    const confirmed = await ctx.rig.syncRemote.syncOperations([]);
     expect([...confirmed]).toEqual([['ok', 10]]);
   });
 
@@ -70,18 +62,21 @@ describe('syncOperations', () => {
     ['a list body', [{ local_id: 'x', status: 'synced', server_id: 1 }]],
     ['an HTML page', '<html>proxy</html>'],
   ])('refuses %s as an answer', async (_label, body) => {
-    await server.control.respond('mobile/sync', body);
-    const error = await rig.syncRemote.syncOperations([]).catch((e: unknown) => e);
+    await ctx.server.control.respond('mobile/sync', body);
+    const error = await ctx.rig.syncRemote.syncOperations([]).catch((e: unknown) => e);
     expect(error).toEqual(new ApiException('Resposta inválida do servidor ao sincronizar.', 200));
   });
 
   it('raises the exceptions of the HTTP client', async () => {
-    await server.control.fail('mobile/sync', { status: 500, body: { message: 'Erro interno' } });
-    await expect(rig.syncRemote.syncOperations([])).rejects.toEqual(
+    await ctx.server.control.fail('mobile/sync', {
+      status: 500,
+      body: { message: 'Erro interno' },
+    });
+    await expect(ctx.rig.syncRemote.syncOperations([])).rejects.toEqual(
       new ApiException('Erro interno', 500),
     );
-    await server.control.drop('mobile/sync');
-    await expect(rig.syncRemote.syncOperations([])).rejects.toBeInstanceOf(NetworkException);
+    await ctx.server.control.drop('mobile/sync');
+    await expect(ctx.rig.syncRemote.syncOperations([])).rejects.toBeInstanceOf(NetworkException);
   });
 });
 
@@ -90,7 +85,7 @@ describe('syncRefeicoes', () => {
     new RefeicaoModel(id, 1, 'cafe', new Date(2025, 2, 14, 7, 0, 0), null, null, null);
 
   it('accepts "success" and "duplicate", nothing else', async () => {
-    await server.control.respond('mobile/sync/refeicoes', {
+    await ctx.server.control.respond('mobile/sync/refeicoes', {
       results: [
         { local_id: 'a', status: 'success' },
         { local_id: 'b', status: 'duplicate' },
@@ -99,13 +94,13 @@ describe('syncRefeicoes', () => {
         'success',
       ],
     });
-    const accepted = await rig.syncRemote.syncRefeicoes([meal('a'), meal('b'), meal('c')]);
+    const accepted = await ctx.rig.syncRemote.syncRefeicoes([meal('a'), meal('b'), meal('c')]);
     expect([...accepted]).toEqual(['a', 'b']);
   });
 
   it('accepts nothing from an answer without "results"', async () => {
-    await server.control.respond('mobile/sync/refeicoes', { ok: true });
-    expect((await rig.syncRemote.syncRefeicoes([meal('a')])).size).toBe(0);
+    await ctx.server.control.respond('mobile/sync/refeicoes', { ok: true });
+    expect((await ctx.rig.syncRemote.syncRefeicoes([meal('a')])).size).toBe(0);
   });
 });
 
@@ -115,19 +110,19 @@ describe('uploadOperationPhoto', () => {
   it('sends the compressed copy, then deletes the copy and keeps the photo', async () => {
     const serverId = await heldOperation();
     const original = fakeJpeg(300 * 1024);
-    await rig.fileSystem.write(photoPath, original);
+    await ctx.rig.fileSystem.write(photoPath, original);
     const logs = captureLogs();
 
-    expect(await rig.syncRemote.uploadOperationPhoto(serverId, photoPath)).toBe(true);
+    expect(await ctx.rig.syncRemote.uploadOperationPhoto(serverId, photoPath)).toBe(true);
     logs.restore();
 
-    expect(rig.compressor.calls).toEqual([
+    expect(ctx.rig.compressor.calls).toEqual([
       { inputBytes: original.length, options: { quality: 72, maxWidth: 1280 } },
     ]);
-    expect(new Uint8Array(await server.control.photoBytes(serverId))).toEqual(
+    expect(new Uint8Array(await ctx.server.control.photoBytes(serverId))).toEqual(
       compressedJpeg(original),
     );
-    expect([...rig.fileSystem.files.keys()]).toEqual([photoPath]);
+    expect([...ctx.rig.fileSystem.files.keys()]).toEqual([photoPath]);
     const compressedKb = (compressedJpeg(original).length / 1024).toFixed(1);
     expect(logs.lines).toEqual(
       expect.arrayContaining([
@@ -135,82 +130,83 @@ describe('uploadOperationPhoto', () => {
         `[SyncPhoto] ✅ Sucesso na tentativa 1/3 para op#${serverId}`,
       ]),
     );
-    expect(rig.waits).toEqual([]);
+    expect(ctx.rig.waits).toEqual([]);
   });
 
   it('sends a file that is not an image as taken, after the warning', async () => {
     const serverId = await heldOperation();
     const notImage = new TextEncoder().encode('isto não é uma foto');
-    await rig.fileSystem.write(photoPath, notImage);
+    await ctx.rig.fileSystem.write(photoPath, notImage);
     const logs = captureLogs();
-    expect(await rig.syncRemote.uploadOperationPhoto(serverId, photoPath)).toBe(true);
+    expect(await ctx.rig.syncRemote.uploadOperationPhoto(serverId, photoPath)).toBe(true);
     logs.restore();
-    expect(new Uint8Array(await server.control.photoBytes(serverId))).toEqual(notImage);
+    expect(new Uint8Array(await ctx.server.control.photoBytes(serverId))).toEqual(notImage);
     expect(logs.lines).toContain(
       '[SyncPhoto] ⚠️ Compressão falhou, enviando original: Compressão retornou vazio',
     );
-    expect(await rig.fileSystem.list('tmp')).toEqual([]);
+    expect(await ctx.rig.fileSystem.list('tmp')).toEqual([]);
   });
 
   it('answers false without a request when the photo file is gone', async () => {
     const logs = captureLogs();
-    await server.control.clearCalls();
-    expect(await rig.syncRemote.uploadOperationPhoto(1, PHOTO)).toBe(false);
+    await ctx.server.control.clearCalls();
+    expect(await ctx.rig.syncRemote.uploadOperationPhoto(1, PHOTO)).toBe(false);
     logs.restore();
     expect(logs.lines).toEqual([`[SyncPhoto] ❌ Arquivo não encontrado no disco: ${PHOTO}`]);
-    expect(await server.control.calls()).toEqual([]);
+    expect(await ctx.server.control.calls()).toEqual([]);
   });
 
   it('keeps its long time limits while ordinary requests time out', async () => {
     const serverId = await heldOperation();
-    await rig.fileSystem.write(photoPath, fakeJpeg(2048));
-    rig.client.setConnectTimeout(100);
-    rig.client.setReceiveTimeout(100);
-    await server.control.delay('mobile/sync/photo', 400);
-    expect(await rig.syncRemote.uploadOperationPhoto(serverId, photoPath)).toBe(true);
-    expect(rig.waits).toEqual([]);
+    await ctx.rig.fileSystem.write(photoPath, fakeJpeg(2048));
+    ctx.rig.client.setConnectTimeout(100);
+    ctx.rig.client.setReceiveTimeout(100);
+    await ctx.server.control.delay('mobile/sync/photo', 400);
+    expect(await ctx.rig.syncRemote.uploadOperationPhoto(serverId, photoPath)).toBe(true);
+    expect(ctx.rig.waits).toEqual([]);
   });
 
   type Fault = (path: string) => Promise<unknown>;
   const cases: [string, Fault, boolean, number[], string][] = [
     [
       'an error once, then success',
-      (p) => server.control.fail(p, { status: 500, body: { message: 'ocupado' } }),
+      (p) => ctx.server.control.fail(p, { status: 500, body: { message: 'ocupado' } }),
       true,
       [1000],
       '[SyncPhoto] ✅ Sucesso na tentativa 2/3',
     ],
     [
       'an error every time',
-      (p) => server.control.fail(p, { status: 500, body: { message: 'fora' } }, { times: null }),
+      (p) =>
+        ctx.server.control.fail(p, { status: 500, body: { message: 'fora' } }, { times: null }),
       false,
       [1000, 2000],
       '[SyncPhoto] ❌ ApiException (tentativa 3/3): status=500 mensagem=fora corpo={"message":"fora"}',
     ],
     [
       '"success" false every time',
-      (p) => server.control.respond(p, { success: false }, { times: null }),
+      (p) => ctx.server.control.respond(p, { success: false }, { times: null }),
       false,
       [1000, 2000],
       '[SyncPhoto] ⚠️ Servidor retornou falha (tentativa 1/3). Status: 200. Data: {"success":false}',
     ],
     [
       'an empty body, then success',
-      (p) => server.control.respond(p, '', { contentType: 'text/plain' }),
+      (p) => ctx.server.control.respond(p, '', { contentType: 'text/plain' }),
       true,
       [1000],
       '[SyncPhoto] ⚠️ Servidor retornou falha (tentativa 1/3). Status: 200. Data: ',
     ],
     [
       'a body that is not an object, then success',
-      (p) => server.control.respond(p, 'OK', { contentType: 'text/plain' }),
+      (p) => ctx.server.control.respond(p, 'OK', { contentType: 'text/plain' }),
       true,
       [1000],
       '[SyncPhoto] ❌ Erro inesperado (tentativa 1/3): Error: resposta não é um objeto JSON: OK',
     ],
     [
       'a dropped connection twice, then success',
-      (p) => server.control.drop(p, { times: 2 }),
+      (p) => ctx.server.control.drop(p, { times: 2 }),
       true,
       [1000, 2000],
       '[SyncPhoto] ❌ NetworkException (tentativa 2/3): status= mensagem=Sem conexão com a internet. corpo=',
@@ -219,19 +215,19 @@ describe('uploadOperationPhoto', () => {
 
   it.each(cases)('retries after %s', async (_label, fault, expected, waits, line) => {
     const serverId = await heldOperation();
-    await rig.fileSystem.write(photoPath, fakeJpeg(4096));
+    await ctx.rig.fileSystem.write(photoPath, fakeJpeg(4096));
     await fault('mobile/sync/photo');
     const logs = captureLogs();
-    const result = await rig.syncRemote.uploadOperationPhoto(serverId, photoPath);
+    const result = await ctx.rig.syncRemote.uploadOperationPhoto(serverId, photoPath);
     logs.restore();
 
     expect(result).toBe(expected);
-    expect(rig.waits).toEqual(waits);
+    expect(ctx.rig.waits).toEqual(waits);
     expect(logs.lines.some((l) => l.startsWith(line))).toBe(true);
     expect(logs.lines.filter((l) => l.includes('Aguardando'))).toEqual(
       waits.map((ms) => `[SyncPhoto] ⏳ Aguardando ${ms}ms antes da próxima tentativa...`),
     );
-    const tmp = await rig.fileSystem.list('tmp');
+    const tmp = await ctx.rig.fileSystem.list('tmp');
     if (expected) {
       expect(tmp).toEqual([]);
     } else {
@@ -242,7 +238,7 @@ describe('uploadOperationPhoto', () => {
       expect(logs.lines).toContain(
         `[SyncPhoto] ❌ Todas as 3 tentativas falharam para op#${serverId}`,
       );
-      expect(await server.control.photos()).toEqual([]);
+      expect(await ctx.server.control.photos()).toEqual([]);
     }
   });
 });

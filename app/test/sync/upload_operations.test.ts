@@ -1,25 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { NetworkFailure, UnexpectedFailure } from '../../src/core/errors/failures';
 import type { Result } from '../../src/core/errors/result';
 import { MovementRepositoryImpl } from '../../src/data/repositories/movement_repository_impl';
 import type { SyncResult } from '../../src/domain/entities/sync_result';
 import { MovementType } from '../../src/domain/enums/movement_type';
 import { SaveMovementUseCase } from '../../src/domain/usecases/save_movement_usecase';
-import { startTestServer, type TestServer } from '../../../server/src/testing';
+import { useServerRig } from '../support/server_per_file';
 import { compressedJpeg, fakeJpeg } from '../support/scripted_image_compressor';
-import { addOperation, captureLogs, statuses, syncRig, type SyncRig } from './sync_fixture';
+import { addOperation, captureLogs, statuses, syncRig } from './sync_fixture';
 
-let server: TestServer;
-let rig: SyncRig;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await server.control.reset();
-  rig = await syncRig(server);
-});
-afterEach(() => rig.close());
+const ctx = useServerRig(syncRig);
 
 const SYNC = 'mobile/sync';
 const PHOTO_API = 'mobile/sync/photo';
@@ -31,24 +21,24 @@ const counts = (result: Result<SyncResult>) => {
 
 /** Local ids sent in each "mobile/sync" request, in order. */
 async function batchesSent(): Promise<string[][]> {
-  return (await server.control.calls(SYNC, 'POST')).map((c) =>
+  return (await ctx.server.control.calls(SYNC, 'POST')).map((c) =>
     ((c.body as { operations?: { local_id: string }[] })?.operations ?? []).map((o) => o.local_id),
   );
 }
 
 async function withPhoto(bytes = fakeJpeg(8192)) {
   const path = `/documents/foto_${Math.random().toString(36).slice(2)}.jpg`;
-  await rig.fileSystem.write(path, bytes);
-  return { id: await addOperation(rig.db, { photoPath: path }), path, bytes };
+  await ctx.rig.fileSystem.write(path, bytes);
+  return { id: await addOperation(ctx.rig.db, { photoPath: path }), path, bytes };
 }
 
 async function serverIdOf(localId: string): Promise<number> {
-  return (await server.control.operations()).find((o) => o.local_id === localId)!.server_id;
+  return (await ctx.server.control.operations()).find((o) => o.local_id === localId)!.server_id;
 }
 
 describe('upload of pending operations', () => {
   it('with nothing pending sends nothing and counts the waiting truck movements', async () => {
-    const save = new SaveMovementUseCase(new MovementRepositoryImpl(rig.db.movementsDao));
+    const save = new SaveMovementUseCase(new MovementRepositoryImpl(ctx.rig.db.movementsDao));
     for (let i = 0; i < 2; i++) {
       const [, failure] = await save.call({
         truckId: 1,
@@ -62,25 +52,29 @@ describe('upload of pending operations', () => {
       });
       expect(failure).toBeNull();
     }
-    await server.control.clearCalls();
-    const result = await rig.repository.syncPendingMovements();
+    await ctx.server.control.clearCalls();
+    const result = await ctx.rig.repository.syncPendingMovements();
     expect(counts(result)).toEqual({ synced: 0, failed: 0, skipped: 2 });
     expect(String(result[0])).toBe('SyncResult(synced: 0, failed: 0, skipped: 2)');
-    expect(await server.control.calls()).toEqual([]);
+    expect(await ctx.server.control.calls()).toEqual([]);
   });
 
   it('records the verdict on every row of one request, with no photo request without photos', async () => {
-    const a = await addOperation(rig.db);
-    const b = await addOperation(rig.db);
-    const refused = await addOperation(rig.db, { machineryId: 999_999 });
+    const a = await addOperation(ctx.rig.db);
+    const b = await addOperation(ctx.rig.db);
+    const refused = await addOperation(ctx.rig.db, { machineryId: 999_999 });
     const logs = captureLogs();
-    const result = await rig.repository.syncPendingMovements();
+    const result = await ctx.rig.repository.syncPendingMovements();
     logs.restore();
 
     expect(counts(result)).toEqual({ synced: 2, failed: 1, skipped: 0 });
-    expect(await statuses(rig.db)).toEqual({ [a]: 'synced', [b]: 'synced', [refused]: 'failed' });
+    expect(await statuses(ctx.rig.db)).toEqual({
+      [a]: 'synced',
+      [b]: 'synced',
+      [refused]: 'failed',
+    });
     expect(await batchesSent()).toEqual([[a, b, refused]]);
-    expect(await server.control.calls(PHOTO_API)).toEqual([]);
+    expect(await ctx.server.control.calls(PHOTO_API)).toEqual([]);
     expect(logs.lines).toEqual(
       expect.arrayContaining([
         '[Sync] 🔄 Sincronizando 3 operação(ões) pendente(s)...',
@@ -90,8 +84,8 @@ describe('upload of pending operations', () => {
       ]),
     );
     // "failed" is final: the next run sends nothing.
-    await server.control.clearCalls();
-    expect(counts(await rig.repository.syncPendingMovements())).toEqual({
+    await ctx.server.control.clearCalls();
+    expect(counts(await ctx.rig.repository.syncPendingMovements())).toEqual({
       synced: 0,
       failed: 0,
       skipped: 0,
@@ -100,41 +94,41 @@ describe('upload of pending operations', () => {
   });
 
   it('marks failed only the rows a well-formed answer leaves out or does not confirm', async () => {
-    const a = await addOperation(rig.db);
-    const b = await addOperation(rig.db);
-    const c = await addOperation(rig.db);
-    await server.control.respond(SYNC, {
+    const a = await addOperation(ctx.rig.db);
+    const b = await addOperation(ctx.rig.db);
+    const c = await addOperation(ctx.rig.db);
+    await ctx.server.control.respond(SYNC, {
       results: [
         { local_id: a, status: 'synced', server_id: 41 },
         { local_id: b, status: 'synced', server_id: '42' },
       ],
     });
-    expect(counts(await rig.repository.syncPendingMovements())).toEqual({
+    expect(counts(await ctx.rig.repository.syncPendingMovements())).toEqual({
       synced: 1,
       failed: 2,
       skipped: 0,
     });
-    expect(await statuses(rig.db)).toEqual({ [a]: 'synced', [b]: 'failed', [c]: 'failed' });
+    expect(await statuses(ctx.rig.db)).toEqual({ [a]: 'synced', [b]: 'failed', [c]: 'failed' });
   });
 
   it.each([
     ['without "results"', { message: 'ok' }],
     ['as an HTML page', '<html><body>Proxy</body></html>'],
   ])('keeps every row pending when the answer comes %s, and fails the run', async (_l, body) => {
-    const a = await addOperation(rig.db);
-    const b = await addOperation(rig.db);
-    await server.control.respond(SYNC, body, {
+    const a = await addOperation(ctx.rig.db);
+    const b = await addOperation(ctx.rig.db);
+    await ctx.server.control.respond(SYNC, body, {
       contentType: typeof body === 'string' ? 'text/html' : undefined,
     });
 
-    const [value, failure] = await rig.repository.syncPendingMovements();
+    const [value, failure] = await ctx.rig.repository.syncPendingMovements();
     expect(value).toBeNull();
     expect(failure).toEqual(
       new UnexpectedFailure('ApiException(200): Resposta inválida do servidor ao sincronizar.'),
     );
-    expect(await statuses(rig.db)).toEqual({ [a]: 'pending', [b]: 'pending' });
+    expect(await statuses(ctx.rig.db)).toEqual({ [a]: 'pending', [b]: 'pending' });
     // Nothing was lost: the next run delivers both.
-    expect(counts(await rig.repository.syncPendingMovements())).toEqual({
+    expect(counts(await ctx.rig.repository.syncPendingMovements())).toEqual({
       synced: 2,
       failed: 0,
       skipped: 0,
@@ -144,86 +138,86 @@ describe('upload of pending operations', () => {
   it.each([
     [
       'an error answer',
-      () => server.control.fail(SYNC, { status: 500, body: { message: 'Fora do ar' } }),
+      () => ctx.server.control.fail(SYNC, { status: 500, body: { message: 'Fora do ar' } }),
       new UnexpectedFailure('ApiException(500): Fora do ar'),
     ],
     [
       'a dropped connection',
-      () => server.control.drop(SYNC),
+      () => ctx.server.control.drop(SYNC),
       new NetworkFailure('Sem conexão com a internet.'),
     ],
   ])('leaves rows untouched and retries no photo after %s', async (_l, fault, expected) => {
-    const a = await addOperation(rig.db);
+    const a = await addOperation(ctx.rig.db);
     const waiting = await withPhoto();
-    await rig.db.operacoesDao.updateSyncStatusesFrom('pending', [
+    await ctx.rig.db.operacoesDao.updateSyncStatusesFrom('pending', [
       { id: waiting.id, status: 'photo_pending' },
     ]);
     await fault();
-    expect(await rig.repository.syncPendingMovements()).toEqual([null, expected]);
-    expect(await statuses(rig.db)).toEqual({ [a]: 'pending', [waiting.id]: 'photo_pending' });
-    expect(await server.control.calls(PHOTO_API)).toEqual([]);
+    expect(await ctx.rig.repository.syncPendingMovements()).toEqual([null, expected]);
+    expect(await statuses(ctx.rig.db)).toEqual({ [a]: 'pending', [waiting.id]: 'photo_pending' });
+    expect(await ctx.server.control.calls(PHOTO_API)).toEqual([]);
     // The batch only: no photo retry re-sends the waiting operation.
-    expect(await server.control.calls(SYNC, 'POST')).toHaveLength(1);
+    expect(await ctx.server.control.calls(SYNC, 'POST')).toHaveLength(1);
   });
 
   it('reads and changes nothing offline', async () => {
-    const a = await addOperation(rig.db);
-    rig.connectivity.links = ['none'];
-    await server.control.clearCalls();
-    expect(await rig.repository.syncPendingMovements()).toEqual([
+    const a = await addOperation(ctx.rig.db);
+    ctx.rig.connectivity.links = ['none'];
+    await ctx.server.control.clearCalls();
+    expect(await ctx.rig.repository.syncPendingMovements()).toEqual([
       null,
       new NetworkFailure('Sem conexão — operações salvas para envio posterior.'),
     ]);
-    expect(await statuses(rig.db)).toEqual({ [a]: 'pending' });
-    expect(await server.control.calls()).toEqual([]);
+    expect(await statuses(ctx.rig.db)).toEqual({ [a]: 'pending' });
+    expect(await ctx.server.control.calls()).toEqual([]);
   });
 });
 
 describe('photos of confirmed operations', () => {
   it('delivers the compressed photo and only then marks the row synced', async () => {
     const { id, bytes } = await withPhoto();
-    await server.control.delay(PHOTO_API, 300);
-    const run = rig.repository.syncPendingMovements();
+    await ctx.server.control.delay(PHOTO_API, 300);
+    const run = ctx.rig.repository.syncPendingMovements();
     // While the photo is on its way the row is confirmed but not synced.
-    await until(async () => (await server.control.calls(PHOTO_API)).length === 1);
-    expect(await statuses(rig.db)).toEqual({ [id]: 'photo_pending' });
+    await until(async () => (await ctx.server.control.calls(PHOTO_API)).length === 1);
+    expect(await statuses(ctx.rig.db)).toEqual({ [id]: 'photo_pending' });
 
     expect(counts(await run)).toEqual({ synced: 1, failed: 0, skipped: 0 });
-    expect(await statuses(rig.db)).toEqual({ [id]: 'synced' });
+    expect(await statuses(ctx.rig.db)).toEqual({ [id]: 'synced' });
     const serverId = await serverIdOf(id);
-    expect(new Uint8Array(await server.control.photoBytes(serverId))).toEqual(
+    expect(new Uint8Array(await ctx.server.control.photoBytes(serverId))).toEqual(
       compressedJpeg(bytes),
     );
-    expect(rig.waits).toEqual([]);
+    expect(ctx.rig.waits).toEqual([]);
   });
 
   it('delivers after one failed attempt with one 1000 ms wait', async () => {
     const { id } = await withPhoto();
-    await server.control.fail(PHOTO_API, { status: 500 });
-    expect(counts(await rig.repository.syncPendingMovements())).toEqual({
+    await ctx.server.control.fail(PHOTO_API, { status: 500 });
+    expect(counts(await ctx.rig.repository.syncPendingMovements())).toEqual({
       synced: 1,
       failed: 0,
       skipped: 0,
     });
-    expect(rig.waits).toEqual([1000]);
-    expect(await statuses(rig.db)).toEqual({ [id]: 'synced' });
-    expect(await server.control.photos()).toHaveLength(1);
+    expect(ctx.rig.waits).toEqual([1000]);
+    expect(await statuses(ctx.rig.db)).toEqual({ [id]: 'synced' });
+    expect(await ctx.server.control.photos()).toHaveLength(1);
   });
 
   it('keeps a row whose photo file was deleted "photo_pending", sending the operation alone each run', async () => {
     const { id, path } = await withPhoto();
-    await rig.fileSystem.delete(path);
+    await ctx.rig.fileSystem.delete(path);
     const logs = captureLogs();
-    expect(counts(await rig.repository.syncPendingMovements())).toEqual({
+    expect(counts(await ctx.rig.repository.syncPendingMovements())).toEqual({
       synced: 1,
       failed: 0,
       skipped: 0,
     });
     logs.restore();
 
-    expect(await statuses(rig.db)).toEqual({ [id]: 'photo_pending' });
-    expect(rig.waits).toEqual([]);
-    expect(await server.control.calls(PHOTO_API)).toEqual([]);
+    expect(await statuses(ctx.rig.db)).toEqual({ [id]: 'photo_pending' });
+    expect(ctx.rig.waits).toEqual([]);
+    expect(await ctx.server.control.calls(PHOTO_API)).toEqual([]);
     const serverId = await serverIdOf(id);
     expect(logs.lines).toEqual(
       expect.arrayContaining([
@@ -234,78 +228,80 @@ describe('photos of confirmed operations', () => {
       ]),
     );
     // The batch, then the same run's retry sends it again alone; the next run once more.
-    await rig.repository.syncPendingMovements();
+    await ctx.rig.repository.syncPendingMovements();
     expect(await batchesSent()).toEqual([[id], [id], [id]]);
-    expect(await server.control.operations()).toHaveLength(1);
+    expect(await ctx.server.control.operations()).toHaveLength(1);
   });
 
   it('with the photo server down for two runs, re-sends the operation alone before each photo try', async () => {
     const { id } = await withPhoto();
-    await server.control.fail(PHOTO_API, { status: 503 }, { times: null });
-    await rig.repository.syncPendingMovements();
-    expect(await statuses(rig.db)).toEqual({ [id]: 'photo_pending' });
+    await ctx.server.control.fail(PHOTO_API, { status: 503 }, { times: null });
+    await ctx.rig.repository.syncPendingMovements();
+    expect(await statuses(ctx.rig.db)).toEqual({ [id]: 'photo_pending' });
     // Three attempts in step 4, three more in the same run's retry.
-    expect(rig.waits).toEqual([1000, 2000, 1000, 2000]);
+    expect(ctx.rig.waits).toEqual([1000, 2000, 1000, 2000]);
 
-    rig.waits.length = 0;
-    await server.control.clearCalls();
-    expect(counts(await rig.repository.syncPendingMovements())).toEqual({
+    ctx.rig.waits.length = 0;
+    await ctx.server.control.clearCalls();
+    expect(counts(await ctx.rig.repository.syncPendingMovements())).toEqual({
       synced: 0,
       failed: 0,
       skipped: 0,
     });
-    expect(await statuses(rig.db)).toEqual({ [id]: 'photo_pending' });
-    const calls = (await server.control.calls()).filter((c) => c.path.includes('mobile/sync'));
+    expect(await statuses(ctx.rig.db)).toEqual({ [id]: 'photo_pending' });
+    const calls = (await ctx.server.control.calls()).filter((c) => c.path.includes('mobile/sync'));
     expect(calls.map((c) => c.path.replace('/api/v1/', ''))).toEqual([
       SYNC,
       PHOTO_API,
       PHOTO_API,
       PHOTO_API,
     ]);
-    expect(rig.waits).toEqual([1000, 2000]);
+    expect(ctx.rig.waits).toEqual([1000, 2000]);
 
     // The photo server is back: the next run delivers and the operation is still held once.
-    await server.control.clearFaults();
-    await rig.repository.syncPendingMovements();
-    expect(await statuses(rig.db)).toEqual({ [id]: 'synced' });
-    expect(await server.control.operations()).toHaveLength(1);
-    expect(await server.control.photos()).toHaveLength(1);
+    await ctx.server.control.clearFaults();
+    await ctx.rig.repository.syncPendingMovements();
+    expect(await statuses(ctx.rig.db)).toEqual({ [id]: 'synced' });
+    expect(await ctx.server.control.operations()).toHaveLength(1);
+    expect(await ctx.server.control.photos()).toHaveLength(1);
   });
 
   it('sweeps compressed copies a day old once per run, keeping newer ones and other files', async () => {
     const day = 24 * 60 * 60 * 1000;
-    rig.fileSystem.now = () => Date.now() - 2 * day;
-    await rig.fileSystem.write('/tmp/op_5_1000.jpg', fakeJpeg(64));
-    await rig.fileSystem.write('/tmp/pacote.apk', fakeJpeg(64));
-    rig.fileSystem.now = () => Date.now();
-    await rig.fileSystem.write('/tmp/op_6_2000.jpg', fakeJpeg(64));
-    await rig.repository.syncPendingMovements();
-    await until(async () => !(await rig.fileSystem.exists('/tmp/op_5_1000.jpg')));
-    expect((await rig.fileSystem.list('tmp')).map((f) => f.name)).toEqual([
+    ctx.rig.fileSystem.now = () => Date.now() - 2 * day;
+    await ctx.rig.fileSystem.write('/tmp/op_5_1000.jpg', fakeJpeg(64));
+    await ctx.rig.fileSystem.write('/tmp/pacote.apk', fakeJpeg(64));
+    ctx.rig.fileSystem.now = () => Date.now();
+    await ctx.rig.fileSystem.write('/tmp/op_6_2000.jpg', fakeJpeg(64));
+    await ctx.rig.repository.syncPendingMovements();
+    await until(async () => !(await ctx.rig.fileSystem.exists('/tmp/op_5_1000.jpg')));
+    expect((await ctx.rig.fileSystem.list('tmp')).map((f) => f.name)).toEqual([
       'op_6_2000.jpg',
       'pacote.apk',
     ]);
   });
 
   it('turns a "photo_pending" row without a photo path "synced" without a request', async () => {
-    const id = await addOperation(rig.db);
-    await rig.db.operacoesDao.updateSyncStatusesFrom('pending', [{ id, status: 'photo_pending' }]);
-    await server.control.clearCalls();
-    await rig.repository.syncPendingMovements();
-    expect(await statuses(rig.db)).toEqual({ [id]: 'synced' });
-    expect(await server.control.calls()).toEqual([]);
+    const id = await addOperation(ctx.rig.db);
+    await ctx.rig.db.operacoesDao.updateSyncStatusesFrom('pending', [
+      { id, status: 'photo_pending' },
+    ]);
+    await ctx.server.control.clearCalls();
+    await ctx.rig.repository.syncPendingMovements();
+    expect(await statuses(ctx.rig.db)).toEqual({ [id]: 'synced' });
+    expect(await ctx.server.control.calls()).toEqual([]);
   });
 
   it('ends the photo retry at the first error and still returns the run', async () => {
     const first = await withPhoto();
     const second = await withPhoto();
-    await rig.db.operacoesDao.updateSyncStatusesFrom('pending', [
+    await ctx.rig.db.operacoesDao.updateSyncStatusesFrom('pending', [
       { id: first.id, status: 'photo_pending' },
       { id: second.id, status: 'photo_pending' },
     ]);
-    await server.control.fail(SYNC, { status: 500 });
+    await ctx.server.control.fail(SYNC, { status: 500 });
     const logs = captureLogs();
-    expect(counts(await rig.repository.syncPendingMovements())).toEqual({
+    expect(counts(await ctx.rig.repository.syncPendingMovements())).toEqual({
       synced: 0,
       failed: 0,
       skipped: 0,
@@ -317,7 +313,7 @@ describe('photos of confirmed operations', () => {
       ),
     ).toBe(true);
     expect(await batchesSent()).toHaveLength(1);
-    expect(await statuses(rig.db)).toEqual({
+    expect(await statuses(ctx.rig.db)).toEqual({
       [first.id]: 'photo_pending',
       [second.id]: 'photo_pending',
     });
@@ -326,15 +322,15 @@ describe('photos of confirmed operations', () => {
 
 describe('overlapping uploads', () => {
   it('a save-started upload and a coordinator upload send each operation at most twice; the server holds it once', async () => {
-    const plain = [await addOperation(rig.db), await addOperation(rig.db)];
+    const plain = [await addOperation(ctx.rig.db), await addOperation(ctx.rig.db)];
     const photo = await withPhoto();
     // Slow answers keep the two runs in flight together.
-    await server.control.delay(SYNC, 200, { times: null });
-    await server.control.delay(PHOTO_API, 200, { times: null });
+    await ctx.server.control.delay(SYNC, 200, { times: null });
+    await ctx.server.control.delay(PHOTO_API, 200, { times: null });
 
     const results = await Promise.all([
-      rig.repository.syncPendingMovements(),
-      rig.repository.syncPendingMovements(),
+      ctx.rig.repository.syncPendingMovements(),
+      ctx.rig.repository.syncPendingMovements(),
     ]);
     for (const [, failure] of results) expect(failure).toBeNull();
 
@@ -343,33 +339,33 @@ describe('overlapping uploads', () => {
       expect(sent.filter((s) => s === id).length).toBeGreaterThanOrEqual(1);
       expect(sent.filter((s) => s === id).length).toBeLessThanOrEqual(2);
     }
-    const held = await server.control.operations();
+    const held = await ctx.server.control.operations();
     expect(held.map((o) => o.local_id).sort()).toEqual([...plain, photo.id].sort());
-    expect(await statuses(rig.db)).toEqual({
+    expect(await statuses(ctx.rig.db)).toEqual({
       [plain[0]]: 'synced',
       [plain[1]]: 'synced',
       [photo.id]: 'synced',
     });
     // One process sends one photo once, whichever run got there first.
-    expect(await server.control.calls(PHOTO_API)).toHaveLength(1);
+    expect(await ctx.server.control.calls(PHOTO_API)).toHaveLength(1);
   });
 
   it('never moves a row back from what the other run recorded', async () => {
     const { id } = await withPhoto();
-    await server.control.delay(SYNC, 200, { times: 1 });
-    const slow = rig.repository.syncPendingMovements();
+    await ctx.server.control.delay(SYNC, 200, { times: 1 });
+    const slow = ctx.rig.repository.syncPendingMovements();
     // A second stack over the same rows, as a save-started upload on another instance would be.
-    const other = await syncRig(server, { db: rig.db });
+    const other = await syncRig(ctx.server, { db: ctx.rig.db });
     other.fileSystem.files.clear();
-    for (const [p, f] of rig.fileSystem.files) other.fileSystem.files.set(p, f);
+    for (const [p, f] of ctx.rig.fileSystem.files) other.fileSystem.files.set(p, f);
     const fast = await other.repository.syncPendingMovements();
     expect(fast[1]).toBeNull();
-    expect(await statuses(rig.db)).toEqual({ [id]: 'synced' });
+    expect(await statuses(ctx.rig.db)).toEqual({ [id]: 'synced' });
 
     await slow;
     // The slower run's stale "pending → photo_pending" did not apply.
-    expect(await statuses(rig.db)).toEqual({ [id]: 'synced' });
-    expect(await server.control.operations()).toHaveLength(1);
+    expect(await statuses(ctx.rig.db)).toEqual({ [id]: 'synced' });
+    expect(await ctx.server.control.operations()).toHaveLength(1);
   });
 });
 

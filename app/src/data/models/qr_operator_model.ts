@@ -1,12 +1,10 @@
-import { parseInt, parseIntOrNull } from '../../core/utils/json_utils';
 import { QROperatorEntity } from '../../domain/entities/qr_operator_entity';
 import type { PasswordHasher } from '../../platform/password_hash';
 import type {
   CarreteiroData,
   CarreteirosTableCompanion,
 } from '../datasources/local/tables/carreteiros_table';
-import { hashPinOf, machineryIdsOf } from './carreteiro_model';
-import { readText, requireObject, textOf } from './json_reading';
+import { driverRowOf, readDriverJson } from './driver_json';
 
 /** An operator linked to a machine, as the server lists it and the driver table caches it. */
 export class QROperatorModel {
@@ -25,13 +23,7 @@ export class QROperatorModel {
 
   /** The PIN is hashed as soon as it arrives; the model never holds it in the clear. */
   static async fromJson(value: unknown, hasher: PasswordHasher): Promise<QROperatorModel> {
-    const json = requireObject(value, 'Operador');
-    const id = parseInt(json.id);
-    const nome = readText(json, ['nome', 'name']) ?? `Operador #${textOf(json.id)}`;
-    const cnh = readText(json, ['cnh_numero', 'cnh']);
-    const obraId = parseIntOrNull(json.obra_id);
-    const machineryIds = machineryIdsOf(json);
-    return new QROperatorModel(id, nome, cnh, await hashPinOf(json, hasher), obraId, machineryIds);
+    return QROperatorModel.fromRow(await readDriverJson(value, 'Operador', hasher));
   }
 
   static fromRow(r: CarreteiroData): QROperatorModel {
@@ -40,14 +32,7 @@ export class QROperatorModel {
 
   /** Every column given; a missing value as null (the cache write keeps the stored one). */
   toRow(): CarreteirosTableCompanion {
-    return {
-      id: this.id,
-      nome: this.nome,
-      cnh: this.cnh,
-      pin: this.pin,
-      obraId: this.obraId,
-      machineryIds: this.machineryIds,
-    };
+    return driverRowOf(this);
   }
 
   toEntity(): QROperatorEntity {

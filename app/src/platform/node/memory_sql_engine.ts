@@ -2,12 +2,13 @@
 // in-process, with files kept as byte images in memory. A closed file keeps its contents, so a
 // test can reopen it, and a test can place an older database file before the app opens it.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { CommandSqlDriver } from '../command_sql_driver';
+import type { CommandSqlDriver } from '../command_sql_driver';
 import type { SqlDriver, SqlEngine, SqlEngineStatus } from '../sql_driver';
 import type { Subscribable } from '../../core/registry/notifier';
 import { SqliteHost, type DbFileStore } from '../../workers/sqlite_host';
 import { quietStepWarnings } from '../../workers/sqlite_module';
 import { fromErrorData, toErrorData, type SqlCommand } from '../../workers/sql_protocol';
+import { openCommandDriver } from '../../workers/sql_client_connection';
 
 let module: Promise<Sqlite3Static> | null = null;
 
@@ -112,23 +113,8 @@ export class MemorySqlEngine implements SqlEngine {
     await this.send({ kind: 'copy', from, to });
   }
 
-  async open(path: string): Promise<SqlDriver> {
-    const conn = (await this.send({ kind: 'open', path })) as number;
-    const send = this.send.bind(this);
-    const driver = new CommandSqlDriver({
-      execute: (sql, params) => send({ kind: 'execute', conn, sql, params }) as Promise<number>,
-      query: (sql, params) => send({ kind: 'query', conn, sql, params }) as never,
-      batch: async (steps) => void (await send({ kind: 'batch', conn, steps })),
-      begin: async () => void (await send({ kind: 'begin', conn })),
-      commit: async () => void (await send({ kind: 'commit', conn })),
-      rollback: async () => void (await send({ kind: 'rollback', conn })),
-      close: async () => {
-        this.drivers.delete(conn);
-        await send({ kind: 'close', conn });
-      },
-    });
-    this.drivers.set(conn, driver);
-    return driver;
+  open(path: string): Promise<SqlDriver> {
+    return openCommandDriver(path, (command) => this.send(command), this.drivers);
   }
 
   /** Errors cross the same boundary as in the worker, so both engines fail alike. */

@@ -1,6 +1,6 @@
 import type { Subscribable } from '../../core/registry/notifier';
 import { logger } from '../../core/utils/logger';
-import { CommandSqlDriver } from '../command_sql_driver';
+import type { CommandSqlDriver } from '../command_sql_driver';
 import type { SqlDriver, SqlEngine, SqlEngineStatus } from '../sql_driver';
 import {
   SqlError,
@@ -9,6 +9,7 @@ import {
   type SqlWorkerMessage,
   type SqlWorkerRequest,
 } from '../../workers/sql_protocol';
+import { openCommandDriver } from '../../workers/sql_client_connection';
 
 const defaultWorker = () =>
   new Worker(new URL('../../workers/db.worker.ts', import.meta.url), {
@@ -52,23 +53,8 @@ export class WorkerSqlEngine implements SqlEngine {
     await this.send({ kind: 'copy', from, to });
   }
 
-  async open(path: string): Promise<SqlDriver> {
-    const conn = (await this.send({ kind: 'open', path })) as number;
-    const send = (command: SqlCommand) => this.send(command);
-    const driver = new CommandSqlDriver({
-      execute: (sql, params) => send({ kind: 'execute', conn, sql, params }) as Promise<number>,
-      query: (sql, params) => send({ kind: 'query', conn, sql, params }) as never,
-      batch: async (steps) => void (await send({ kind: 'batch', conn, steps })),
-      begin: async () => void (await send({ kind: 'begin', conn })),
-      commit: async () => void (await send({ kind: 'commit', conn })),
-      rollback: async () => void (await send({ kind: 'rollback', conn })),
-      close: async () => {
-        this.drivers.delete(conn);
-        await send({ kind: 'close', conn });
-      },
-    });
-    this.drivers.set(conn, driver);
-    return driver;
+  open(path: string): Promise<SqlDriver> {
+    return openCommandDriver(path, (command) => this.send(command), this.drivers);
   }
 
   private send(command: SqlCommand): Promise<unknown> {
