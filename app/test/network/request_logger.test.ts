@@ -55,3 +55,28 @@ describe('request logger', () => {
     expect(await exchange(false)).toEqual([]);
   });
 });
+
+describe('request logger with a large batch', () => {
+  it('shows the first elements of a long list, hides their secrets, and counts the rest', async () => {
+    const lines: string[] = [];
+    const previous = setLogSink((_level, line) => lines.push(line));
+    try {
+      const client = new ApiClient({
+        secureStore: keyStore({}),
+        baseUrl: `${server.origin}/api/v1/`,
+        logRequests: true,
+      });
+      const operations = Array.from({ length: 2000 }, (_, i) => ({
+        local_id: `op-${i}`,
+        pin: '4321',
+      }));
+      await client.http.post('mobile/sync', { operations }).catch(() => undefined);
+    } finally {
+      setLogSink(previous);
+    }
+    const body = lines.find((l) => l.startsWith('[API] Corpo:') && l.includes('op-0'));
+    expect(body).toContain('… +1980');
+    expect(body).not.toContain('op-20"');
+    expect(body).not.toContain('4321');
+  });
+});

@@ -4,12 +4,21 @@ import { failureKindOf } from './http_failure';
 
 const HIDDEN = '<oculto>';
 const MAX_BODY = 2000;
+// A batch of thousands of operations is only counted: parsing it to redact and then cutting it to
+// 2,000 characters would cost more than the request itself.
+const MAX_PARSED_BODY = 64 * 1024;
 // Keys whose values are secrets wherever they appear: headers, JSON bodies, query strings.
 const SECRET_KEY = /pass|senha|token|secret|authorization|cookie|pin|hash|credential/i;
 
+// The line is cut to MAX_BODY characters anyway: the first elements of a long list are enough.
+const MAX_LIST = 20;
+
 function redact(value: unknown, depth = 0): unknown {
   if (depth > 8 || value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1));
+  if (Array.isArray(value)) {
+    const shown = value.slice(0, MAX_LIST).map((v) => redact(v, depth + 1));
+    return value.length > MAX_LIST ? [...shown, `… +${value.length - MAX_LIST}`] : shown;
+  }
   const out: Record<string, unknown> = {};
   for (const [key, v] of Object.entries(value)) {
     out[key] = SECRET_KEY.test(key) ? HIDDEN : redact(v, depth + 1);
@@ -29,6 +38,7 @@ function describeBody(body: unknown): string | null {
   if (typeof Blob !== 'undefined' && body instanceof Blob) return `[arquivo: ${body.size} bytes]`;
   if (body instanceof ArrayBuffer || ArrayBuffer.isView(body)) return '[bytes]';
   if (typeof body === 'string') {
+    if (body.length > MAX_PARSED_BODY) return `[${body.length} caracteres]`;
     try {
       return cut(JSON.stringify(redact(JSON.parse(body))));
     } catch {
