@@ -1,4 +1,4 @@
-// Mounts the real splash screen in the page with a session restore that the spec ends.
+// Mounts the real splash screen in the page, with a session restore that the test ends when it chooses.
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { createRoot } from 'react-dom/client';
 import { RouterProvider, createMemoryRouter } from 'react-router';
