@@ -1,30 +1,25 @@
-// Loaded into the harness page by the synchronisation specs: the app's upload stack over the real
-// web platform (database worker on OPFS, OPFS files, the photo worker), talking to the reference
-// server, with a few helpers the specs drive through page.evaluate.
+// Loaded into the harness page by the synchronisation specs: the app's upload stack, wired by its
+// registry, over the real web platform (database worker on OPFS, OPFS files, the photo worker),
+// talking to the reference server, with a few helpers the specs drive through page.evaluate.
 import { AppConfig } from '../../src/core/config/app_config';
 import { AppConfigService } from '../../src/core/config/app_config_service';
 import { AppEnvironment } from '../../src/core/config/app_environment';
-import { ApiClient } from '../../src/core/network/api_client';
-import { ConnectivityService } from '../../src/core/network/connectivity_service';
 import { createRegistry, overrideWithValue } from '../../src/core/registry';
 import { setLogSink } from '../../src/core/utils/logger';
-import { AppDatabase } from '../../src/data/datasources/local/app_database';
-import { MasterDataRemoteDataSource } from '../../src/data/datasources/remote/master_data_remote_datasource';
-import { SyncRemoteDataSource } from '../../src/data/datasources/remote/sync_remote_datasource';
 import { QROperationModel } from '../../src/data/models/qr_operation_model';
-import { MasterDataRepositoryImpl } from '../../src/data/repositories/master_data_repository_impl';
-import { SyncRepositoryImpl } from '../../src/data/repositories/sync_repository_impl';
 import { QROperationEntity } from '../../src/domain/entities/qr_operation_entity';
 import { QROperationType } from '../../src/domain/enums/qr_operation_type';
-import { PIN_HASH_ITERATIONS } from '../../src/platform/password_hash';
-import { createWebPlatform } from '../../src/platform/web';
 import {
   appConfigInitialValueProvider,
   appConfigServiceProvider,
 } from '../../src/presentation/providers/app_config_provider';
 import { authProvider } from '../../src/presentation/providers/auth_provider';
+import { appDatabaseProvider } from '../../src/presentation/providers/database_provider';
 import { webPlatform } from '../../src/presentation/providers/platform_provider';
-import { syncProvider } from '../../src/presentation/providers/sync_provider';
+import {
+  syncProvider,
+  syncRepositoryProvider,
+} from '../../src/presentation/providers/sync_provider';
 
 const logs: string[] = [];
 setLogSink((_level, line) => logs.push(line));
@@ -41,37 +36,25 @@ export async function drawJpeg(width: number, height: number): Promise<Blob> {
   return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
 }
 
-/** The upload stack as the app builds it, logged in with `token`. */
+/** The app's registry on the shared web platform, talking to the server at `apiUrl`. */
+function appRegistry(apiUrl: string) {
+  const platform = webPlatform();
+  return createRegistry([
+    overrideWithValue(
+      appConfigInitialValueProvider,
+      new AppConfig({ environment: AppEnvironment.custom, customApiUrl: apiUrl }),
+    ),
+    overrideWithValue(appConfigServiceProvider, new AppConfigService(() => platform.preferences)),
+  ]);
+}
+
+/** The upload stack as the app's registry builds it, logged in with `token`. */
 export async function openUploadStack(apiBase: string, token: string) {
-  const platform = createWebPlatform();
+  const platform = webPlatform();
   await platform.secureStore.write('auth_token', token);
-  const client = new ApiClient({
-    secureStore: platform.secureStore,
-    baseUrl: apiBase,
-    logRequests: false,
-  });
-  const db = new AppDatabase(platform.sqlEngine);
-  const syncRemote = new SyncRemoteDataSource(client, {
-    fileSystem: platform.fileSystem,
-    compressor: platform.imageCompressor,
-  });
-  const repository = new SyncRepositoryImpl({
-    movementsDao: db.movementsDao,
-    operacoesDao: db.operacoesDao,
-    syncRemote,
-    masterDataRemote: new MasterDataRemoteDataSource(
-      client,
-      platform.passwordHasher(PIN_HASH_ITERATIONS),
-    ),
-    masterData: new MasterDataRepositoryImpl(
-      db.trucksDao,
-      db.carreteirosDao,
-      db.tanquesDao,
-      db.equipamentosDao,
-      platform.secureStore,
-    ),
-    connectivity: ConnectivityService.of(platform.connectivity),
-  });
+  const registry = appRegistry(apiBase);
+  const db = registry.read(appDatabaseProvider);
+  const repository = registry.read(syncRepositoryProvider);
   let run: Promise<unknown> | null = null;
   return {
     logs,
@@ -117,13 +100,7 @@ export async function openApp(serverUrl: string, token: string, user: Record<str
   for (const [key, value] of Object.entries({ auth_token: token, ...user })) {
     await platform.secureStore.write(key, value);
   }
-  const registry = createRegistry([
-    overrideWithValue(
-      appConfigInitialValueProvider,
-      new AppConfig({ environment: AppEnvironment.custom, customApiUrl: serverUrl }),
-    ),
-    overrideWithValue(appConfigServiceProvider, new AppConfigService(() => platform.preferences)),
-  ]);
+  const registry = appRegistry(serverUrl);
   const auth = registry.read(authProvider.notifier);
   while (auth.state.isLoading) await new Promise((r) => setTimeout(r, 10));
   const sync = registry.read(syncProvider.notifier);

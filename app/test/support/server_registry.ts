@@ -18,8 +18,7 @@ export function serverRegistry<P extends Partial<Platform>>(
   server: TestServer,
   options: { parts?: P; config?: Partial<AppConfigFields>; overrides?: Override[] } = {},
 ) {
-  const parts = options.parts ?? ({} as P);
-  const platform = { ...createTestPlatform(parts), ...parts };
+  const platform = createTestPlatform(options.parts ?? ({} as P));
   const registry = createRegistry([
     platformOverride(platform),
     overrideWithValue(

@@ -14,7 +14,7 @@ import { MemorySecureStore } from './memory_secure_store';
 import { ScriptedImageCompressor } from './scripted_image_compressor';
 
 /** Scripted implementations of every facility; pass the ones a test wants to hold itself. */
-export function createTestPlatform(parts: Partial<Platform> = {}) {
+export function createTestPlatform<P extends Partial<Platform>>(parts: P = {} as P) {
   return {
     secureStore: new MemorySecureStore(),
     preferences: new MemoryPreferences(),

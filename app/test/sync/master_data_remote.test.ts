@@ -5,7 +5,8 @@ import {
   NetworkException,
   UnauthorizedException,
 } from '../../src/core/errors/exceptions';
-import { rethrowHttp } from '../../src/data/datasources/remote/master_data_remote_datasource';
+import { rethrowHttp } from '../../src/core/network/http_failure';
+import { COMMUNICATION_ERROR_MESSAGE } from '../../src/data/datasources/remote/master_data_remote_datasource';
 import { JsonConversionError } from '../../src/data/models/json_reading';
 import { useServerRig } from '../support/server_per_file';
 import { syncRig } from './sync_fixture';
@@ -132,9 +133,9 @@ describe('failures', () => {
   ])(
     'turns a failure without an attached exception into ApiException with %s',
     (_l, error, expected) => {
-      expect(() => rethrowHttp(error)).toThrow(expected);
+      expect(() => rethrowHttp(error, COMMUNICATION_ERROR_MESSAGE)).toThrow(expected);
       try {
-        rethrowHttp(error);
+        rethrowHttp(error, COMMUNICATION_ERROR_MESSAGE);
       } catch (e) {
         expect(e).toBeInstanceOf(ApiException);
         expect((e as ApiException).statusCode).toBe(expected.statusCode);
@@ -144,6 +145,6 @@ describe('failures', () => {
 
   it('lets errors that are not HTTP failures through unchanged', () => {
     const error = new TypeError('conversão');
-    expect(() => rethrowHttp(error)).toThrow(error);
+    expect(() => rethrowHttp(error, COMMUNICATION_ERROR_MESSAGE)).toThrow(error);
   });
 });

@@ -21,6 +21,19 @@ export function attachedExceptionOf(error: unknown): AttachedException | null {
   return isHttpFailure(error) ? (error.attachedError ?? null) : null;
 }
 
+/**
+ * What reaches the caller of a failed request: the exception the HTTP client attached, or an
+ * `ApiException` (its own message, else `fallbackMessage`) for the failures it passes on bare.
+ * Errors that are not HTTP failures pass.
+ */
+export function rethrowHttp(error: unknown, fallbackMessage: string): never {
+  if (!isHttpFailure(error)) throw error;
+  throw (
+    attachedExceptionOf(error) ??
+    new ApiException(error.message || fallbackMessage, error.response?.status ?? null)
+  );
+}
+
 const TIMEOUT_CODES = new Set([AxiosError.ETIMEDOUT, AxiosError.ECONNABORTED]);
 const CONNECTION_CODES = new Set([
   'ECONNREFUSED',

@@ -1,6 +1,7 @@
 import { ApiException } from '../../../core/errors/exceptions';
 import type { ApiClient } from '../../../core/network/api_client';
-import { attachedExceptionOf, isHttpFailure } from '../../../core/network/http_failure';
+import { rethrowHttp } from '../../../core/network/http_failure';
+import { isJsonObject } from '../../models/json_reading';
 import { UserModel } from '../../models/user_model';
 
 export const INVALID_ANSWER_MESSAGE = 'Resposta inválida do servidor.';
@@ -16,16 +17,10 @@ export class AuthRemoteDataSource {
     try {
       body = (await this.client.http.post('auth/login', { email, password })).data;
     } catch (error) {
-      if (!isHttpFailure(error)) throw error;
-      throw (
-        attachedExceptionOf(error) ??
-        new ApiException(error.message || LOGIN_FAILED_MESSAGE, error.response?.status ?? null)
-      );
+      return rethrowHttp(error, LOGIN_FAILED_MESSAGE);
     }
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      throw new ApiException(INVALID_ANSWER_MESSAGE);
-    }
-    return UserModel.fromJson(body as Record<string, unknown>);
+    if (!isJsonObject(body)) throw new ApiException(INVALID_ANSWER_MESSAGE);
+    return UserModel.fromJson(body);
   }
 
   /** Ends the session on the server; nothing that goes wrong here matters to the caller. */

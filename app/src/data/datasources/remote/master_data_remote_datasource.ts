@@ -1,6 +1,5 @@
-import { ApiException } from '../../../core/errors/exceptions';
 import type { ApiClient } from '../../../core/network/api_client';
-import { attachedExceptionOf, isHttpFailure } from '../../../core/network/http_failure';
+import { rethrowHttp } from '../../../core/network/http_failure';
 import type { PasswordHasher } from '../../../platform/password_hash';
 import { CarreteiroModel } from '../../models/carreteiro_model';
 import { EquipmentModel } from '../../models/equipment_model';
@@ -23,18 +22,6 @@ export function extractList(body: unknown): unknown[] {
 /** The JSON objects of a list answer, in order; numbers, texts, nulls and arrays are skipped. */
 export function extractObjects(body: unknown): JsonObject[] {
   return extractList(body).filter(isJsonObject);
-}
-
-/**
- * What reaches the caller of a failed request: the exception the HTTP client attached, or an
- * `ApiException` for the failures it passes on bare. Errors that are not HTTP failures pass.
- */
-export function rethrowHttp(error: unknown): never {
-  if (!isHttpFailure(error)) throw error;
-  throw (
-    attachedExceptionOf(error) ??
-    new ApiException(error.message || COMMUNICATION_ERROR_MESSAGE, error.response?.status ?? null)
-  );
 }
 
 /** The read side of the company server: master-data lists and the company's settings. */
@@ -100,7 +87,7 @@ export class MasterDataRemoteDataSource {
     try {
       return (await this.client.http.get(path)).data;
     } catch (error) {
-      return rethrowHttp(error);
+      return rethrowHttp(error, COMMUNICATION_ERROR_MESSAGE);
     }
   }
 }

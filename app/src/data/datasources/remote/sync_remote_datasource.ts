@@ -5,11 +5,7 @@ import {
   isHttpFailure,
   type HttpFailure,
 } from '../../../core/network/http_failure';
-import {
-  ApiException,
-  NetworkException,
-  UnauthorizedException,
-} from '../../../core/errors/exceptions';
+import { ApiException, NetworkException } from '../../../core/errors/exceptions';
 import {
   compressedPhotoPath,
   deleteStaleCompressedPhotos,
@@ -40,11 +36,6 @@ export interface PhotoTransfer {
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** HTTP failures reach the callers as the exception the client attached, when it did. */
-function unwrap(error: unknown): never {
-  throw attachedExceptionOf(error) ?? error;
-}
 
 function kib(bytes: number): string {
   return (bytes / 1024).toFixed(1);
@@ -85,14 +76,9 @@ export class SyncRemoteDataSource {
    * "results" list raises an ApiException: it says nothing about the rows.
    */
   async syncOperations(models: readonly QROperationModel[]): Promise<Map<string, number>> {
-    let response;
-    try {
-      response = await this.client.http.post('mobile/sync', {
-        operations: models.map((m) => m.toJson()),
-      });
-    } catch (error) {
-      return unwrap(error);
-    }
+    const response = await this._post('mobile/sync', {
+      operations: models.map((m) => m.toJson()),
+    });
     const confirmed = new Map<string, number>();
     for (const item of resultsOf(response.data, response.status)) {
       if (!isJsonObject(item) || item.status !== 'synced') continue;
@@ -104,16 +90,9 @@ export class SyncRemoteDataSource {
 
   /** Sends every meal in one request; answers the local ids accepted or already held. */
   async syncRefeicoes(models: readonly RefeicaoModel[]): Promise<Set<string>> {
-    let body: unknown;
-    try {
-      body = (
-        await this.client.http.post('mobile/sync/refeicoes', {
-          refeicoes: models.map((m) => m.toJson()),
-        })
-      ).data;
-    } catch (error) {
-      return unwrap(error);
-    }
+    const body: unknown = (
+      await this._post('mobile/sync/refeicoes', { refeicoes: models.map((m) => m.toJson()) })
+    ).data;
     const accepted = new Set<string>();
     const results = isJsonObject(body) && Array.isArray(body.results) ? body.results : [];
     for (const item of results) {
@@ -135,12 +114,9 @@ export class SyncRemoteDataSource {
       );
       return true;
     } catch (error) {
-      if (!isHttpFailure(error)) return false;
-      const attached = attachedExceptionOf(error);
-      if (attached instanceof NetworkException) return false;
-      if (attached instanceof UnauthorizedException) return true;
-      if (attached instanceof ApiException) return attached.statusCode !== null;
-      return error.response !== undefined;
+      // Any status counts as an answer; a time limit reached mid-answer does not.
+      if (!isHttpFailure(error) || error.response === undefined) return false;
+      return !(attachedExceptionOf(error) instanceof NetworkException);
     }
   }
 
@@ -164,6 +140,15 @@ export class SyncRemoteDataSource {
   }
 
   // -------------------------------------------------------------------------------------------
+
+  /** HTTP failures reach the callers as the exception the client attached, when it did. */
+  private async _post(path: string, body: unknown) {
+    try {
+      return await this.client.http.post(path, body);
+    } catch (error) {
+      throw attachedExceptionOf(error) ?? error;
+    }
+  }
 
   private async _uploadPhoto(serverId: number, photoPath: string): Promise<boolean> {
     const photos = this.photos;
