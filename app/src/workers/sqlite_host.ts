@@ -277,11 +277,6 @@ export class SqliteHost {
     }
   }
 
-  /** Closes every connection (worker shutdown, end of a test). */
-  closeAll(): void {
-    for (const conn of [...this.connections.keys()]) void this.run({ kind: 'close', conn });
-  }
-
   private connection(conn: number): SqliteConnection {
     const c = this.connections.get(conn);
     if (!c) throw new Error('Conexão com o banco de dados fechada.');

@@ -9,7 +9,7 @@ afterEach(async () => {
   await Promise.all(opened.splice(0).map((d) => d.close()));
 });
 
-function appDb(engine: MemorySqlEngine) {
+function appDb(engine = new MemorySqlEngine()) {
   const db = new AppDatabase(engine);
   opened.push(db);
   return db;
@@ -158,6 +158,25 @@ const EXPECTED: Record<string, Col[]> = {
   ],
 };
 const ORDER = Object.keys(EXPECTED);
+const expectCurrentColumns = async (db: SqlExecutor) => {
+  for (const table of ORDER)
+    expect([table, await columns(db, table)]).toEqual([table, EXPECTED[table]]);
+};
+const FILE = '/support/dorimast.db';
+
+/** An operation row with every required column. */
+const opRow = (id: string, extra: { createdAt?: Date; syncStatus?: string } = {}) => ({
+  id,
+  equipmentId: 1,
+  userId: 1,
+  type: 'iniciarDia',
+  km: 0,
+  createdAt: new Date(),
+  latitude: 0,
+  longitude: 0,
+  deviceInfo: 'x',
+  ...extra,
+});
 const PRIMARY: Record<string, string> = {
   movements: 'local_id',
   operacoes_table: 'id',
@@ -189,7 +208,7 @@ const V9 = [
 
 describe('a new database', () => {
   it('has the nine tables in order, every column as listed, and version 10', async () => {
-    const db = appDb(new MemorySqlEngine());
+    const db = appDb();
     expect(await tableNames(db)).toEqual(ORDER);
     for (const table of ORDER) {
       expect([table, await columns(db, table)]).toEqual([table, EXPECTED[table]]);
@@ -211,13 +230,13 @@ describe('a new database', () => {
     ['operacoes_table', 'is_deductible'],
     ['obras_table', 'is_active'],
   ])('%s.%s accepts only 0 and 1', async (table, column) => {
-    const db = appDb(new MemorySqlEngine());
+    const db = appDb();
     const sql = await db.query(`SELECT sql FROM sqlite_master WHERE name = ?`, [table]);
     expect(sql[0].sql).toContain(`CHECK ("${column}" IN (0, 1))`);
   });
 
   it('refuses, before SQLite, an insert that lacks a required column, naming it', async () => {
-    const db = appDb(new MemorySqlEngine());
+    const db = appDb();
     const dao = db.operacoesDao;
     const error = await dao
       .insertOperacao({ id: 'x', userId: 1, type: 'iniciarDia', km: 0 } as never)
@@ -227,18 +246,10 @@ describe('a new database', () => {
   });
 
   it('stores date-times as whole seconds', async () => {
-    const db = appDb(new MemorySqlEngine());
-    await db.operacoesDao.insertOperacao({
-      id: 'op',
-      equipmentId: 1,
-      userId: 1,
-      type: 'iniciarDia',
-      km: 0,
-      createdAt: new Date(2024, 4, 6, 12, 0, 0, 999),
-      latitude: 0,
-      longitude: 0,
-      deviceInfo: 'x',
-    });
+    const db = appDb();
+    await db.operacoesDao.insertOperacao(
+      opRow('op', { createdAt: new Date(2024, 4, 6, 12, 0, 0, 999) }),
+    );
     const [row] = await db.operacoesDao.getPending();
     expect(row.createdAt).toEqual(new Date(2024, 4, 6, 12, 0, 0, 0));
     expect((await db.query('SELECT created_at FROM operacoes_table'))[0].created_at).toBe(
@@ -249,9 +260,9 @@ describe('a new database', () => {
   it('runs no statement when the file opens, and opens only on the first statement', async () => {
     const engine = new MemorySqlEngine();
     const db = appDb(engine);
-    expect(await engine.exists('/support/dorimast.db')).toBe(false);
+    expect(await engine.exists(FILE)).toBe(false);
     await db.query('SELECT 1');
-    expect(await engine.exists('/support/dorimast.db')).toBe(true);
+    expect(await engine.exists(FILE)).toBe(true);
     expect((await db.query('PRAGMA foreign_keys'))[0].foreign_keys).toBe(0);
     expect((await db.query('PRAGMA journal_mode'))[0].journal_mode).toBe('memory');
   });
@@ -260,21 +271,10 @@ describe('a new database', () => {
 describe('upgrades', () => {
   it('brings a version-3 file to version 10 with every current column and keeps its rows', async () => {
     const engine = new MemorySqlEngine();
-    await oldFile(engine, '/support/dorimast.db', 3, V3);
+    await oldFile(engine, FILE, 3, V3);
     const db = appDb(engine);
-    expect(await tableNames(db)).toEqual([
-      'movements',
-      'trucks',
-      'carreteiros',
-      'equipamentos_table',
-      'operacoes_table',
-      'obras_table',
-      'tanques_table',
-      'refeicoes_table',
-      'funcionarios_table',
-    ]);
-    for (const table of ORDER)
-      expect([table, await columns(db, table)]).toEqual([table, EXPECTED[table]]);
+    expect(await tableNames(db)).toEqual(ORDER);
+    await expectCurrentColumns(db);
     expect(await userVersion(db)).toBe(10);
     expect(await db.query('SELECT id, nome, machinery_ids FROM carreteiros')).toEqual([
       { id: 4, nome: 'João', machinery_ids: null },
@@ -284,17 +284,16 @@ describe('upgrades', () => {
 
   it('only creates the meal and employee tables on a version-9 file', async () => {
     const engine = new MemorySqlEngine();
-    await oldFile(engine, '/support/dorimast.db', 9, V9);
+    await oldFile(engine, FILE, 9, V9);
     const db = appDb(engine);
-    for (const table of ORDER)
-      expect([table, await columns(db, table)]).toEqual([table, EXPECTED[table]]);
+    await expectCurrentColumns(db);
     expect(await userVersion(db)).toBe(10);
     expect((await db.operacoesDao.getPending()).map((r) => r.id)).toEqual(['op-1']);
   });
 
   it('sets a file of a later version back to 10 without touching its tables', async () => {
     const engine = new MemorySqlEngine();
-    await oldFile(engine, '/support/dorimast.db', 12, [TRUCKS_V1, 'CREATE TABLE future (x)']);
+    await oldFile(engine, FILE, 12, [TRUCKS_V1, 'CREATE TABLE future (x)']);
     const db = appDb(engine);
     expect(await tableNames(db)).toEqual(['trucks', 'future']);
     expect(await userVersion(db)).toBe(10);
@@ -303,15 +302,15 @@ describe('upgrades', () => {
   it('fails the first and every later statement when step 1 fails, leaving the file as it was', async () => {
     const engine = new MemorySqlEngine();
     // An index named like a table that step 1 must create makes the creation fail.
-    await oldFile(engine, '/support/dorimast.db', 2, [
+    await oldFile(engine, FILE, 2, [
       TRUCKS_V1,
       'CREATE INDEX equipamentos_table ON trucks (plate)',
     ]);
     const db = appDb(engine);
     await expect(db.query('SELECT 1')).rejects.toThrow(/equipamentos_table/);
     await expect(db.trucksDao.getAllTrucks()).rejects.toThrow(/equipamentos_table/);
-    const raw = await engine.open('/support/dorimast.db');
-    expect((await raw.query('PRAGMA user_version'))[0].user_version).toBe(2);
+    const raw = await engine.open(FILE);
+    expect(await userVersion(raw)).toBe(2);
     expect(await tableNames(raw)).toEqual(['trucks']);
     expect((await columns(raw, 'trucks')).length).toBe(5);
     await raw.close();
@@ -352,20 +351,9 @@ describe('choosing the file', () => {
 
 describe('clearing', () => {
   async function filled() {
-    const db = appDb(new MemorySqlEngine());
-    const op = (id: string, status: string) =>
-      db.operacoesDao.insertOperacao({
-        id,
-        equipmentId: 1,
-        userId: 1,
-        type: 'iniciarDia',
-        km: 0,
-        createdAt: new Date(),
-        latitude: 0,
-        longitude: 0,
-        deviceInfo: 'x',
-        syncStatus: status,
-      });
+    const db = appDb();
+    const op = (id: string, syncStatus: string) =>
+      db.operacoesDao.insertOperacao(opRow(id, { syncStatus }));
     await op('a', 'synced');
     await op('b', 'pending');
     await op('c', 'photo_pending');

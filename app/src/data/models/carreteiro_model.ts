@@ -1,24 +1,10 @@
 import { CarreteiroEntity } from '../../domain/entities/carreteiro_entity';
 import type { PasswordHasher } from '../../platform/password_hash';
-import type {
-  CarreteiroData,
-  CarreteirosTableCompanion,
-} from '../datasources/local/tables/carreteiros_table';
-import { driverRowOf, readDriverJson } from './driver_json';
+import type { CarreteiroData } from '../datasources/local/tables/carreteiros_table';
+import { DriverModel, readDriverJson } from './driver_json';
 
 /** A driver/operator as downloaded and stored; `pin` is always a hash. */
-export class CarreteiroModel {
-  constructor(
-    readonly id: number,
-    readonly nome: string,
-    readonly cnh: string | null,
-    readonly pin: string | null,
-    readonly obraId: number | null,
-    readonly machineryIds: string | null,
-  ) {
-    Object.freeze(this);
-  }
-
+export class CarreteiroModel extends DriverModel {
   /** Checks every field before the (costly) PIN hash runs. */
   static async fromJson(value: unknown, hasher: PasswordHasher): Promise<CarreteiroModel> {
     return CarreteiroModel.of(await readDriverJson(value, 'Carreteiro', hasher));
@@ -42,10 +28,6 @@ export class CarreteiroModel {
 
   private static of(d: CarreteiroData): CarreteiroModel {
     return new CarreteiroModel(d.id, d.nome, d.cnh, d.pin, d.obraId, d.machineryIds);
-  }
-
-  toRow(): CarreteirosTableCompanion {
-    return driverRowOf(this);
   }
 
   toEntity(): CarreteiroEntity {

@@ -41,14 +41,33 @@ export async function readDriverJson(
   return { id, nome, cnh, pin: await hashPinOf(json, hasher), obraId, machineryIds };
 }
 
-/** Every column given; a missing value as null (the cache write keeps the stored one). */
-export function driverRowOf(d: CarreteiroData): CarreteirosTableCompanion {
-  return {
-    id: d.id,
-    nome: d.nome,
-    cnh: d.cnh,
-    pin: d.pin,
-    obraId: d.obraId,
-    machineryIds: d.machineryIds,
-  };
+/**
+ * A driver as the driver table holds it; the master data and the operator list each read it into
+ * their own entity.
+ */
+export abstract class DriverModel implements CarreteiroData {
+  constructor(
+    readonly id: number,
+    readonly nome: string,
+    readonly cnh: string | null,
+    /** One-way hash of the PIN; empty or null means no PIN. */
+    readonly pin: string | null,
+    readonly obraId: number | null,
+    /** Machine ids in decimal joined by ","; an empty text links no machine. */
+    readonly machineryIds: string | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Every column given; a missing value as null (the cache write keeps the stored one). */
+  toRow(): CarreteirosTableCompanion {
+    return {
+      id: this.id,
+      nome: this.nome,
+      cnh: this.cnh,
+      pin: this.pin,
+      obraId: this.obraId,
+      machineryIds: this.machineryIds,
+    };
+  }
 }

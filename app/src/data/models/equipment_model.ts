@@ -40,32 +40,26 @@ export class EquipmentModel {
   }
 
   static fromRow(r: EquipmentData): EquipmentModel {
-    return new EquipmentModel(
-      r.id,
-      r.name,
-      r.qrCode,
-      r.type,
-      r.lastKm,
-      r.status,
-      r.obraId,
-      r.tankCapacity,
-      r.categoria,
-      r.tipoMedicao,
-    );
+    return EquipmentModel.of(r);
   }
 
   static fromEntity(e: EquipmentEntity): EquipmentModel {
+    return EquipmentModel.of(e);
+  }
+
+  /** Row and entity carry the same fields. */
+  private static of(d: EquipmentData): EquipmentModel {
     return new EquipmentModel(
-      e.id,
-      e.name,
-      e.qrCode,
-      e.type,
-      e.lastKm,
-      e.status,
-      e.obraId,
-      e.tankCapacity,
-      e.categoria,
-      e.tipoMedicao,
+      d.id,
+      d.name,
+      d.qrCode,
+      d.type,
+      d.lastKm,
+      d.status,
+      d.obraId,
+      d.tankCapacity,
+      d.categoria,
+      d.tipoMedicao,
     );
   }
 

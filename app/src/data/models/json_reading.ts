@@ -19,15 +19,6 @@ export function requireObject(value: unknown, what: string): JsonObject {
   return value;
 }
 
-/** A key counts as missing when absent or null. */
-export function firstPresent(json: JsonObject, keys: readonly string[]): unknown {
-  for (const key of keys) {
-    const v = json[key];
-    if (v !== undefined && v !== null) return v;
-  }
-  return null;
-}
-
 /** The first present key's text; a present key that is not a JSON string fails. */
 export function readText(json: JsonObject, keys: readonly string[]): string | null {
   for (const key of keys) {

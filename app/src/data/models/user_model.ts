@@ -1,13 +1,9 @@
 import { parseInt as readInt } from '../../core/utils/json_utils';
 import { UserEntity } from '../../domain/entities/user_entity';
-
-type Json = Record<string, unknown>;
-
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+import { isJsonObject, type JsonObject } from './json_reading';
 
 /** The first present text among `keys`; a number or boolean is taken as its text. */
-function text(source: Json | null, keys: readonly string[]): string | null {
+function text(source: JsonObject | null, keys: readonly string[]): string | null {
   for (const key of keys) {
     const value = source?.[key];
     if (value === undefined || value === null) continue;
@@ -33,9 +29,9 @@ export class UserModel {
   }
 
   /** The login answer: the user under "user" (or the answer itself), the token at the top. */
-  static fromJson(json: Json): UserModel {
-    const user = isObject(json.user) ? json.user : json;
-    const company = isObject(user.company) ? user.company : null;
+  static fromJson(json: JsonObject): UserModel {
+    const user = isJsonObject(json.user) ? json.user : json;
+    const company = isJsonObject(user.company) ? user.company : null;
     const companyId = user.company_id ?? company?.id;
     return new UserModel(
       readInt(user.id),

@@ -18,6 +18,7 @@ import type { PasswordHasher } from '../../platform/password_hash';
 import type { SecureKeyStore } from '../../platform/secure_key_store';
 import type { ObrasDao } from '../datasources/local/daos/obras_dao';
 import type { AuthRemoteDataSource } from '../datasources/remote/auth_remote_datasource';
+import { ObraModel } from '../models/obra_model';
 
 export const SESSION_KEYS = {
   token: 'auth_token',
@@ -97,14 +98,7 @@ export class AuthRepositoryImpl implements AuthRepository {
     await this._saveCredentialHash(email, password);
     if (user.companyId > 0 && user.companyName !== null) {
       await obrasDao.deleteAll();
-      await obrasDao.insertObra({
-        id: user.companyId,
-        name: user.companyName,
-        type: 'obra',
-        latitude: null,
-        longitude: null,
-        isActive: true,
-      });
+      await obrasDao.insertObra(ObraModel.forCompany(user.companyId, user.companyName).toRow());
     }
     return user;
   }

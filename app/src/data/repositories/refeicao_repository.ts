@@ -9,13 +9,12 @@ import type { FuncionarioData } from '../datasources/local/tables/funcionarios_t
 import type { RefeicoesTableCompanion } from '../datasources/local/tables/refeicoes_table';
 import type { MasterDataRemoteDataSource } from '../datasources/remote/master_data_remote_datasource';
 import type { SyncRemoteDataSource } from '../datasources/remote/sync_remote_datasource';
+import { localIsoDateTime } from '../models/qr_operation_model';
 import { RefeicaoModel } from '../models/refeicao_model';
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
 /** The local calendar day of a moment, "YYYY-MM-DD". */
-export function localDay(d: Date): string {
-  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+function localDay(d: Date): string {
+  return localIsoDateTime(d).slice(0, 10);
 }
 
 /**

@@ -1,6 +1,6 @@
 // The database engine for Node (tests, benchmarks): the same sqlite-wasm build as the browser's,
 // in-process, with files kept as byte images in memory. A closed file keeps its contents, so a
-// test can reopen it, and a test can place an older database file before the app opens it.
+// test can reopen it (and can write an older database file before the app opens it).
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { CommandSqlDriver } from '../command_sql_driver';
 import type { SqlDriver, SqlEngine, SqlEngineStatus } from '../sql_driver';
@@ -13,7 +13,7 @@ import { openCommandDriver } from '../../workers/sql_client_connection';
 let module: Promise<Sqlite3Static> | null = null;
 
 /** The engine module, loaded once per process. */
-export function loadSqlite(): Promise<Sqlite3Static> {
+function loadSqlite(): Promise<Sqlite3Static> {
   module ??= sqlite3InitModule();
   return module;
 }
@@ -79,12 +79,6 @@ export class MemorySqlEngine implements SqlEngine {
   private readonly images = new Map<string, Uint8Array>();
   private host: Promise<SqliteHost> | null = null;
 
-  /** Kept for callers that want the module loaded before the first statement. */
-  static async create(): Promise<MemorySqlEngine> {
-    await loadSqlite();
-    return new MemorySqlEngine();
-  }
-
   private start(): Promise<SqliteHost> {
     this.host ??= loadSqlite().then((sqlite3) => {
       quietStepWarnings(sqlite3, () => undefined);
@@ -93,11 +87,6 @@ export class MemorySqlEngine implements SqlEngine {
       );
     });
     return this.host;
-  }
-
-  /** Places a database image at a path, as an older installation would have left it. */
-  putFile(path: string, bytes: Uint8Array): void {
-    this.images.set(path, bytes.slice());
   }
 
   /** The bytes of a closed file, or null. */

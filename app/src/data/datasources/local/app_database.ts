@@ -65,7 +65,6 @@ export class AppDatabase implements SqlExecutor {
   private connection: Promise<SqlDriver> | null = null;
   private closed = false;
   private readonly changeListeners = new Set<(tables: ReadonlySet<string>) => void>();
-  private readonly daos = new Map<string, unknown>();
 
   /** Tables changed by each commit, once the connection is open. */
   readonly tableChanges: Subscribable<ReadonlySet<string>> = {
@@ -76,6 +75,17 @@ export class AppDatabase implements SqlExecutor {
       return () => this.changeListeners.delete(next);
     },
   };
+
+  // The data-access objects only keep this database; building them costs nothing.
+  readonly movementsDao = new MovementsDao(this);
+  readonly trucksDao = new TrucksDao(this);
+  readonly carreteirosDao = new CarreteirosDao(this);
+  readonly equipamentosDao = new EquipamentosDao(this);
+  readonly operacoesDao = new OperacoesDao(this);
+  readonly obrasDao = new ObrasDao(this);
+  readonly tanquesDao = new TanquesDao(this);
+  readonly refeicoesDao = new RefeicoesDao(this);
+  readonly funcionariosDao = new FuncionariosDao(this);
 
   constructor(
     private readonly engine: SqlEngine,
@@ -128,11 +138,7 @@ export class AppDatabase implements SqlExecutor {
 
   /** Deletes every row of every table in one transaction; tables, version and file stay. */
   clearAllData(): Promise<void> {
-    return this.transaction(async (tx) => {
-      await tx.execute('PRAGMA foreign_keys = OFF');
-      for (const table of ALL_TABLES) await tx.execute(`DELETE FROM "${table.name}"`);
-      await tx.execute('PRAGMA foreign_keys = ON');
-    });
+    return this.clear(new Set());
   }
 
   /**
@@ -140,19 +146,17 @@ export class AppDatabase implements SqlExecutor {
    * tables that are not yet synchronised stay.
    */
   clearSyncedData(): Promise<void> {
-    const keepUnsent = new Set<string>([
-      operacoesTable.name,
-      refeicoesTable.name,
-      movementsTable.name,
-    ]);
+    return this.clear(new Set([operacoesTable.name, refeicoesTable.name, movementsTable.name]));
+  }
+
+  /** The tables hold no foreign keys, so the order of the deletes does not matter. */
+  private clear(keepUnsent: ReadonlySet<string>): Promise<void> {
     return this.transaction(async (tx) => {
-      await tx.execute('PRAGMA foreign_keys = OFF');
       for (const table of ALL_TABLES) {
         if (keepUnsent.has(table.name))
           await tx.execute(`DELETE FROM "${table.name}" WHERE "sync_status" = ?`, ['synced']);
         else await tx.execute(`DELETE FROM "${table.name}"`);
       }
-      await tx.execute('PRAGMA foreign_keys = ON');
     });
   }
 
@@ -164,42 +168,5 @@ export class AppDatabase implements SqlExecutor {
     if (!connection) return;
     const driver = await connection.catch(() => null);
     await driver?.close();
-  }
-
-  private dao<T>(name: string, make: () => T): T {
-    let dao = this.daos.get(name) as T | undefined;
-    if (!dao) {
-      dao = make();
-      this.daos.set(name, dao);
-    }
-    return dao;
-  }
-
-  get movementsDao(): MovementsDao {
-    return this.dao('movements', () => new MovementsDao(this));
-  }
-  get trucksDao(): TrucksDao {
-    return this.dao('trucks', () => new TrucksDao(this));
-  }
-  get carreteirosDao(): CarreteirosDao {
-    return this.dao('carreteiros', () => new CarreteirosDao(this));
-  }
-  get equipamentosDao(): EquipamentosDao {
-    return this.dao('equipamentos', () => new EquipamentosDao(this));
-  }
-  get operacoesDao(): OperacoesDao {
-    return this.dao('operacoes', () => new OperacoesDao(this));
-  }
-  get obrasDao(): ObrasDao {
-    return this.dao('obras', () => new ObrasDao(this));
-  }
-  get tanquesDao(): TanquesDao {
-    return this.dao('tanques', () => new TanquesDao(this));
-  }
-  get refeicoesDao(): RefeicoesDao {
-    return this.dao('refeicoes', () => new RefeicoesDao(this));
-  }
-  get funcionariosDao(): FuncionariosDao {
-    return this.dao('funcionarios', () => new FuncionariosDao(this));
   }
 }

@@ -3,18 +3,14 @@ import {
   type CarreteiroData,
   type CarreteirosTableCompanion,
 } from '../tables/carreteiros_table';
-import { single, type DaoDatabase } from './dao_database';
+import { selectById, type DaoDatabase } from './dao_database';
 
 export class CarreteirosDao {
   constructor(private readonly db: DaoDatabase) {}
 
-  /** Replaces the whole table in one transaction: readers never see it half done. */
-  replaceAll(rows: readonly CarreteirosTableCompanion[]): Promise<void> {
-    const steps = t.insertSteps(rows);
-    return this.db.transaction(async (tx) => {
-      await tx.execute(`DELETE FROM "${t.name}"`);
-      if (steps.length > 0) await tx.batch(steps);
-    });
+  /** Replaces the whole table in one batch: readers never see it half done. */
+  async replaceAll(rows: readonly CarreteirosTableCompanion[]): Promise<void> {
+    await this.db.batch(t.replaceAllSteps(rows));
   }
 
   /**
@@ -43,10 +39,8 @@ export class CarreteirosDao {
     return rows.map((r) => t.fromRow(r));
   }
 
-  async getById(id: number): Promise<CarreteiroData | null> {
-    const rows = await this.db.query(`SELECT * FROM "${t.name}" WHERE ${t.col('id')} = ?`, [id]);
-    const row = single(rows, `${t.name}.id = ${id}`);
-    return row ? t.fromRow(row) : null;
+  getById(id: number): Promise<CarreteiroData | null> {
+    return selectById(this.db, t, id);
   }
 
   /** The drivers with these ids, in storage order; unknown ids are left out. */

@@ -1,5 +1,6 @@
 import type { Subscribable } from '../../../../core/registry/notifier';
 import type { SqlExecutor } from '../../../../platform/sql_driver';
+import type { Column, RowOf, Table } from '../tables/table';
 
 /** What a data-access object needs of the database. */
 export interface DaoDatabase extends SqlExecutor {
@@ -12,4 +13,16 @@ export interface DaoDatabase extends SqlExecutor {
 export function single<T>(rows: readonly T[], what: string): T | null {
   if (rows.length > 1) throw new Error(`Mais de um registro encontrado: ${what}`);
   return rows[0] ?? null;
+}
+
+/** The row whose primary key is `id`, or null. */
+export async function selectById<C extends Record<string, Column>>(
+  db: SqlExecutor,
+  t: Table<C>,
+  id: number,
+): Promise<RowOf<C> | null> {
+  const key = `"${t.primaryKey}"`;
+  const rows = await db.query(`SELECT * FROM "${t.name}" WHERE ${key} = ?`, [id]);
+  const row = single(rows, `${t.name}.${t.primaryKey} = ${id}`);
+  return row ? t.fromRow(row) : null;
 }

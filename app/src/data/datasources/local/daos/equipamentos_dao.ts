@@ -1,9 +1,15 @@
+import type { SqlValue } from '../../../../platform/sql_driver';
 import {
   equipamentosTable as t,
   type EquipamentosTableCompanion,
   type EquipmentData,
 } from '../tables/equipamentos_table';
 import { single, type DaoDatabase } from './dao_database';
+
+/** The UPDATE that sets a machine's last reading; an unknown id changes nothing. */
+export function lastKmUpdate(id: number, km: number): [string, SqlValue[]] {
+  return [`UPDATE "${t.name}" SET ${t.col('lastKm')} = ? WHERE ${t.col('id')} = ?`, [km, id]];
+}
 
 export class EquipamentosDao {
   constructor(private readonly db: DaoDatabase) {}
@@ -30,9 +36,6 @@ export class EquipamentosDao {
   }
 
   async updateLastKm(id: number, value: number): Promise<void> {
-    await this.db.execute(
-      `UPDATE "${t.name}" SET ${t.col('lastKm')} = ? WHERE ${t.col('id')} = ?`,
-      [value, id],
-    );
+    await this.db.execute(...lastKmUpdate(id, value));
   }
 }

@@ -8,13 +8,9 @@ import { single, type DaoDatabase } from './dao_database';
 export class FuncionariosDao {
   constructor(private readonly db: DaoDatabase) {}
 
-  /** Replaces every employee in one transaction, so a search never sees half a list. */
-  replaceAll(rows: readonly FuncionariosTableCompanion[]): Promise<void> {
-    const steps = t.insertSteps(rows);
-    return this.db.transaction(async (tx) => {
-      await tx.execute(`DELETE FROM "${t.name}"`);
-      if (steps.length > 0) await tx.batch(steps);
-    });
+  /** Replaces every employee in one batch, so a search never sees half a list. */
+  async replaceAll(rows: readonly FuncionariosTableCompanion[]): Promise<void> {
+    await this.db.batch(t.replaceAllSteps(rows));
   }
 
   /**

@@ -1,5 +1,5 @@
 import { obrasTable as t, type ObraData, type ObrasTableCompanion } from '../tables/obras_table';
-import { single, type DaoDatabase } from './dao_database';
+import { selectById, type DaoDatabase } from './dao_database';
 
 export class ObrasDao {
   constructor(private readonly db: DaoDatabase) {}
@@ -20,9 +20,7 @@ export class ObrasDao {
     return rows.map((r) => t.fromRow(r));
   }
 
-  async getById(id: number): Promise<ObraData | null> {
-    const rows = await this.db.query(`SELECT * FROM "${t.name}" WHERE ${t.col('id')} = ?`, [id]);
-    const row = single(rows, `${t.name}.id = ${id}`);
-    return row ? t.fromRow(row) : null;
+  getById(id: number): Promise<ObraData | null> {
+    return selectById(this.db, t, id);
   }
 }

@@ -6,9 +6,9 @@ import {
   type OperacaoData,
   type OperacoesTableCompanion,
 } from '../tables/operacoes_table';
-import { equipamentosTable } from '../tables/equipamentos_table';
-import { tanquesTable } from '../tables/tanques_table';
 import type { DaoDatabase } from './dao_database';
+import { lastKmUpdate } from './equipamentos_dao';
+import { balanceWithdrawal } from './tanques_dao';
 
 /** What saving an operation changes besides the log. */
 export interface OperationEffects {
@@ -40,25 +40,13 @@ export class OperacoesDao {
    * nothing to lower, and the save still goes through.
    */
   async insertWithEffects(row: OperacoesTableCompanion, effects: OperationEffects): Promise<void> {
-    const [insertSql, insertParams] = t.insert(row);
-    const eq = equipamentosTable;
-    const tq = tanquesTable;
+    const insert = t.insert(row);
+    const { machineReading: reading, tankWithdrawal: withdrawal } = effects;
     await this.db.transaction(async (tx) => {
-      await tx.execute(insertSql, insertParams);
-      const reading = effects.machineReading;
-      if (reading) {
-        await tx.execute(
-          `UPDATE "${eq.name}" SET ${eq.col('lastKm')} = ? WHERE ${eq.col('id')} = ?`,
-          [reading.km, reading.equipmentId],
-        );
-      }
-      const withdrawal = effects.tankWithdrawal;
-      if (withdrawal) {
-        await tx.execute(
-          `UPDATE "${tq.name}" SET ${tq.col('saldoAtual')} = ${tq.col('saldoAtual')} - ? WHERE ${tq.col('id')} = ?`,
-          [withdrawal.litros, withdrawal.tanqueId],
-        );
-      }
+      await tx.execute(...insert);
+      if (reading) await tx.execute(...lastKmUpdate(reading.equipmentId, reading.km));
+      if (withdrawal)
+        await tx.execute(...balanceWithdrawal(withdrawal.tanqueId, withdrawal.litros));
     });
   }
 

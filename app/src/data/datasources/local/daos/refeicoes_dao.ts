@@ -30,14 +30,6 @@ export class RefeicoesDao {
     return rows.map((r) => t.fromRow(r));
   }
 
-  /** Marks one meal as synced; nothing else changes. */
-  async updateSyncStatus(id: string): Promise<void> {
-    await this.db.execute(
-      `UPDATE "${t.name}" SET ${t.col('syncStatus')} = 'synced' WHERE ${t.col('id')} = ?`,
-      [id],
-    );
-  }
-
   /** Marks several meals as synced in one transaction (one commit per upload, not per meal). */
   async markSynced(ids: readonly string[]): Promise<void> {
     if (ids.length === 0) return;

@@ -198,6 +198,17 @@ export class Table<C extends Columns> {
     return steps;
   }
 
+  /**
+   * Steps that delete every row and insert the list, for one batch: all or nothing, and no other
+   * statement runs in between, so readers never see the table half replaced.
+   */
+  replaceAllSteps(companions: readonly CompanionOf<C>[]): SqlBatchStep[] {
+    return [
+      { sql: `DELETE FROM ${quote(this.name)}`, rows: [[]] },
+      ...this.insertSteps(companions),
+    ];
+  }
+
   /** One insert statement with its parameters. */
   insert(companion: CompanionOf<C>, mode: InsertMode = 'insert'): [string, SqlValue[]] {
     const fields = this.given(companion);
