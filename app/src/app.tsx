@@ -17,10 +17,9 @@ function RoutedApp() {
   return <RouterProvider router={router} />;
 }
 
-/** The root application object: title, dark theme, dialogs and the router. */
+/** The root application object: dark theme, dialogs and the router (index.html holds the title). */
 export function BrenvaloApp({ registry }: { registry: Registry }) {
   const theme = useMemo(() => createAppTheme(), []);
-  document.title = 'Brenvalo';
   return (
     <RegistryScope registry={registry}>
       <ThemeProvider theme={theme}>

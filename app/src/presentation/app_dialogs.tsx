@@ -92,8 +92,6 @@ function BaseDialogBody(p: BaseDialogProps) {
   );
 }
 
-type Closing = 'back' | 'backKeyBlocked';
-
 interface DialogRequest {
   id: number;
   title: string;
@@ -103,9 +101,6 @@ interface DialogRequest {
   confirmLabel: string | null;
   cancelLabel: string | null;
   withConfirm: boolean;
-  closing: Closing;
-  /** Tapping outside closes (with `null`) only a confirmation that offers a cancel. */
-  outsideCloses: boolean;
   resolve: (answer: boolean | null) => void;
 }
 
@@ -123,6 +118,11 @@ export function useDialogContext(): DialogContextValue {
 }
 
 const HISTORY_MARK = '__brenvaloDialog';
+
+/** A confirmation without a cancel (a mandatory update) must not close by the back key. */
+const backKeyBlocked = (r: DialogRequest) => r.withConfirm && r.cancelLabel === null;
+/** Tapping outside closes (with `null`) only a confirmation that offers a cancel. */
+const outsideCloses = (r: DialogRequest) => r.withConfirm && r.cancelLabel !== null;
 
 /**
  * Hosts the modal dialogs. The phone's back key is the browser's history back: an open dialog
@@ -155,7 +155,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
       }
       const top = stackRef.current[stackRef.current.length - 1];
       if (!top) return;
-      if (top.closing === 'backKeyBlocked') {
+      if (backKeyBlocked(top)) {
         history.pushState({ ...(history.state ?? {}), [HISTORY_MARK]: top.id }, '');
         return;
       }
@@ -188,11 +188,11 @@ export function DialogHost({ children }: { children: ReactNode }) {
           fullWidth
           onClose={(_e, reason) => {
             if (reason === 'backdropClick') {
-              if (req.outsideCloses) finish(req.id, null, false);
+              if (outsideCloses(req)) finish(req.id, null, false);
               return;
             }
             // Escape acts as the back key, for the dialog on top only.
-            if (req.closing === 'backKeyBlocked' || i !== stack.length - 1) return;
+            if (backKeyBlocked(req) || i !== stack.length - 1) return;
             history.back();
           }}
           aria-labelledby={`dialog-title-${req.id}`}
@@ -230,8 +230,6 @@ function info(
       confirmLabel: null,
       cancelLabel: null,
       withConfirm: false,
-      closing: 'back',
-      outsideCloses: false,
     })
     .then(() => undefined);
 }
@@ -262,7 +260,5 @@ export const AppDialogs = {
       confirmLabel: 'ATUALIZAR AGORA',
       cancelLabel,
       withConfirm: true,
-      closing: cancelLabel === null ? 'backKeyBlocked' : 'back',
-      outsideCloses: cancelLabel !== null,
     }),
 };

@@ -27,36 +27,39 @@ const ALL = [
 // Per kind, in the order of ALL: null allowed, 'fim' allowed as a maintenance end, else the message.
 type Expected = (string | null | 'fim')[];
 
+// No day open and nothing else open: the machine never operated, or its day ended.
+const NO_DAY: Expected = [
+  null,
+  R.noDayOpen,
+  null,
+  null,
+  R.noMaintenanceOpen,
+  R.paradaWithoutDay,
+  R.noParadaOpen,
+  R.tripWithoutDay,
+];
+
+// A day open and nothing else open.
+const DAY_OPEN: Expected = [
+  R.dayAlreadyOpen,
+  null,
+  null,
+  null,
+  R.noMaintenanceOpen,
+  null,
+  R.noParadaOpen,
+  null,
+];
+
 const SCENARIOS: [string, QROperationType[], Expected][] = [
-  [
-    'never operated',
-    [],
-    [
-      null,
-      R.noDayOpen,
-      null,
-      null,
-      R.noMaintenanceOpen,
-      R.paradaWithoutDay,
-      R.noParadaOpen,
-      R.tripWithoutDay,
-    ],
-  ],
-  [
-    'day open',
-    [Kind.iniciarDia],
-    [R.dayAlreadyOpen, null, null, null, R.noMaintenanceOpen, null, R.noParadaOpen, null],
-  ],
+  ['never operated', [], NO_DAY],
+  ['day open', [Kind.iniciarDia], DAY_OPEN],
   [
     'stop open inside the day',
     [Kind.iniciarDia, Kind.paradaInicio],
     [R.dayAlreadyOpen, null, null, null, R.noMaintenanceOpen, R.paradaAlreadyOpen, null, null],
   ],
-  [
-    'stop closed again',
-    [Kind.iniciarDia, Kind.paradaInicio, Kind.paradaFim],
-    [R.dayAlreadyOpen, null, null, null, R.noMaintenanceOpen, null, R.noParadaOpen, null],
-  ],
+  ['stop closed again', [Kind.iniciarDia, Kind.paradaInicio, Kind.paradaFim], DAY_OPEN],
   [
     'maintenance open',
     [Kind.iniciarDia, Kind.manutencaoInicio],
@@ -100,29 +103,12 @@ const SCENARIOS: [string, QROperationType[], Expected][] = [
       R.tripInMaintenance,
     ],
   ],
-  [
-    'maintenance closed',
-    [Kind.manutencaoInicio, Kind.manutencaoFim],
-    [R.dayAlreadyOpen, null, null, null, R.noMaintenanceOpen, null, R.noParadaOpen, null],
-  ],
-  [
-    'day closed',
-    [Kind.iniciarDia, Kind.finalizarDia],
-    [
-      null,
-      R.noDayOpen,
-      null,
-      null,
-      R.noMaintenanceOpen,
-      R.paradaWithoutDay,
-      R.noParadaOpen,
-      R.tripWithoutDay,
-    ],
-  ],
+  ['maintenance closed', [Kind.manutencaoInicio, Kind.manutencaoFim], DAY_OPEN],
+  ['day closed', [Kind.iniciarDia, Kind.finalizarDia], NO_DAY],
   [
     'closed day reopened by a fuelling',
     [Kind.iniciarDia, Kind.finalizarDia, Kind.abastecimento],
-    [R.dayAlreadyOpen, null, null, null, R.noMaintenanceOpen, null, R.noParadaOpen, null],
+    DAY_OPEN,
   ],
   [
     'a stop left open when the day ended',

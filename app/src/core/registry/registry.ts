@@ -206,21 +206,19 @@ export class Registry {
     if (el.building) throw new Error(`cycle while building ${el.key}`);
     el.building = true;
     const generation = ++el.generation;
-    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the getter below needs it
-    const self = this;
     const alive = () =>
-      el.generation === generation && self.elements.get(el.key) === el && !self.disposed;
+      el.generation === generation && this.elements.get(el.key) === el && !this.disposed;
     const ref: Ref = {
-      read: (p) => self.valueOf(p) as never,
+      read: (p) => this.valueOf(p) as never,
       watch: (p) => {
-        const dep = self.mount(p._notifierOf ?? p);
+        const dep = this.mount(p._notifierOf ?? p);
         if (dep.dependants.get(el) !== 'value')
           dep.dependants.set(el, p._notifierOf ? 'structure' : 'value');
         el.dependencies.add(dep);
-        return self.valueOf(p) as never;
+        return this.valueOf(p) as never;
       },
       onDispose: (action) => el.disposers.push(action),
-      invalidate: (p) => self.invalidate(p),
+      invalidate: (p) => this.invalidate(p),
       get mounted() {
         return alive();
       },
@@ -236,11 +234,7 @@ export class Registry {
         case 'state': {
           const n = raw as Notifier<unknown>;
           el.value = n.state;
-          const off = n.subscribe((s) => {
-            if (!alive()) return;
-            el.value = s;
-            this.changed(el, 'value');
-          });
+          const off = n.subscribe((s) => alive() && this.set(el, s));
           el.disposers.push(() => {
             off();
             n.dispose();

@@ -65,6 +65,16 @@ export interface SyncNotifierDeps {
   readonly now?: () => Date;
 }
 
+/** Starts `work` unless a run is in progress; a call meanwhile answers with that run. */
+class OneRunAtATime<T> {
+  private _running: Promise<T> | null = null;
+
+  run(work: () => Promise<T>): Promise<T> {
+    this._running ??= work().finally(() => (this._running = null));
+    return this._running;
+  }
+}
+
 export const MOVEMENTS_REPORT_TITLE = 'Erro ao sincronizar movimentos';
 export const MASTER_DATA_REPORT_TITLE = 'Erro ao sincronizar cadastros';
 
@@ -76,8 +86,8 @@ export const MASTER_DATA_REPORT_TITLE = 'Erro ao sincronizar cadastros';
 export class SyncNotifier extends Notifier<SyncState> {
   private _online: boolean | null = null;
   private _user: unknown = null;
-  private _movementsRun: Promise<void> | null = null;
-  private _masterDataRun: Promise<boolean> | null = null;
+  private readonly _movements = new OneRunAtATime<void>();
+  private readonly _masterData = new OneRunAtATime<boolean>();
   private readonly _unsubscribe: (() => void)[] = [];
   private readonly _now: () => Date;
 
@@ -103,14 +113,12 @@ export class SyncNotifier extends Notifier<SyncState> {
   }
 
   syncMovements(): Promise<void> {
-    this._movementsRun ??= this._runMovements().finally(() => (this._movementsRun = null));
-    return this._movementsRun;
+    return this._movements.run(() => this._runMovements());
   }
 
   /** True when the download was done. */
   syncMasterData(): Promise<boolean> {
-    this._masterDataRun ??= this._runMasterData().finally(() => (this._masterDataRun = null));
-    return this._masterDataRun;
+    return this._masterData.run(() => this._runMasterData());
   }
 
   override dispose(): void {

@@ -6,15 +6,15 @@ export interface StateSource<S> {
 }
 
 /**
- * Tells the router to run its redirect rules again: once when created, then on every new
- * authentication state. Lives as long as the router; `dispose` ends the subscription.
+ * Tells the router to run its redirect rules again on every new authentication state (the first
+ * run needs no signal: the rules run on every render). Lives as long as the router; `dispose` ends
+ * the subscription.
  */
 export class RouterRefreshNotifier<S = unknown> {
   private readonly _listeners = new Set<() => void>();
   private readonly _unsubscribe: () => void;
 
   constructor(states: StateSource<S>) {
-    this._notify();
     this._unsubscribe = states.subscribe(() => this._notify());
   }
 
