@@ -42,6 +42,19 @@ const deviceProps = [
   { object: 'crypto', property: 'subtle', message: 'WebCrypto lives in platform/web.' },
 ];
 
+// What core and the platform interfaces may not import, and the data layer: axios aside, which
+// core/network and data/datasources/remote are the only ones allowed.
+const coreLayer = [
+  layer('data'),
+  layer('presentation'),
+  layer('workers'),
+  webPlatform,
+  ...noReact,
+  ...noSqlite,
+];
+const dataLayer = [layer('presentation'), layer('workers'), webPlatform, ...noReact, ...noSqlite];
+
+// A later entry for the same files replaces the earlier patterns, so narrower folders come after.
 function restrict(files, patterns, { device = true } = {}) {
   return {
     files,
@@ -102,48 +115,8 @@ export default tseslint.config(
       ...noSqlite,
     ],
   ),
-  restrict(
-    [`${src}/core/**`],
-    [
-      layer('data'),
-      layer('presentation'),
-      layer('workers'),
-      webPlatform,
-      ...noReact,
-      ...noSqlite,
-      ...noAxios,
-    ],
-  ),
-  {
-    files: [`${src}/core/network/**`],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            layer('data'),
-            layer('presentation'),
-            layer('workers'),
-            webPlatform,
-            ...noReact,
-            ...noSqlite,
-          ],
-        },
-      ],
-    },
-  },
-  restrict(
-    [`${src}/platform/*.ts`],
-    [
-      layer('data'),
-      layer('presentation'),
-      layer('workers'),
-      webPlatform,
-      ...noReact,
-      ...noAxios,
-      ...noSqlite,
-    ],
-  ),
+  restrict([`${src}/core/**`, `${src}/platform/*.ts`], [...coreLayer, ...noAxios]),
+  restrict([`${src}/core/network/**`], coreLayer),
   restrict(
     [`${src}/platform/web/**`],
     [layer('data'), layer('presentation'), ...noReact, ...noAxios],
@@ -154,25 +127,13 @@ export default tseslint.config(
     [layer('data'), layer('presentation'), layer('domain'), ...noReact, ...noAxios],
     { device: false },
   ),
-  restrict(
-    [`${src}/data/**`],
-    [layer('presentation'), layer('workers'), webPlatform, ...noReact, ...noAxios, ...noSqlite],
-  ),
-  {
-    files: [`${src}/data/datasources/remote/**`],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [layer('presentation'), layer('workers'), webPlatform, ...noReact, ...noSqlite],
-        },
-      ],
-    },
-  },
+  restrict([`${src}/data/**`], [...dataLayer, ...noAxios]),
+  restrict([`${src}/data/datasources/remote/**`], dataLayer),
   restrict([`${src}/presentation/**`], [...noAxios, ...noSqlite, layer('workers'), webPlatform]),
-  {
-    // The one place that chooses the web implementations of the platform layer.
-    files: [`${src}/presentation/providers/platform_provider.ts`, `${src}/main.tsx`],
-    rules: { 'no-restricted-imports': ['error', { patterns: [...noAxios, ...noSqlite] }] },
-  },
+  // The one place that chooses the web implementations of the platform layer.
+  restrict(
+    [`${src}/presentation/providers/platform_provider.ts`, `${src}/main.tsx`],
+    [...noAxios, ...noSqlite],
+    { device: false },
+  ),
 );

@@ -42,7 +42,7 @@ export interface ServerSettings {
   quiet: boolean;
 }
 
-export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
+const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
 export function defaultSettings(): ServerSettings {
   return {

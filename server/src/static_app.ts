@@ -21,7 +21,7 @@ export const CONTENT_SECURITY_POLICY = [
 const NO_CACHE = new Set(['/index.html', '/sw.js', '/registerSW.js', '/manifest.webmanifest']);
 
 /** Paths that belong to the server, never to the app's client-side routes. */
-export const SERVER_PREFIXES = ['/api/', '/__test/', '/releases/', '/demo/'];
+const SERVER_PREFIXES = ['/api/', '/__test/', '/releases/', '/demo/'];
 
 export function isServerPath(path: string): boolean {
   return SERVER_PREFIXES.some((p) => path.startsWith(p)) || path === '/__test';

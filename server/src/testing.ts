@@ -158,10 +158,14 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
 
 /** Client of the "/__test/" endpoints of a server started with test control on. */
 export class TestControlClient {
-  constructor(private readonly baseUrl: string) {}
+  private readonly baseUrl: string;
+
+  constructor(baseUrl: string) {
+    this.baseUrl = baseUrl.replace(/\/+$/, '');
+  }
 
   private async call<T>(method: string, path: string, body?: unknown): Promise<T> {
-    const res = await fetch(`${this.baseUrl.replace(/\/+$/, '')}/__test/${path}`, {
+    const res = await fetch(`${this.baseUrl}/__test/${path}`, {
       method,
       headers: body === undefined ? {} : { 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),

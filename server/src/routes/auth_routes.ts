@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { HttpError } from '../http/errors';
 import { UNKNOWN_USER_HASH, verifyPassword } from '../auth/password_hash';
-import { bearerToken, currentUser } from '../auth/require_user';
+import { currentUser } from '../auth/require_user';
 import { newToken, tokenHash } from '../auth/tokens';
 import { isObject } from '../validation/fields';
 
@@ -59,9 +59,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
   });
 
   app.post('/api/v1/auth/logout', { onRequest: ctx.requireUser }, async (request) => {
-    currentUser(request);
-    const token = bearerToken(request) as string;
-    ctx.auth.revokeToken(tokenHash(token), Date.now());
+    // The token check has already hashed the caller's token.
+    ctx.auth.revokeToken(currentUser(request).tokenHash, Date.now());
     return { message: 'Sessão encerrada.' };
   });
 }

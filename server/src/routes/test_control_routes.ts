@@ -5,7 +5,7 @@ import { HttpError } from '../http/errors';
 import { isScenario, seedScenario, SCENARIOS, type LargeOptions } from '../seed/scenarios';
 import { validateFault, type NewFaultRule } from '../test_control/fault_injector';
 import { isObject } from '../validation/fields';
-import { versionAnswer } from './version_routes';
+import { publicBase, versionAnswer } from './version_routes';
 
 function optionalCompany(query: unknown): number | undefined {
   const raw = isObject(query) ? query.company_id : undefined;
@@ -16,11 +16,7 @@ function optionalCompany(query: unknown): number | undefined {
 }
 
 /** Resets everything a test may have changed: data, files, faults, calls, limits, messages. */
-export async function resetServer(
-  ctx: ServerContext,
-  scenario: string,
-  options: LargeOptions = {},
-) {
+async function resetServer(ctx: ServerContext, scenario: string, options: LargeOptions = {}) {
   if (!isScenario(scenario)) {
     throw new HttpError(
       400,
@@ -146,8 +142,7 @@ export function registerTestControlRoutes(app: FastifyInstance, ctx: ServerConte
         },
         Date.now(),
       );
-      const base = ctx.settings.publicUrl ?? `${req.protocol}://${req.host}`;
-      return versionAnswer(release, base);
+      return versionAnswer(release, publicBase(ctx, req));
     } catch (err) {
       throw new HttpError(400, (err as Error).message);
     }

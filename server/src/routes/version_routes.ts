@@ -5,7 +5,7 @@ import type { ServerContext } from '../context';
 import { HttpError } from '../http/errors';
 import { RELEASE_FILE_NAME, type Release } from '../store/releases_store';
 
-function publicBase(ctx: ServerContext, request: FastifyRequest): string {
+export function publicBase(ctx: ServerContext, request: FastifyRequest): string {
   return ctx.settings.publicUrl ?? `${request.protocol}://${request.host}`;
 }
 

@@ -1,6 +1,13 @@
 // The demo scenario: one company with one site, its machines, tanks, drivers, geofences and
 // employees. Everything is deterministic, so tests may name these records directly.
 import { DEMO_USERS, type DemoUser } from '../demo_credentials';
+import type {
+  DriverJson,
+  EmployeeJson,
+  EquipmentJson,
+  GeofenceJson,
+  TankJson,
+} from '../store/master_data_store';
 
 export interface CompanySeed {
   company: { id: number; name: string };
@@ -14,59 +21,33 @@ export interface CompanySeed {
   employees: EmployeeSeed[];
 }
 
-export interface EquipmentSeed {
-  id: number;
-  name: string;
-  qr_code: string;
-  tipo: string;
-  last_km: number;
-  status: string;
-  obra_id: number | null;
-  tank_capacity: number;
-  categoria: string | null;
+// Seeded records are the rows the master-data lists answer, with the members the demo always fills.
+export interface EquipmentSeed extends EquipmentJson {
   tipo_medicao: 'horimetro' | 'km';
 }
 
-export interface TankSeed {
-  id: number;
-  nome: string;
-  capacidade: number;
-  saldo_atual: number;
+export interface TankSeed extends Omit<TankJson, 'company_id'> {
   qr_code: string;
-  combustivel: string;
 }
 
-export interface DriverSeed {
-  id: number;
-  nome: string;
-  cnh_numero: string | null;
-  /** The PIN as the driver types it; the app hashes it as soon as it arrives. */
-  pin: string | null;
-  obra_id: number | null;
+export interface DriverSeed extends Omit<DriverJson, 'machinery_ids'> {
   /** null: no list (every machine of the site); []: no machine at all. */
   machinery_ids: number[] | null;
 }
 
-export interface GeofenceSeed {
-  id: number;
-  name: string;
-  categoria: string;
+export interface GeofenceSeed extends GeofenceJson {
   latitude: number;
   longitude: number;
   raio_metros: number;
 }
 
-export interface EmployeeSeed {
-  id: number;
-  nome: string;
+export interface EmployeeSeed extends EmployeeJson {
   cpf: string;
   qr_code: string;
   tipo_contratacao: 'proprio' | 'terceirizado';
-  fornecedor_id: number | null;
-  obra_id: number | null;
 }
 
-export const DEMO_COMPANY_ID = 1;
+const DEMO_COMPANY_ID = 1;
 
 const HOUR_METER_KINDS = [
   ['Escavadeira Hidráulica', 'Escavadeira', 'linha_amarela', 400],

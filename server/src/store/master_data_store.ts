@@ -29,6 +29,7 @@ export interface DriverJson {
   id: number;
   nome: string;
   cnh_numero: string | null;
+  /** The PIN as the driver types it; the app hashes it as soon as it arrives. */
   pin: string | null;
   obra_id: number | null;
   /** Left out when the driver has no list: such a driver may work every machine of the site. */

@@ -14,18 +14,14 @@ export interface StoredMeal extends MealInput {
 }
 
 export class MealsStore {
-  private readonly byLocalId;
-  private readonly sameMeal;
+  private readonly heldIn;
   private readonly employeeOf;
   private readonly insert;
 
   constructor(private readonly db: Db) {
-    this.byLocalId = db.prepare<[number, string]>(
-      `SELECT 1 FROM meals WHERE company_id = ? AND local_id = ?`,
-    );
-    this.sameMeal = db.prepare<[number, number, string, string]>(
-      `SELECT 1 FROM meals
-        WHERE company_id = ? AND funcionario_id = ? AND data_dia = ? AND tipo_refeicao = ?`,
+    this.heldIn = db.prepare<[number, string]>(
+      `SELECT local_id FROM meals
+        WHERE company_id = ? AND local_id IN (SELECT value FROM json_each(?))`,
     );
     this.employeeOf = db.prepare<[number, number]>(
       `SELECT 1 FROM employees WHERE id = ? AND company_id = ?`,
@@ -34,7 +30,8 @@ export class MealsStore {
       `INSERT INTO meals (company_id, user_id, local_id, funcionario_id, tipo_refeicao, data_dia,
          data_hora, latitude, longitude, dispositivo, received_at)
        VALUES (@company_id, @user_id, @local_id, @funcionario_id, @tipo_refeicao, @data_dia,
-         @data_hora, @latitude, @longitude, @dispositivo, @received_at)`,
+         @data_hora, @latitude, @longitude, @dispositivo, @received_at)
+       ON CONFLICT DO NOTHING`,
     );
   }
 
@@ -43,14 +40,21 @@ export class MealsStore {
    * is answered "duplicate" and not stored again; a refused element does not stop the others.
    */
   syncBatch(companyId: number, userId: number, elements: unknown[], now: number): MealResult[] {
-    return this.db.transaction(() =>
-      elements.map((e) => this.syncOne(companyId, userId, e, now)),
-    )();
+    return this.db.transaction(() => {
+      const held = this.heldLocalIds(companyId, elements);
+      return elements.map((e) => this.syncOne(companyId, userId, e, now, held));
+    })();
   }
 
-  private syncOne(companyId: number, userId: number, element: unknown, now: number): MealResult {
+  private syncOne(
+    companyId: number,
+    userId: number,
+    element: unknown,
+    now: number,
+    held: Set<string>,
+  ): MealResult {
     const rawLocalId = localIdOf(element);
-    if (rawLocalId && this.byLocalId.get(companyId, rawLocalId)) {
+    if (rawLocalId !== null && held.has(rawLocalId)) {
       return { local_id: rawLocalId, status: 'duplicate' };
     }
     let meal: MealInput;
@@ -65,11 +69,23 @@ export class MealsStore {
       }
       throw err;
     }
-    if (this.sameMeal.get(companyId, meal.funcionario_id, meal.data_dia, meal.tipo_refeicao)) {
-      return { local_id: meal.local_id, status: 'duplicate' };
-    }
-    this.insert.run({ ...meal, company_id: companyId, user_id: userId, received_at: now });
+    // The unique key on employee, day and kind answers "already held" in the insert itself.
+    const info = this.insert.run({
+      ...meal,
+      company_id: companyId,
+      user_id: userId,
+      received_at: now,
+    });
+    if (info.changes === 0) return { local_id: meal.local_id, status: 'duplicate' };
+    held.add(meal.local_id);
     return { local_id: meal.local_id, status: 'success' };
+  }
+
+  private heldLocalIds(companyId: number, elements: unknown[]): Set<string> {
+    const localIds = elements.map(localIdOf).filter((id) => id !== null);
+    if (localIds.length === 0) return new Set();
+    const rows = this.heldIn.all(companyId, JSON.stringify(localIds)) as { local_id: string }[];
+    return new Set(rows.map((r) => r.local_id));
   }
 
   list(companyId?: number): StoredMeal[] {

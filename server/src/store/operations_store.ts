@@ -15,6 +15,8 @@ export interface StoredOperation extends OperationInput {
 
 /** What one batch has looked up, and what its stored operations do to tanks and readings. */
 class BatchEffects {
+  /** Server ids by local id: those held before the batch (one query), then those it stores. */
+  constructor(readonly held: Map<string, number>) {}
   readonly litrosByTank = new Map<number, number>();
   readonly readingByMachine = new Map<number, number>();
   /** Ownership answers by "table:id": a batch names the same few machines over and over. */
@@ -32,7 +34,7 @@ class BatchEffects {
 }
 
 export class OperationsStore {
-  private readonly byLocalId;
+  private readonly heldIn;
   private readonly insert;
   private readonly ownedBy;
   private readonly lowerTank;
@@ -40,8 +42,9 @@ export class OperationsStore {
   private readonly byServerId;
 
   constructor(private readonly db: Db) {
-    this.byLocalId = db.prepare<[number, string]>(
-      `SELECT id FROM operations WHERE company_id = ? AND local_id = ?`,
+    this.heldIn = db.prepare<[number, string]>(
+      `SELECT local_id, id FROM operations
+        WHERE company_id = ? AND local_id IN (SELECT value FROM json_each(?))`,
     );
     this.insert = db.prepare(
       `INSERT INTO operations (company_id, user_id, local_id, machinery_id, tipo, data_hora,
@@ -79,7 +82,7 @@ export class OperationsStore {
    */
   syncBatch(companyId: number, userId: number, elements: unknown[], now: number): SyncResult[] {
     return this.db.transaction(() => {
-      const effects = new BatchEffects();
+      const effects = new BatchEffects(this.heldByLocalId(companyId, elements));
       const results = elements.map((e) => this.syncOne(companyId, userId, e, now, effects));
       // Tanks and readings change once per batch, not once per operation.
       for (const [tankId, litros] of effects.litrosByTank) {
@@ -100,9 +103,9 @@ export class OperationsStore {
     effects: BatchEffects,
   ): SyncResult {
     const rawLocalId = localIdOf(element);
-    if (rawLocalId) {
-      const held = this.byLocalId.get(companyId, rawLocalId) as { id: number } | undefined;
-      if (held) return { local_id: rawLocalId, status: 'synced', server_id: held.id };
+    const heldId = rawLocalId === null ? undefined : effects.held.get(rawLocalId);
+    if (rawLocalId !== null && heldId !== undefined) {
+      return { local_id: rawLocalId, status: 'synced', server_id: heldId };
     }
     let op: OperationInput;
     try {
@@ -121,8 +124,20 @@ export class OperationsStore {
       user_id: userId,
       received_at: now,
     });
+    const serverId = Number(info.lastInsertRowid);
+    effects.held.set(op.local_id, serverId);
     effects.add(op);
-    return { local_id: op.local_id, status: 'synced', server_id: Number(info.lastInsertRowid) };
+    return { local_id: op.local_id, status: 'synced', server_id: serverId };
+  }
+
+  private heldByLocalId(companyId: number, elements: unknown[]): Map<string, number> {
+    const localIds = elements.map(localIdOf).filter((id) => id !== null);
+    if (localIds.length === 0) return new Map();
+    const rows = this.heldIn.all(companyId, JSON.stringify(localIds)) as {
+      local_id: string;
+      id: number;
+    }[];
+    return new Map(rows.map((r) => [r.local_id, r.id]));
   }
 
   private checkOwnership(companyId: number, op: OperationInput, cache: Map<string, boolean>) {

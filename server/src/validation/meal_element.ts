@@ -9,7 +9,7 @@ import {
   readString,
 } from './fields';
 
-export const MEAL_KINDS = ['cafe', 'almoco'] as const;
+const MEAL_KINDS = ['cafe', 'almoco'] as const;
 
 export interface MealInput {
   local_id: string;

@@ -10,7 +10,7 @@ import {
   readString,
 } from './fields';
 
-export const OPERATION_KINDS = [
+const OPERATION_KINDS = [
   'iniciar_dia',
   'finalizar_dia',
   'abastecimento',
