@@ -1,19 +1,16 @@
 // Loaded into Chromium by the synchronisation benchmarks (through Vite's /@fs/ path): the app's
 // download and upload code on the real web platform, and the raw work each is compared with.
-import { ApiClient } from '../../app/src/core/network/api_client';
-import { ConnectivityService } from '../../app/src/core/network/connectivity_service';
+import { appRegistry } from '../../app/e2e/harness/app_registry';
 import { setLogSink } from '../../app/src/core/utils/logger';
-import { AppDatabase } from '../../app/src/data/datasources/local/app_database';
+import type { AppDatabase } from '../../app/src/data/datasources/local/app_database';
 import { operacoesTable } from '../../app/src/data/datasources/local/tables/operacoes_table';
-import { MasterDataRemoteDataSource } from '../../app/src/data/datasources/remote/master_data_remote_datasource';
-import { SyncRemoteDataSource } from '../../app/src/data/datasources/remote/sync_remote_datasource';
 import { QROperationModel } from '../../app/src/data/models/qr_operation_model';
-import { MasterDataRepositoryImpl } from '../../app/src/data/repositories/master_data_repository_impl';
-import { SyncRepositoryImpl } from '../../app/src/data/repositories/sync_repository_impl';
 import { QROperationEntity } from '../../app/src/domain/entities/qr_operation_entity';
 import { QROperationType } from '../../app/src/domain/enums/qr_operation_type';
-import { PIN_HASH_ITERATIONS } from '../../app/src/platform/password_hash';
-import { createWebPlatform } from '../../app/src/platform/web';
+import { appDatabaseProvider } from '../../app/src/presentation/providers/database_provider';
+import { pinHasherProvider } from '../../app/src/presentation/providers/password_hash_provider';
+import { webPlatform } from '../../app/src/presentation/providers/platform_provider';
+import { syncRepositoryProvider } from '../../app/src/presentation/providers/sync_provider';
 
 // The per-row log lines are not what is measured.
 setLogSink(() => undefined);
@@ -26,30 +23,16 @@ function stack(apiBase: string, token: string) {
   return opened;
 }
 
+/** The download and upload stack as the app's registry wires it, logged in with `token`. */
 async function openStack(apiBase: string, token: string) {
-  const platform = createWebPlatform();
+  const platform = webPlatform();
   await platform.secureStore.write('auth_token', token);
-  const client = new ApiClient({ secureStore: platform.secureStore, baseUrl: apiBase });
-  const db = new AppDatabase(platform.sqlEngine);
-  const hasher = platform.passwordHasher(PIN_HASH_ITERATIONS);
-  const repository = new SyncRepositoryImpl({
-    movementsDao: db.movementsDao,
-    operacoesDao: db.operacoesDao,
-    syncRemote: new SyncRemoteDataSource(client, {
-      fileSystem: platform.fileSystem,
-      compressor: platform.imageCompressor,
-    }),
-    masterDataRemote: new MasterDataRemoteDataSource(client, hasher),
-    masterData: new MasterDataRepositoryImpl(
-      db.trucksDao,
-      db.carreteirosDao,
-      db.tanquesDao,
-      db.equipamentosDao,
-      platform.secureStore,
-    ),
-    connectivity: ConnectivityService.of(platform.connectivity),
-  });
-  return { db, hasher, repository };
+  const registry = appRegistry(apiBase);
+  return {
+    db: registry.read(appDatabaseProvider),
+    hasher: registry.read(pinHasherProvider),
+    repository: registry.read(syncRepositoryProvider),
+  };
 }
 
 type Json = Record<string, unknown>;

@@ -1,18 +1,11 @@
 // Loaded into the harness page by the synchronisation specs: the app's upload stack, wired by its
 // registry, over the real web platform (database worker on OPFS, OPFS files, the photo worker),
 // talking to the reference server, with a few helpers the specs drive through page.evaluate.
-import { AppConfig } from '../../src/core/config/app_config';
-import { AppConfigService } from '../../src/core/config/app_config_service';
-import { AppEnvironment } from '../../src/core/config/app_environment';
-import { createRegistry, overrideWithValue } from '../../src/core/registry';
+import { appRegistry } from './app_registry';
 import { setLogSink } from '../../src/core/utils/logger';
 import { QROperationModel } from '../../src/data/models/qr_operation_model';
 import { QROperationEntity } from '../../src/domain/entities/qr_operation_entity';
 import { QROperationType } from '../../src/domain/enums/qr_operation_type';
-import {
-  appConfigInitialValueProvider,
-  appConfigServiceProvider,
-} from '../../src/presentation/providers/app_config_provider';
 import { authProvider } from '../../src/presentation/providers/auth_provider';
 import { appDatabaseProvider } from '../../src/presentation/providers/database_provider';
 import { webPlatform } from '../../src/presentation/providers/platform_provider';
@@ -37,17 +30,6 @@ export async function drawJpeg(width: number, height: number): Promise<Blob> {
 }
 
 /** The app's registry on the shared web platform, talking to the server at `apiUrl`. */
-function appRegistry(apiUrl: string) {
-  const platform = webPlatform();
-  return createRegistry([
-    overrideWithValue(
-      appConfigInitialValueProvider,
-      new AppConfig({ environment: AppEnvironment.custom, customApiUrl: apiUrl }),
-    ),
-    overrideWithValue(appConfigServiceProvider, new AppConfigService(() => platform.preferences)),
-  ]);
-}
-
 /** The upload stack as the app's registry builds it, logged in with `token`. */
 export async function openUploadStack(apiBase: string, token: string) {
   const platform = webPlatform();
