@@ -8,6 +8,7 @@ import { QROperationModel } from '../../src/data/models/qr_operation_model';
 import { MasterDataRepositoryImpl } from '../../src/data/repositories/master_data_repository_impl';
 import { SyncRepositoryImpl } from '../../src/data/repositories/sync_repository_impl';
 import { QROperationType } from '../../src/domain/enums/qr_operation_type';
+import { operacoesTable } from '../../src/data/datasources/local/tables/operacoes_table';
 import { MemorySqlEngine } from '../../src/platform/node/memory_sql_engine';
 import { PIN_HASH_ITERATIONS } from '../../src/platform/password_hash';
 import { pbkdf2PasswordHasher } from '../../src/platform/web/pbkdf2_password_hasher';
@@ -123,4 +124,40 @@ export function captureLogs() {
   const lines: string[] = [];
   const previous = setLogSink((_level, line) => lines.push(line));
   return { lines, restore: () => setLogSink(previous) };
+}
+
+/** Stores many pending operations of a demo machine in one transaction. */
+export async function addOperations(db: AppDatabase, localIds: readonly string[]): Promise<void> {
+  const rows = localIds.map((localId, i) =>
+    new QROperationModel(
+      localId,
+      MACHINE,
+      1,
+      null,
+      null,
+      null,
+      QROperationType.iniciarDia,
+      1000 + i,
+      null,
+      null,
+      null,
+      new Date(2025, 2, 14, 7, 30, i % 60),
+      0,
+      0,
+      'Teste Dispositivo (Android 14)',
+      'pending',
+      null,
+      null,
+      null,
+      null,
+      null,
+      null,
+    ).toRow(),
+  );
+  await db.transaction(async (tx) => {
+    for (const row of rows) {
+      const [sql, params] = operacoesTable.insert(row);
+      await tx.execute(sql, params);
+    }
+  });
 }

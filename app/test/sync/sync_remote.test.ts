@@ -16,8 +16,9 @@ async function heldOperation(): Promise<number> {
   const models = (await ctx.rig.db.operacoesDao.getPending()).map((r) =>
     QROperationModel.fromRow(r),
   );
-  const confirmed = await ctx.rig.syncRemote.syncOperations(models);
-  return confirmed.get(id)!;
+  const verdict = (await ctx.rig.syncRemote.syncOperations(models)).get(id);
+  if (verdict?.status !== 'synced') throw new Error(`not confirmed: ${JSON.stringify(verdict)}`);
+  return verdict.serverId;
 }
 
 async function pendingModels() {
@@ -25,35 +26,46 @@ async function pendingModels() {
 }
 
 describe('syncOperations', () => {
-  it('sends every operation in one request and maps the confirmed ones', async () => {
+  it('sends the operations in one request and maps the verdict of each', async () => {
     const a = await addOperation(ctx.rig.db);
     const b = await addOperation(ctx.rig.db, { machineryId: 999_999 }); // unknown machine: refused
-    const confirmed = await ctx.rig.syncRemote.syncOperations(await pendingModels());
+    const verdicts = await ctx.rig.syncRemote.syncOperations(await pendingModels());
 
     const held = await ctx.server.control.operations();
     expect(held.map((o) => o.local_id)).toEqual([a]);
-    expect([...confirmed]).toEqual([[a, held[0].server_id]]);
-    expect(confirmed.has(b)).toBe(false);
+    expect([...verdicts]).toEqual([
+      [a, { status: 'synced', serverId: held[0].server_id }],
+      [b, { status: 'failed', message: 'Equipamento 999999 não encontrado.' }],
+    ]);
     const [call] = await ctx.server.control.calls('mobile/sync', 'POST');
     expect(
       (call.body as { operations: { local_id: string }[] }).operations.map((o) => o.local_id),
     ).toEqual([a, b]);
   });
 
-  it('confirms only "synced" elements with a text local id and an integer server id', async () => {
+  it('takes only explicit verdicts: an integer server id or a present status other than "synced"', async () => {
     await ctx.server.control.respond('mobile/sync', {
       results: [
         { local_id: 'ok', status: 'synced', server_id: 10 },
         { local_id: 'texto', status: 'synced', server_id: '11' },
         { local_id: 'real', status: 'synced', server_id: 1.5 },
-        { local_id: 'erro', status: 'error', server_id: 12 },
+        { local_id: 'sem_status', server_id: 14 },
+        { local_id: 'status_nulo', status: null, message: 'x' },
+        { local_id: 'erro', status: 'error', message: ' Tanque 9 não encontrado. ' },
+        { local_id: 'recusa_muda', status: 'rejected' },
+        { local_id: 'ok', status: 'error', message: 'a confirmation is not undone' },
         { local_id: 13, status: 'synced', server_id: 13 },
+        { status: 'error', message: 'no local id' },
         'synced',
         null,
       ],
     });
-    const confirmed = await ctx.rig.syncRemote.syncOperations([]);
-    expect([...confirmed]).toEqual([['ok', 10]]);
+    const verdicts = await ctx.rig.syncRemote.syncOperations([]);
+    expect([...verdicts]).toEqual([
+      ['ok', { status: 'synced', serverId: 10 }],
+      ['erro', { status: 'failed', message: 'Tanque 9 não encontrado.' }],
+      ['recusa_muda', { status: 'failed', message: 'Recusada pelo servidor (status rejected).' }],
+    ]);
   });
 
   it.each([

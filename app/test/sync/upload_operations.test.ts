@@ -7,7 +7,8 @@ import { MovementType } from '../../src/domain/enums/movement_type';
 import { SaveMovementUseCase } from '../../src/domain/usecases/save_movement_usecase';
 import { useServerRig } from '../support/server_per_file';
 import { compressedJpeg, fakeJpeg } from '../support/scripted_image_compressor';
-import { addOperation, captureLogs, statuses, syncRig } from './sync_fixture';
+import { SYNC_BATCH_MAX } from '../../src/data/datasources/remote/sync_remote_datasource';
+import { addOperation, addOperations, captureLogs, statuses, syncRig } from './sync_fixture';
 
 const ctx = useServerRig(syncRig);
 
@@ -93,22 +94,98 @@ describe('upload of pending operations', () => {
     expect(await batchesSent()).toEqual([]);
   });
 
-  it('marks failed only the rows a well-formed answer leaves out or does not confirm', async () => {
-    const a = await addOperation(ctx.rig.db);
-    const b = await addOperation(ctx.rig.db);
-    const c = await addOperation(ctx.rig.db);
+  it.each([
+    ['an empty "results"', () => ({ results: [] })],
+    [
+      'results without local ids',
+      (ids: string[]) => ({
+        results: ids.map((_id, i) => ({ status: 'synced', server_id: 9000 + i })),
+      }),
+    ],
+    [
+      'server ids as text',
+      (ids: string[]) => ({
+        results: ids.map((id, i) => ({
+          local_id: id,
+          status: 'synced',
+          server_id: String(9000 + i),
+        })),
+      }),
+    ],
+    [
+      'half the rows confirmed',
+      (ids: string[]) => ({
+        results: [{ local_id: ids[0], status: 'synced', server_id: 1 }],
+      }),
+    ],
+  ])(
+    'keeps every row the answer does not confirm "pending", and delivers it with its photo next run (%s)',
+    async (label, answer) => {
+      const plain = [await addOperation(ctx.rig.db), await addOperation(ctx.rig.db)];
+      const photo = await withPhoto();
+      const ids = [...plain, photo.id];
+      // The server stores them all; the answer that comes back is the odd one.
+      const odd = answer(ids);
+      await ctx.server.control.respond(SYNC, odd, { afterHandler: true });
+      const first = counts(await ctx.rig.repository.syncPendingMovements());
+      const confirmedFirst = label === 'part of the rows confirmed' ? [plain[0]] : [];
+      expect(first).toEqual({
+        synced: confirmedFirst.length,
+        failed: 3 - confirmedFirst.length,
+        skipped: 0,
+      });
+      expect(await statuses(ctx.rig.db)).toEqual(
+        Object.fromEntries(
+          ids.map((id) => [id, confirmedFirst.includes(id) ? 'synced' : 'pending']),
+        ),
+      );
+      expect(await ctx.rig.db.operacoesDao.failureMessages()).toEqual(new Map());
+
+      expect(counts(await ctx.rig.repository.syncPendingMovements())).toEqual({
+        synced: 3 - confirmedFirst.length,
+        failed: 0,
+        skipped: 0,
+      });
+      expect(await statuses(ctx.rig.db)).toEqual(
+        Object.fromEntries(ids.map((id) => [id, 'synced'])),
+      );
+      const held = await ctx.server.control.operations();
+      expect(held.map((o) => o.local_id).sort()).toEqual([...ids].sort());
+      expect((await ctx.server.control.photos()).map((p) => p.server_id)).toEqual([
+        await serverIdOf(photo.id),
+      ]);
+    },
+  );
+
+  it("fails a row only on an explicit refusal, and keeps the server's message beside it", async () => {
+    const refused = await addOperation(ctx.rig.db);
+    const silent = await addOperation(ctx.rig.db);
     await ctx.server.control.respond(SYNC, {
-      results: [
-        { local_id: a, status: 'synced', server_id: 41 },
-        { local_id: b, status: 'synced', server_id: '42' },
-      ],
+      results: [{ local_id: refused, status: 'error', message: 'Tanque 9 não encontrado.' }],
     });
     expect(counts(await ctx.rig.repository.syncPendingMovements())).toEqual({
-      synced: 1,
+      synced: 0,
       failed: 2,
       skipped: 0,
     });
-    expect(await statuses(ctx.rig.db)).toEqual({ [a]: 'synced', [b]: 'failed', [c]: 'failed' });
+    expect(await statuses(ctx.rig.db)).toEqual({ [refused]: 'failed', [silent]: 'pending' });
+    expect(await ctx.rig.db.operacoesDao.failureMessages([refused, silent])).toEqual(
+      new Map([[refused, 'Tanque 9 não encontrado.']]),
+    );
+  });
+
+  it('splits a queue longer than the batch cap into several requests in one run', async () => {
+    const ids = Array.from({ length: SYNC_BATCH_MAX + 1000 }, (_v, i) => `op-lote-${i}`);
+    await addOperations(ctx.rig.db, ids);
+    await ctx.server.control.clearCalls();
+    expect(counts(await ctx.rig.repository.syncPendingMovements())).toEqual({
+      synced: ids.length,
+      failed: 0,
+      skipped: 0,
+    });
+    expect((await batchesSent()).map((b) => b.length)).toEqual([SYNC_BATCH_MAX, 1000]);
+    expect(new Set(Object.values(await statuses(ctx.rig.db)))).toEqual(new Set(['synced']));
+    expect(await ctx.server.control.operations()).toHaveLength(ids.length);
   });
 
   it.each([

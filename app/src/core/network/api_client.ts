@@ -73,6 +73,9 @@ export class ApiClient implements HttpClientSettings {
     this.http = axios.create({
       // fetch in every environment, so tests in Node run the code path of the browser.
       adapter: 'fetch',
+      // The answers carry tokens and drivers' PINs: nothing of them may land in the browser's
+      // HTTP cache, whatever cache headers a company server sends.
+      fetchOptions: { cache: 'no-store' },
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
       validateStatus: (status) => status >= 200 && status <= 299,
     });

@@ -8,9 +8,12 @@ import type { MasterDataRepository } from '../../domain/repositories/master_data
 import type { SyncRepository } from '../../domain/repositories/sync_repository';
 import { textOf } from '../models/json_reading';
 import type { MovementsDao } from '../datasources/local/daos/movements_dao';
-import type { OperacoesDao } from '../datasources/local/daos/operacoes_dao';
+import type { OperacoesDao, StatusChange } from '../datasources/local/daos/operacoes_dao';
 import type { MasterDataRemoteDataSource } from '../datasources/remote/master_data_remote_datasource';
-import type { SyncRemoteDataSource } from '../datasources/remote/sync_remote_datasource';
+import {
+  SYNC_BATCH_MAX,
+  type SyncRemoteDataSource,
+} from '../datasources/remote/sync_remote_datasource';
 import { QROperationModel } from '../models/qr_operation_model';
 
 export const OFFLINE_MASTER_DATA_MESSAGE = 'Sem conexão para baixar os dados da obra.';
@@ -161,6 +164,12 @@ export class SyncRepositoryImpl implements SyncRepository {
     }
   }
 
+  /**
+   * Sends the pending rows in batches of at most SYNC_BATCH_MAX, one request after the other,
+   * and records each batch's verdicts before the next goes out. A row becomes "failed" only on
+   * the server's explicit refusal; a row the answer says nothing readable about stays "pending"
+   * for the next run, and counts as not confirmed in this one.
+   */
   private async _uploadPending(): Promise<{ synced: number; failed: number }> {
     const dao = this.deps.operacoesDao;
     const rows = await dao.getPending();
@@ -168,25 +177,31 @@ export class SyncRepositoryImpl implements SyncRepository {
 
     logger.info(`[Sync] 🔄 Sincronizando ${rows.length} operação(ões) pendente(s)...`);
     const models = rows.map((r) => QROperationModel.fromRow(r));
-    const confirmed = await this.deps.syncRemote.syncOperations(models);
-    const confirmedCount = models.filter((m) => confirmed.has(m.localId)).length;
-    logger.info(`[Sync] ✅ Confirmadas: ${confirmedCount}/${models.length}`);
-
-    const changes: { id: string; status: string }[] = [];
+    let confirmedCount = 0;
     const photos: ConfirmedPhoto[] = [];
-    for (const m of models) {
-      const serverId = confirmed.get(m.localId);
-      if (serverId === undefined) {
-        changes.push({ id: m.localId, status: UploadStatus.failed });
-        logger.warn(`[Sync] ❌ Operação ${m.localId} falhou na sincronização`);
-      } else if (m.photoPath) {
-        changes.push({ id: m.localId, status: UploadStatus.photoPending });
-        photos.push({ localId: m.localId, serverId, photoPath: m.photoPath });
-      } else {
-        changes.push({ id: m.localId, status: UploadStatus.synced });
+    for (let start = 0; start < models.length; start += SYNC_BATCH_MAX) {
+      const batch = models.slice(start, start + SYNC_BATCH_MAX);
+      const verdicts = await this.deps.syncRemote.syncOperations(batch);
+      const changes: StatusChange[] = [];
+      for (const m of batch) {
+        const verdict = verdicts.get(m.localId);
+        if (verdict === undefined) continue;
+        if (verdict.status === 'failed') {
+          changes.push({ id: m.localId, status: UploadStatus.failed, message: verdict.message });
+          logger.warn(`[Sync] ❌ Operação ${m.localId} falhou na sincronização`);
+        } else if (m.photoPath) {
+          confirmedCount++;
+          changes.push({ id: m.localId, status: UploadStatus.photoPending });
+          photos.push({ localId: m.localId, serverId: verdict.serverId, photoPath: m.photoPath });
+        } else {
+          confirmedCount++;
+          changes.push({ id: m.localId, status: UploadStatus.synced });
+        }
       }
+      await dao.updateSyncStatusesFrom(UploadStatus.pending, changes);
     }
-    await dao.updateSyncStatusesFrom(UploadStatus.pending, changes);
+    logger.info(`[Sync] ✅ Confirmadas: ${confirmedCount}/${models.length}`);
+    const unanswered = models.length - confirmedCount;
 
     let photosOk = 0;
     for (const photo of photos) {
@@ -200,11 +215,10 @@ export class SyncRepositoryImpl implements SyncRepository {
         logger.warn(`[Sync] ⚠️ Foto da op#${photo.serverId} ficou pendente (photo_pending)`);
       }
     }
-    const failed = models.length - confirmedCount;
     logger.info(
-      `[Sync] 📊 Resultado: synced=${confirmedCount}, failed=${failed}, photos_ok=${photosOk}, photos_pending=${photos.length - photosOk}`,
+      `[Sync] 📊 Resultado: synced=${confirmedCount}, failed=${unanswered}, photos_ok=${photosOk}, photos_pending=${photos.length - photosOk}`,
     );
-    return { synced: confirmedCount, failed };
+    return { synced: confirmedCount, failed: unanswered };
   }
 
   /** Rows still "photo_pending": each operation is sent again alone to learn its server id. */
@@ -226,8 +240,9 @@ export class SyncRepositoryImpl implements SyncRepository {
           continue;
         }
         const answer = await this.deps.syncRemote.syncOperations([QROperationModel.fromRow(row)]);
-        const serverId = answer.get(row.id);
-        if (serverId === undefined) continue;
+        const verdict = answer.get(row.id);
+        if (verdict?.status !== 'synced') continue;
+        const serverId = verdict.serverId;
         if (await this._deliverPhoto({ localId: row.id, serverId, photoPath: row.photoPath })) {
           logger.info(`[SyncPhoto] ✅ Retry foto op#${serverId} bem-sucedido`);
         } else {

@@ -65,3 +65,13 @@ export const pendingOperationsCountProvider = streamProvider<number>(
   'pendingOperationsCountProvider',
   (ref) => ref.watch(operacoesDaoProvider).watchPendingCount(),
 );
+
+/**
+ * Operations the server refused ("failed"), live. With `operacoesDaoProvider`'s `getFailed`,
+ * `failureMessages` and `resendFailed` it is what an administration screen of failed operations
+ * reads and does.
+ */
+export const failedOperationsCountProvider = streamProvider<number>(
+  'failedOperationsCountProvider',
+  (ref) => ref.watch(operacoesDaoProvider).watchFailedCount(),
+);

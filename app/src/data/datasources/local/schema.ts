@@ -4,6 +4,7 @@ import { equipamentosTable } from './tables/equipamentos_table';
 import { funcionariosTable } from './tables/funcionarios_table';
 import { movementsTable } from './tables/movements_table';
 import { obrasTable } from './tables/obras_table';
+import { ensureOperacoesFalhas } from './tables/operacoes_falhas_table';
 import { operacoesTable } from './tables/operacoes_table';
 import { refeicoesTable } from './tables/refeicoes_table';
 import { tanquesTable } from './tables/tanques_table';
@@ -64,5 +65,7 @@ export async function migrate(db: SqlExecutor, from: number): Promise<void> {
     await attempt(refeicoesTable.createSql());
     await attempt(funcionariosTable.createSql());
   }
+  // Beside the versioned tables, made on any file this version knows; a later file stays as it is.
+  if (from <= SCHEMA_VERSION) await ensureOperacoesFalhas(db);
   if (from !== SCHEMA_VERSION) await db.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
 }

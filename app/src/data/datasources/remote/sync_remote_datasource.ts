@@ -23,6 +23,14 @@ import type { RefeicaoModel } from '../../models/refeicao_model';
 
 export const INVALID_SYNC_ANSWER_MESSAGE = 'Resposta inválida do servidor ao sincronizar.';
 
+/** Most operations in one "mobile/sync" request; a longer queue goes in several requests. */
+export const SYNC_BATCH_MAX = 5000;
+
+/** What the server said about one operation; an operation it said nothing readable about has none. */
+export type SyncVerdict =
+  | { readonly status: 'synced'; readonly serverId: number }
+  | { readonly status: 'failed'; readonly message: string };
+
 const PHOTO_ATTEMPTS = 3;
 const MAX_LOGGED_BODY = 500;
 
@@ -57,6 +65,20 @@ function resultsOf(body: unknown, status: number): unknown[] {
   throw new ApiException(INVALID_SYNC_ANSWER_MESSAGE, status);
 }
 
+function verdictOf(item: unknown): SyncVerdict | null {
+  if (!isJsonObject(item) || item.status === undefined || item.status === null) return null;
+  if (item.status === 'synced') {
+    return Number.isSafeInteger(item.server_id)
+      ? { status: 'synced', serverId: item.server_id as number }
+      : null;
+  }
+  const message =
+    typeof item.message === 'string' && item.message.trim() !== ''
+      ? item.message.trim()
+      : `Recusada pelo servidor (status ${bodyText(item.status)}).`;
+  return { status: 'failed', message };
+}
+
 /** The write side of the company server: uploads and the health probe. */
 export class SyncRemoteDataSource {
   private readonly wait: (ms: number) => Promise<void>;
@@ -71,21 +93,25 @@ export class SyncRemoteDataSource {
   }
 
   /**
-   * Sends every operation in one request; answers local id → server id of those the server
-   * confirmed ("synced" with an integer "server_id"). An answer that is not an object with a
-   * "results" list raises an ApiException: it says nothing about the rows.
+   * Sends the operations in one request; answers the server's verdict by local id. Only an
+   * explicit verdict counts: "synced" with an integer "server_id", or a "status" that is present
+   * and not "synced" (refused, with the server's message). An element without a usable local id,
+   * or "synced" with an unreadable server id, decides nothing, and neither does a row the answer
+   * leaves out. An answer that is not an object with a "results" list raises an ApiException.
    */
-  async syncOperations(models: readonly QROperationModel[]): Promise<Map<string, number>> {
+  async syncOperations(models: readonly QROperationModel[]): Promise<Map<string, SyncVerdict>> {
     const response = await this._post('mobile/sync', {
       operations: models.map((m) => m.toJson()),
     });
-    const confirmed = new Map<string, number>();
+    const verdicts = new Map<string, SyncVerdict>();
     for (const item of resultsOf(response.data, response.status)) {
-      if (!isJsonObject(item) || item.status !== 'synced') continue;
-      if (typeof item.local_id !== 'string' || !Number.isSafeInteger(item.server_id)) continue;
-      confirmed.set(item.local_id, item.server_id as number);
+      const verdict = verdictOf(item);
+      if (verdict === null || !isJsonObject(item) || typeof item.local_id !== 'string') continue;
+      // A confirmation wins over a refusal of the same local id: the server holds it.
+      if (verdicts.get(item.local_id)?.status === 'synced') continue;
+      verdicts.set(item.local_id, verdict);
     }
-    return confirmed;
+    return verdicts;
   }
 
   /** Sends every meal in one request; answers the local ids accepted or already held. */

@@ -6,9 +6,17 @@ import {
   type OperacaoData,
   type OperacoesTableCompanion,
 } from '../tables/operacoes_table';
+import { operacoesFalhasTable as falhas } from '../tables/operacoes_falhas_table';
 import type { DaoDatabase } from './dao_database';
 import { lastKmUpdate } from './equipamentos_dao';
 import { balanceWithdrawal } from './tanques_dao';
+
+/** A status change of one row; a "failed" one may carry the server's refusal message. */
+export interface StatusChange {
+  readonly id: string;
+  readonly status: string;
+  readonly message?: string;
+}
 
 /** What saving an operation changes besides the log. */
 export interface OperationEffects {
@@ -79,12 +87,10 @@ export class OperacoesDao {
 
   /**
    * As `updateSyncStatuses`, but a row changes only while its status is still `from`: an upload
-   * that overlaps another never moves a row back from what the other one already recorded.
+   * that overlaps another never moves a row back from what the other one already recorded. The
+   * message of a change to "failed" is kept beside the row, in the same transaction.
    */
-  async updateSyncStatusesFrom(
-    from: string,
-    changes: readonly { id: string; status: string }[],
-  ): Promise<void> {
+  async updateSyncStatusesFrom(from: string, changes: readonly StatusChange[]): Promise<void> {
     if (changes.length === 0) return;
     // One statement per target status and chunk of ids, not one per row.
     const byStatus = new Map<string, string[]>();
@@ -103,7 +109,80 @@ export class OperacoesDao {
         });
       }
     }
+    const messages = changes.filter((c) => c.status === UploadStatus.failed && c.message);
+    if (messages.length > 0) {
+      // Only for rows that this change did make "failed".
+      const at = Math.floor(Date.now() / 1000);
+      steps.push({
+        sql: `INSERT OR REPLACE INTO "${falhas.name}" (${falhas.col('localId')}, ${falhas.col('message')}, ${falhas.col('failedAt')})
+              SELECT ${t.col('id')}, ?, ? FROM "${t.name}" WHERE ${t.col('id')} = ? AND ${t.col('syncStatus')} = ?`,
+        rows: messages.map((c) => [c.message!, at, c.id, UploadStatus.failed]),
+      });
+    }
     await this.db.batch(steps);
+  }
+
+  getFailed(): Promise<OperacaoData[]> {
+    return this.withStatus(UploadStatus.failed);
+  }
+
+  /**
+   * The server's refusal message of each failed row, by local id (every failed row that has one
+   * when `ids` is not given). A row without a kept message is absent from the map.
+   */
+  async failureMessages(ids?: readonly string[]): Promise<Map<string, string>> {
+    const out = new Map<string, string>();
+    const select = `SELECT ${falhas.col('localId')} AS id, ${falhas.col('message')} AS message FROM "${falhas.name}"`;
+    const chunks: (readonly string[] | null)[] = [];
+    if (ids === undefined) chunks.push(null);
+    else
+      for (let i = 0; i < ids.length; i += STATUS_CHUNK)
+        chunks.push(ids.slice(i, i + STATUS_CHUNK));
+    for (const chunk of chunks) {
+      const rows = await this.db.query(
+        chunk === null
+          ? select
+          : `${select} WHERE ${falhas.col('localId')} IN (${chunk.map(() => '?').join(', ')})`,
+        chunk ?? [],
+      );
+      for (const r of rows) out.set(String(r.id), String(r.message));
+    }
+    return out;
+  }
+
+  async countFailed(): Promise<number> {
+    const [row] = await this.db.query(
+      `SELECT COUNT(*) AS n FROM "${t.name}" WHERE ${t.col('syncStatus')} = ?`,
+      [UploadStatus.failed],
+    );
+    return Number(row.n);
+  }
+
+  /** Failed operations, live. */
+  watchFailedCount(): Subscribable<number> {
+    return this.db.watch([t.name], () => this.countFailed());
+  }
+
+  /**
+   * Puts failed rows back to "pending" for the next upload (all of them when `ids` is not given);
+   * their messages go with the status. Answers how many rows moved.
+   */
+  async resendFailed(ids?: readonly string[]): Promise<number> {
+    const update = `UPDATE "${t.name}" SET ${t.col('syncStatus')} = ? WHERE ${t.col('syncStatus')} = ?`;
+    if (ids === undefined) {
+      return this.db.execute(update, [UploadStatus.pending, UploadStatus.failed]);
+    }
+    return this.db.transaction(async (tx) => {
+      let moved = 0;
+      for (let i = 0; i < ids.length; i += STATUS_CHUNK) {
+        const chunk = ids.slice(i, i + STATUS_CHUNK);
+        moved += await tx.execute(
+          `${update} AND ${t.col('id')} IN (${chunk.map(() => '?').join(', ')})`,
+          [UploadStatus.pending, UploadStatus.failed, ...chunk],
+        );
+      }
+      return moved;
+    });
   }
 
   getLastForEquipment(equipmentId: number): Promise<OperacaoData | null> {
