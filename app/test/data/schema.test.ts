@@ -156,6 +156,12 @@ const EXPECTED: Record<string, Col[]> = {
     T('fornecedor_id', 'INTEGER', 0),
     T('obra_id', 'INTEGER', 0),
   ],
+  // Beside the versioned tables: refusal messages of failed operations.
+  operacoes_falhas: [
+    T('local_id', 'TEXT', 1),
+    T('message', 'TEXT', 1),
+    T('failed_at', 'INTEGER', 1),
+  ],
 };
 const ORDER = Object.keys(EXPECTED);
 const expectCurrentColumns = async (db: SqlExecutor) => {
@@ -181,6 +187,7 @@ const PRIMARY: Record<string, string> = {
   movements: 'local_id',
   operacoes_table: 'id',
   refeicoes_table: 'id',
+  operacoes_falhas: 'local_id',
 };
 
 // Older schemas, as the app of those versions wrote them.
@@ -207,7 +214,7 @@ const V9 = [
 ];
 
 describe('a new database', () => {
-  it('has the nine tables in order, every column as listed, and version 10', async () => {
+  it('has the tables in order, every column as listed, and version 10', async () => {
     const db = appDb();
     expect(await tableNames(db)).toEqual(ORDER);
     for (const table of ORDER) {
