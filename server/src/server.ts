@@ -15,7 +15,9 @@ import { requireUser } from './auth/require_user';
 import { CallLog } from './test_control/call_log';
 import { FaultInjector } from './test_control/fault_injector';
 import { installTestHooks } from './test_control/hooks';
-import { installErrorHandling } from './http/errors';
+import { clientErrorHandler, installErrorHandling } from './http/errors';
+import { installBodyTimeouts } from './http/body_timeout';
+import { installSecurityHeaders } from './http/security_headers';
 import { installCors } from './http/cors';
 import { registerStaticApp, isServerPath } from './static_app';
 import { registerAuthRoutes } from './routes/auth_routes';
@@ -57,6 +59,9 @@ export async function buildServer(
     trustProxy: settings.trustProxy,
     forceCloseConnections: true,
     bodyLimit: 1024 * 1024,
+    clientErrorHandler,
+    // Backstop of Node's own: the body limits below answer first, with a "message".
+    requestTimeout: settings.photoBodyTimeoutMs + 60_000,
   });
   app.decorateRequest('user', null);
 
@@ -79,6 +84,11 @@ export async function buildServer(
   };
 
   installErrorHandling(app);
+  installSecurityHeaders(app);
+  installBodyTimeouts(app, {
+    bodyMs: settings.bodyTimeoutMs,
+    photoMs: settings.photoBodyTimeoutMs,
+  });
   installCors(app, settings.corsOrigins);
   if (settings.testControl) installTestHooks(app, ctx.calls, ctx.faults);
   await app.register(fastifyMultipart);

@@ -32,6 +32,9 @@ export interface ServerSettings {
   tokenTtlMs: number;
   photoMaxBytes: number;
   loginLimits: LoginLimits;
+  /** Longest time to receive a whole request body: JSON calls, and photo uploads. */
+  bodyTimeoutMs: number;
+  photoBodyTimeoutMs: number;
   /** Absolute base used in package addresses; by default taken from the request's Host. */
   publicUrl: string | null;
   listEnvelope: ListEnvelope;
@@ -59,6 +62,8 @@ export function defaultSettings(): ServerSettings {
     tokenTtlMs: 30 * 24 * 3600 * 1000,
     photoMaxBytes: 20 * 1024 * 1024,
     loginLimits: { maxFailuresPerEmail: 5, maxFailuresPerAddress: 30, windowMs: 15 * 60 * 1000 },
+    bodyTimeoutMs: 60_000,
+    photoBodyTimeoutMs: 300_000,
     publicUrl: null,
     listEnvelope: 'mixed',
     trustProxy: false,
@@ -133,6 +138,15 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
           'BRENVALO_LOGIN_WINDOW_MIN',
         ) * 60000,
     },
+    bodyTimeoutMs:
+      positiveInt(env.BRENVALO_BODY_TIMEOUT_S, d.bodyTimeoutMs / 1000, 'BRENVALO_BODY_TIMEOUT_S') *
+      1000,
+    photoBodyTimeoutMs:
+      positiveInt(
+        env.BRENVALO_PHOTO_BODY_TIMEOUT_S,
+        d.photoBodyTimeoutMs / 1000,
+        'BRENVALO_PHOTO_BODY_TIMEOUT_S',
+      ) * 1000,
     publicUrl: env.BRENVALO_PUBLIC_URL ? env.BRENVALO_PUBLIC_URL.replace(/\/+$/, '') : null,
     listEnvelope: envelope,
     trustProxy: flag(env.BRENVALO_TRUST_PROXY, d.trustProxy, 'BRENVALO_TRUST_PROXY'),

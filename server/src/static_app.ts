@@ -3,20 +3,6 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-// WebAssembly (SQLite, QR decoder) needs 'wasm-unsafe-eval'; never 'unsafe-eval'.
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "worker-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self'",
-  "connect-src 'self' https:",
-  "object-src 'none'",
-  "frame-ancestors 'none'",
-  "base-uri 'self'",
-].join('; ');
-
 // The shell and the service worker must be revalidated, or phones keep an old build forever.
 const NO_CACHE = new Set(['/index.html', '/sw.js', '/registerSW.js', '/manifest.webmanifest']);
 
@@ -34,10 +20,8 @@ export function isServerPath(path: string): boolean {
 export async function registerStaticApp(app: FastifyInstance, distDir: string): Promise<boolean> {
   app.addHook('onSend', async (request, reply, payload) => {
     const path = request.url.split('?')[0];
+    // Security headers: http/security_headers.ts.
     if (path.startsWith('/api/')) return payload;
-    reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
     if (NO_CACHE.has(path) || path === '/' || !path.includes('.')) {
       reply.header('Cache-Control', 'no-cache');
     } else if (path.startsWith('/assets/') && reply.statusCode === 200) {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, DEMO_SEED, type TestServer } from '../src/testing';
-import { CONTENT_SECURITY_POLICY } from '../src/static_app';
+import { CONTENT_SECURITY_POLICY } from '../src/http/security_headers';
 
 let server: TestServer;
 let appDir: string;

@@ -16,7 +16,8 @@ export function openDatabase(dataDir: string | ':memory:'): Db {
     db.pragma('journal_mode = WAL');
   }
   db.pragma('foreign_keys = ON');
-  db.pragma('synchronous = NORMAL');
+  // FULL: an answered sync survives a power loss (NORMAL in WAL may lose the last commits).
+  db.pragma('synchronous = FULL');
   migrate(db);
   return db;
 }

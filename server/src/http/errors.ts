@@ -1,4 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import type { Socket } from 'node:net';
+import { decodeUtf8KeepingInvalid } from '../validation/unicode';
 
 /** An answer with a status and the Portuguese "message" the app shows unchanged. */
 export class HttpError extends Error {
@@ -40,6 +42,20 @@ export function describeError(err: FastifyError | Error): { status: number; mess
   return { status: 500, message: 'Erro interno do servidor.' };
 }
 
+const BAD_REQUEST_ANSWER = (() => {
+  const body = JSON.stringify({ message: 'Requisição HTTP malformada.' });
+  return (
+    'HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\n' +
+    `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`
+  );
+})();
+
+/** Fastify's option for requests it cannot parse as HTTP: a Portuguese "message" there too. */
+export function clientErrorHandler(_err: Error, socket: Socket): void {
+  if (socket.writable) socket.end(BAD_REQUEST_ANSWER);
+  else socket.destroy();
+}
+
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const { status, message } = describeError(err);
@@ -48,10 +64,14 @@ export function installErrorHandling(app: FastifyInstance): void {
   });
 
   // An empty JSON body counts as no body (the app's logout posts nothing with a JSON type).
+  // Bytes that are not UTF-8 are kept visible to the element checks instead of replaced.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
-    parseJson(request, body as string, done);
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    const text = decodeUtf8KeepingInvalid(body as Buffer);
+    if (text.trim() === '') return done(null, undefined);
+    parseJson(request, text, done);
   });
+  // Every call takes JSON (or multipart for photos): any other type is 415, text/plain too.
+  app.removeContentTypeParser('text/plain');
 }

@@ -3,14 +3,19 @@ import type { ServerContext } from '../context';
 import { currentUser } from '../auth/require_user';
 import { HttpError, describeError } from '../http/errors';
 import { isObject } from '../validation/fields';
+import { checkBatchSize } from '../validation/batch_limits';
 
 const MiB = 1024 * 1024;
+
+export const MALFORMED_MULTIPART_MESSAGE = 'Formulário multipart inválido.';
 
 function listMember(body: unknown, name: string): unknown[] {
   if (!isObject(body) || !Array.isArray(body[name])) {
     throw new HttpError(400, `O corpo deve ser um objeto com a lista "${name}".`);
   }
-  return body[name] as unknown[];
+  const list = body[name] as unknown[];
+  checkBatchSize(list);
+  return list;
 }
 
 export function registerSyncRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -69,6 +74,8 @@ export function registerSyncRoutes(app: FastifyInstance, ctx: ServerContext): vo
         const limit = max >= MiB ? `${Math.floor(max / MiB)} MB` : `${Math.floor(max / 1024)} KB`;
         return refuse(413, `Foto maior que o limite de ${limit}.`);
       }
+      // Whatever else the multipart reader throws is a malformed body, never a fault of ours.
+      if (status >= 500) return refuse(400, MALFORMED_MULTIPART_MESSAGE);
       return refuse(status, message);
     }
 

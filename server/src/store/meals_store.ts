@@ -1,5 +1,6 @@
 import type { Db } from '../db/open_database';
 import { FieldError, localIdOf } from '../validation/fields';
+import { checkUnicode } from '../validation/unicode';
 import { parseMeal, type MealInput } from '../validation/meal_element';
 
 export type MealResult =
@@ -59,6 +60,7 @@ export class MealsStore {
     }
     let meal: MealInput;
     try {
+      checkUnicode(element);
       meal = parseMeal(element);
       if (!this.employeeOf.get(meal.funcionario_id, companyId)) {
         throw new FieldError(`Funcionário ${meal.funcionario_id} não encontrado.`);

@@ -1,5 +1,6 @@
 import type { Db } from '../db/open_database';
 import { FieldError, localIdOf } from '../validation/fields';
+import { checkUnicode } from '../validation/unicode';
 import { parseOperation, type OperationInput } from '../validation/operation_element';
 
 export type SyncResult =
@@ -109,6 +110,7 @@ export class OperationsStore {
     }
     let op: OperationInput;
     try {
+      checkUnicode(element);
       op = parseOperation(element);
       this.checkOwnership(companyId, op, effects.owned);
     } catch (err) {
