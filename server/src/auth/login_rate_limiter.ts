@@ -3,6 +3,10 @@ import type { LoginLimits } from '../settings';
 /**
  * Counts failed logins per e-mail and per client address in a sliding window. A key over its
  * limit is refused before any password is checked; a good login clears its e-mail's count.
+ *
+ * An attempt is counted when it starts (`begin`), in the same synchronous step as the check, so
+ * parallel attempts cannot all pass the check before the first one fails: the sixth concurrent
+ * wrong password of an e-mail is refused. A good login then takes its own attempt back.
  */
 export class LoginRateLimiter {
   private readonly byEmail = new Map<string, number[]>();
@@ -22,14 +26,25 @@ export class LoginRateLimiter {
     );
   }
 
-  recordFailure(email: string, address: string): void {
+  /**
+   * Checks and counts an attempt at once: answers the milliseconds to wait when refused (nothing
+   * counted), or 0 and counts the attempt as failed until `succeeded` says otherwise.
+   */
+  begin(email: string, address: string): { waitMs: number; at: number } {
+    const waitMs = this.retryAfterMs(email, address);
+    if (waitMs > 0) return { waitMs, at: 0 };
     const t = this.now();
     this.push(this.byEmail, email, t);
     this.push(this.byAddress, address, t);
+    return { waitMs: 0, at: t };
   }
 
-  recordSuccess(email: string): void {
+  /** A good login: its e-mail's count is cleared, and its attempt no longer counts for the address. */
+  succeeded(email: string, address: string, at: number): void {
     this.byEmail.delete(email);
+    const list = this.byAddress.get(address);
+    const i = list ? list.indexOf(at) : -1;
+    if (list && i >= 0) list.splice(i, 1);
   }
 
   reset(): void {

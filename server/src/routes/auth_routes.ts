@@ -18,7 +18,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
       throw new HttpError(400, 'E-mail ou senha longos demais.');
     }
     const key = email.trim().toLowerCase();
-    const waitMs = ctx.limiter.retryAfterMs(key, request.ip);
+    // Counted before the password check starts, so parallel attempts cannot outrun the limit.
+    const { waitMs, at } = ctx.limiter.begin(key, request.ip);
     if (waitMs > 0) {
       const minutes = Math.ceil(waitMs / 60000);
       reply.header('Retry-After', String(Math.ceil(waitMs / 1000)));
@@ -31,12 +32,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     // Verify even for an unknown e-mail, so the answer time does not tell which e-mails exist.
     const ok = await verifyPassword(password, user?.passwordHash ?? UNKNOWN_USER_HASH);
     if (!user || !ok) {
-      ctx.limiter.recordFailure(key, request.ip);
       // Not 401: the app reads 401 as an expired session and would show that instead.
       throw new HttpError(403, 'E-mail ou senha incorretos.');
     }
     if (!user.active) throw new HttpError(403, 'Usuário desativado. Procure o administrador.');
-    ctx.limiter.recordSuccess(key);
+    ctx.limiter.succeeded(key, request.ip, at);
 
     const now = Date.now();
     const token = newToken();
