@@ -90,7 +90,7 @@ const vite = spawn(
 );
 const profile = mkdtempSync(join(tmpdir(), 'brenvalo-soak-browser-'));
 const resolved = new Set<string>();
-let held = 0;
+let held: number | undefined;
 let missing = 0;
 let integrityFailures = 0;
 let effectMismatches = 0;
