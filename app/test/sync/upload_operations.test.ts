@@ -113,7 +113,7 @@ describe('upload of pending operations', () => {
       }),
     ],
     [
-      'half the rows confirmed',
+      'part of the rows confirmed',
       (ids: string[]) => ({
         results: [{ local_id: ids[0], status: 'synced', server_id: 1 }],
       }),
