@@ -6,7 +6,7 @@ import {
   type OperacaoData,
   type OperacoesTableCompanion,
 } from '../tables/operacoes_table';
-import type { DaoDatabase } from './dao_database';
+import { heldPhotoPaths, type DaoDatabase } from './dao_database';
 import { lastKmUpdate } from './equipamentos_dao';
 import { balanceWithdrawal } from './tanques_dao';
 
@@ -124,6 +124,11 @@ export class OperacoesDao {
       'paradaInicio',
       'paradaFim',
     ]);
+  }
+
+  /** Photo paths that rows still hold, whatever their upload state. */
+  photoPaths(): Promise<string[]> {
+    return heldPhotoPaths(this.db, t);
   }
 
   async countWaiting(): Promise<number> {
