@@ -14,7 +14,7 @@ export const RECORD_PHOTO_OPTIONS: PickImageOptions = {
 export class PhotoCapture {
   constructor(
     private readonly picker: ImagePicker,
-    private readonly fileSystem: Pick<FileSystem, 'directory' | 'copy' | 'delete'>,
+    private readonly fileSystem: Pick<FileSystem, 'directory' | 'exists' | 'copy' | 'delete'>,
     private readonly now: () => number = Date.now,
   ) {}
 

@@ -18,12 +18,17 @@ const dir = (fs: Pick<FileSystem, 'directory'>, kind: 'documents' | 'tmp') =>
  * fails.
  */
 export async function keepPickedPhoto(
-  fileSystem: Pick<FileSystem, 'directory' | 'copy' | 'delete'>,
+  fileSystem: Pick<FileSystem, 'directory' | 'exists' | 'copy' | 'delete'>,
   picked: PickedImage,
   now: () => number = Date.now,
 ): Promise<string> {
-  const path = `${dir(fileSystem, 'documents')}/photo_${now()}.jpg`;
+  let path = '';
   try {
+    // Two pictures within one millisecond must not share a file: a record may hold the first.
+    for (let ms = now(); ; ms++) {
+      path = `${dir(fileSystem, 'documents')}/photo_${ms}.jpg`;
+      if (!(await fileSystem.exists(path))) break;
+    }
     await fileSystem.copy(picked.path, path);
     logger.info(`[Photo] Foto movida para local permanente: ${path}`);
   } catch (error) {

@@ -47,6 +47,7 @@ interface FormDraft {
   readonly description: string;
   readonly photoPath: string | null;
   readonly reason: string | null;
+  readonly confirmedJump: number | null;
 }
 
 function draftOf(state: unknown): Partial<FormDraft> {
@@ -81,7 +82,7 @@ export function OperationFormScreen() {
   const litresInput = useRef<HTMLInputElement>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The reading the user already confirmed as far above the last one: asked once.
-  const confirmedJump = useRef<number | null>(null);
+  const confirmedJump = useRef<number | null>(draft.confirmedJump ?? null);
 
   const { equipment, tanque } = session;
   const isTrip = kind === K.registroViagem;
@@ -150,7 +151,14 @@ export function OperationFormScreen() {
       isDeductible: deductible,
       quantidadeViagens: isTrip ? 1.0 : parseDecimal(TRIP_COUNT),
     });
-    const formDraft: FormDraft = { reading, litres, description, photoPath, reason };
+    const formDraft: FormDraft = {
+      reading,
+      litres,
+      description,
+      photoPath,
+      reason,
+      confirmedJump: confirmedJump.current,
+    };
     void navigate(`${location.pathname}${location.search}`, {
       replace: true,
       state: { formDraft },
