@@ -22,13 +22,12 @@ export async function keepPickedPhoto(
   picked: PickedImage,
   now: () => number = Date.now,
 ): Promise<string> {
-  let path = '';
+  const nameAt = (ms: number) => `${dir(fileSystem, 'documents')}/photo_${ms}.jpg`;
+  let ms = now();
+  let path = nameAt(ms);
   try {
     // Two pictures within one millisecond must not share a file: a record may hold the first.
-    for (let ms = now(); ; ms++) {
-      path = `${dir(fileSystem, 'documents')}/photo_${ms}.jpg`;
-      if (!(await fileSystem.exists(path))) break;
-    }
+    while (await fileSystem.exists(path)) path = nameAt(++ms);
     await fileSystem.copy(picked.path, path);
     logger.info(`[Photo] Foto movida para local permanente: ${path}`);
   } catch (error) {
