@@ -138,6 +138,8 @@ export async function screenRig(
     open,
     logged,
     rows,
+    /** Closes the screens and keeps the registry, as leaving the flow for the home screen does. */
+    unmount: cleanup,
     close: () => {
       cleanup();
       registry.dispose();
