@@ -128,7 +128,10 @@ export function OperationFormScreen() {
 
   async function next() {
     setTouched((t) => ({ ...t, all: true }));
-    if (readingMessage !== null || litresMessage !== null) return;
+    if (readingMessage !== null || litresMessage !== null) {
+      (readingMessage !== null ? readingInput : litresInput).current?.focus();
+      return;
+    }
     const km = isTrip ? null : parseDecimal(reading);
     if (km !== null && confirmedJump.current !== km) {
       const question = readingJumpQuestion(km, equipment, config);

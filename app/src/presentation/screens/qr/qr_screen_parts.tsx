@@ -1,4 +1,13 @@
-import { Alert, AppBar, Box, IconButton, Snackbar, Toolbar, Typography } from '@mui/material';
+import {
+  Alert,
+  AppBar,
+  Box,
+  IconButton,
+  Snackbar,
+  SnackbarContent,
+  Toolbar,
+  Typography,
+} from '@mui/material';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { platformProvider } from '../../providers/platform_provider';
@@ -57,13 +66,13 @@ export function useNotice(): [ReactNode, (message: string, error?: boolean) => v
       onClose={(_e, reason) => reason !== 'clickaway' && setNotice(null)}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
     >
-      <Alert
-        severity={notice?.error ? 'error' : 'info'}
-        variant="filled"
-        sx={{ width: '100%', fontWeight: 500 }}
-      >
-        {notice?.message}
-      </Alert>
+      {notice?.error ? (
+        <Alert severity="error" variant="filled" sx={{ width: '100%', fontWeight: 500 }}>
+          {notice.message}
+        </Alert>
+      ) : (
+        <SnackbarContent message={notice?.message} sx={{ width: '100%' }} />
+      )}
     </Snackbar>
   );
   return [element, show];
