@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createRegistry } from '../../src/core/registry';
+import { keepPickedPhoto } from '../../src/core/utils/kept_photos';
 import { QROperationModel } from '../../src/data/models/qr_operation_model';
 import { QROperationEntity } from '../../src/domain/entities/qr_operation_entity';
 import { QROperationType } from '../../src/domain/enums/qr_operation_type';
@@ -102,5 +103,18 @@ describe('start-up sweep of unused photos', () => {
     await db.close();
     await expect(runSweep(registry)).rejects.toThrow();
     expect(await fileSystem.exists('/documents/photo_3.jpg')).toBe(true);
+  });
+});
+
+describe('keepPickedPhoto', () => {
+  it('two pictures in the same millisecond get two files; the picked file goes', async () => {
+    const fileSystem = new MemoryFileSystem();
+    const paths = [];
+    for (const name of ['picked_1', 'picked_2']) {
+      await fileSystem.write(`/tmp/${name}.jpg`, new Uint8Array([name.length, 1]));
+      paths.push(await keepPickedPhoto(fileSystem, { path: `/tmp/${name}.jpg` }, () => 1000));
+    }
+    expect(paths).toEqual(['/documents/photo_1000.jpg', '/documents/photo_1001.jpg']);
+    expect([...fileSystem.files.keys()].sort()).toEqual(paths);
   });
 });
