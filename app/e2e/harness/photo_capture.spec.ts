@@ -68,6 +68,9 @@ test('a picked photo is kept, uploaded compressed, and a replaced one goes at th
   const files = await page.evaluate(() => window.photos.files());
   expect(files.documents).toEqual(expect.arrayContaining([names(replaced), names(kept)]));
   expect(files.tmp.filter((n) => n.startsWith('picked_'))).toEqual([]);
+  // The picker already took the camera's picture down to 1920 pixels wide.
+  const keptBytes = Buffer.from(await page.evaluate((p) => window.photos.bytes(p), kept));
+  expect(jpegFrame(keptBytes)).toMatchObject({ width: 1920, height: 1440 });
 
   await page.evaluate(
     ({ machine, path }) => window.photos.saveOperation('op-foto', machine, path),

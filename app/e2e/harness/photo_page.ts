@@ -51,6 +51,7 @@ export async function openPhotoStack(apiBase: string, token: string) {
         await new Promise((r) => setTimeout(r, 20));
       }
     },
+    bytes: async (path: string) => [...(await platform.fileSystem.read(path))],
     files: async () => ({
       documents: (await platform.fileSystem.list('documents')).map((f) => f.name),
       tmp: (await platform.fileSystem.list('tmp')).map((f) => f.name),
