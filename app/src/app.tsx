@@ -3,6 +3,7 @@ import { useEffect, useMemo } from 'react';
 import { RouterProvider } from 'react-router';
 import type { Registry } from './core/registry';
 import { DialogHost } from './presentation/app_dialogs';
+import { unusedPhotoSweepProvider } from './presentation/providers/photo_provider';
 import { routerProvider } from './presentation/providers/router_provider';
 import { RegistryScope, useRegistry, useWatch } from './presentation/providers/registry_hooks';
 import { syncProvider } from './presentation/providers/sync_provider';
@@ -14,6 +15,8 @@ function RoutedApp() {
   // The sync coordinator follows logins, session restores and the network from the start, after
   // the first frame, whichever screen is open.
   useEffect(() => void registry.read(syncProvider.notifier), [registry]);
+  // Photos of replaced or abandoned forms go once per start, after the first frame.
+  useEffect(() => void registry.read(unusedPhotoSweepProvider), [registry]);
   return <RouterProvider router={router} />;
 }
 

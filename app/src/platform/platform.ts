@@ -4,6 +4,7 @@ import type { ConnectivityPlatform } from './connectivity';
 import type { DeviceInfoPlatform, PackageInfoPlatform } from './device_info';
 import type { FileSystem } from './file_system';
 import type { Haptics } from './haptics';
+import type { ImagePicker } from './image_picker';
 import type { ImageCompressor } from './image_compressor';
 import type { LocationPlatform } from './location';
 import type { PasswordHasherFactory } from './password_hash';
@@ -35,4 +36,6 @@ export interface Platform {
   readonly passwordHasher: PasswordHasherFactory;
   /** Reduces operation photos for upload, away from the UI thread. */
   readonly imageCompressor: ImageCompressor;
+  /** The camera picture taker of the photo fields. */
+  readonly imagePicker: ImagePicker;
 }

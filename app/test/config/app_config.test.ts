@@ -58,6 +58,7 @@ describe('AppConfigService', () => {
   it('loads exactly the default configuration from an empty store', async () => {
     const config = await new AppConfigService(() => new MemoryPreferences()).load();
     expect(config.fields()).toEqual(DEFAULT_APP_CONFIG.fields());
+    expect([config.maxReadingJumpHours, config.maxReadingJumpKm]).toEqual([24, 1000]);
   });
 
   it('round-trips every field and reads an environment index outside 0–2 as production', async () => {
@@ -75,9 +76,13 @@ describe('AppConfigService', () => {
       enableGPSAudit: false,
       enableBiometrics: true,
       requirePin: true,
+      maxReadingJumpHours: 12,
+      maxReadingJumpKm: 500,
     });
     await service.save(custom);
-    expect(prefs.entries.size).toBe(11);
+    expect(prefs.entries.size).toBe(13);
+    expect(await prefs.getInt('cfg_max_reading_jump_hours')).toBe(12);
+    expect(await prefs.getInt('cfg_max_reading_jump_km')).toBe(500);
     expect((await service.load()).fields()).toEqual(custom.fields());
     await prefs.setInt(CONFIG_KEYS.environment, 7);
     expect((await service.load()).environment).toBe(AppEnvironment.production);

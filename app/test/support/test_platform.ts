@@ -12,14 +12,16 @@ import { MemoryFileSystem } from './memory_file_system';
 import { MemoryPreferences } from './memory_preferences';
 import { MemorySecureStore } from './memory_secure_store';
 import { ScriptedImageCompressor } from './scripted_image_compressor';
+import { ScriptedImagePicker } from './scripted_image_picker';
 
 /** Scripted implementations of every facility; pass the ones a test wants to hold itself. */
 export function createTestPlatform<P extends Partial<Platform>>(parts: P = {} as P) {
+  const fileSystem = parts.fileSystem ?? new MemoryFileSystem();
   return {
     secureStore: new MemorySecureStore(),
     preferences: new MemoryPreferences(),
     connectivity: new FakeConnectivity(),
-    fileSystem: new MemoryFileSystem(),
+    fileSystem,
     location: new FakeLocation(),
     biometrics: new FakeBiometrics(),
     deviceInfo: new FakeDeviceInfo(),
@@ -30,6 +32,7 @@ export function createTestPlatform<P extends Partial<Platform>>(parts: P = {} as
     sqlEngine: new MemorySqlEngine(),
     passwordHasher: pbkdf2PasswordHasher,
     imageCompressor: new ScriptedImageCompressor(),
+    imagePicker: new ScriptedImagePicker(fileSystem),
     ...parts,
   } satisfies Platform;
 }

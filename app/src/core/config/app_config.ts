@@ -12,6 +12,10 @@ export interface AppConfigFields {
   readonly enableGPSAudit: boolean;
   readonly enableBiometrics: boolean;
   readonly requirePin: boolean;
+  /** A typed hour-meter reading this far above the last one is confirmed first (hours). */
+  readonly maxReadingJumpHours: number;
+  /** A typed odometer reading this far above the last one is confirmed first (km). */
+  readonly maxReadingJumpKm: number;
 }
 
 /** The runtime configuration; immutable, changed through `copyWith`. */
@@ -27,6 +31,8 @@ export class AppConfig implements AppConfigFields {
   readonly enableGPSAudit!: boolean;
   readonly enableBiometrics!: boolean;
   readonly requirePin!: boolean;
+  readonly maxReadingJumpHours!: number;
+  readonly maxReadingJumpKm!: number;
 
   constructor(fields: Partial<AppConfigFields> = {}) {
     Object.assign(this, DEFAULTS, withoutAbsent(fields));
@@ -69,6 +75,8 @@ const DEFAULTS: AppConfigFields = {
   enableGPSAudit: true,
   enableBiometrics: false,
   requirePin: false,
+  maxReadingJumpHours: 24,
+  maxReadingJumpKm: 1000,
 };
 
 function withoutAbsent(fields: Partial<AppConfigFields>): Partial<AppConfigFields> {

@@ -14,6 +14,8 @@ export const CONFIG_KEYS = {
   enableChecklist: 'cfg_enable_checklist',
   enableGpsAudit: 'cfg_enable_gps_audit',
   requirePin: 'cfg_require_pin',
+  maxReadingJumpHours: 'cfg_max_reading_jump_hours',
+  maxReadingJumpKm: 'cfg_max_reading_jump_km',
 } as const;
 
 /** Keeps the configuration in the preference store, one "cfg_" key per field. */
@@ -47,20 +49,35 @@ export class AppConfigService {
   async load(): Promise<AppConfig> {
     const s = await this.store();
     const k = CONFIG_KEYS;
-    const [env, url, connect, receive, autoSync, interval, retries, bio, checklist, gps, pin] =
-      await Promise.all([
-        s.getInt(k.environment),
-        s.getString(k.customApiUrl),
-        s.getInt(k.connectionTimeout),
-        s.getInt(k.receiveTimeout),
-        s.getBool(k.autoSync),
-        s.getInt(k.syncInterval),
-        s.getInt(k.maxSyncRetries),
-        s.getBool(k.enableBiometrics),
-        s.getBool(k.enableChecklist),
-        s.getBool(k.enableGpsAudit),
-        s.getBool(k.requirePin),
-      ]);
+    const [
+      env,
+      url,
+      connect,
+      receive,
+      autoSync,
+      interval,
+      retries,
+      bio,
+      checklist,
+      gps,
+      pin,
+      jumpHours,
+      jumpKm,
+    ] = await Promise.all([
+      s.getInt(k.environment),
+      s.getString(k.customApiUrl),
+      s.getInt(k.connectionTimeout),
+      s.getInt(k.receiveTimeout),
+      s.getBool(k.autoSync),
+      s.getInt(k.syncInterval),
+      s.getInt(k.maxSyncRetries),
+      s.getBool(k.enableBiometrics),
+      s.getBool(k.enableChecklist),
+      s.getBool(k.enableGpsAudit),
+      s.getBool(k.requirePin),
+      s.getInt(k.maxReadingJumpHours),
+      s.getInt(k.maxReadingJumpKm),
+    ]);
     // Missing keys come back as null and take the default inside AppConfig.
     return new AppConfig({
       environment: AppEnvironment.fromIndex(env),
@@ -74,10 +91,12 @@ export class AppConfigService {
       enableChecklist: checklist ?? undefined,
       enableGPSAudit: gps ?? undefined,
       requirePin: pin ?? undefined,
+      maxReadingJumpHours: jumpHours ?? undefined,
+      maxReadingJumpKm: jumpKm ?? undefined,
     });
   }
 
-  /** Writes all eleven keys, issued together; completes when every write has completed. */
+  /** Writes every key, issued together; completes when every write has completed. */
   async save(config: AppConfig): Promise<void> {
     const s = await this.store();
     const k = CONFIG_KEYS;
@@ -93,6 +112,8 @@ export class AppConfigService {
       s.setBool(k.enableChecklist, config.enableChecklist),
       s.setBool(k.enableGpsAudit, config.enableGPSAudit),
       s.setBool(k.requirePin, config.requirePin),
+      s.setInt(k.maxReadingJumpHours, config.maxReadingJumpHours),
+      s.setInt(k.maxReadingJumpKm, config.maxReadingJumpKm),
     ]);
   }
 

@@ -2,6 +2,7 @@ import type { Platform } from '../platform';
 import { BrowserConnectivity } from './browser_connectivity';
 import { BrowserLocation } from './browser_location';
 import { BuildPackageInfo } from './build_package_info';
+import { FileInputImagePicker } from './file_input_image_picker';
 import { FullscreenSystemUi } from './fullscreen_system_ui';
 import { IndexedDbSecureStore } from './indexed_db_secure_store';
 import { LocalStoragePreferences } from './local_storage_preferences';
@@ -17,11 +18,13 @@ import { WorkerSqlEngine } from './worker_sql_engine';
 /** The browser's implementations of every facility. Nothing touches the device until used. */
 export function createWebPlatform(): Platform {
   const preferences = new LocalStoragePreferences();
+  const fileSystem = new OpfsFileSystem();
+  const imageCompressor = new WorkerImageCompressor();
   return {
     secureStore: new IndexedDbSecureStore(),
     preferences,
     connectivity: new BrowserConnectivity(),
-    fileSystem: new OpfsFileSystem(),
+    fileSystem,
     location: new BrowserLocation(),
     biometrics: new WebAuthnBiometrics(preferences),
     deviceInfo: new NavigatorDeviceInfo(),
@@ -31,6 +34,7 @@ export function createWebPlatform(): Platform {
     systemUi: new FullscreenSystemUi(),
     sqlEngine: new WorkerSqlEngine(),
     passwordHasher: pbkdf2PasswordHasher,
-    imageCompressor: new WorkerImageCompressor(),
+    imageCompressor,
+    imagePicker: new FileInputImagePicker(fileSystem, imageCompressor),
   } satisfies Platform;
 }

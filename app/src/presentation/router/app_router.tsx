@@ -9,7 +9,11 @@ import {
 import { EmptyScreen } from '../screens/common/empty_screen';
 import { LoginScreen } from '../screens/login/login_screen';
 import { SplashScreen } from '../screens/splash/splash_screen';
-import { OperationFormRoute, MovementFormRoute } from './parameterised_routes';
+import { OperationFormScreen } from '../screens/qr/operation_form_screen';
+import { OperationSummaryScreen } from '../screens/qr/operation_summary_screen';
+import { QRInspectionScreen } from '../screens/qr/qr_inspection_screen';
+import { TripRegistrationScreen } from '../screens/qr/trip_registration_screen';
+import { MovementFormRoute } from './parameterised_routes';
 
 /** The seventeen paths and their screens; screens not built yet render an empty page. */
 export const APP_ROUTES: readonly { path: string; screen: ComponentType }[] = [
@@ -25,11 +29,11 @@ export const APP_ROUTES: readonly { path: string; screen: ComponentType }[] = [
   { path: '/equipment-menu', screen: EmptyScreen },
   { path: '/tank-scanner', screen: EmptyScreen },
   { path: '/qr-operator-selection', screen: EmptyScreen },
-  { path: '/qr-operation-summary', screen: EmptyScreen },
+  { path: '/qr-operation-summary', screen: OperationSummaryScreen },
   { path: '/qr-pin-confirmation', screen: EmptyScreen },
-  { path: '/qr-inspection', screen: EmptyScreen },
-  { path: '/qr-registro-viagem', screen: EmptyScreen },
-  { path: '/qr-operation-form', screen: OperationFormRoute },
+  { path: '/qr-inspection', screen: QRInspectionScreen },
+  { path: '/qr-registro-viagem', screen: TripRegistrationScreen },
+  { path: '/qr-operation-form', screen: OperationFormScreen },
 ];
 
 export interface RouterOptions {

@@ -1,12 +1,7 @@
 import { useSearchParams } from 'react-router';
-import { movementTypeFromQuery, operationTypeFromQuery } from './route_parameters';
+import { movementTypeFromQuery } from './route_parameters';
 
-// The two screens that take a "type" parameter; replaced by the real forms when they are built.
-export function OperationFormRoute() {
-  const [params] = useSearchParams();
-  const type = operationTypeFromQuery(params);
-  return <main data-operation-type={type.name} style={{ minHeight: '100dvh' }} />;
-}
+// The movement form takes a "type" parameter; replaced by the real form when it is built.
 
 export function MovementFormRoute() {
   const [params] = useSearchParams();

@@ -26,3 +26,15 @@ export async function selectById<C extends Record<string, Column>>(
   const row = single(rows, `${t.name}.${t.primaryKey} = ${id}`);
   return row ? t.fromRow(row) : null;
 }
+
+/** Every photo path the table's rows hold. */
+export async function heldPhotoPaths<C extends Record<string, Column> & { photoPath: Column }>(
+  db: SqlExecutor,
+  t: Table<C>,
+): Promise<string[]> {
+  const column = t.col('photoPath');
+  const rows = await db.query(
+    `SELECT DISTINCT ${column} AS p FROM "${t.name}" WHERE ${column} IS NOT NULL`,
+  );
+  return rows.map((r) => String(r.p));
+}

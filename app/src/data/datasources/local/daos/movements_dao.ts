@@ -4,7 +4,7 @@ import {
   type MovementsTableCompanion,
   type MovementsTableData,
 } from '../tables/movements_table';
-import type { DaoDatabase } from './dao_database';
+import { heldPhotoPaths, type DaoDatabase } from './dao_database';
 
 const WAITING = `${t.col('syncStatus')} IN ('pending', 'failed')`;
 
@@ -23,6 +23,11 @@ export class MovementsDao {
       `SELECT * FROM "${t.name}" WHERE ${WAITING} ORDER BY ${t.col('createdAt')} ASC, rowid ASC`,
     );
     return rows.map((r) => t.fromRow(r));
+  }
+
+  /** Photo paths that rows still hold, whatever their upload state. */
+  photoPaths(): Promise<string[]> {
+    return heldPhotoPaths(this.db, t);
   }
 
   async countPending(): Promise<number> {

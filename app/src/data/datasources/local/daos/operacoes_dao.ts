@@ -7,7 +7,7 @@ import {
   type OperacoesTableCompanion,
 } from '../tables/operacoes_table';
 import { operacoesFalhasTable as falhas } from '../tables/operacoes_falhas_table';
-import type { DaoDatabase } from './dao_database';
+import { heldPhotoPaths, type DaoDatabase } from './dao_database';
 import { lastKmUpdate } from './equipamentos_dao';
 import { balanceWithdrawal } from './tanques_dao';
 
@@ -203,6 +203,11 @@ export class OperacoesDao {
       'paradaInicio',
       'paradaFim',
     ]);
+  }
+
+  /** Photo paths that rows still hold, whatever their upload state. */
+  photoPaths(): Promise<string[]> {
+    return heldPhotoPaths(this.db, t);
   }
 
   async countWaiting(): Promise<number> {

@@ -1,0 +1,87 @@
+import { Alert, Box, Button, Card, CardContent, Stack, Switch, Typography } from '@mui/material';
+import { useState } from 'react';
+import { useNavigate } from 'react-router';
+import { kindToRecord } from '../../../domain/usecases/operation_rules';
+import { qRSessionProvider } from '../../providers/qr_session_provider';
+import { useRead } from '../../providers/registry_hooks';
+import { operationFormLocation } from '../../router/route_parameters';
+import { QRTitleBar } from './qr_screen_parts';
+
+export const CHECKLIST_ITEMS = [
+  'Pneus (Pressão e Estado)',
+  'Níveis de Óleo e Água',
+  'Luzes e Sinalização',
+  'Sistemas de Freios',
+  'Limpeza e Conservação',
+] as const;
+
+/** "/qr-inspection": the pre-use inspection; answers stay in the session, nothing blocks. */
+export function QRInspectionScreen() {
+  const notifier = useRead(qRSessionProvider.notifier);
+  const navigate = useNavigate();
+  const [answers, setAnswers] = useState<Record<string, boolean>>(() =>
+    Object.fromEntries(CHECKLIST_ITEMS.map((item) => [item, true])),
+  );
+
+  function finish() {
+    notifier.setChecklist(answers);
+    const { preSelectedType, isMaintenanceOpen } = notifier.state;
+    void navigate(operationFormLocation(kindToRecord(preSelectedType, isMaintenanceOpen)), {
+      replace: true,
+    });
+  }
+
+  return (
+    <Box component="main" sx={{ minHeight: '100dvh', pb: 4 }}>
+      <QRTitleBar title="Inspeção Prévia" />
+      <Stack spacing={1.5} sx={{ px: 2, pt: 1, maxWidth: 560, mx: 'auto' }}>
+        <Alert severity="info" variant="outlined">
+          Verifique o estado do equipamento antes de iniciar a jornada.
+        </Alert>
+        {CHECKLIST_ITEMS.map((item) => {
+          const ok = answers[item];
+          return (
+            <Card key={item} sx={{ bgcolor: '#24243E' }}>
+              {/* The whole card is the switch's label: a large target for gloved hands. */}
+              <CardContent
+                component="label"
+                sx={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 1,
+                  minHeight: 64,
+                  cursor: 'pointer',
+                  '&:last-child': { pb: 2 },
+                }}
+              >
+                <Box sx={{ flex: 1 }}>
+                  <Typography sx={{ fontWeight: 600 }}>{item}</Typography>
+                  <Typography
+                    variant="body2"
+                    sx={{ fontWeight: 700, color: ok ? '#66BB6A' : '#FF6E6E' }}
+                  >
+                    {ok ? 'CONFORME' : 'NÃO CONFORME'}
+                  </Typography>
+                </Box>
+                <Switch
+                  checked={ok}
+                  onChange={() => setAnswers((a) => ({ ...a, [item]: !a[item] }))}
+                  slotProps={{ input: { 'aria-label': item } }}
+                />
+              </CardContent>
+            </Card>
+          );
+        })}
+        <Button
+          variant="contained"
+          size="large"
+          fullWidth
+          onClick={finish}
+          sx={{ minHeight: 52, fontWeight: 700 }}
+        >
+          FINALIZAR INSPEÇÃO
+        </Button>
+      </Stack>
+    </Box>
+  );
+}

@@ -1,0 +1,123 @@
+import {
+  Alert,
+  AppBar,
+  Box,
+  IconButton,
+  Snackbar,
+  SnackbarContent,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { platformProvider } from '../../providers/platform_provider';
+import { useRead } from '../../providers/registry_hooks';
+
+/** The title bar of the workflow's screens; the arrow is the phone's back key. */
+export function QRTitleBar({ title }: { title: string }) {
+  return (
+    <AppBar position="sticky" color="transparent" elevation={0} sx={{ bgcolor: '#1A1A2E' }}>
+      <Toolbar sx={{ minHeight: 56, gap: 1 }}>
+        <IconButton
+          aria-label="Voltar"
+          onClick={() => history.back()}
+          edge="start"
+          sx={{ width: 48, height: 48 }}
+        >
+          <ArrowBackRounded />
+        </IconButton>
+        <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
+          {title}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/** Section titles are shown in capitals. */
+export function SectionTitle({ children }: { children: string }) {
+  return (
+    <Typography
+      component="h2"
+      variant="subtitle2"
+      sx={{ color: 'text.secondary', fontWeight: 700, letterSpacing: 1, mt: 1 }}
+    >
+      {children.toUpperCase()}
+    </Typography>
+  );
+}
+
+/**
+ * A short notice at the bottom of the screen for 4 seconds; `error` ones are red. Returns the
+ * element to render and the function that shows one.
+ */
+export function useNotice(): [ReactNode, (message: string, error?: boolean) => void] {
+  const [notice, setNotice] = useState<{ key: number; message: string; error: boolean } | null>(
+    null,
+  );
+  const show = useCallback((message: string, error = false) => {
+    setNotice({ key: Date.now(), message, error });
+  }, []);
+  const element = (
+    <Snackbar
+      key={notice?.key}
+      open={notice !== null}
+      autoHideDuration={4000}
+      onClose={(_e, reason) => reason !== 'clickaway' && setNotice(null)}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+    >
+      {notice?.error ? (
+        <Alert severity="error" variant="filled" sx={{ width: '100%', fontWeight: 500 }}>
+          {notice.message}
+        </Alert>
+      ) : (
+        <SnackbarContent message={notice?.message} sx={{ width: '100%' }} />
+      )}
+    </Snackbar>
+  );
+  return [element, show];
+}
+
+/** An object URL of a photo file of the app, released when the path changes or the view goes. */
+function usePhotoUrl(path: string | null): string | null {
+  const fileSystem = useRead(platformProvider).fileSystem;
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (path === null) return;
+    let cancelled = false;
+    let made: string | null = null;
+    fileSystem.read(path).then(
+      (bytes) => {
+        if (cancelled) return;
+        made = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
+        setUrl(made);
+      },
+      () => undefined,
+    );
+    return () => {
+      cancelled = true;
+      if (made) URL.revokeObjectURL(made);
+      setUrl(null);
+    };
+  }, [fileSystem, path]);
+  return url;
+}
+
+/** A stored photo, cropped to fill the width. */
+export function PhotoView({ path, height, alt }: { path: string; height: number; alt: string }) {
+  const url = usePhotoUrl(path);
+  return (
+    <Box
+      sx={{ height, width: '100%', borderRadius: 2, overflow: 'hidden', bgcolor: '#24243E' }}
+      data-photo-path={path}
+    >
+      {url && (
+        <img
+          src={url}
+          alt={alt}
+          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+        />
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,127 @@
+import {
+  Box,
+  Button,
+  ButtonBase,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  InputAdornment,
+  Stack,
+  TextField,
+  Typography,
+  type SvgIconProps,
+} from '@mui/material';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import BuildRounded from '@mui/icons-material/BuildRounded';
+import EditRounded from '@mui/icons-material/EditRounded';
+import LocalGasStationRounded from '@mui/icons-material/LocalGasStationRounded';
+import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
+import NightsStayRounded from '@mui/icons-material/NightsStayRounded';
+import PauseCircleRounded from '@mui/icons-material/PauseCircleRounded';
+import PlayCircleRounded from '@mui/icons-material/PlayCircleRounded';
+import WbSunnyRounded from '@mui/icons-material/WbSunnyRounded';
+import { useState, type ComponentType, type ReactNode } from 'react';
+import type { QROperationTypeName } from '../../../domain/enums/qr_operation_type';
+import { parseDecimal } from './operation_form_rules';
+
+/** The header colour and icon of each kind. */
+export const KIND_LOOK: Record<
+  QROperationTypeName,
+  { color: string; icon: ComponentType<SvgIconProps> }
+> = {
+  iniciarDia: { color: '#4CAF50', icon: WbSunnyRounded },
+  finalizarDia: { color: '#F44336', icon: NightsStayRounded },
+  abastecimento: { color: '#2196F3', icon: LocalGasStationRounded },
+  manutencaoInicio: { color: '#FF9800', icon: BuildRounded },
+  manutencaoFim: { color: '#FF9800', icon: BuildRounded },
+  paradaInicio: { color: '#FFC107', icon: PauseCircleRounded },
+  paradaFim: { color: '#009688', icon: PlayCircleRounded },
+  registroViagem: { color: '#00BCD4', icon: LocalShippingRounded },
+};
+
+export const MISSING_RED = '#FF6E6E';
+
+/** One label / value row; editable rows carry a pencil, the operator row a back arrow. */
+export function SummaryRow(p: {
+  label: string;
+  value: ReactNode;
+  hint?: string;
+  valueColor?: string;
+  mark?: 'edit' | 'back';
+  onClick?: () => void;
+}) {
+  const content = (
+    <Stack direction="row" spacing={1.5} sx={{ width: '100%', alignItems: 'center', py: 1.25 }}>
+      <Typography sx={{ color: 'text.secondary', flex: '0 0 42%', textAlign: 'left' }}>
+        {p.label}
+      </Typography>
+      <Box sx={{ flex: 1, textAlign: 'right', minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700, color: p.valueColor, overflowWrap: 'anywhere' }}>
+          {p.value}
+        </Typography>
+        {p.hint && (
+          <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+            {p.hint}
+          </Typography>
+        )}
+      </Box>
+      {p.mark === 'edit' && <EditRounded fontSize="small" sx={{ color: 'primary.main' }} />}
+      {p.mark === 'back' && <ArrowBackRounded fontSize="small" sx={{ color: 'primary.main' }} />}
+    </Stack>
+  );
+  if (!p.onClick) return <Box sx={{ px: 2, minHeight: 48 }}>{content}</Box>;
+  return (
+    <ButtonBase onClick={p.onClick} sx={{ px: 2, width: '100%', minHeight: 48 }}>
+      {content}
+    </ButtonBase>
+  );
+}
+
+export interface NumberEdit {
+  label: string;
+  unit: string;
+  initial: string;
+  save(value: number): void;
+}
+
+/** "Editar {label}": saves a number that parses, otherwise stays open. */
+export function EditNumberDialog({ edit, onClose }: { edit: NumberEdit; onClose: () => void }) {
+  const [text, setText] = useState(edit.initial);
+  function save() {
+    const value = parseDecimal(text);
+    if (value === null) return;
+    edit.save(value);
+    onClose();
+  }
+  return (
+    <Dialog open onClose={onClose} fullWidth maxWidth="xs">
+      <DialogTitle>{`Editar ${edit.label}`}</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          margin="dense"
+          label={edit.label}
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') save();
+          }}
+          slotProps={{
+            htmlInput: { inputMode: 'decimal', enterKeyHint: 'done' },
+            input: { endAdornment: <InputAdornment position="end">{edit.unit}</InputAdornment> },
+          }}
+        />
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={onClose} sx={{ minHeight: 48 }}>
+          Cancelar
+        </Button>
+        <Button variant="contained" onClick={save} sx={{ minHeight: 48 }}>
+          Salvar
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,150 @@
+import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
+import { cleanup, render } from '@testing-library/react';
+import { RouterProvider, createMemoryRouter } from 'react-router';
+import { AppConfig, type AppConfigFields } from '../../src/core/config/app_config';
+import { AppConfigService } from '../../src/core/config/app_config_service';
+import { createRegistry, overrideWithValue } from '../../src/core/registry';
+import { QROperationModel } from '../../src/data/models/qr_operation_model';
+import { ObraEntity } from '../../src/domain/entities/obra_entity';
+import { QROperationEntity } from '../../src/domain/entities/qr_operation_entity';
+import { QROperatorEntity } from '../../src/domain/entities/qr_operator_entity';
+import { UserEntity } from '../../src/domain/entities/user_entity';
+import type { QROperationType } from '../../src/domain/enums/qr_operation_type';
+import { DialogHost } from '../../src/presentation/app_dialogs';
+import {
+  appConfigInitialValueProvider,
+  appConfigServiceProvider,
+} from '../../src/presentation/providers/app_config_provider';
+import { currentUserProvider } from '../../src/presentation/providers/auth_provider';
+import { appDatabaseProvider } from '../../src/presentation/providers/database_provider';
+import { qRSessionProvider } from '../../src/presentation/providers/qr_session_provider';
+import { RegistryScope } from '../../src/presentation/providers/registry_hooks';
+import { OperationFormScreen } from '../../src/presentation/screens/qr/operation_form_screen';
+import { OperationSummaryScreen } from '../../src/presentation/screens/qr/operation_summary_screen';
+import { QRInspectionScreen } from '../../src/presentation/screens/qr/qr_inspection_screen';
+import { TripRegistrationScreen } from '../../src/presentation/screens/qr/trip_registration_screen';
+import { FakeConnectivity } from '../support/fake_connectivity';
+import { MemoryFileSystem } from '../support/memory_file_system';
+import { createTestPlatform, platformOverride } from '../support/test_platform';
+import { OBRA, driver, machine, seed, tank, type Seed } from '../qr/qr_rig';
+
+export { OBRA, driver, machine, tank };
+
+// jsdom has no object URLs; the photo views only need a text to put in `src`.
+URL.createObjectURL ??= () => 'blob:photo';
+URL.revokeObjectURL ??= () => undefined;
+
+// The app's theme needs a colour package that Node cannot load as it is published; the screens'
+// rules do not depend on colours.
+const theme = createTheme({ palette: { mode: 'dark' } });
+
+// The app's route table pulls in that theme too: the same paths, other screens left empty.
+const ROUTES = [
+  { path: '/qr-operation-form', element: <OperationFormScreen /> },
+  { path: '/qr-operation-summary', element: <OperationSummaryScreen /> },
+  { path: '/qr-inspection', element: <QRInspectionScreen /> },
+  { path: '/qr-registro-viagem', element: <TripRegistrationScreen /> },
+  ...['/home', '/login', '/qr-pin-confirmation'].map((path) => ({ path, element: <main /> })),
+];
+
+export const user = new UserEntity({
+  id: 7,
+  name: 'Carlos Apontador',
+  email: 'carlos@obra.com',
+  companyId: OBRA.id,
+  role: 'apontador',
+});
+
+/**
+ * The app's registry over scripted phone parts and a real database in memory, offline (the
+ * upload after a save finds no network), with the workflow's screens on a memory router.
+ */
+export async function screenRig(
+  options: { config?: Partial<AppConfigFields>; seed?: Seed; user?: UserEntity | null } = {},
+) {
+  const connectivity = new FakeConnectivity();
+  connectivity.links = [];
+  const fileSystem = new MemoryFileSystem();
+  const platform = createTestPlatform({ connectivity, fileSystem });
+  const registry = createRegistry([
+    platformOverride(platform),
+    overrideWithValue(appConfigInitialValueProvider, new AppConfig(options.config ?? {})),
+    overrideWithValue(appConfigServiceProvider, new AppConfigService(() => platform.preferences)),
+    overrideWithValue(currentUserProvider, options.user === undefined ? user : options.user),
+  ]);
+  const db = registry.read(appDatabaseProvider);
+  await seed(db, options.seed ?? { machines: [machine(1)], drivers: [driver(301)] });
+  const session = registry.read(qRSessionProvider.notifier);
+  session.setObra(new ObraEntity(OBRA.id, OBRA.name));
+
+  /** The session as the scanner, menu and operator list leave it. */
+  async function prepare(
+    kind: QROperationType,
+    p: { machineQr?: string; tankQr?: string; driverId?: number } = {},
+  ) {
+    await session.identifyEquipment(p.machineQr ?? 'EQ-1');
+    if (p.tankQr) await session.identifyTank(p.tankQr);
+    const id = p.driverId ?? 301;
+    session.selectOperator(new QROperatorEntity({ id, nome: `Motorista ${id}` }));
+    session.setPreSelectedType(kind);
+    if (session.state.error) throw new Error(session.state.error);
+  }
+
+  function open(path: string) {
+    const router = createMemoryRouter(ROUTES, {
+      initialEntries: ['/home', path],
+      initialIndex: 1,
+    });
+    render(
+      <RegistryScope registry={registry}>
+        <ThemeProvider theme={theme}>
+          <CssBaseline />
+          <DialogHost>
+            <RouterProvider router={router} />
+          </DialogHost>
+        </ThemeProvider>
+      </RegistryScope>,
+    );
+    return { router, path: () => router.state.location.pathname };
+  }
+
+  /** An operation stored by an earlier save on this phone. */
+  async function logged(equipmentId: number, type: QROperationType, km: number) {
+    const entity = new QROperationEntity({
+      localId: `log-${km}`,
+      machineryId: equipmentId,
+      userId: 7,
+      funcionarioId: 301,
+      type,
+      kmOdometro: km,
+      dataHora: new Date(Date.now() - 60_000),
+      latitude: 0,
+      longitude: 0,
+      deviceInfo: 'samsung SM-A546E',
+      syncStatus: 'pending',
+    });
+    await db.operacoesDao.insertOperacao(QROperationModel.fromEntity(entity).toRow());
+  }
+
+  const rows = () => db.query('SELECT * FROM "operacoes_table" ORDER BY rowid');
+
+  return {
+    platform,
+    fileSystem,
+    registry,
+    db,
+    session,
+    prepare,
+    open,
+    logged,
+    rows,
+    /** Closes the screens and keeps the registry, as leaving the flow for the home screen does. */
+    unmount: cleanup,
+    close: () => {
+      cleanup();
+      registry.dispose();
+    },
+  };
+}
+
+export type ScreenRig = Awaited<ReturnType<typeof screenRig>>;

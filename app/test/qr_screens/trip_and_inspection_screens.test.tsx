@@ -1,0 +1,116 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { QROperationType as K } from '../../src/domain/enums/qr_operation_type';
+import type { FakeLocation } from '../support/fake_location';
+import { driver, machine, screenRig, type ScreenRig } from './screen_rig';
+
+let rig: ScreenRig;
+afterEach(() => rig?.close());
+
+async function tripScreen() {
+  rig = await screenRig({
+    seed: {
+      machines: [machine(1)],
+      drivers: [
+        driver(301, { nome: 'Ana Souza', cnh: '12345', machineryIds: '1' }),
+        driver(302, { nome: 'Bruno Lima', machineryIds: '1' }),
+      ],
+    },
+  });
+  await rig.prepare(K.registroViagem);
+  return rig.open('/qr-registro-viagem');
+}
+
+const confirm = () => fireEvent.click(screen.getByRole('button', { name: 'Confirmar Viagem' }));
+const search = (text: string) =>
+  fireEvent.change(screen.getByLabelText('Buscar por nome...'), { target: { value: text } });
+const NO_DRIVER = /Nenhum motorista vinculado a este equipamento\./;
+
+describe('trip screen', () => {
+  it('asks for a driver first; a driver filtered out of view stays selected and gets the trip', async () => {
+    const { path } = await tripScreen();
+    expect(await screen.findByText('CNH: 12345')).toBeInTheDocument();
+    confirm();
+    expect(
+      await screen.findByText('Selecione o motorista antes de confirmar.'),
+    ).toBeInTheDocument();
+    fireEvent.click(screen.getByText('Bruno Lima'));
+    search('ANA');
+    expect(screen.queryByText('Bruno Lima')).toBeNull();
+    search('zé');
+    expect(screen.getByText(NO_DRIVER)).toBeInTheDocument();
+    search('');
+    expect(screen.getByText('Bruno Lima').closest('button')).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    search('ana');
+    confirm();
+    expect(
+      await screen.findByText('Carga/Descarga de Bruno Lima registrada com sucesso.'),
+    ).toBeInTheDocument();
+    const [trip] = await rig.rows();
+    expect(trip).toMatchObject({
+      type: 'registroViagem',
+      operator_id: 302,
+      quantidade_viagens: 1,
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(path()).toBe('/home'));
+  });
+
+  it('two confirmations in a row record two trips of 1.0; with the GPS off at 0, 0', async () => {
+    await tripScreen();
+    (rig.platform.location as FakeLocation).serviceEnabled = false;
+    for (const name of ['Ana Souza', 'Bruno Lima']) {
+      rig.unmount();
+      rig.open('/qr-registro-viagem');
+      fireEvent.click(await screen.findByText(name));
+      confirm();
+      fireEvent.click(await screen.findByRole('button', { name: 'OK' }));
+    }
+    const rows = await rig.rows();
+    expect(rows.map((r) => [r.quantidade_viagens, r.latitude, r.longitude])).toEqual([
+      [1, 0, 0],
+      [1, 0, 0],
+    ]);
+  });
+
+  it('a refused save shows the message in a red notice and stays', async () => {
+    const { path } = await tripScreen();
+    fireEvent.click(await screen.findByText('Ana Souza'));
+    rig.session.cleanup();
+    confirm();
+    expect(await screen.findByText('Equipamento não identificado.')).toBeInTheDocument();
+    expect(path()).toBe('/qr-registro-viagem');
+    expect(screen.getByRole('button', { name: 'Confirmar Viagem' })).toBeEnabled();
+  });
+});
+
+describe('inspection checklist', () => {
+  it.each([
+    [
+      'a maintenance start with one open goes to its end',
+      K.manutencaoInicio,
+      true,
+      'manutencaoFim',
+    ],
+    ['no kind is the start of the day', null, false, 'iniciarDia'],
+  ])('%s', async (_n, kind, maintenanceOpen, expected) => {
+    rig = await screenRig();
+    if (maintenanceOpen) await rig.logged(1, K.manutencaoInicio, 1000);
+    await rig.session.identifyEquipment('EQ-1');
+    if (kind) rig.session.setPreSelectedType(kind);
+    const { router } = rig.open('/qr-inspection');
+    fireEvent.click(screen.getByLabelText('Luzes e Sinalização'));
+    expect(screen.getAllByText('CONFORME')).toHaveLength(4);
+    expect(screen.getByText('NÃO CONFORME')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'FINALIZAR INSPEÇÃO' }));
+    await waitFor(() => expect(router.state.location.search).toBe(`?type=${expected}`));
+    expect(router.state.historyAction).toBe('REPLACE');
+    expect(rig.session.state.checklist).toMatchObject({
+      'Luzes e Sinalização': false,
+      'Pneus (Pressão e Estado)': true,
+    });
+  });
+});
