@@ -54,7 +54,8 @@ const resultNames = () =>
   screen
     .queryAllByRole('button')
     .filter((b) => EMPLOYEES.some((e) => b.textContent?.includes(e.nome)));
-const mealRows = () => db.query('SELECT funcionario_id, tipo_refeicao, latitude FROM refeicoes_table');
+const mealRows = () =>
+  db.query('SELECT funcionario_id, tipo_refeicao, latitude FROM refeicoes_table');
 
 async function pick(name: string) {
   type(name.slice(0, 4));
