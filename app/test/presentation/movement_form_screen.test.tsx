@@ -1,16 +1,11 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GpsException } from '../../src/core/errors/exceptions';
-import { overrideWithValue, type Registry } from '../../src/core/registry';
-import { setLogSink, type LogSink } from '../../src/core/utils/logger';
-import type { AppDatabase } from '../../src/data/datasources/local/app_database';
 import { UserEntity } from '../../src/domain/entities/user_entity';
-import { currentUserProvider } from '../../src/presentation/providers/auth_provider';
-import { appDatabaseProvider } from '../../src/presentation/providers/database_provider';
 import { MovementFormScreen } from '../../src/presentation/screens/movement/movement_form_screen';
 import { FakeConnectivity } from '../support/fake_connectivity';
 import { FakeLocation, position } from '../support/fake_location';
-import { renderScreen, screenRegistry } from './screen_rig';
+import { renderScreen, useScreenRig } from './screen_rig';
 
 const gateKeeper = new UserEntity({
   id: 7,
@@ -20,22 +15,17 @@ const gateKeeper = new UserEntity({
   role: 'apontador',
 });
 
-let registry: Registry;
-let db: AppDatabase;
 let location: FakeLocation;
-let restoreLogs: LogSink;
-
-beforeEach(async () => {
-  restoreLogs = setLogSink(() => undefined);
+const rig = useScreenRig(gateKeeper, () => {
   location = new FakeLocation();
   location.fix = position(-27.5954321, -48.5480123, 7.6);
   const connectivity = new FakeConnectivity();
   connectivity.links = ['none'];
-  ({ registry } = screenRegistry({ location, connectivity }, [
-    overrideWithValue(currentUserProvider, gateKeeper),
-  ]));
-  db = registry.read(appDatabaseProvider);
-  await db.trucksDao.replaceAll([
+  return { location, connectivity };
+});
+
+beforeEach(async () => {
+  await rig.db.trucksDao.replaceAll([
     {
       id: 17,
       plate: 'Caminhão Basculante 01',
@@ -45,18 +35,13 @@ beforeEach(async () => {
     },
     { id: 18, plate: 'Caminhão Pipa 01', model: 'Caminhão Pipa', type: null, status: null },
   ]);
-  await db.carreteirosDao.replaceAll([
+  await rig.db.carreteirosDao.replaceAll([
     { id: 301, nome: 'João Motorista', cnh: null, pin: null, obraId: 1, machineryIds: null },
   ]);
 });
-afterEach(() => {
-  cleanup();
-  registry.dispose();
-  setLogSink(restoreLogs);
-});
 
 const open = (entry = '/movement') =>
-  renderScreen(registry, '/movement', MovementFormScreen, entry);
+  renderScreen(rig.registry, '/movement', MovementFormScreen, entry);
 const confirm = (label = 'Entrada') => screen.getByRole('button', { name: `Confirmar ${label}` });
 const odometer = () => screen.getByRole('textbox', { name: 'Leitura do odômetro' });
 
@@ -66,7 +51,7 @@ async function chooseTruck(label: string) {
 }
 
 const savedRows = () =>
-  db.query(
+  rig.db.query(
     'SELECT truck_id, user_id, company_id, type, fuel, odometer, carretiro_id, gps_lat, gps_accuracy, observations, battery_status FROM movements',
   );
 
@@ -137,7 +122,7 @@ describe('MovementFormScreen', () => {
 
   it('a database failure keeps the form and its content with a red message', async () => {
     location.fix = new GpsException('Serviço de GPS desativado. Ative o GPS nas configurações.');
-    vi.spyOn(db.movementsDao, 'upsert').mockRejectedValueOnce(new Error('disco cheio'));
+    vi.spyOn(rig.db.movementsDao, 'upsert').mockRejectedValueOnce(new Error('disco cheio'));
     open();
     expect(
       await screen.findByText('GPS não disponível (movimento será salvo sem localização)'),
@@ -157,7 +142,7 @@ describe('MovementFormScreen', () => {
   });
 
   it('without a truck list it says so and asks for a truck on saving', async () => {
-    vi.spyOn(db.trucksDao, 'getAllTrucks').mockRejectedValue(new Error('tabela corrompida'));
+    vi.spyOn(rig.db.trucksDao, 'getAllTrucks').mockRejectedValue(new Error('tabela corrompida'));
     open();
     expect(
       await screen.findByText('Erro ao carregar caminhões. Verifique o sync.'),

@@ -1,15 +1,10 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overrideWithValue, type Registry } from '../../src/core/registry';
-import type { AppDatabase } from '../../src/data/datasources/local/app_database';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserEntity } from '../../src/domain/entities/user_entity';
-import { currentUserProvider } from '../../src/presentation/providers/auth_provider';
-import { appDatabaseProvider } from '../../src/presentation/providers/database_provider';
 import { refeicaoRepositoryProvider } from '../../src/presentation/providers/refeicao_provider';
 import { RefeicaoScreen } from '../../src/presentation/screens/refeicoes/refeicao_screen';
-import { setLogSink, type LogSink } from '../../src/core/utils/logger';
 import { FakeLocation, position } from '../support/fake_location';
-import { renderScreen, screenRegistry } from './screen_rig';
+import { renderScreen, useScreenRig } from './screen_rig';
 
 const timekeeper = new UserEntity({
   id: 2,
@@ -27,26 +22,14 @@ const EMPLOYEES = [
   { id: 9003, nome: 'Bruno Terra', cpf: '987.654.321-00', tipoContratacao: 'terceirizado' },
 ].map((e) => ({ ...e, qrCode: `QR-${e.id}`, fornecedorId: null, obraId: 1 }));
 
-let registry: Registry;
-let db: AppDatabase;
 let location: FakeLocation;
-let restoreLogs: LogSink;
-
-beforeEach(async () => {
-  restoreLogs = setLogSink(() => undefined);
+const rig = useScreenRig(timekeeper, () => {
   location = new FakeLocation();
   location.lastKnown = position(-27.6, -48.5);
-  ({ registry } = screenRegistry({ location }, [
-    overrideWithValue(currentUserProvider, timekeeper),
-  ]));
-  db = registry.read(appDatabaseProvider);
-  await db.funcionariosDao.replaceAll(EMPLOYEES);
+  return { location };
 });
-afterEach(() => {
-  cleanup();
-  registry.dispose();
-  setLogSink(restoreLogs);
-});
+
+beforeEach(() => rig.db.funcionariosDao.replaceAll(EMPLOYEES));
 
 const field = () => screen.getByRole('textbox', { name: 'Digite o nome ou CPF...' });
 const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
@@ -55,7 +38,7 @@ const resultNames = () =>
     .queryAllByRole('button')
     .filter((b) => EMPLOYEES.some((e) => b.textContent?.includes(e.nome)));
 const mealRows = () =>
-  db.query('SELECT funcionario_id, tipo_refeicao, latitude FROM refeicoes_table');
+  rig.db.query('SELECT funcionario_id, tipo_refeicao, latitude FROM refeicoes_table');
 
 async function pick(name: string) {
   type(name.slice(0, 4));
@@ -65,9 +48,9 @@ async function pick(name: string) {
 
 describe('RefeicaoScreen', () => {
   it('searches from two characters after trimming; fewer empty the list', async () => {
-    renderScreen(registry, '/refeicoes', RefeicaoScreen);
+    renderScreen(rig.registry, '/refeicoes', RefeicaoScreen);
     expect(screen.getByText('Obra: Construtora Demo')).toBeInTheDocument();
-    const search = vi.spyOn(registry.read(refeicaoRepositoryProvider), 'search');
+    const search = vi.spyOn(rig.registry.read(refeicaoRepositoryProvider), 'search');
 
     type('a');
     type('  a');
@@ -81,7 +64,7 @@ describe('RefeicaoScreen', () => {
   });
 
   it('shows the CPF line only when there is one, and the hiring badge', async () => {
-    renderScreen(registry, '/refeicoes', RefeicaoScreen);
+    renderScreen(rig.registry, '/refeicoes', RefeicaoScreen);
     type('ari');
     const card = await screen.findByText('Mariana Lima');
     // The result keeps an empty second line.
@@ -98,7 +81,7 @@ describe('RefeicaoScreen', () => {
   });
 
   it('two quick presses register one breakfast; a second one the same day is a duplicate', async () => {
-    renderScreen(registry, '/refeicoes', RefeicaoScreen);
+    renderScreen(rig.registry, '/refeicoes', RefeicaoScreen);
     await pick('Ana Souza');
     const cafe = screen.getByRole('button', { name: 'Café da manhã' });
     act(() => {
@@ -122,9 +105,9 @@ describe('RefeicaoScreen', () => {
   });
 
   it('a failing duplicate check shows the error and frees the buttons', async () => {
-    vi.spyOn(db.refeicoesDao, 'existsFor').mockRejectedValueOnce(new Error('disk I/O error'));
+    vi.spyOn(rig.db.refeicoesDao, 'existsFor').mockRejectedValueOnce(new Error('disk I/O error'));
     location.lastKnown = new Error('sem serviço');
-    renderScreen(registry, '/refeicoes', RefeicaoScreen);
+    renderScreen(rig.registry, '/refeicoes', RefeicaoScreen);
     await pick('Ana Souza');
     fireEvent.click(screen.getByRole('button', { name: 'Almoço' }));
     expect(await screen.findByText('Erro ao registrar. Tente novamente.')).toBeInTheDocument();
@@ -142,13 +125,13 @@ describe('RefeicaoScreen', () => {
   });
 
   it('sends the pending meals when it opens and after each registration', async () => {
-    const repository = registry.read(refeicaoRepositoryProvider);
+    const repository = rig.registry.read(refeicaoRepositoryProvider);
     const push = vi.spyOn(repository, 'pushPending');
     const download = vi.spyOn(repository, 'syncFuncionarios');
-    renderScreen(registry, '/refeicoes', RefeicaoScreen);
+    renderScreen(rig.registry, '/refeicoes', RefeicaoScreen);
     await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
     expect(download).toHaveBeenCalledTimes(1);
-    expect(await db.funcionariosDao.search('Ana')).toHaveLength(2); // the failed download kept them
+    expect(await rig.db.funcionariosDao.search('Ana')).toHaveLength(2); // the failed download kept them
 
     await pick('Bruno Terra');
     fireEvent.click(screen.getByRole('button', { name: 'Almoço' }));

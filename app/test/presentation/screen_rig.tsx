@@ -1,5 +1,6 @@
 import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
-import { render } from '@testing-library/react';
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach } from 'vitest';
 import type { ComponentType } from 'react';
 import { RouterProvider, createMemoryRouter, useLocation } from 'react-router';
 import { AppConfig } from '../../src/core/config/app_config';
@@ -11,7 +12,12 @@ import {
   type Override,
   type Registry,
 } from '../../src/core/registry';
+import { setLogSink, type LogSink } from '../../src/core/utils/logger';
+import type { AppDatabase } from '../../src/data/datasources/local/app_database';
+import type { UserEntity } from '../../src/domain/entities/user_entity';
 import type { Platform } from '../../src/platform/platform';
+import { currentUserProvider } from '../../src/presentation/providers/auth_provider';
+import { appDatabaseProvider } from '../../src/presentation/providers/database_provider';
 import {
   appConfigInitialValueProvider,
   appConfigServiceProvider,
@@ -79,4 +85,34 @@ export function screenRegistry<P extends Partial<Platform>>(parts: P, overrides:
     ...overrides,
   ]);
   return { platform, registry };
+}
+
+/**
+ * A fresh registry for each test, with `user` logged in and the parts `makeParts` gives; the
+ * screen is unmounted, the registry disposed and the log sink restored after each test.
+ */
+export function useScreenRig(user: UserEntity, makeParts: () => Partial<Platform>) {
+  let registry: Registry | undefined;
+  let restoreLogs: LogSink | undefined;
+  beforeEach(() => {
+    restoreLogs = setLogSink(() => undefined);
+    ({ registry } = screenRegistry(makeParts(), [overrideWithValue(currentUserProvider, user)]));
+  });
+  afterEach(() => {
+    cleanup();
+    registry?.dispose();
+    if (restoreLogs) setLogSink(restoreLogs);
+  });
+  const started = () => {
+    if (!registry) throw new Error('the registry is read outside a test');
+    return registry;
+  };
+  return {
+    get registry() {
+      return started();
+    },
+    get db(): AppDatabase {
+      return started().read(appDatabaseProvider);
+    },
+  };
 }

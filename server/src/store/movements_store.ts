@@ -1,4 +1,5 @@
 import type { Db } from '../db/open_database';
+import { heldServerIds } from './held_ids';
 import { FieldError, localIdOf } from '../validation/fields';
 import { parseMovement, type MovementInput } from '../validation/movement_element';
 import type { SyncResult } from './operations_store';
@@ -51,7 +52,7 @@ export class MovementsStore {
    */
   syncBatch(companyId: number, userId: number, elements: unknown[], now: number): SyncResult[] {
     return this.db.transaction(() => {
-      const held = this.heldByLocalId(companyId, elements);
+      const held = heldServerIds(this.heldIn, companyId, elements);
       return elements.map((e) => this.syncOne(companyId, userId, e, now, held));
     })();
   }
@@ -92,16 +93,6 @@ export class MovementsStore {
     const serverId = Number(info.lastInsertRowid);
     held.set(mov.local_id, serverId);
     return { local_id: mov.local_id, status: 'synced', server_id: serverId };
-  }
-
-  private heldByLocalId(companyId: number, elements: unknown[]): Map<string, number> {
-    const localIds = elements.map(localIdOf).filter((id) => id !== null);
-    if (localIds.length === 0) return new Map();
-    const rows = this.heldIn.all(companyId, JSON.stringify(localIds)) as {
-      local_id: string;
-      id: number;
-    }[];
-    return new Map(rows.map((r) => [r.local_id, r.id]));
   }
 
   belongsTo(serverId: number, companyId: number): boolean {
