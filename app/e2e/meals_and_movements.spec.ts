@@ -24,6 +24,8 @@ test('the meal timekeeper finds an employee by name and the breakfast reaches th
 
   // The employee list arrives with the screen's download on opening.
   await page.getByRole('textbox', { name: 'Digite o nome ou CPF...' }).fill(employee.nome);
+  await expect(page.getByText(employee.cpf)).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('refeicoes_resultados.png') });
   await page.getByText(employee.nome).click();
   await expect(page.getByText('QUAL REFEIÇÃO?')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('refeicoes_selecionado.png') });
@@ -54,6 +56,7 @@ test('a gate keeper records a truck entry and the movement reaches the server', 
     dispatchEvent(new PopStateEvent('popstate'));
   });
   await expect(page.getByRole('heading', { name: 'Entrada de Caminhão' })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('movimento_topo.png') });
 
   await page.getByRole('combobox', { name: 'Selecionar caminhão' }).click();
   await page.getByRole('option', { name: `${truck.name} — ${truck.tipo}` }).click();
