@@ -3,6 +3,7 @@ import { useEffect, useMemo } from 'react';
 import { RouterProvider } from 'react-router';
 import type { Registry } from './core/registry';
 import { DialogHost } from './presentation/app_dialogs';
+import { SnackHost } from './presentation/app_snack_bar';
 import { unusedPhotoSweepProvider } from './presentation/providers/photo_provider';
 import { routerProvider } from './presentation/providers/router_provider';
 import { RegistryScope, useRegistry, useWatch } from './presentation/providers/registry_hooks';
@@ -28,7 +29,9 @@ export function BrenvaloApp({ registry }: { registry: Registry }) {
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <DialogHost>
-          <RoutedApp />
+          <SnackHost>
+            <RoutedApp />
+          </SnackHost>
         </DialogHost>
       </ThemeProvider>
     </RegistryScope>

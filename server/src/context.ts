@@ -5,6 +5,7 @@ import type { AuthStore } from './store/auth_store';
 import type { MasterDataStore } from './store/master_data_store';
 import type { OperationsStore } from './store/operations_store';
 import type { MealsStore } from './store/meals_store';
+import type { MovementsStore } from './store/movements_store';
 import type { PhotosStore } from './store/photos_store';
 import type { ReleasesStore } from './store/releases_store';
 import type { LoginRateLimiter } from './auth/login_rate_limiter';
@@ -21,6 +22,8 @@ export interface ServerContext {
   operations: OperationsStore;
   meals: MealsStore;
   photos: PhotosStore;
+  movements: MovementsStore;
+  movementPhotos: PhotosStore;
   releases: ReleasesStore;
   limiter: LoginRateLimiter;
   calls: CallLog;

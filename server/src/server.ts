@@ -8,7 +8,8 @@ import { AuthStore } from './store/auth_store';
 import { MasterDataStore } from './store/master_data_store';
 import { OperationsStore } from './store/operations_store';
 import { MealsStore } from './store/meals_store';
-import { PhotosStore } from './store/photos_store';
+import { MOVEMENT_PHOTOS, PhotosStore } from './store/photos_store';
+import { MovementsStore } from './store/movements_store';
 import { ReleasesStore } from './store/releases_store';
 import { LoginRateLimiter } from './auth/login_rate_limiter';
 import { requireUser } from './auth/require_user';
@@ -23,6 +24,7 @@ import { registerStaticApp, isServerPath } from './static_app';
 import { registerAuthRoutes } from './routes/auth_routes';
 import { registerMasterDataRoutes } from './routes/master_data_routes';
 import { registerSyncRoutes } from './routes/sync_routes';
+import { registerMovementSyncRoutes } from './routes/movement_sync_routes';
 import { registerVersionRoutes } from './routes/version_routes';
 import { registerHealthRoutes } from './routes/health_routes';
 import { registerDemoQrRoutes } from './routes/demo_qr_routes';
@@ -74,6 +76,8 @@ export async function buildServer(
     operations: new OperationsStore(db),
     meals: new MealsStore(db),
     photos: new PhotosStore(db, settings.dataDir),
+    movements: new MovementsStore(db),
+    movementPhotos: new PhotosStore(db, settings.dataDir, MOVEMENT_PHOTOS),
     releases: new ReleasesStore(db, settings.dataDir),
     limiter: new LoginRateLimiter(settings.loginLimits),
     calls: new CallLog(),
@@ -97,6 +101,7 @@ export async function buildServer(
   registerAuthRoutes(app, ctx);
   registerMasterDataRoutes(app, ctx);
   registerSyncRoutes(app, ctx);
+  registerMovementSyncRoutes(app, ctx);
   registerVersionRoutes(app, ctx);
   if (settings.seed || settings.testControl) registerDemoQrRoutes(app, db);
   if (settings.botSink) {

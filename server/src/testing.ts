@@ -21,6 +21,7 @@
  *   operations(companyId?)       operations stored, oldest first, with "server_id"
  *   photos(companyId?)           photo records; photoBytes(serverId) the stored file
  *   meals(companyId?)            meals stored
+ *   movements(companyId?)        truck movements stored; movementPhotos(companyId?) their photos
  *   masterData(companyId = 1)    current equipment, tanks (balances), drivers, geofences, employees
  *   calls(path?, method?)        calls received: method, path, at, status (null when no answer
  *                                was sent), authorized, fault, body (JSON, "password" masked);
@@ -51,6 +52,7 @@ import { DEMO_USERS } from './demo_credentials';
 import type { LargeOptions, ScenarioName } from './seed/scenarios';
 import type { StoredOperation } from './store/operations_store';
 import type { StoredMeal } from './store/meals_store';
+import type { StoredMovement } from './store/movements_store';
 import type { StoredPhoto } from './store/photos_store';
 import type { CallRecord } from './test_control/call_log';
 import type { Fault, FaultRule } from './test_control/fault_injector';
@@ -199,6 +201,14 @@ export class TestControlClient {
 
   meals(companyId?: number): Promise<StoredMeal[]> {
     return this.call('GET', `meals${TestControlClient.company(companyId)}`);
+  }
+
+  movements(companyId?: number): Promise<StoredMovement[]> {
+    return this.call('GET', `movements${TestControlClient.company(companyId)}`);
+  }
+
+  movementPhotos(companyId?: number): Promise<StoredPhoto[]> {
+    return this.call('GET', `movement-photos${TestControlClient.company(companyId)}`);
   }
 
   masterData(companyId = 1): Promise<MasterDataSnapshot> {

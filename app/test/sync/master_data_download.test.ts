@@ -27,6 +27,16 @@ async function counts() {
 const stored = (key: string) => ctx.rig.store.entries.get(key);
 
 describe('master data download', () => {
+  it("fills the gate's truck list with the equipment of the truck category", async () => {
+    expect(await ctx.rig.repository.syncMasterData()).toEqual([true, null]);
+    const trucks = (await ctx.rig.masterData.getTrucks()).map((t) => [t.id, t.displayLabel]);
+    const expected = (await ctx.server.control.masterData()).equipment
+      .filter((e) => e.categoria === 'caminhao')
+      .map((e) => [e.id, `${e.name} — ${e.tipo}`]);
+    expect(expected.length).toBeGreaterThan(0);
+    expect(trucks).toEqual(expected);
+  });
+
   it('stores every list, the geofences as received, the settings hash and the time', async () => {
     const before = Date.now();
     expect(await ctx.rig.repository.syncMasterData()).toEqual([true, null]);

@@ -6,6 +6,7 @@ import { MasterDataRemoteDataSource } from '../../src/data/datasources/remote/ma
 import { SyncRemoteDataSource } from '../../src/data/datasources/remote/sync_remote_datasource';
 import { QROperationModel } from '../../src/data/models/qr_operation_model';
 import { MasterDataRepositoryImpl } from '../../src/data/repositories/master_data_repository_impl';
+import { MovementUpload } from '../../src/data/repositories/movement_upload';
 import { SyncRepositoryImpl } from '../../src/data/repositories/sync_repository_impl';
 import { QROperationType } from '../../src/domain/enums/qr_operation_type';
 import { operacoesTable } from '../../src/data/datasources/local/tables/operacoes_table';
@@ -57,6 +58,7 @@ export async function syncRig(server: TestServer, options: { db?: AppDatabase } 
     syncRemote,
     masterDataRemote,
     masterData,
+    movementUpload: new MovementUpload({ dao: db.movementsDao, remote: syncRemote }),
     connectivity: new ConnectivityService(connectivity),
   });
   return {

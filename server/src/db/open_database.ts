@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { ALL_TABLES, SCHEMA_SQL, SCHEMA_VERSION } from './schema';
+import { ALL_TABLES, MIGRATIONS, SCHEMA_SQL, SCHEMA_VERSION } from './schema';
 
 export type Db = Database.Database;
 
@@ -31,7 +31,8 @@ function migrate(db: Db): void {
     );
   }
   db.transaction(() => {
-    db.exec(SCHEMA_SQL);
+    if (version === 0) db.exec(SCHEMA_SQL);
+    else for (let v = version + 1; v <= SCHEMA_VERSION; v++) db.exec(MIGRATIONS[v]);
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   })();
 }

@@ -1,6 +1,44 @@
 // Schema of the reference server. Every record belongs to one company; the unique keys scoped by
 // company are what make uploads idempotent.
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
+
+// Version 2: truck movements at the gate and their photos. truck_id is kept as sent (a scanned
+// truck may be missing from the company's list).
+const MOVEMENTS_SQL = `
+CREATE TABLE movements (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  local_id TEXT NOT NULL,
+  truck_id INTEGER NOT NULL,
+  type TEXT NOT NULL CHECK (type IN ('entrada', 'saida')),
+  fuel INTEGER NOT NULL,
+  odometer REAL NOT NULL,
+  carretiro_id INTEGER REFERENCES drivers(id),
+  gps_lat REAL,
+  gps_lng REAL,
+  gps_accuracy REAL,
+  observations TEXT,
+  created_at TEXT NOT NULL,
+  tires_match_status INTEGER NOT NULL,
+  battery_status INTEGER NOT NULL,
+  has_photo INTEGER NOT NULL DEFAULT 0,
+  received_at INTEGER NOT NULL,
+  UNIQUE (company_id, local_id)
+);
+CREATE TABLE movement_photos (
+  movement_id INTEGER PRIMARY KEY REFERENCES movements(id) ON DELETE CASCADE,
+  company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+  file_name TEXT NOT NULL UNIQUE,
+  content_type TEXT NOT NULL,
+  size_bytes INTEGER NOT NULL,
+  sha256 TEXT NOT NULL,
+  received_at INTEGER NOT NULL
+);
+`;
+
+/** What takes a database of the version before each key to that version. */
+export const MIGRATIONS: Readonly<Record<number, string>> = { 2: MOVEMENTS_SQL };
 
 export const SCHEMA_SQL = `
 CREATE TABLE companies (
@@ -156,10 +194,12 @@ CREATE INDEX tanks_company ON tanks(company_id);
 CREATE INDEX drivers_company ON drivers(company_id);
 CREATE INDEX geofences_company ON geofences(company_id);
 CREATE INDEX employees_company ON employees(company_id);
-`;
+${MOVEMENTS_SQL}`;
 
 /** Tables emptied by a reset, children before parents. */
 export const ALL_TABLES = [
+  'movement_photos',
+  'movements',
   'photos',
   'meals',
   'operations',

@@ -48,6 +48,10 @@ export function registerTestControlRoutes(app: FastifyInstance, ctx: ServerConte
   app.get(`${base}/operations`, async (req) => ctx.operations.list(optionalCompany(req.query)));
   app.get(`${base}/meals`, async (req) => ctx.meals.list(optionalCompany(req.query)));
   app.get(`${base}/photos`, async (req) => ctx.photos.list(optionalCompany(req.query)));
+  app.get(`${base}/movements`, async (req) => ctx.movements.list(optionalCompany(req.query)));
+  app.get(`${base}/movement-photos`, async (req) =>
+    ctx.movementPhotos.list(optionalCompany(req.query)),
+  );
   app.get<{ Params: { serverId: string } }>(`${base}/photos/:serverId`, async (req, reply) => {
     const found = /^\d+$/.test(req.params.serverId)
       ? ctx.photos.read(Number(req.params.serverId))

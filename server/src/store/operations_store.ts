@@ -1,4 +1,5 @@
 import type { Db } from '../db/open_database';
+import { heldServerIds } from './held_ids';
 import { FieldError, localIdOf } from '../validation/fields';
 import { checkUnicode } from '../validation/unicode';
 import { parseOperation, type OperationInput } from '../validation/operation_element';
@@ -83,7 +84,7 @@ export class OperationsStore {
    */
   syncBatch(companyId: number, userId: number, elements: unknown[], now: number): SyncResult[] {
     return this.db.transaction(() => {
-      const effects = new BatchEffects(this.heldByLocalId(companyId, elements));
+      const effects = new BatchEffects(heldServerIds(this.heldIn, companyId, elements));
       const results = elements.map((e) => this.syncOne(companyId, userId, e, now, effects));
       // Tanks and readings change once per batch, not once per operation.
       for (const [tankId, litros] of effects.litrosByTank) {
@@ -130,16 +131,6 @@ export class OperationsStore {
     effects.held.set(op.local_id, serverId);
     effects.add(op);
     return { local_id: op.local_id, status: 'synced', server_id: serverId };
-  }
-
-  private heldByLocalId(companyId: number, elements: unknown[]): Map<string, number> {
-    const localIds = elements.map(localIdOf).filter((id) => id !== null);
-    if (localIds.length === 0) return new Map();
-    const rows = this.heldIn.all(companyId, JSON.stringify(localIds)) as {
-      local_id: string;
-      id: number;
-    }[];
-    return new Map(rows.map((r) => [r.local_id, r.id]));
   }
 
   private checkOwnership(companyId: number, op: OperationInput, cache: Map<string, boolean>) {

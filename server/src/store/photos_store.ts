@@ -34,22 +34,38 @@ function sniff(bytes: Buffer): { contentType: string; ext: string } {
   return { contentType: 'application/octet-stream', ext: 'bin' };
 }
 
-/** Photos of operations, one per operation; the file name is always made here. */
+/** Where one kind of record keeps its photos: table, key column and file-name prefix. */
+export interface PhotoKind {
+  readonly table: string;
+  readonly key: string;
+  readonly prefix: string;
+}
+
+export const OPERATION_PHOTOS: PhotoKind = { table: 'photos', key: 'operation_id', prefix: 'op' };
+export const MOVEMENT_PHOTOS: PhotoKind = {
+  table: 'movement_photos',
+  key: 'movement_id',
+  prefix: 'mov',
+};
+
+/** Photos of records (operations, movements), one per record; the file name is made here. */
 export class PhotosStore {
   readonly dir: string;
 
   constructor(
     private readonly db: Db,
     dataDir: string,
+    private readonly kind: PhotoKind = OPERATION_PHOTOS,
   ) {
     this.dir = join(dataDir, 'photos');
     mkdirSync(this.dir, { recursive: true });
   }
 
-  /** Stores (or replaces) the photo of an operation the caller has checked belongs to the company. */
+  /** Stores (or replaces) the photo of a record the caller has checked belongs to the company. */
   save(companyId: number, operationId: number, bytes: Buffer, now: number): StoredPhoto {
+    const { table, key, prefix } = this.kind;
     const { contentType, ext } = sniff(bytes);
-    const fileName = `op-${operationId}-${randomUUID()}.${ext}`;
+    const fileName = `${prefix}-${operationId}-${randomUUID()}.${ext}`;
     const path = join(this.dir, fileName);
     writeFileSync(`${path}.part`, bytes, { flag: 'wx' });
     renameSync(`${path}.part`, path);
@@ -66,13 +82,13 @@ export class PhotosStore {
     try {
       previous = this.db.transaction(() => {
         const old = this.db
-          .prepare(`SELECT file_name FROM photos WHERE operation_id = ?`)
+          .prepare(`SELECT file_name FROM ${table} WHERE ${key} = ?`)
           .get(operationId) as { file_name: string } | undefined;
         this.db
           .prepare(
-            `INSERT INTO photos (operation_id, company_id, file_name, content_type, size_bytes, sha256, received_at)
+            `INSERT INTO ${table} (${key}, company_id, file_name, content_type, size_bytes, sha256, received_at)
              VALUES (@server_id, @company_id, @file_name, @content_type, @size_bytes, @sha256, @received_at)
-             ON CONFLICT (operation_id) DO UPDATE SET file_name = excluded.file_name,
+             ON CONFLICT (${key}) DO UPDATE SET file_name = excluded.file_name,
                content_type = excluded.content_type, size_bytes = excluded.size_bytes,
                sha256 = excluded.sha256, received_at = excluded.received_at`,
           )
@@ -87,22 +103,24 @@ export class PhotosStore {
     return photo;
   }
 
+  private get selectSql(): string {
+    const { table, key } = this.kind;
+    return `SELECT ${key} AS server_id, company_id, file_name, content_type, size_bytes,
+                   sha256, received_at FROM ${table}`;
+  }
+
   list(companyId?: number): StoredPhoto[] {
-    const sql = `SELECT operation_id AS server_id, company_id, file_name, content_type, size_bytes,
-                        sha256, received_at FROM photos`;
+    const { key } = this.kind;
     return (
       companyId === undefined
-        ? this.db.prepare(`${sql} ORDER BY operation_id`).all()
-        : this.db.prepare(`${sql} WHERE company_id = ? ORDER BY operation_id`).all(companyId)
+        ? this.db.prepare(`${this.selectSql} ORDER BY ${key}`).all()
+        : this.db.prepare(`${this.selectSql} WHERE company_id = ? ORDER BY ${key}`).all(companyId)
     ) as StoredPhoto[];
   }
 
   read(operationId: number): { photo: StoredPhoto; bytes: Buffer } | null {
     const photo = this.db
-      .prepare(
-        `SELECT operation_id AS server_id, company_id, file_name, content_type, size_bytes,
-                sha256, received_at FROM photos WHERE operation_id = ?`,
-      )
+      .prepare(`${this.selectSql} WHERE ${this.kind.key} = ?`)
       .get(operationId) as StoredPhoto | undefined;
     if (!photo) return null;
     return { photo, bytes: readFileSync(join(this.dir, photo.file_name)) };

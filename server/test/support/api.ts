@@ -89,3 +89,26 @@ export function meal(localId: string, extra: Record<string, unknown> = {}) {
     ...extra,
   };
 }
+
+/** A valid truck movement element, as the app sends it. */
+export function movement(localId: string, extra: Record<string, unknown> = {}) {
+  return {
+    local_id: localId,
+    truck_id: 112,
+    user_id: 1,
+    company_id: 1,
+    type: 'entrada',
+    fuel: 50,
+    odometer: 12.5,
+    carretiro_id: null,
+    gps_lat: null,
+    gps_lng: null,
+    gps_accuracy: null,
+    observations: null,
+    created_at: '2025-03-14T15:05:09.734Z',
+    tires_match_status: true,
+    battery_status: true,
+    has_photo: false,
+    ...extra,
+  };
+}

@@ -10,7 +10,7 @@ import type {
 export class MovementModel {
   private constructor(private readonly entity: MovementEntity) {}
 
-  /** Every value of the entity, but always pending with no retries: nothing uploads movements. */
+  /** Every value of the entity, but always pending with no retries: a new record to upload. */
   static fromEntity(e: MovementEntity): MovementModel {
     return new MovementModel(e.copyWith({ syncStatus: SyncStatus.pending, syncRetries: 0 }));
   }
@@ -75,4 +75,29 @@ export class MovementModel {
   toEntity(): MovementEntity {
     return this.entity;
   }
+}
+
+/**
+ * The element "mobile/sync/movements" takes: the stored row in snake case, `created_at` as
+ * stored (the local id is the server's idempotency key).
+ */
+export function movementToJson(r: MovementsTableData): Record<string, unknown> {
+  return {
+    local_id: r.localId,
+    truck_id: r.truckId,
+    user_id: r.userId,
+    company_id: r.companyId,
+    type: r.type,
+    fuel: r.fuel,
+    odometer: r.odometer,
+    carretiro_id: r.carretiroId,
+    gps_lat: r.gpsLat,
+    gps_lng: r.gpsLng,
+    gps_accuracy: r.gpsAccuracy,
+    observations: r.observations,
+    created_at: r.createdAt,
+    tires_match_status: r.tiresMatchStatus,
+    battery_status: r.batteryStatus,
+    has_photo: Boolean(r.photoPath),
+  };
 }

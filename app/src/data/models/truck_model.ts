@@ -1,10 +1,14 @@
+import type { EquipmentEntity } from '../../domain/entities/equipment_entity';
 import { TruckEntity } from '../../domain/entities/truck_entity';
 import type {
   TrucksTableCompanion,
   TrucksTableData,
 } from '../datasources/local/tables/trucks_table';
 
-/** A truck of the gate movements; nothing downloads trucks, the table is only read. */
+/** The equipment category of the trucks that pass the gate. */
+export const TRUCK_CATEGORY = 'caminhao';
+
+/** A truck of the gate movements, taken from the downloaded equipment of the truck category. */
 export class TruckModel {
   constructor(
     readonly id: number,
@@ -14,6 +18,11 @@ export class TruckModel {
     readonly status: string | null,
   ) {
     Object.freeze(this);
+  }
+
+  /** The fleet name stands for the plate, the equipment kind for the model. */
+  static fromEquipment(e: EquipmentEntity): TruckModel {
+    return new TruckModel(e.id, e.name, e.type, e.categoria, e.status);
   }
 
   static fromRow(r: TrucksTableData): TruckModel {

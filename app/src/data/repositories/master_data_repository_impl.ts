@@ -11,7 +11,7 @@ import type { TrucksDao } from '../datasources/local/daos/trucks_dao';
 import { CarreteiroModel } from '../models/carreteiro_model';
 import { EquipmentModel } from '../models/equipment_model';
 import { TanqueModel } from '../models/tanque_model';
-import { TruckModel } from '../models/truck_model';
+import { TRUCK_CATEGORY, TruckModel } from '../models/truck_model';
 
 /** Keys this repository keeps in the secure key store. */
 export const MasterDataKeys = {
@@ -49,8 +49,14 @@ export class MasterDataRepositoryImpl implements MasterDataRepository {
   }
 
   /** Inserts or updates by id; machines the server no longer sends stay. */
-  saveEquipamentos(list: readonly EquipmentEntity[]): Promise<void> {
-    return this.equipamentosDao.saveAll(list.map((e) => EquipmentModel.fromEntity(e).toRow()));
+  /** Also makes the gate's truck list: the downloaded equipment of the truck category. */
+  async saveEquipamentos(list: readonly EquipmentEntity[]): Promise<void> {
+    await this.equipamentosDao.saveAll(list.map((e) => EquipmentModel.fromEntity(e).toRow()));
+    await this.trucksDao.replaceAll(
+      list
+        .filter((e) => e.categoria === TRUCK_CATEGORY)
+        .map((e) => TruckModel.fromEquipment(e).toRow()),
+    );
   }
 
   /** Replaces every tank; stored tanks get company 0 (the record carries none). */

@@ -35,6 +35,8 @@ export interface SyncRepositoryDeps {
     'fetchEquipamentos' | 'fetchCarreteiros' | 'fetchTanques' | 'fetchGeofences' | 'fetchAppConfig'
   >;
   readonly masterData: MasterDataRepository;
+  /** Truck movements, sent after the operations in the same run. */
+  readonly movementUpload?: { run(): Promise<unknown> };
   /** Asked once before a run contacts the server. */
   readonly connectivity: { isCurrentlyOnline(): Promise<boolean> };
   readonly now?: () => Date;
@@ -152,6 +154,7 @@ export class SyncRepositoryImpl implements SyncRepository {
     try {
       const { synced, failed } = await this._uploadPending();
       await this._retryPendingPhotos();
+      await this.deps.movementUpload?.run();
       const skipped = await this.deps.movementsDao.countPending();
       return ok(new SyncResult(synced, failed, skipped));
     } catch (error) {

@@ -5,7 +5,7 @@ export class SyncResult {
     readonly synced: number,
     /** Operations sent in this run and not confirmed. */
     readonly failed: number,
-    /** Truck movements still waiting for upload (they are not sent). */
+    /** Truck movements still waiting for upload at the end of the run (not yet delivered). */
     readonly skipped: number,
   ) {
     Object.freeze(this);

@@ -1,18 +1,21 @@
-export type SyncStatusName = 'pending' | 'synced' | 'failed';
+export type SyncStatusName = 'pending' | 'synced' | 'failed' | 'photo_pending';
 
 /**
- * Upload state of a movement record. Every new movement starts `pending`; `failed` is part of the
- * pending queries; `synced` exists for the day movements are uploaded.
+ * Upload state of a movement record. Every new movement starts `pending`; the upload makes it
+ * `synced`, `failed` (refused by the server) or `photo_pending` (accepted, its photo not yet
+ * delivered).
  */
 export class SyncStatus {
   static readonly pending = new SyncStatus(0, 'pending');
   static readonly synced = new SyncStatus(1, 'synced');
   static readonly failed = new SyncStatus(2, 'failed');
+  static readonly photoPending = new SyncStatus(3, 'photo_pending');
 
   static readonly values: readonly SyncStatus[] = Object.freeze([
     SyncStatus.pending,
     SyncStatus.synced,
     SyncStatus.failed,
+    SyncStatus.photoPending,
   ]);
 
   private constructor(

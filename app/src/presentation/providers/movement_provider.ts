@@ -22,7 +22,7 @@ export const movementFormProvider = stateProvider<MovementFormState, MovementFor
   (ref) => new MovementFormNotifier(() => ref.read(saveMovementUseCaseProvider)),
 );
 
-/** Movements waiting for upload, live. They stay pending: nothing sends them yet. */
+/** Movements not yet delivered to the server, live. */
 export const pendingCountProvider = streamProvider<number>('pendingCountProvider', (ref) =>
   ref.watch(movementsDaoProvider).watchPendingCount(),
 );

@@ -1,5 +1,6 @@
 import { provider, stateProvider, type Provider, type Subscribable } from '../../core/registry';
 import { SyncRemoteDataSource } from '../../data/datasources/remote/sync_remote_datasource';
+import { MovementUpload } from '../../data/repositories/movement_upload';
 import { SyncRepositoryImpl } from '../../data/repositories/sync_repository_impl';
 import { SyncMasterDataUseCase } from '../../domain/usecases/sync_master_data_usecase';
 import { SyncMovementsUseCase } from '../../domain/usecases/sync_movements_usecase';
@@ -45,6 +46,10 @@ export const syncRepositoryProvider = provider<SyncRepositoryImpl>(
       syncRemote: ref.watch(syncRemoteDataSourceProvider),
       masterDataRemote: ref.watch(masterDataRemoteDataSourceProvider),
       masterData: ref.watch(masterDataRepositoryImplProvider),
+      movementUpload: new MovementUpload({
+        dao: ref.watch(movementsDaoProvider),
+        remote: ref.watch(syncRemoteDataSourceProvider),
+      }),
       connectivity: ref.read(connectivityServiceProvider),
     }),
 );

@@ -8,20 +8,21 @@ import {
 } from 'react-router';
 import { EmptyScreen } from '../screens/common/empty_screen';
 import { LoginScreen } from '../screens/login/login_screen';
+import { MovementFormScreen } from '../screens/movement/movement_form_screen';
+import { RefeicaoScreen } from '../screens/refeicoes/refeicao_screen';
 import { SplashScreen } from '../screens/splash/splash_screen';
 import { OperationFormScreen } from '../screens/qr/operation_form_screen';
 import { OperationSummaryScreen } from '../screens/qr/operation_summary_screen';
 import { QRInspectionScreen } from '../screens/qr/qr_inspection_screen';
 import { TripRegistrationScreen } from '../screens/qr/trip_registration_screen';
-import { MovementFormRoute } from './parameterised_routes';
 
 /** The seventeen paths and their screens; screens not built yet render an empty page. */
 export const APP_ROUTES: readonly { path: string; screen: ComponentType }[] = [
   { path: '/', screen: SplashScreen },
   { path: '/login', screen: LoginScreen },
   { path: '/home', screen: EmptyScreen },
-  { path: '/refeicoes', screen: EmptyScreen },
-  { path: '/movement', screen: MovementFormRoute },
+  { path: '/refeicoes', screen: RefeicaoScreen },
+  { path: '/movement', screen: MovementFormScreen },
   { path: '/settings', screen: EmptyScreen },
   { path: '/parameters', screen: EmptyScreen },
   { path: '/synced-data', screen: EmptyScreen },

@@ -34,6 +34,33 @@ export type SyncVerdict =
 const PHOTO_ATTEMPTS = 3;
 const MAX_LOGGED_BODY = 500;
 
+/** Where a photo of one kind of record goes, and how its log lines name the record. */
+interface PhotoKind {
+  readonly path: string;
+  readonly fileName: (serverId: number) => string;
+  readonly label: string;
+}
+
+const OPERATION_PHOTO: PhotoKind = {
+  path: 'mobile/sync/photo',
+  fileName: (id) => `operacao_${id}_foto.jpg`,
+  label: 'op',
+};
+
+const MOVEMENT_PHOTO: PhotoKind = {
+  path: 'mobile/sync/movements/photo',
+  fileName: (id) => `movimento_${id}_foto.jpg`,
+  label: 'mov',
+};
+
+/** The server's verdicts on a batch of movements. */
+export interface MovementVerdicts {
+  /** Local id → server id, for "synced" answers with an integer server id. */
+  readonly confirmed: ReadonlyMap<string, number>;
+  /** Local id → the server's message, for answers with another status. */
+  readonly refused: ReadonlyMap<string, string>;
+}
+
 /** What the photo upload needs besides the HTTP client. */
 export interface PhotoTransfer {
   readonly fileSystem: FileSystem;
@@ -129,6 +156,45 @@ export class SyncRemoteDataSource {
   }
 
   /**
+   * Sends one batch of movement elements. Only an element that names its local id decides about
+   * that row; one without a readable server id decides nothing. Null when the server has no
+   * movement endpoint (404): the movements wait for a server that takes them.
+   */
+  async syncMovements(elements: readonly unknown[]): Promise<MovementVerdicts | null> {
+    let response;
+    try {
+      response = await this._post('mobile/sync/movements', { movements: elements });
+    } catch (error) {
+      if (error instanceof ApiException && error.statusCode === 404) return null;
+      throw error;
+    }
+    const confirmed = new Map<string, number>();
+    const refused = new Map<string, string>();
+    for (const item of resultsOf(response.data, response.status)) {
+      if (!isJsonObject(item) || typeof item.local_id !== 'string') continue;
+      if (item.status === 'synced') {
+        if (Number.isSafeInteger(item.server_id)) {
+          confirmed.set(item.local_id, item.server_id as number);
+        }
+      } else if (item.status !== undefined && item.status !== null) {
+        const message = typeof item.message === 'string' ? item.message : '';
+        refused.set(item.local_id, message || `Recusado pelo servidor (${String(item.status)})`);
+      }
+    }
+    return { confirmed, refused };
+  }
+
+  /** As `uploadOperationPhoto`, for the problem photo of a truck movement. */
+  async uploadMovementPhoto(serverId: number, photoPath: string): Promise<boolean> {
+    try {
+      return await this._uploadPhoto(serverId, photoPath, MOVEMENT_PHOTO);
+    } catch (error) {
+      logger.error(`[SyncPhoto] ❌ Erro inesperado no envio da foto de mov#${serverId}: ${error}`);
+      return false;
+    }
+  }
+
+  /**
    * True when the server answered at all, whatever it said. `baseUrl` sends this one probe to
    * another server (the connection test) without touching the client's base URL.
    */
@@ -176,7 +242,12 @@ export class SyncRemoteDataSource {
     }
   }
 
-  private async _uploadPhoto(serverId: number, photoPath: string): Promise<boolean> {
+  private async _uploadPhoto(
+    serverId: number,
+    photoPath: string,
+    kind: PhotoKind = OPERATION_PHOTO,
+  ): Promise<boolean> {
+    const record = `${kind.label}#${serverId}`;
     const photos = this.photos;
     if (!photos) throw new Error('envio de fotos não configurado');
     const fs = photos.fileSystem;
@@ -192,7 +263,7 @@ export class SyncRemoteDataSource {
     try {
       const compressed = await this._compressImage(photos, original, serverId);
       logger.info(
-        `[SyncPhoto] 📸 op#${serverId} — original: ${kib(original.length)}KB → comprimido: ${kib(compressed.bytes.length)}KB`,
+        `[SyncPhoto] 📸 ${record} — original: ${kib(original.length)}KB → comprimido: ${kib(compressed.bytes.length)}KB`,
       );
       bytes = compressed.bytes;
       compressedPath = compressed.path;
@@ -211,9 +282,9 @@ export class SyncRemoteDataSource {
         form.append(
           'photo',
           new Blob([bytes as BlobPart], { type: contentType }),
-          `operacao_${serverId}_foto.jpg`,
+          kind.fileName(serverId),
         );
-        const response = await this.client.http.post('mobile/sync/photo', form, {
+        const response = await this.client.http.post(kind.path, form, {
           headers: { 'Content-Type': 'multipart/form-data' },
           ...PHOTO_REQUEST_TIMEOUTS,
         });
@@ -222,7 +293,7 @@ export class SyncRemoteDataSource {
           throw new Error(`resposta não é um objeto JSON: ${bodyText(body)}`);
         }
         if (isJsonObject(body) && body.success === true) {
-          logger.info(`[SyncPhoto] ✅ Sucesso na tentativa ${of} para op#${serverId}`);
+          logger.info(`[SyncPhoto] ✅ Sucesso na tentativa ${of} para ${record}`);
           if (compressedPath) await fs.delete(compressedPath).catch(() => undefined);
           return true;
         }
@@ -239,9 +310,7 @@ export class SyncRemoteDataSource {
         await this.wait(ms);
       }
     }
-    logger.warn(
-      `[SyncPhoto] ❌ Todas as ${PHOTO_ATTEMPTS} tentativas falharam para op#${serverId}`,
-    );
+    logger.warn(`[SyncPhoto] ❌ Todas as ${PHOTO_ATTEMPTS} tentativas falharam para ${record}`);
     return false;
   }
 

@@ -1,0 +1,211 @@
+import {
+  AppBar,
+  Box,
+  Button,
+  IconButton,
+  InputAdornment,
+  Stack,
+  TextField,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import FreeBreakfastRounded from '@mui/icons-material/FreeBreakfastRounded';
+import RestaurantRounded from '@mui/icons-material/RestaurantRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
+import SyncRounded from '@mui/icons-material/SyncRounded';
+import { useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { logger } from '../../../core/utils/logger';
+import type { FuncionarioData } from '../../../data/datasources/local/tables/funcionarios_table';
+import { RegistroRefeicao, TipoRefeicao } from '../../../domain/entities/registro_refeicao';
+import { useSnack } from '../../app_snack_bar';
+import { currentUserProvider } from '../../providers/auth_provider';
+import { gpsServiceProvider } from '../../providers/device_provider';
+import {
+  refeicaoRepositoryProvider,
+  refeicoesPendingCountProvider,
+} from '../../providers/refeicao_provider';
+import { useRead, useWatch } from '../../providers/registry_hooks';
+import { useMounted } from '../common/use_mounted';
+import { FuncionarioResultCard, MealButton, SelectedFuncionarioCard } from './refeicao_parts';
+
+export const REGISTER_ERROR_MESSAGE = 'Erro ao registrar. Tente novamente.';
+
+const mealLabel = (tipo: string) => (tipo === TipoRefeicao.cafe ? 'Café da manhã' : 'Almoço');
+
+/** The meal timekeeper's screen: find the employee, press the meal, back to an empty search. */
+export function RefeicaoScreen() {
+  const user = useWatch(currentUserProvider);
+  const pending = useWatch(refeicoesPendingCountProvider);
+  const repository = useRead(refeicaoRepositoryProvider);
+  const gps = useRead(gpsServiceProvider);
+  const snack = useSnack();
+  const navigate = useNavigate();
+  const mounted = useMounted();
+
+  const [text, setText] = useState('');
+  const [results, setResults] = useState<FuncionarioData[]>([]);
+  const [selected, setSelected] = useState<FuncionarioData | null>(null);
+  const [saving, setSaving] = useState(false);
+  // The state above re-renders late; two presses in one frame must still register once.
+  const savingNow = useRef(false);
+  const textNow = useRef('');
+
+  // Once the first frame is shown: the employee list, then the meals still pending.
+  useEffect(() => {
+    void (async () => {
+      try {
+        await repository.syncFuncionarios();
+        await repository.pushPending();
+      } catch (error) {
+        logger.warn(`[Refeicao] ⚠️ Sincronização ao abrir falhou: ${error}`);
+      }
+    })();
+  }, [repository]);
+
+  function onSearch(value: string) {
+    setText(value);
+    textNow.current = value;
+    const query = value.trim();
+    if (query.length < 2) {
+      setResults([]);
+      return;
+    }
+    void repository.search(query).then(
+      (found) => {
+        // Shown as answers arrive; one that comes back after the field was emptied is dropped.
+        if (mounted() && textNow.current.trim().length >= 2) setResults(found);
+      },
+      (error: unknown) => logger.warn(`[Refeicao] ⚠️ Busca falhou: ${error}`),
+    );
+  }
+
+  async function registrar(tipo: string) {
+    const funcionario = selected;
+    if (!funcionario || savingNow.current) return;
+    savingNow.current = true;
+    setSaving(true);
+    const position = await gps.getLastKnownPosition().catch(() => null);
+    let outcome: RegistroRefeicao;
+    try {
+      outcome = await repository.registrar(
+        funcionario,
+        position?.latitude ?? null,
+        position?.longitude ?? null,
+        tipo,
+      );
+    } catch (error) {
+      // The duplicate check itself failed (a database error): say so and free the buttons.
+      logger.error(`[Refeicao] ❌ Verificação de duplicidade falhou: ${error}`);
+      outcome = RegistroRefeicao.erro;
+    }
+    savingNow.current = false;
+    if (!mounted()) return;
+    const label = mealLabel(tipo);
+    if (outcome === RegistroRefeicao.sucesso) {
+      snack.show(`✓ ${label} registrado para ${funcionario.nome}.`, 'success');
+    } else if (outcome === RegistroRefeicao.duplicado) {
+      snack.show(`${funcionario.nome} já recebeu ${label} hoje.`, 'error');
+    } else {
+      snack.show(REGISTER_ERROR_MESSAGE, 'error');
+    }
+    setSelected(null);
+    setResults([]);
+    setText('');
+    textNow.current = '';
+    setSaving(false);
+    void repository.pushPending().catch((error: unknown) => {
+      logger.warn(`[Refeicao] ⚠️ Envio de refeições falhou: ${error}`);
+    });
+  }
+
+  const count = pending.status === 'data' ? pending.value : 0;
+
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="sticky" color="default" elevation={0}>
+        <Toolbar>
+          <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
+            Entrega de Refeições
+          </Typography>
+          <IconButton aria-label="Configurações" onClick={() => void navigate('/settings')}>
+            <SettingsOutlined />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, p: 2, display: 'flex', flexDirection: 'column' }}>
+        {selected ? (
+          <Stack spacing={3} sx={{ flex: 1 }}>
+            <SelectedFuncionarioCard funcionario={selected} />
+            <Typography sx={{ color: 'text.secondary', fontWeight: 700, letterSpacing: 1 }}>
+              QUAL REFEIÇÃO?
+            </Typography>
+            <Stack direction="row" spacing={2}>
+              <MealButton
+                label="Café da manhã"
+                icon={<FreeBreakfastRounded sx={{ fontSize: 40 }} />}
+                disabled={saving}
+                onPress={() => void registrar(TipoRefeicao.cafe)}
+              />
+              <MealButton
+                label="Almoço"
+                icon={<RestaurantRounded sx={{ fontSize: 40 }} />}
+                disabled={saving}
+                onPress={() => void registrar(TipoRefeicao.almoco)}
+              />
+            </Stack>
+            <Box sx={{ flex: 1 }} />
+            <Button variant="outlined" disabled={saving} onClick={() => setSelected(null)}>
+              Cancelar
+            </Button>
+          </Stack>
+        ) : (
+          <Stack spacing={2} sx={{ flex: 1 }}>
+            {user?.companyName ? (
+              <Typography sx={{ color: 'text.secondary' }}>Obra: {user.companyName}</Typography>
+            ) : null}
+            <Typography sx={{ color: 'text.secondary', fontWeight: 700, letterSpacing: 1 }}>
+              OU BUSQUE POR CPF / NOME
+            </Typography>
+            <TextField
+              value={text}
+              onChange={(e) => onSearch(e.target.value)}
+              placeholder="Digite o nome ou CPF..."
+              slotProps={{
+                htmlInput: { 'aria-label': 'Digite o nome ou CPF...', enterKeyHint: 'search' },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <SearchRounded />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+            <Stack spacing={1} sx={{ flex: 1 }}>
+              {results.map((f) => (
+                <FuncionarioResultCard
+                  key={f.id}
+                  funcionario={f}
+                  onSelect={() => {
+                    setSelected(f);
+                    setResults([]);
+                  }}
+                />
+              ))}
+            </Stack>
+          </Stack>
+        )}
+        <Stack
+          direction="row"
+          spacing={1}
+          sx={{ alignItems: 'center', justifyContent: 'center', pt: 2, color: 'text.secondary' }}
+        >
+          <SyncRounded fontSize="small" aria-hidden />
+          <Typography>{count} pendente(s) de envio</Typography>
+        </Stack>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,155 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { GpsException } from '../../src/core/errors/exceptions';
+import { UserEntity } from '../../src/domain/entities/user_entity';
+import { MovementFormScreen } from '../../src/presentation/screens/movement/movement_form_screen';
+import { FakeConnectivity } from '../support/fake_connectivity';
+import { FakeLocation, position } from '../support/fake_location';
+import { renderScreen, useScreenRig } from './screen_rig';
+
+const gateKeeper = new UserEntity({
+  id: 7,
+  name: 'Portaria',
+  email: 'apontador@demo.local',
+  companyId: 3,
+  role: 'apontador',
+});
+
+let location: FakeLocation;
+const rig = useScreenRig(gateKeeper, () => {
+  location = new FakeLocation();
+  location.fix = position(-27.5954321, -48.5480123, 7.6);
+  const connectivity = new FakeConnectivity();
+  connectivity.links = ['none'];
+  return { location, connectivity };
+});
+
+beforeEach(async () => {
+  await rig.db.trucksDao.replaceAll([
+    {
+      id: 17,
+      plate: 'Caminhão Basculante 01',
+      model: 'Caminhão Basculante',
+      type: null,
+      status: null,
+    },
+    { id: 18, plate: 'Caminhão Pipa 01', model: 'Caminhão Pipa', type: null, status: null },
+  ]);
+  await rig.db.carreteirosDao.replaceAll([
+    { id: 301, nome: 'João Motorista', cnh: null, pin: null, obraId: 1, machineryIds: null },
+  ]);
+});
+
+const open = (entry = '/movement') =>
+  renderScreen(rig.registry, '/movement', MovementFormScreen, entry);
+const confirm = (label = 'Entrada') => screen.getByRole('button', { name: `Confirmar ${label}` });
+const odometer = () => screen.getByRole('textbox', { name: 'Leitura do odômetro' });
+
+async function chooseTruck(label: string) {
+  fireEvent.mouseDown(await screen.findByRole('combobox', { name: 'Selecionar caminhão' }));
+  fireEvent.click(within(await screen.findByRole('listbox')).getByText(label));
+}
+
+const savedRows = () =>
+  rig.db.query(
+    'SELECT truck_id, user_id, company_id, type, fuel, odometer, carretiro_id, gps_lat, gps_accuracy, observations, battery_status FROM movements',
+  );
+
+describe('MovementFormScreen', () => {
+  it.each([
+    ['/movement?type=saida', 'Saída', 'rgb(198, 40, 40)'],
+    ['/movement', 'Entrada', 'rgb(46, 125, 50)'],
+    ['/movement?type=qualquer', 'Entrada', 'rgb(46, 125, 50)'],
+  ])('%s is the %s form with its accent', async (entry, label, fill) => {
+    open(entry);
+    expect(screen.getByRole('heading', { name: `${label} de Caminhão` })).toBeInTheDocument();
+    expect(getComputedStyle(confirm(label)).backgroundColor).toBe(fill);
+  });
+
+  it.each([
+    ['', 'Informe o odômetro'],
+    ['12,5', 'Valor inválido'],
+    ['doze', 'Valor inválido'],
+  ])('odometer %j is refused with %s, and no truck with its own message', async (text, message) => {
+    open();
+    await screen.findByRole('combobox', { name: 'Selecionar caminhão' });
+    fireEvent.change(odometer(), { target: { value: text } });
+    fireEvent.click(confirm());
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(screen.getByText('Selecione um caminhão')).toBeInTheDocument();
+    expect(await savedRows()).toEqual([]);
+  });
+
+  it('saves an exit with everything the form holds, then closes with the green message', async () => {
+    open('/movement?type=saida');
+    expect(
+      await screen.findByText('Lat: -27.595432, Lng: -48.548012\nPrecisão: 8m', {
+        normalizer: (t) => t,
+      }),
+    ).toBeInTheDocument();
+    await chooseTruck('Caminhão Pipa 01 — Caminhão Pipa');
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Selecionar motorista (opcional)' }));
+    fireEvent.click(within(await screen.findByRole('listbox')).getByText('João Motorista'));
+    fireEvent.change(odometer(), { target: { value: '12.5' } });
+    const slider = screen.getByRole('slider', { name: 'Combustível' });
+    fireEvent.keyDown(slider, { key: 'End' });
+    expect(screen.getByText('Combustível: 100%')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Bateria OK' }));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Observações (opcional)' }), {
+      target: { value: '   ' },
+    });
+    fireEvent.click(confirm('Saída'));
+
+    expect(await screen.findByText('Saída registrada com sucesso!')).toBeInTheDocument();
+    // Opened directly: closing goes to the main screen.
+    expect(await screen.findByTestId('elsewhere')).toHaveTextContent('/home');
+    expect(await savedRows()).toEqual([
+      {
+        truck_id: 18,
+        user_id: 7,
+        company_id: 3,
+        type: 'saida',
+        fuel: 100,
+        odometer: 12.5,
+        carretiro_id: 301,
+        gps_lat: -27.5954321,
+        gps_accuracy: 7.6,
+        observations: null,
+        battery_status: 0,
+      },
+    ]);
+  });
+
+  it('a database failure keeps the form and its content with a red message', async () => {
+    location.fix = new GpsException('Serviço de GPS desativado. Ative o GPS nas configurações.');
+    vi.spyOn(rig.db.movementsDao, 'upsert').mockRejectedValueOnce(new Error('disco cheio'));
+    open();
+    expect(
+      await screen.findByText('GPS não disponível (movimento será salvo sem localização)'),
+    ).toBeInTheDocument();
+    await chooseTruck('Caminhão Basculante 01 — Caminhão Basculante');
+    fireEvent.change(odometer(), { target: { value: '99' } });
+    fireEvent.click(confirm());
+    expect(
+      await screen.findByText('Erro ao salvar movimento: Error: disco cheio'),
+    ).toBeInTheDocument();
+    expect(odometer()).toHaveValue('99');
+    expect(screen.queryByTestId('elsewhere')).not.toBeInTheDocument();
+    // The failure was cleared: the next press saves.
+    fireEvent.click(confirm());
+    expect(await screen.findByText('Entrada registrada com sucesso!')).toBeInTheDocument();
+    expect((await savedRows())[0]).toMatchObject({ truck_id: 17, gps_lat: null, odometer: 99 });
+  });
+
+  it('without a truck list it says so and asks for a truck on saving', async () => {
+    vi.spyOn(rig.db.trucksDao, 'getAllTrucks').mockRejectedValue(new Error('tabela corrompida'));
+    open();
+    expect(
+      await screen.findByText('Erro ao carregar caminhões. Verifique o sync.'),
+    ).toBeInTheDocument();
+    fireEvent.change(odometer(), { target: { value: '10' } });
+    act(() => fireEvent.click(confirm()));
+    expect(await screen.findByText('Selecione ou escaneie um caminhão.')).toBeInTheDocument();
+    await waitFor(async () => expect(await savedRows()).toEqual([]));
+  });
+});

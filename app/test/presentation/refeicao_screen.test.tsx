@@ -1,0 +1,144 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserEntity } from '../../src/domain/entities/user_entity';
+import { refeicaoRepositoryProvider } from '../../src/presentation/providers/refeicao_provider';
+import { RefeicaoScreen } from '../../src/presentation/screens/refeicoes/refeicao_screen';
+import { FakeLocation, position } from '../support/fake_location';
+import { renderScreen, useScreenRig } from './screen_rig';
+
+const timekeeper = new UserEntity({
+  id: 2,
+  name: 'Refeições Demo',
+  email: 'refeicoes@demo.local',
+  companyId: 1,
+  companyName: 'Construtora Demo',
+  role: 'apontador_refeicoes',
+});
+
+// The phone's own list (no server answers, so the download on opening changes nothing).
+const EMPLOYEES = [
+  { id: 9001, nome: 'Ana Souza', cpf: '123.456.789-00', tipoContratacao: 'proprio' },
+  { id: 9002, nome: 'Mariana Lima', cpf: null, tipoContratacao: 'outro' },
+  { id: 9003, nome: 'Bruno Terra', cpf: '987.654.321-00', tipoContratacao: 'terceirizado' },
+].map((e) => ({ ...e, qrCode: `QR-${e.id}`, fornecedorId: null, obraId: 1 }));
+
+let location: FakeLocation;
+const rig = useScreenRig(timekeeper, () => {
+  location = new FakeLocation();
+  location.lastKnown = position(-27.6, -48.5);
+  return { location };
+});
+
+beforeEach(() => rig.db.funcionariosDao.replaceAll(EMPLOYEES));
+
+const field = () => screen.getByRole('textbox', { name: 'Digite o nome ou CPF...' });
+const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
+const resultNames = () =>
+  screen
+    .queryAllByRole('button')
+    .filter((b) => EMPLOYEES.some((e) => b.textContent?.includes(e.nome)));
+const mealRows = () =>
+  rig.db.query('SELECT funcionario_id, tipo_refeicao, latitude FROM refeicoes_table');
+
+async function pick(name: string) {
+  type(name.slice(0, 4));
+  fireEvent.click(await screen.findByText(name));
+  await screen.findByText('QUAL REFEIÇÃO?');
+}
+
+describe('RefeicaoScreen', () => {
+  it('searches from two characters after trimming; fewer empty the list', async () => {
+    renderScreen(rig.registry, '/refeicoes', RefeicaoScreen);
+    expect(screen.getByText('Obra: Construtora Demo')).toBeInTheDocument();
+    const search = vi.spyOn(rig.registry.read(refeicaoRepositoryProvider), 'search');
+
+    type('a');
+    type('  a');
+    expect(search).not.toHaveBeenCalled();
+    type('an');
+    await waitFor(() => expect(resultNames()).toHaveLength(2)); // Ana Souza, Mariana Lima
+    expect(search).toHaveBeenCalledWith('an');
+    type('a');
+    await waitFor(() => expect(resultNames()).toHaveLength(0));
+    expect(search).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the CPF line only when there is one, and the hiring badge', async () => {
+    renderScreen(rig.registry, '/refeicoes', RefeicaoScreen);
+    type('ari');
+    const card = await screen.findByText('Mariana Lima');
+    // The result keeps an empty second line.
+    expect(card.nextElementSibling?.textContent).toBe('');
+    fireEvent.click(card);
+    await screen.findByText('QUAL REFEIÇÃO?');
+    expect(screen.queryByText(/^CPF /)).not.toBeInTheDocument();
+    expect(screen.getByText('PRÓPRIO')).toBeInTheDocument(); // "outro" reads as own staff
+    fireEvent.click(screen.getByRole('button', { name: 'Cancelar' }));
+
+    await pick('Bruno Terra');
+    expect(screen.getByText('CPF 987.654.321-00')).toBeInTheDocument();
+    expect(screen.getByText('TERCEIRIZADO')).toBeInTheDocument();
+  });
+
+  it('two quick presses register one breakfast; a second one the same day is a duplicate', async () => {
+    renderScreen(rig.registry, '/refeicoes', RefeicaoScreen);
+    await pick('Ana Souza');
+    const cafe = screen.getByRole('button', { name: 'Café da manhã' });
+    act(() => {
+      fireEvent.click(cafe);
+      fireEvent.click(cafe);
+    });
+    expect(
+      await screen.findByText('✓ Café da manhã registrado para Ana Souza.'),
+    ).toBeInTheDocument();
+    expect(field()).toHaveValue('');
+    expect(await mealRows()).toEqual([
+      { funcionario_id: 9001, tipo_refeicao: 'cafe', latitude: -27.6 },
+    ]);
+    await screen.findByText('1 pendente(s) de envio');
+
+    await pick('Ana Souza');
+    fireEvent.click(screen.getByRole('button', { name: 'Café da manhã' }));
+    expect(await screen.findByText('Ana Souza já recebeu Café da manhã hoje.')).toBeInTheDocument();
+    expect(field()).toHaveValue('');
+    expect(await mealRows()).toHaveLength(1);
+  });
+
+  it('a failing duplicate check shows the error and frees the buttons', async () => {
+    vi.spyOn(rig.db.refeicoesDao, 'existsFor').mockRejectedValueOnce(new Error('disk I/O error'));
+    location.lastKnown = new Error('sem serviço');
+    renderScreen(rig.registry, '/refeicoes', RefeicaoScreen);
+    await pick('Ana Souza');
+    fireEvent.click(screen.getByRole('button', { name: 'Almoço' }));
+    expect(await screen.findByText('Erro ao registrar. Tente novamente.')).toBeInTheDocument();
+    expect(field()).toHaveValue('');
+
+    await pick('Ana Souza');
+    const almoco = screen.getByRole('button', { name: 'Almoço' });
+    expect(almoco).toBeEnabled();
+    fireEvent.click(almoco);
+    expect(await screen.findByText('✓ Almoço registrado para Ana Souza.')).toBeInTheDocument();
+    // Without a known position the meal goes without coordinates.
+    expect(await mealRows()).toEqual([
+      { funcionario_id: 9001, tipo_refeicao: 'almoco', latitude: null },
+    ]);
+  });
+
+  it('sends the pending meals when it opens and after each registration', async () => {
+    const repository = rig.registry.read(refeicaoRepositoryProvider);
+    const push = vi.spyOn(repository, 'pushPending');
+    const download = vi.spyOn(repository, 'syncFuncionarios');
+    renderScreen(rig.registry, '/refeicoes', RefeicaoScreen);
+    await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+    expect(download).toHaveBeenCalledTimes(1);
+    expect(await rig.db.funcionariosDao.search('Ana')).toHaveLength(2); // the failed download kept them
+
+    await pick('Bruno Terra');
+    fireEvent.click(screen.getByRole('button', { name: 'Almoço' }));
+    await screen.findByText('✓ Almoço registrado para Bruno Terra.');
+    await waitFor(() => expect(push).toHaveBeenCalledTimes(2));
+    // No server took it: the footer follows the live count.
+    const footer = await screen.findByText('1 pendente(s) de envio');
+    expect(within(footer.parentElement!).getByTestId('SyncRoundedIcon')).toBeInTheDocument();
+  });
+});
