@@ -8,6 +8,7 @@ import type { ImageCompressor } from './image_compressor';
 import type { LocationPlatform } from './location';
 import type { PasswordHasherFactory } from './password_hash';
 import type { PreferenceStore } from './preference_store';
+import type { QrCamera } from './qr_camera';
 import type { SecureKeyStore } from './secure_key_store';
 import type { SqlEngine } from './sql_driver';
 import type { SystemUi } from './system_ui';
@@ -35,4 +36,6 @@ export interface Platform {
   readonly passwordHasher: PasswordHasherFactory;
   /** Reduces operation photos for upload, away from the UI thread. */
   readonly imageCompressor: ImageCompressor;
+  /** The rear camera as a QR reader, with its permission. */
+  readonly qrCamera: QrCamera;
 }
