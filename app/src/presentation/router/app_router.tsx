@@ -8,6 +8,8 @@ import {
 } from 'react-router';
 import { EmptyScreen } from '../screens/common/empty_screen';
 import { LoginScreen } from '../screens/login/login_screen';
+import { QRScannerScreen } from '../screens/qr/qr_scanner_screen';
+import { TankScannerScreen } from '../screens/qr/tank_scanner_screen';
 import { SplashScreen } from '../screens/splash/splash_screen';
 import { OperationFormRoute, MovementFormRoute } from './parameterised_routes';
 
@@ -21,9 +23,9 @@ export const APP_ROUTES: readonly { path: string; screen: ComponentType }[] = [
   { path: '/settings', screen: EmptyScreen },
   { path: '/parameters', screen: EmptyScreen },
   { path: '/synced-data', screen: EmptyScreen },
-  { path: '/qr-scanner', screen: EmptyScreen },
+  { path: '/qr-scanner', screen: QRScannerScreen },
   { path: '/equipment-menu', screen: EmptyScreen },
-  { path: '/tank-scanner', screen: EmptyScreen },
+  { path: '/tank-scanner', screen: TankScannerScreen },
   { path: '/qr-operator-selection', screen: EmptyScreen },
   { path: '/qr-operation-summary', screen: EmptyScreen },
   { path: '/qr-pin-confirmation', screen: EmptyScreen },
