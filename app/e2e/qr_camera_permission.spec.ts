@@ -10,6 +10,9 @@ const port = process.env.E2E_PORT ?? '18080';
 const video = (name: string, text: string) =>
   writeQrY4m(`.data/e2e-${port}/camera/${name}.y4m`, text);
 
+// A mid-range phone's screen.
+test.use({ viewport: { width: 412, height: 915 } });
+
 const MACHINE = 'BRV-EQ-101';
 
 /**

@@ -5,6 +5,9 @@ import { expect, test } from './support/server_control';
 // The scanners in Chromium against the reference server, with a camera whose picture the test
 // changes on the same screen.
 
+// A mid-range phone's screen.
+test.use({ viewport: { width: 412, height: 915 } });
+
 const MACHINE = 'BRV-EQ-101';
 const TANK = 'BRV-TQ-201';
 

@@ -45,16 +45,18 @@ interface TorchCapabilities extends MediaTrackCapabilities {
 }
 
 /**
- * The decoder worker. It holds no camera, so it is kept between scanners (the tank scanner opens
- * right after the machine menu) and only replaced when it fails.
+ * The decoder worker: the scanner's decoding from a frame to its codes. It holds no camera, so it
+ * is kept between scanners (the tank scanner opens right after the machine menu) and only
+ * replaced when it fails.
  */
-class DecoderWorker {
+export class QrFrameDecoder {
   private worker: Worker | null = null;
   private nextId = 1;
   private readonly waiting = new Map<number, (r: QrDecodeResponse) => void>();
 
-  constructor(private readonly create: () => Worker) {}
+  constructor(private readonly create: () => Worker = defaultWorker) {}
 
+  /** Takes the bitmap over (it is transferred and closed by the worker). */
   decode(frame: ImageBitmap, formats: 'qr' | 'all'): Promise<QrDecodeResponse> {
     const worker = this.ensure();
     const id = this.nextId++;
@@ -81,6 +83,10 @@ class DecoderWorker {
     return worker;
   }
 
+  dispose(): void {
+    this.fail('encerrado');
+  }
+
   private fail(message: string) {
     this.worker?.terminate();
     this.worker = null;
@@ -95,13 +101,13 @@ class DecoderWorker {
  * never held up by a decode. A frame is taken only when the previous one has been answered.
  */
 export class WebQrCamera implements QrCamera {
-  private readonly decoder: DecoderWorker;
+  private readonly decoder: QrFrameDecoder;
 
   constructor(
     private readonly nav: Navigator = navigator,
     createWorker: () => Worker = defaultWorker,
   ) {
-    this.decoder = new DecoderWorker(createWorker);
+    this.decoder = new QrFrameDecoder(createWorker);
   }
 
   async checkPermission(): Promise<CameraPermission> {
@@ -185,7 +191,7 @@ class WebQrSession implements QrCameraSession {
     private readonly stream: MediaStream,
     private readonly track: MediaStreamTrack | null,
     readonly torchAvailable: boolean,
-    private readonly decoder: DecoderWorker,
+    private readonly decoder: QrFrameDecoder,
     private readonly options: QrCameraOptions,
   ) {
     track?.addEventListener('ended', this.onEnded);

@@ -62,7 +62,7 @@ export function ScannerLayout(p: ScannerLayoutProps) {
           <IconButton aria-label="Voltar" onClick={p.onBack} sx={{ width: 48, height: 48 }}>
             <ArrowBackRounded />
           </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 600 }}>
+          <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 600, color: '#fff' }}>
             {p.title}
           </Typography>
           {p.camera.torchAvailable && (
@@ -85,10 +85,12 @@ export function ScannerLayout(p: ScannerLayoutProps) {
             color: colors.color,
           }}
         >
-          <Typography sx={{ fontSize: 13, fontWeight: 700, letterSpacing: 1 }}>
+          <Typography sx={{ fontSize: 13, fontWeight: 700, letterSpacing: 1, color: 'inherit' }}>
             {p.stepLabel}
           </Typography>
-          <Typography sx={{ fontSize: 18, fontWeight: 800 }}>{p.stepAction}</Typography>
+          <Typography sx={{ fontSize: 18, fontWeight: 800, color: 'inherit' }}>
+            {p.stepAction}
+          </Typography>
         </Stack>
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Box
