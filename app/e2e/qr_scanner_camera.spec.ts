@@ -38,7 +38,16 @@ const navigations = (page: Page, path: string) =>
 
 test.use({ launchOptions: fakeCameraLaunchOptions(video('machine', MACHINE)) });
 
-test('the menu opens exactly once while the code stays in view', async ({ page }) => {
+test('the menu opens exactly once while the code stays in view', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  // The decoder's wasm comes from our own origin (the phone scans with no network).
+  const zxingRequests: string[] = [];
+  context.on('request', (r) => {
+    if (/zxing/i.test(r.url())) zxingRequests.push(r.url());
+  });
   await countNavigations(page);
   await login(page);
   await open(page, '/qr-scanner');
@@ -48,4 +57,6 @@ test('the menu opens exactly once while the code stays in view', async ({ page }
   await expect(page).toHaveURL(/\/equipment-menu$/);
   expect(await navigations(page, '/equipment-menu')).toBe(1);
   await expect(page.getByText('Erro de Leitura')).toHaveCount(0);
+  expect(zxingRequests.some((url) => url.endsWith('.wasm'))).toBe(true);
+  expect(zxingRequests.filter((url) => !url.startsWith(baseURL!))).toEqual([]);
 });

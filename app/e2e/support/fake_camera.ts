@@ -98,7 +98,11 @@ export async function installScriptedCamera(page: Page): Promise<void> {
       blank();
       if (picture) context.drawImage(picture, 440, 160, 400, 400);
     }, 33);
+    const streams: MediaStream[] = [];
     const scripted = {
+      /** Camera tracks handed out and not stopped yet. */
+      liveTracks: () =>
+        streams.flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live').length,
       show(dataUrl: string | null) {
         if (dataUrl === null) {
           picture = null;
@@ -112,7 +116,11 @@ export async function installScriptedCamera(page: Page): Promise<void> {
       },
     };
     (window as unknown as { __scriptedCamera: typeof scripted }).__scriptedCamera = scripted;
-    navigator.mediaDevices.getUserMedia = async () => canvas.captureStream(30);
+    navigator.mediaDevices.getUserMedia = async () => {
+      const stream = canvas.captureStream(30);
+      streams.push(stream);
+      return stream;
+    };
   });
 }
 
@@ -125,5 +133,14 @@ export async function showOnScriptedCamera(page: Page, text: string | null): Pro
         window as unknown as { __scriptedCamera: { show(u: string | null): Promise<void> } }
       ).__scriptedCamera.show(url),
     dataUrl,
+  );
+}
+
+/** Camera tracks the page opened and has not released. */
+export function liveCameraTracks(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    (
+      window as unknown as { __scriptedCamera: { liveTracks(): number } }
+    ).__scriptedCamera.liveTracks(),
   );
 }

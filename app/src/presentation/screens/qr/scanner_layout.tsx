@@ -57,6 +57,9 @@ export function ScannerLayout(p: ScannerLayoutProps) {
             minHeight: 56,
             bgcolor: 'rgba(26,26,46,0.92)',
             pointerEvents: 'auto',
+            // Above the frame's dimming shadow.
+            position: 'relative',
+            zIndex: 1,
           }}
         >
           <IconButton aria-label="Voltar" onClick={p.onBack} sx={{ width: 48, height: 48 }}>
@@ -83,6 +86,8 @@ export function ScannerLayout(p: ScannerLayoutProps) {
             alignItems: 'center',
             bgcolor: colors.background,
             color: colors.color,
+            position: 'relative',
+            zIndex: 1,
           }}
         >
           <Typography sx={{ fontSize: 13, fontWeight: 700, letterSpacing: 1, color: 'inherit' }}>
@@ -110,7 +115,10 @@ export function ScannerLayout(p: ScannerLayoutProps) {
             {p.busy && <CircularProgress aria-label="Processando" sx={{ color: '#fff' }} />}
           </Box>
         </Box>
-        <Stack spacing={1.5} sx={{ p: 2, pb: 3, alignItems: 'center' }}>
+        <Stack
+          spacing={1.5}
+          sx={{ p: 2, pb: 3, alignItems: 'center', position: 'relative', zIndex: 1 }}
+        >
           <Typography sx={{ ...overlayText, textAlign: 'center', fontSize: 15 }}>
             {p.hint}
           </Typography>
