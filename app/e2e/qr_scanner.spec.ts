@@ -65,6 +65,12 @@ test.describe('a camera whose picture changes', () => {
       await page.screenshot({ path: '.data/screenshots/qr_scanner_typed.png' });
       await page.getByRole('button', { name: 'Buscar' }).click();
     };
+    // The back key closes the typing dialog, not the scanner.
+    await page.getByRole('button', { name: 'Digitar código' }).click();
+    await expect(page.getByLabel('Código impresso abaixo do QR')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByLabel('Código impresso abaixo do QR')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/qr-scanner$/);
     await type(`${MACHINE} `);
     await expect(dialog.getByText('Equipamento não encontrado para este QR Code.')).toBeVisible();
     await dialog.getByRole('button', { name: 'ENTENDI' }).click();

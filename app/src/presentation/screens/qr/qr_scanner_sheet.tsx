@@ -1,5 +1,6 @@
 import { Box, Button, Drawer, Stack, Typography } from '@mui/material';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
+import { useBackKeyCloses } from '../common/use_back_key_closes';
 import type { DetectedCode } from '../../../platform/qr_camera';
 import { CameraPreview } from './camera_preview';
 import { useQrCamera } from './use_qr_camera';
@@ -14,8 +15,6 @@ export interface QrScannerSheetProps {
   onClose(): void;
 }
 
-const HISTORY_MARK = '__brenvaloSheet';
-
 /**
  * A bottom sheet of 60 % of the screen with a camera reading every code format. The camera runs
  * only while the sheet is open and is released when it closes. The phone's back key closes it.
@@ -26,27 +25,7 @@ export function QrScannerSheet({
   onDetect,
   onClose,
 }: QrScannerSheetProps) {
-  const onCloseRef = useRef(onClose);
-  useEffect(() => {
-    onCloseRef.current = onClose;
-  });
-
-  // The open sheet owns one history entry, so the back key closes it.
-  useEffect(() => {
-    if (!open) return;
-    history.pushState({ ...(history.state ?? {}), [HISTORY_MARK]: true }, '');
-    let poppedByBack = false;
-    const onPop = () => {
-      poppedByBack = true;
-      onCloseRef.current();
-    };
-    window.addEventListener('popstate', onPop);
-    return () => {
-      window.removeEventListener('popstate', onPop);
-      const state = history.state as Record<string, unknown> | null;
-      if (!poppedByBack && state?.[HISTORY_MARK]) history.back();
-    };
-  }, [open]);
+  useBackKeyCloses(open, onClose, '__brenvaloSheet');
 
   return (
     <Drawer

@@ -16,6 +16,7 @@ import FlashlightOffRounded from '@mui/icons-material/FlashlightOffRounded';
 import FlashlightOnRounded from '@mui/icons-material/FlashlightOnRounded';
 import KeyboardRounded from '@mui/icons-material/KeyboardRounded';
 import { useState, type FormEvent } from 'react';
+import { useBackKeyCloses } from '../common/use_back_key_closes';
 import { CameraPreview } from './camera_preview';
 import type { QrCameraControl } from './use_qr_camera';
 
@@ -154,6 +155,7 @@ export function ScannerLayout(p: ScannerLayoutProps) {
 /** The code printed under the QR, typed exactly as printed (compared as is, like a scan). */
 function TypedCodeDialog(p: { open: boolean; onCancel(): void; onSubmit(code: string): void }) {
   const [code, setCode] = useState('');
+  useBackKeyCloses(p.open, p.onCancel, '__brenvaloTypedCode');
   function submit(event: FormEvent) {
     event.preventDefault();
     if (code === '') return;
