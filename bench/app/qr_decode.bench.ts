@@ -34,6 +34,10 @@ const DEGRADED: [string, Variant][] = [
   ['low contrast', { moduleSize: 8, dark: 105, light: 150 }],
   ['glare', { moduleSize: 8, glare: 0.75 }],
   ['small + blur', { moduleSize: 5, blurPx: 1 }],
+  ['heavy blur 2.5 px', { moduleSize: 8, blurPx: 2.5 }],
+  ['very low contrast', { moduleSize: 8, dark: 125, light: 150 }],
+  ['strong glare', { moduleSize: 8, glare: 0.95 }],
+  ['rotated 30° + blur', { moduleSize: 6, rotation: 30, blurPx: 1.5 }],
 ];
 
 interface Timing {
