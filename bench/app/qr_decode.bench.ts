@@ -45,6 +45,9 @@ interface Timing {
   direct: number[];
   pixelsOnly: number[];
   agree: boolean;
+  /** Longest stretch the page's event loop could not answer a tap, during a burst of each path. */
+  pipelineGap: number;
+  directGap: number;
 }
 
 async function timing(page: Page, pagePath: string, matrices: Matrix[]): Promise<Timing> {
@@ -58,7 +61,37 @@ async function timing(page: Page, pagePath: string, matrices: Matrix[]): Promise
         await m.viaPipeline(f);
         await m.direct(f);
       }
-      const out: Timing = { pipeline: [], direct: [], pixelsOnly: [], agree: true };
+      const out: Timing = {
+        pipeline: [],
+        direct: [],
+        pixelsOnly: [],
+        agree: true,
+        pipelineGap: 0,
+        directGap: 0,
+      };
+      // A heartbeat on the page: the longest gap between beats is how long a tap would wait.
+      async function longestGap(run: () => Promise<unknown>) {
+        let gap = 0;
+        let last = performance.now();
+        let beating = true;
+        const beat = () => {
+          const now = performance.now();
+          gap = Math.max(gap, now - last);
+          last = now;
+          if (beating) setTimeout(beat, 0);
+        };
+        setTimeout(beat, 0);
+        await run();
+        // One more beat, so a burst that never let a beat in is measured too.
+        await new Promise((r) => setTimeout(r, 0));
+        beating = false;
+        return gap;
+      }
+      const burst = (decode: (f: OffscreenCanvas) => Promise<unknown>) => async () => {
+        for (const f of frames) await decode(f);
+      };
+      out.pipelineGap = await longestGap(burst(m.viaPipeline));
+      out.directGap = await longestGap(burst(m.direct));
       for (let i = 0; i < runs; i++) {
         const k = i % frames.length;
         let t = performance.now();
@@ -117,6 +150,10 @@ async function main() {
       console.log(`  readBarcodes on this page (getImageData + readBarcodes): median ${f(direct)}`);
       console.log(`  readBarcodes alone on pixels read beforehand: median ${f(pixelsOnly)}`);
       console.log(`  every frame read right by both: ${t.agree ? 'yes' : 'NO'}`);
+      console.log(
+        `  page blocked at most while ${codes.length} frames are decoded back to back (a tap waits):` +
+          ` scanner path ${f(t.pipelineGap)}, readBarcodes on this page ${f(t.directGap)}`,
+      );
       console.log(
         `  ratio scanner path / readBarcodes on this page: ${(pipe / direct).toFixed(2)} (goal <= 1.2)`,
       );
