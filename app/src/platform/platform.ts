@@ -9,6 +9,7 @@ import type { ImageCompressor } from './image_compressor';
 import type { LocationPlatform } from './location';
 import type { PasswordHasherFactory } from './password_hash';
 import type { PreferenceStore } from './preference_store';
+import type { QrCamera } from './qr_camera';
 import type { SecureKeyStore } from './secure_key_store';
 import type { SqlEngine } from './sql_driver';
 import type { SystemUi } from './system_ui';
@@ -38,4 +39,6 @@ export interface Platform {
   readonly imageCompressor: ImageCompressor;
   /** The camera picture taker of the photo fields. */
   readonly imagePicker: ImagePicker;
+  /** The rear camera as a QR reader, with its permission. */
+  readonly qrCamera: QrCamera;
 }

@@ -8,6 +8,7 @@ import { FakeConnectivity } from './fake_connectivity';
 import { FakeClipboard, FakeHaptics, FakeSystemUi } from './fake_device_feedback';
 import { FakeDeviceInfo, FakePackageInfo } from './fake_device_info';
 import { FakeLocation } from './fake_location';
+import { FakeQrCamera } from './fake_qr_camera';
 import { MemoryFileSystem } from './memory_file_system';
 import { MemoryPreferences } from './memory_preferences';
 import { MemorySecureStore } from './memory_secure_store';
@@ -33,6 +34,7 @@ export function createTestPlatform<P extends Partial<Platform>>(parts: P = {} as
     passwordHasher: pbkdf2PasswordHasher,
     imageCompressor: new ScriptedImageCompressor(),
     imagePicker: new ScriptedImagePicker(fileSystem),
+    qrCamera: new FakeQrCamera(),
     ...parts,
   } satisfies Platform;
 }

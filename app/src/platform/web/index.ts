@@ -12,6 +12,7 @@ import { NavigatorHaptics } from './navigator_haptics';
 import { OpfsFileSystem } from './opfs_file_system';
 import { pbkdf2PasswordHasher } from './pbkdf2_password_hasher';
 import { WebAuthnBiometrics } from './webauthn_biometrics';
+import { WebQrCamera } from './web_qr_camera';
 import { WorkerImageCompressor } from './worker_image_compressor';
 import { WorkerSqlEngine } from './worker_sql_engine';
 
@@ -36,5 +37,6 @@ export function createWebPlatform(): Platform {
     passwordHasher: pbkdf2PasswordHasher,
     imageCompressor,
     imagePicker: new FileInputImagePicker(fileSystem, imageCompressor),
+    qrCamera: new WebQrCamera(),
   } satisfies Platform;
 }

@@ -10,6 +10,8 @@ import { EmptyScreen } from '../screens/common/empty_screen';
 import { LoginScreen } from '../screens/login/login_screen';
 import { MovementFormScreen } from '../screens/movement/movement_form_screen';
 import { RefeicaoScreen } from '../screens/refeicoes/refeicao_screen';
+import { QRScannerScreen } from '../screens/qr/qr_scanner_screen';
+import { TankScannerScreen } from '../screens/qr/tank_scanner_screen';
 import { SplashScreen } from '../screens/splash/splash_screen';
 import { OperationFormScreen } from '../screens/qr/operation_form_screen';
 import { OperationSummaryScreen } from '../screens/qr/operation_summary_screen';
@@ -26,9 +28,9 @@ export const APP_ROUTES: readonly { path: string; screen: ComponentType }[] = [
   { path: '/settings', screen: EmptyScreen },
   { path: '/parameters', screen: EmptyScreen },
   { path: '/synced-data', screen: EmptyScreen },
-  { path: '/qr-scanner', screen: EmptyScreen },
+  { path: '/qr-scanner', screen: QRScannerScreen },
   { path: '/equipment-menu', screen: EmptyScreen },
-  { path: '/tank-scanner', screen: EmptyScreen },
+  { path: '/tank-scanner', screen: TankScannerScreen },
   { path: '/qr-operator-selection', screen: EmptyScreen },
   { path: '/qr-operation-summary', screen: OperationSummaryScreen },
   { path: '/qr-pin-confirmation', screen: EmptyScreen },

@@ -1,0 +1,40 @@
+import { Box, Button, Stack, Typography } from '@mui/material';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import type { QrCameraControl } from './use_qr_camera';
+
+/** The camera picture filling its box; the camera-error view while the camera failed. */
+export function CameraPreview({ camera }: { camera: QrCameraControl }) {
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#000', overflow: 'hidden' }}>
+      <video
+        ref={camera.videoRef}
+        muted
+        playsInline
+        aria-label="Imagem da câmera"
+        style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+      />
+      {camera.status === 'error' && (
+        <Stack
+          role="alert"
+          spacing={2}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            alignItems: 'center',
+            justifyContent: 'center',
+            bgcolor: '#000',
+            p: 3,
+          }}
+        >
+          <ErrorOutlineRounded sx={{ fontSize: 64, color: '#EF5350' }} />
+          <Typography sx={{ color: '#fff', textAlign: 'center' }}>
+            Erro na Câmera: {camera.errorCode}
+          </Typography>
+          <Button variant="contained" onClick={camera.start} sx={{ minHeight: 48 }}>
+            Tentar Novamente
+          </Button>
+        </Stack>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,128 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  QrCameraError,
+  type DetectedCode,
+  type QrCameraSession,
+} from '../../../platform/qr_camera';
+import { platformProvider } from '../../providers/platform_provider';
+import { useRead } from '../../providers/registry_hooks';
+import { logger } from '../../../core/utils/logger';
+
+export type QrCameraStatus = 'idle' | 'starting' | 'running' | 'error';
+
+export interface QrCameraControl {
+  /** Give this to the preview's `<video>`. */
+  readonly videoRef: (video: HTMLVideoElement | null) => void;
+  readonly status: QrCameraStatus;
+  /** The camera's error code while `status` is `error`. */
+  readonly errorCode: string | null;
+  readonly torchAvailable: boolean;
+  readonly torchOn: boolean;
+  start(): void;
+  stop(): void;
+  toggleTorch(): void;
+}
+
+/**
+ * One camera for one view: started by `start` (or `autoStart` once the preview exists), released
+ * when the view goes away. `onDetect` is read at each frame, so it may change freely.
+ */
+export function useQrCamera(options: {
+  formats: 'qr' | 'all';
+  onDetect: (codes: readonly DetectedCode[]) => void;
+  autoStart: boolean;
+}): QrCameraControl {
+  const camera = useRead(platformProvider).qrCamera;
+  const [video, setVideo] = useState<HTMLVideoElement | null>(null);
+  const [status, setStatus] = useState<QrCameraStatus>('idle');
+  const [errorCode, setErrorCode] = useState<string | null>(null);
+  const [torch, setTorch] = useState({ available: false, on: false });
+  const session = useRef<QrCameraSession | null>(null);
+  // Bumped by every start and stop: an answer from an older start is dropped.
+  const generation = useRef(0);
+  const onDetect = useRef(options.onDetect);
+  useEffect(() => {
+    onDetect.current = options.onDetect;
+  });
+  const formats = options.formats;
+
+  const stop = useCallback(() => {
+    generation.current++;
+    session.current?.stop();
+    session.current = null;
+    setTorch({ available: false, on: false });
+    setStatus('idle');
+  }, []);
+
+  const start = useCallback(() => {
+    if (!video) return;
+    session.current?.stop();
+    session.current = null;
+    const mine = ++generation.current;
+    setStatus('starting');
+    setErrorCode(null);
+    const fail = (error: unknown) => {
+      if (generation.current !== mine) return;
+      const code = error instanceof QrCameraError ? error.code : 'genericError';
+      logger.warn(`[QRScanner] ⚠️ Câmera: ${String(error)}`);
+      session.current = null;
+      setErrorCode(code);
+      setStatus('error');
+      setTorch({ available: false, on: false });
+    };
+    camera
+      .start(video, {
+        formats,
+        onDetect: (codes) => {
+          if (generation.current === mine) onDetect.current(codes);
+        },
+        onError: fail,
+      })
+      .then((s) => {
+        if (generation.current !== mine) {
+          s.stop();
+          return;
+        }
+        session.current = s;
+        setTorch({ available: s.torchAvailable, on: false });
+        setStatus('running');
+      }, fail);
+  }, [camera, formats, video]);
+
+  useEffect(() => {
+    if (options.autoStart && video) start();
+  }, [options.autoStart, video, start]);
+
+  // Released when the view goes away.
+  useEffect(
+    () => () => {
+      generation.current++;
+      session.current?.stop();
+      session.current = null;
+    },
+    [],
+  );
+
+  const toggleTorch = useCallback(() => {
+    const s = session.current;
+    if (!s?.torchAvailable) return;
+    const next = !torch.on;
+    s.setTorch(next).then(
+      () => {
+        if (session.current === s) setTorch({ available: true, on: next });
+      },
+      (error: unknown) => logger.warn(`[QRScanner] ⚠️ Lanterna: ${String(error)}`),
+    );
+  }, [torch.on]);
+
+  return {
+    videoRef: setVideo,
+    status,
+    errorCode,
+    torchAvailable: torch.available,
+    torchOn: torch.on,
+    start,
+    stop,
+    toggleTorch,
+  };
+}

@@ -1,0 +1,79 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { DetectedCode } from '../../../platform/qr_camera';
+import { AppDialogs, useDialogContext } from '../../app_dialogs';
+import { qRSessionProvider, type QRSessionState } from '../../providers/qr_session_provider';
+import { useRead } from '../../providers/registry_hooks';
+import { useMounted } from '../common/use_mounted';
+
+export interface ScannerDetection {
+  /** True from the moment a code is handed over until its refusal is closed. */
+  readonly isProcessing: boolean;
+  /** For the camera: the first code of the frame, when it has text. */
+  readonly onDetect: (codes: readonly DetectedCode[]) => void;
+  /** A code typed by hand, handed over the same way. */
+  readonly submit: (text: string) => void;
+}
+
+/**
+ * What both full-screen scanners do with a code: hand it to the session once (`_isProcessing`
+ * keeps the frames that follow out), show each new refusal in "Erro de Leitura" and resume after
+ * it, and leave through `onAccepted` when the session gained what this scanner looks for.
+ */
+export function useScannerDetection(options: {
+  identify: (raw: string) => Promise<void>;
+  accepted: (next: QRSessionState, previous: QRSessionState) => boolean;
+  onAccepted: () => void;
+}): ScannerDetection {
+  const session = useRead(qRSessionProvider.notifier);
+  const dialogs = useDialogContext();
+  const mounted = useMounted();
+  const [isProcessing, setIsProcessing] = useState(false);
+  const processing = useRef(false);
+  const latest = useRef(options);
+  useEffect(() => {
+    latest.current = options;
+  });
+
+  const setProcessing = useCallback((value: boolean) => {
+    processing.current = value;
+    setIsProcessing(value);
+  }, []);
+
+  useEffect(() => {
+    let previous = session.state;
+    return session.subscribe((next) => {
+      const before = previous;
+      previous = next;
+      if (!mounted()) return;
+      if (next.error && next.error !== before.error) {
+        setProcessing(true);
+        void AppDialogs.showError(dialogs, next.error, 'Erro de Leitura').then(() => {
+          if (mounted()) setProcessing(false);
+        });
+        return;
+      }
+      if (latest.current.accepted(next, before)) latest.current.onAccepted();
+    });
+  }, [session, dialogs, mounted, setProcessing]);
+
+  const submit = useCallback(
+    (text: string) => {
+      if (processing.current) return;
+      setProcessing(true);
+      void latest.current.identify(text);
+    },
+    [setProcessing],
+  );
+
+  const onDetect = useCallback(
+    (codes: readonly DetectedCode[]) => {
+      if (processing.current) return;
+      const text = codes[0]?.text;
+      if (!text) return;
+      submit(text);
+    },
+    [submit],
+  );
+
+  return { isProcessing, onDetect, submit };
+}

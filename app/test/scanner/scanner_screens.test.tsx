@@ -1,0 +1,159 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { QrCameraError } from '../../src/platform/qr_camera';
+import { FakeQrCamera } from '../support/fake_qr_camera';
+import { EMPTY_TANK, MACHINE, TANK, openScanner } from './scanner_rig';
+
+type Rig = Awaited<ReturnType<typeof openScanner>>;
+let rig: Rig | null = null;
+afterEach(() => {
+  rig?.close();
+  rig = null;
+  vi.useRealTimers();
+});
+
+async function open(path: '/qr-scanner' | '/tank-scanner', camera?: FakeQrCamera) {
+  rig = await openScanner(path, camera);
+  return rig;
+}
+
+/** Waits for the running camera and shows it one frame per text. */
+async function show(r: Rig, ...frames: string[]) {
+  await waitFor(() => expect(r.camera.active).not.toBeNull());
+  for (const text of frames) act(() => void r.camera.show(text));
+}
+
+/** The open refusal dialog (titled "Erro de Leitura"). */
+async function errorDialog() {
+  const title = await screen.findByText('Erro de Leitura');
+  return title.closest<HTMLElement>('[role="dialog"]')!;
+}
+const closeDialog = async () => {
+  fireEvent.click(within(await errorDialog()).getByRole('button', { name: 'ENTENDI' }));
+  await waitFor(() => expect(screen.queryByText('Erro de Leitura')).not.toBeInTheDocument());
+};
+
+describe('machine scanner', () => {
+  it('takes the first code of a burst once, stops the camera and replaces itself by the menu', async () => {
+    const r = await open('/qr-scanner');
+    expect(await screen.findByText('PASSO 1 DE 2')).toBeInTheDocument();
+    const identify = vi.spyOn(r.session, 'identifyEquipment');
+    await show(r, MACHINE, MACHINE, MACHINE);
+    expect(await screen.findByText('chegou em /equipment-menu')).toBeInTheDocument();
+    expect(identify).toHaveBeenCalledTimes(1);
+    expect(r.camera.sessions.every((s) => s.stopped)).toBe(true);
+    // Replaced, not pushed: back goes to what was before the scanner.
+    act(() => void r.router.navigate(-1));
+    expect(await screen.findByText('chegou em /')).toBeInTheDocument();
+  });
+
+  it('shows a tank code as a tank, and after the dialog the machine code works on the same screen', async () => {
+    const r = await open('/qr-scanner');
+    await show(r, TANK);
+    expect(
+      await within(await errorDialog()).findByText(/pertence a um TANQUE/),
+    ).toBeInTheDocument();
+    // While the refusal is open, frames are ignored.
+    const identify = vi.spyOn(r.session, 'identifyEquipment');
+    act(() => void r.camera.show(MACHINE));
+    expect(identify).not.toHaveBeenCalled();
+    await closeDialog();
+    act(() => void r.camera.show(MACHINE));
+    expect(await screen.findByText('chegou em /equipment-menu')).toBeInTheDocument();
+  });
+
+  it('shows the same unmatched code twice', async () => {
+    const r = await open('/qr-scanner');
+    for (let i = 0; i < 2; i++) {
+      await show(r, 'NADA-123');
+      expect(
+        await within(await errorDialog()).findByText(
+          'Equipamento não encontrado para este QR Code.',
+        ),
+      ).toBeInTheDocument();
+      await closeDialog();
+    }
+  });
+
+  it('ignores a frame whose first code has no text', async () => {
+    const r = await open('/qr-scanner');
+    const identify = vi.spyOn(r.session, 'identifyEquipment');
+    await waitFor(() => expect(r.camera.active).not.toBeNull());
+    act(() => void r.camera.show({ text: '', format: 'QRCode' }, MACHINE));
+    expect(identify).not.toHaveBeenCalled();
+  });
+
+  it('a typed code is compared exactly: a trailing space is not found, the exact code opens the menu', async () => {
+    const r = await open('/qr-scanner');
+    await waitFor(() => expect(r.camera.active).not.toBeNull());
+    const type = async (code: string) => {
+      fireEvent.click(await screen.findByRole('button', { name: 'Digitar código' }));
+      fireEvent.change(await screen.findByLabelText('Código impresso abaixo do QR'), {
+        target: { value: code },
+      });
+      fireEvent.click(screen.getByRole('button', { name: 'Buscar' }));
+    };
+    await type(`${MACHINE} `);
+    expect(
+      await within(await errorDialog()).findByText('Equipamento não encontrado para este QR Code.'),
+    ).toBeInTheDocument();
+    await closeDialog();
+    await type(MACHINE);
+    expect(await screen.findByText('chegou em /equipment-menu')).toBeInTheDocument();
+  });
+
+  it('offers the torch only where the track has one, and switches it', async () => {
+    const none = await open('/qr-scanner');
+    await waitFor(() => expect(none.camera.active).not.toBeNull());
+    expect(screen.queryByRole('button', { name: 'Ligar lanterna' })).not.toBeInTheDocument();
+    none.close();
+
+    const camera = new FakeQrCamera();
+    camera.torchAvailable = true;
+    const r = await open('/qr-scanner', camera);
+    fireEvent.click(await screen.findByRole('button', { name: 'Ligar lanterna' }));
+    expect(await screen.findByRole('button', { name: 'Desligar lanterna' })).toBeInTheDocument();
+    expect(r.camera.active?.torch).toBe(true);
+  });
+});
+
+describe('tank scanner', () => {
+  it('starts its camera 500 ms after opening, and never when closed before', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const early = await open('/tank-scanner');
+    await screen.findByText('PASSO 2 DE 2');
+    early.close();
+    await act(() => vi.advanceTimersByTimeAsync(600));
+    expect(early.camera.calls).not.toContain('start');
+
+    const r = await open('/tank-scanner');
+    await screen.findByText('PASSO 2 DE 2');
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    expect(r.camera.calls).not.toContain('start');
+    await act(() => vi.advanceTimersByTimeAsync(150));
+    expect(r.camera.calls).toContain('start');
+  });
+
+  it('shows the camera error with its code and starts again on "Tentar Novamente"', async () => {
+    const camera = new FakeQrCamera();
+    camera.startFailure = new QrCameraError('cameraInUse');
+    await open('/tank-scanner', camera);
+    expect(await screen.findByText('Erro na Câmera: cameraInUse')).toBeInTheDocument();
+    camera.startFailure = null;
+    fireEvent.click(screen.getByRole('button', { name: 'Tentar Novamente' }));
+    await waitFor(() => expect(camera.active).not.toBeNull());
+    expect(screen.queryByText(/Erro na Câmera/)).not.toBeInTheDocument();
+  });
+
+  it('refuses an empty tank, then a good one replaces the scanner by the operator list', async () => {
+    const r = await open('/tank-scanner');
+    await show(r, EMPTY_TANK);
+    expect(
+      await within(await errorDialog()).findByText(/sem saldo disponível \(0\.0 L\)/),
+    ).toBeInTheDocument();
+    await closeDialog();
+    act(() => void r.camera.show(TANK));
+    expect(await screen.findByText('chegou em /qr-operator-selection')).toBeInTheDocument();
+    expect(r.session.state.tanque?.qrCode).toBe(TANK);
+  });
+});

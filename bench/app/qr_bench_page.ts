@@ -1,0 +1,102 @@
+// Runs in the benchmark page (Chromium): camera-sized frames drawn from QR module matrices, the
+// scanner's decoding path (frame grab, worker, zxing) against zxing's readBarcodes called here.
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import { QrFrameDecoder } from '../../app/src/platform/web/web_qr_camera';
+
+export interface Matrix {
+  readonly text: string;
+  readonly size: number;
+  /** Row-major, one entry per module, 1 for dark. */
+  readonly bits: number[];
+}
+
+export interface Variant {
+  /** Pixels per module. */
+  readonly moduleSize: number;
+  readonly rotation?: number;
+  readonly blurPx?: number;
+  /** Grey levels of the dark and light modules. */
+  readonly dark?: number;
+  readonly light?: number;
+  /** A bright spot over part of the code, 0-1. */
+  readonly glare?: number;
+}
+
+const WIDTH = 1280;
+const HEIGHT = 720;
+
+prepareZXingModule({
+  overrides: {
+    locateFile: (path: string, prefix: string) =>
+      path.endsWith('.wasm') ? wasmUrl : prefix + path,
+  },
+});
+
+/** One 720p frame: mid-grey scene, the code on its label with quiet zone, then the degradations. */
+export function drawFrame(matrix: Matrix, v: Variant): OffscreenCanvas {
+  const code = new OffscreenCanvas(
+    (matrix.size + 8) * v.moduleSize,
+    (matrix.size + 8) * v.moduleSize,
+  );
+  const c = code.getContext('2d')!;
+  const grey = (g: number) => `rgb(${g},${g},${g})`;
+  c.fillStyle = grey(v.light ?? 235);
+  c.fillRect(0, 0, code.width, code.height);
+  c.fillStyle = grey(v.dark ?? 20);
+  for (let r = 0; r < matrix.size; r++)
+    for (let col = 0; col < matrix.size; col++)
+      if (matrix.bits[r * matrix.size + col])
+        c.fillRect((col + 4) * v.moduleSize, (r + 4) * v.moduleSize, v.moduleSize, v.moduleSize);
+
+  const frame = new OffscreenCanvas(WIDTH, HEIGHT);
+  const f = frame.getContext('2d', { willReadFrequently: true })!;
+  f.fillStyle = grey(110);
+  f.fillRect(0, 0, WIDTH, HEIGHT);
+  f.save();
+  if (v.blurPx) f.filter = `blur(${v.blurPx}px)`;
+  f.translate(WIDTH / 2, HEIGHT / 2);
+  f.rotate(((v.rotation ?? 0) * Math.PI) / 180);
+  f.drawImage(code, -code.width / 2, -code.height / 2);
+  f.restore();
+  if (v.glare) {
+    const x = WIDTH / 2 + code.width * 0.2;
+    const y = HEIGHT / 2 - code.height * 0.2;
+    const g = f.createRadialGradient(x, y, 0, x, y, code.width * 0.35);
+    g.addColorStop(0, `rgba(255,255,255,${v.glare})`);
+    g.addColorStop(1, 'rgba(255,255,255,0)');
+    f.fillStyle = g;
+    f.fillRect(0, 0, WIDTH, HEIGHT);
+  }
+  return frame;
+}
+
+const OPTIONS = { formats: ['QRCode' as const], tryHarder: false, maxNumberOfSymbols: 1 };
+const decoder = new QrFrameDecoder();
+
+/** The scanner's path for one frame, as the camera session runs it: grab a bitmap, decode off-thread. */
+export async function viaPipeline(frame: OffscreenCanvas): Promise<string | null> {
+  const bitmap = await createImageBitmap(frame);
+  const answer = await decoder.decode(bitmap, 'qr');
+  if ('error' in answer) throw new Error(answer.error);
+  return answer.codes[0]?.text ?? null;
+}
+
+/** readBarcodes called on this thread on the frame's pixels. */
+export async function direct(frame: OffscreenCanvas): Promise<string | null> {
+  const image = frame
+    .getContext('2d', { willReadFrequently: true })!
+    .getImageData(0, 0, WIDTH, HEIGHT);
+  const results = await readBarcodes(image, OPTIONS);
+  return results.find((r) => r.isValid)?.text ?? null;
+}
+
+/** readBarcodes alone, on pixels read beforehand (the decoder's own cost). */
+export async function directOnPixels(image: ImageData): Promise<string | null> {
+  const results = await readBarcodes(image, OPTIONS);
+  return results.find((r) => r.isValid)?.text ?? null;
+}
+
+export function pixelsOf(frame: OffscreenCanvas): ImageData {
+  return frame.getContext('2d', { willReadFrequently: true })!.getImageData(0, 0, WIDTH, HEIGHT);
+}

@@ -1,0 +1,188 @@
+// Benchmark: decoding of 720p camera frames holding a QR code. Run: npx tsx bench/app/qr_decode.bench.ts
+// (BENCH_PORT picks the Vite port, default 18420; RUNS the timed rounds, default 40.)
+//
+// Printed: the scanner's path for one frame (bitmap grab, transfer, module worker drawing and
+// reading the pixels, zxing) against calling zxing-wasm's readBarcodes on this page on the same
+// frames, as a ratio (goal <= 1.2) with the medians (goal: median <= 15 ms); then the decode rate
+// of a generated corpus (the demo codes at several sizes, rotations, blur, low contrast, glare)
+// through the scanner's path, with misreads.
+import QRCode from 'qrcode';
+import type { Page } from '@playwright/test';
+import { DEMO_SEED } from '../../server/src/testing';
+import { median, treeModule, withHarnessPage } from '../support/harness_page';
+import type { Matrix, Variant } from './qr_bench_page';
+
+const port = Number(process.env.BENCH_PORT ?? 18420);
+const runs = Number(process.env.RUNS ?? 40);
+
+const codes = [
+  ...DEMO_SEED.equipment.map((e) => e.qr_code),
+  ...DEMO_SEED.tanks.map((t) => t.qr_code),
+];
+
+function matrixOf(text: string): Matrix {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  return { text, size: modules.size, bits: Array.from(modules.data, (b) => (b ? 1 : 0)) };
+}
+
+const CLEAN: Variant[] = [4, 6, 8, 12].map((moduleSize) => ({ moduleSize }));
+const DEGRADED: [string, Variant][] = [
+  ['rotated 15°', { moduleSize: 8, rotation: 15 }],
+  ['rotated 45°', { moduleSize: 8, rotation: 45 }],
+  ['rotated 180°', { moduleSize: 6, rotation: 180 }],
+  ['blur 1.5 px', { moduleSize: 8, blurPx: 1.5 }],
+  ['low contrast', { moduleSize: 8, dark: 105, light: 150 }],
+  ['glare', { moduleSize: 8, glare: 0.75 }],
+  ['small + blur', { moduleSize: 5, blurPx: 1 }],
+  ['heavy blur 2.5 px', { moduleSize: 8, blurPx: 2.5 }],
+  ['very low contrast', { moduleSize: 8, dark: 125, light: 150 }],
+  ['strong glare', { moduleSize: 8, glare: 0.95 }],
+  ['rotated 30° + blur', { moduleSize: 6, rotation: 30, blurPx: 1.5 }],
+];
+
+interface Timing {
+  pipeline: number[];
+  direct: number[];
+  pixelsOnly: number[];
+  agree: boolean;
+  /** Longest stretch the page's event loop could not answer a tap, during a burst of each path. */
+  pipelineGap: number;
+  directGap: number;
+}
+
+async function timing(page: Page, pagePath: string, matrices: Matrix[]): Promise<Timing> {
+  return page.evaluate(
+    async ({ pagePath, matrices, runs }) => {
+      const m = await import(/* @vite-ignore */ pagePath);
+      const frames = matrices.map((x: Matrix) => m.drawFrame(x, { moduleSize: 8 }));
+      const pixels = frames.map((f: OffscreenCanvas) => m.pixelsOf(f));
+      // Warm both paths (wasm compile, worker start).
+      for (const f of frames.slice(0, 3)) {
+        await m.viaPipeline(f);
+        await m.direct(f);
+      }
+      const out: Timing = {
+        pipeline: [],
+        direct: [],
+        pixelsOnly: [],
+        agree: true,
+        pipelineGap: 0,
+        directGap: 0,
+      };
+      // A heartbeat on the page: the longest gap between beats is how long a tap would wait.
+      async function longestGap(run: () => Promise<unknown>) {
+        let gap = 0;
+        let last = performance.now();
+        let beating = true;
+        const beat = () => {
+          const now = performance.now();
+          gap = Math.max(gap, now - last);
+          last = now;
+          if (beating) setTimeout(beat, 0);
+        };
+        setTimeout(beat, 0);
+        await run();
+        // One more beat, so a burst that never let a beat in is measured too.
+        await new Promise((r) => setTimeout(r, 0));
+        beating = false;
+        return gap;
+      }
+      const burst = (decode: (f: OffscreenCanvas) => Promise<unknown>) => async () => {
+        for (const f of frames) await decode(f);
+      };
+      out.pipelineGap = await longestGap(burst(m.viaPipeline));
+      out.directGap = await longestGap(burst(m.direct));
+      for (let i = 0; i < runs; i++) {
+        const k = i % frames.length;
+        let t = performance.now();
+        const a = await m.viaPipeline(frames[k]);
+        out.pipeline.push(performance.now() - t);
+        t = performance.now();
+        const b = await m.direct(frames[k]);
+        out.direct.push(performance.now() - t);
+        t = performance.now();
+        await m.directOnPixels(pixels[k]);
+        out.pixelsOnly.push(performance.now() - t);
+        if (a !== matrices[k].text || b !== matrices[k].text) out.agree = false;
+      }
+      return out;
+    },
+    { pagePath, matrices, runs },
+  );
+}
+
+async function corpus(page: Page, pagePath: string, matrices: Matrix[], variants: Variant[]) {
+  return page.evaluate(
+    async ({ pagePath, matrices, variants }) => {
+      const m = await import(/* @vite-ignore */ pagePath);
+      return Promise.all(
+        variants.map(async (v: Variant) => {
+          let decoded = 0;
+          let misread = 0;
+          for (const x of matrices) {
+            const text = await m.viaPipeline(m.drawFrame(x, v));
+            if (text === x.text) decoded++;
+            else if (text !== null) misread++;
+          }
+          return { decoded, misread, total: matrices.length };
+        }),
+      );
+    },
+    { pagePath, matrices, variants },
+  );
+}
+
+const f = (ms: number) => `${ms.toFixed(1)} ms`;
+const pct = (n: number, d: number) => `${((100 * n) / d).toFixed(1)} %`;
+
+async function main() {
+  const matrices = codes.map(matrixOf);
+  const pagePath = treeModule('bench/app/qr_bench_page.ts');
+  await withHarnessPage(
+    port,
+    async (page) => {
+      const t = await timing(page, pagePath, matrices);
+      const pipe = median(t.pipeline);
+      const direct = median(t.direct);
+      const pixelsOnly = median(t.pixelsOnly);
+      console.log(`QR decode, 1280x720 frames of ${codes.length} demo codes; ${runs} rounds`);
+      console.log(`  scanner path (bitmap + worker + zxing): median ${f(pipe)}`);
+      console.log(`  readBarcodes on this page (getImageData + readBarcodes): median ${f(direct)}`);
+      console.log(`  readBarcodes alone on pixels read beforehand: median ${f(pixelsOnly)}`);
+      console.log(`  every frame read right by both: ${t.agree ? 'yes' : 'NO'}`);
+      console.log(
+        `  page blocked at most while ${codes.length} frames are decoded back to back (a tap waits):` +
+          ` scanner path ${f(t.pipelineGap)}, readBarcodes on this page ${f(t.directGap)}`,
+      );
+      console.log(
+        `  ratio scanner path / readBarcodes on this page: ${(pipe / direct).toFixed(2)} (goal <= 1.2)`,
+      );
+      console.log(`  ratio scanner median / 15 ms: ${(pipe / 15).toFixed(2)} (goal <= 1)`);
+
+      const clean = await corpus(page, pagePath, matrices, CLEAN);
+      const degraded = await corpus(
+        page,
+        pagePath,
+        matrices,
+        DEGRADED.map(([, v]) => v),
+      );
+      const sum = (rows: typeof clean, key: 'decoded' | 'misread' | 'total') =>
+        rows.reduce((a, r) => a + r[key], 0);
+      console.log('  corpus through the scanner path:');
+      CLEAN.forEach((v, i) =>
+        console.log(`    clean, ${v.moduleSize} px/module: ${clean[i].decoded}/${clean[i].total}`),
+      );
+      DEGRADED.forEach(([name], i) =>
+        console.log(`    ${name}: ${degraded[i].decoded}/${degraded[i].total}`),
+      );
+      console.log(
+        `  clean decoded: ${pct(sum(clean, 'decoded'), sum(clean, 'total'))} (goal >= 99 %);` +
+          ` degraded decoded: ${pct(sum(degraded, 'decoded'), sum(degraded, 'total'))} (goal >= 90 %);` +
+          ` misreads: ${sum(clean, 'misread') + sum(degraded, 'misread')} (goal 0)`,
+      );
+    },
+    { preload: pagePath },
+  );
+}
+
+await main();
