@@ -6,6 +6,7 @@ import type { FileSystem } from './file_system';
 import type { Haptics } from './haptics';
 import type { ImageCompressor } from './image_compressor';
 import type { LocationPlatform } from './location';
+import type { PackageInstaller } from './package_installer';
 import type { PasswordHasherFactory } from './password_hash';
 import type { PreferenceStore } from './preference_store';
 import type { SecureKeyStore } from './secure_key_store';
@@ -35,4 +36,6 @@ export interface Platform {
   readonly passwordHasher: PasswordHasherFactory;
   /** Reduces operation photos for upload, away from the UI thread. */
   readonly imageCompressor: ImageCompressor;
+  /** Downloads an update package and hands it to the installer. */
+  readonly packageInstaller: PackageInstaller;
 }

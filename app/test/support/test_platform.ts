@@ -11,6 +11,7 @@ import { FakeLocation } from './fake_location';
 import { MemoryFileSystem } from './memory_file_system';
 import { MemoryPreferences } from './memory_preferences';
 import { MemorySecureStore } from './memory_secure_store';
+import { ScriptedPackageInstaller } from './scripted_package_installer';
 import { ScriptedImageCompressor } from './scripted_image_compressor';
 
 /** Scripted implementations of every facility; pass the ones a test wants to hold itself. */
@@ -30,6 +31,7 @@ export function createTestPlatform<P extends Partial<Platform>>(parts: P = {} as
     sqlEngine: new MemorySqlEngine(),
     passwordHasher: pbkdf2PasswordHasher,
     imageCompressor: new ScriptedImageCompressor(),
+    packageInstaller: new ScriptedPackageInstaller(),
     ...parts,
   } satisfies Platform;
 }

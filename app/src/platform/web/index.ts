@@ -2,6 +2,7 @@ import type { Platform } from '../platform';
 import { BrowserConnectivity } from './browser_connectivity';
 import { BrowserLocation } from './browser_location';
 import { BuildPackageInfo } from './build_package_info';
+import { FetchPackageInstaller } from './fetch_package_installer';
 import { FullscreenSystemUi } from './fullscreen_system_ui';
 import { IndexedDbSecureStore } from './indexed_db_secure_store';
 import { LocalStoragePreferences } from './local_storage_preferences';
@@ -32,5 +33,6 @@ export function createWebPlatform(): Platform {
     sqlEngine: new WorkerSqlEngine(),
     passwordHasher: pbkdf2PasswordHasher,
     imageCompressor: new WorkerImageCompressor(),
+    packageInstaller: new FetchPackageInstaller(new OpfsFileSystem()),
   } satisfies Platform;
 }
