@@ -7,6 +7,7 @@ import {
   useLocation,
 } from 'react-router';
 import { EmptyScreen } from '../screens/common/empty_screen';
+import { HomeScreen } from '../screens/home/home_screen';
 import { LoginScreen } from '../screens/login/login_screen';
 import { SplashScreen } from '../screens/splash/splash_screen';
 import { OperationFormRoute, MovementFormRoute } from './parameterised_routes';
@@ -15,7 +16,7 @@ import { OperationFormRoute, MovementFormRoute } from './parameterised_routes';
 export const APP_ROUTES: readonly { path: string; screen: ComponentType }[] = [
   { path: '/', screen: SplashScreen },
   { path: '/login', screen: LoginScreen },
-  { path: '/home', screen: EmptyScreen },
+  { path: '/home', screen: HomeScreen },
   { path: '/refeicoes', screen: EmptyScreen },
   { path: '/movement', screen: MovementFormRoute },
   { path: '/settings', screen: EmptyScreen },
