@@ -38,8 +38,14 @@ describe('UpdateService against the reference server', () => {
   const versionCalls = async () => (await ctx.server.control.calls('mobile/version')).length;
 
   describe('checkForUpdate', () => {
-    const apk = () => `${ctx.server.url}/releases/x.apk`;
-    it.each([
+    const apk = (): string => `${ctx.server.url}/releases/x.apk`;
+    type Case = readonly [
+      string,
+      () => unknown,
+      boolean | null,
+      'stored' | 'removed' | 'untouched',
+    ];
+    const cases: Case[] = [
       ['the same build', () => ({ build_number: 42, apk_url: apk() }), null, 'stored'],
       ['a newer build', () => ({ build_number: 43, apk_url: apk() }), false, 'removed'],
       [
@@ -64,7 +70,8 @@ describe('UpdateService against the reference server', () => {
       ['build number as text', () => ({ build_number: '43', apk_url: apk() }), null, 'untouched'],
       ['a JSON list', () => [1, 2], null, 'untouched'],
       ['an empty body', () => '', null, 'stored'],
-    ] as const)('%s', async (_name, body, mandatory, key) => {
+    ];
+    it.each(cases)('%s', async (_name, body, mandatory, key) => {
       const r = rig(ctx.server.url);
       await r.preferences.setInt(OTA_LAST_CHECK_KEY, 1);
       const answer = body();
