@@ -172,7 +172,9 @@ export class UpdateService {
         onProgress,
       });
     } catch (error) {
-      if (error instanceof PackageDownloadError) throw new Error(downloadMessage(error));
+      if (error instanceof PackageDownloadError) {
+        throw new Error(downloadMessage(error), { cause: error });
+      }
       throw error;
     }
 

@@ -9,6 +9,9 @@ import {
 import { EmptyScreen } from '../screens/common/empty_screen';
 import { HomeScreen } from '../screens/home/home_screen';
 import { LoginScreen } from '../screens/login/login_screen';
+import { EquipmentMenuScreen } from '../screens/qr/equipment_menu_screen';
+import { QROperatorSelectionScreen } from '../screens/qr/operator_selection_screen';
+import { QRPinConfirmationScreen } from '../screens/qr/pin_confirmation_screen';
 import { SplashScreen } from '../screens/splash/splash_screen';
 import { OperationFormRoute, MovementFormRoute } from './parameterised_routes';
 
@@ -23,11 +26,11 @@ export const APP_ROUTES: readonly { path: string; screen: ComponentType }[] = [
   { path: '/parameters', screen: EmptyScreen },
   { path: '/synced-data', screen: EmptyScreen },
   { path: '/qr-scanner', screen: EmptyScreen },
-  { path: '/equipment-menu', screen: EmptyScreen },
+  { path: '/equipment-menu', screen: EquipmentMenuScreen },
   { path: '/tank-scanner', screen: EmptyScreen },
-  { path: '/qr-operator-selection', screen: EmptyScreen },
+  { path: '/qr-operator-selection', screen: QROperatorSelectionScreen },
   { path: '/qr-operation-summary', screen: EmptyScreen },
-  { path: '/qr-pin-confirmation', screen: EmptyScreen },
+  { path: '/qr-pin-confirmation', screen: QRPinConfirmationScreen },
   { path: '/qr-inspection', screen: EmptyScreen },
   { path: '/qr-registro-viagem', screen: EmptyScreen },
   { path: '/qr-operation-form', screen: OperationFormRoute },
