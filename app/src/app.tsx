@@ -7,6 +7,7 @@ import { routerProvider } from './presentation/providers/router_provider';
 import { RegistryScope, useRegistry, useWatch } from './presentation/providers/registry_hooks';
 import { syncProvider } from './presentation/providers/sync_provider';
 import { createAppTheme } from './presentation/theme/app_theme';
+import { WebUpdatePrompt } from './presentation/web_update_prompt';
 
 function RoutedApp() {
   const router = useWatch(routerProvider);
@@ -26,6 +27,7 @@ export function BrenvaloApp({ registry }: { registry: Registry }) {
         <CssBaseline />
         <DialogHost>
           <RoutedApp />
+          <WebUpdatePrompt />
         </DialogHost>
       </ThemeProvider>
     </RegistryScope>
