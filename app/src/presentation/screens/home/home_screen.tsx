@@ -1,5 +1,4 @@
 import {
-  AppBar,
   Box,
   Chip,
   CircularProgress,
@@ -8,7 +7,6 @@ import {
   Menu,
   MenuItem,
   Stack,
-  Toolbar,
   Typography,
 } from '@mui/material';
 import CloudDownloadRounded from '@mui/icons-material/CloudDownloadRounded';
@@ -28,15 +26,15 @@ import { qRSessionProvider } from '../../providers/qr_session_provider';
 import { useRead, useWatch } from '../../providers/registry_hooks';
 import { syncProvider } from '../../providers/sync_provider';
 import { updateServiceProvider } from '../../providers/update_provider';
+import { ScreenAppBar } from '../common/screen_app_bar';
 import { useMounted } from '../common/use_mounted';
+import { SYNC_WARNING, SYNC_WARNING_TITLE } from '../common/sync_warning';
 import { ObraSelector } from './obra_selector';
 import { greetingOf, lastSyncLine, offerUpdate } from './offer_update';
 import { SyncFab } from './sync_fab';
 import { UpdateProgressDialog } from './update_progress_dialog';
 
 const ORANGE = '#FF9800';
-export const LOGIN_SYNC_WARNING =
-  'Não foi possível sincronizar os cadastros.\nToque no ícone de nuvem na tela principal para tentar novamente.';
 
 export function HomeScreen() {
   const user = useWatch(currentUserProvider);
@@ -72,7 +70,7 @@ export function HomeScreen() {
     const afterLogin = syncNotifier.state.isSyncingMasterData;
     void syncNotifier.syncMasterData().then((done) => {
       if (afterLogin && !done && mounted()) {
-        void AppDialogs.showWarning(dialogs, LOGIN_SYNC_WARNING, 'Aviso de Sincronização');
+        void AppDialogs.showWarning(dialogs, SYNC_WARNING, SYNC_WARNING_TITLE);
       }
     });
     void updateService.checkForUpdate().then((info) => (info ? offer(info) : undefined));
@@ -143,71 +141,58 @@ export function HomeScreen() {
 
   return (
     <Box sx={{ minHeight: '100dvh', pb: 12 }}>
-      <AppBar position="sticky" color="transparent" elevation={0}>
-        <Toolbar sx={{ gap: 1 }}>
-          <Typography component="h1" variant="h6" sx={{ flex: 1, fontWeight: 700 }}>
-            Brenvalo
-          </Typography>
-          {sync.isSyncingMasterData ? (
-            <Box sx={{ width: 48, display: 'flex', justifyContent: 'center' }}>
-              <CircularProgress
-                size={20}
-                sx={{ color: ORANGE }}
-                aria-label="Atualizando cadastros"
-              />
-            </Box>
-          ) : (
-            <IconButton
-              aria-label="Atualizar cadastros"
-              title="Atualizar cadastros"
-              onClick={() => void refreshMasterData()}
-              sx={{ width: 48, height: 48 }}
-            >
-              <CloudDownloadRounded />
-            </IconButton>
-          )}
-          <Chip
-            label={online ? 'Online' : 'Offline'}
-            size="small"
-            sx={{
-              bgcolor: online ? '#1B5E20' : '#B71C1C',
-              color: '#fff',
-              fontWeight: 700,
-            }}
-          />
+      <ScreenAppBar title="Brenvalo">
+        {sync.isSyncingMasterData ? (
+          <Box sx={{ width: 48, display: 'flex', justifyContent: 'center' }}>
+            <CircularProgress size={20} sx={{ color: ORANGE }} aria-label="Atualizando cadastros" />
+          </Box>
+        ) : (
           <IconButton
-            aria-label="Menu"
-            onClick={(e) => setMenuAnchor(e.currentTarget)}
+            aria-label="Atualizar cadastros"
+            title="Atualizar cadastros"
+            onClick={() => void refreshMasterData()}
             sx={{ width: 48, height: 48 }}
           >
-            <MoreVertRounded />
+            <CloudDownloadRounded />
           </IconButton>
-          <Menu
-            anchorEl={menuAnchor}
-            open={menuAnchor !== null}
-            onClose={() => setMenuAnchor(null)}
-          >
-            <MenuItem sx={{ minHeight: 48 }} onClick={() => void onMenu('settings')}>
-              <ListItemIcon>
-                <SettingsRounded />
-              </ListItemIcon>
-              Configurações
-            </MenuItem>
-            <MenuItem sx={{ minHeight: 48 }} onClick={() => void onMenu('check_update')}>
-              <ListItemIcon>
-                <SystemUpdateRounded />
-              </ListItemIcon>
-              Verificar Atualizações
-            </MenuItem>
-            <MenuItem sx={{ minHeight: 48 }} onClick={() => void onMenu('logout')}>
-              <ListItemIcon>
-                <LogoutRounded />
-              </ListItemIcon>
-              Sair
-            </MenuItem>
-          </Menu>
-        </Toolbar>
-      </AppBar>
+        )}
+        <Chip
+          label={online ? 'Online' : 'Offline'}
+          size="small"
+          sx={{
+            bgcolor: online ? '#1B5E20' : '#B71C1C',
+            color: '#fff',
+            fontWeight: 700,
+          }}
+        />
+        <IconButton
+          aria-label="Menu"
+          onClick={(e) => setMenuAnchor(e.currentTarget)}
+          sx={{ width: 48, height: 48 }}
+        >
+          <MoreVertRounded />
+        </IconButton>
+        <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+          <MenuItem sx={{ minHeight: 48 }} onClick={() => void onMenu('settings')}>
+            <ListItemIcon>
+              <SettingsRounded />
+            </ListItemIcon>
+            Configurações
+          </MenuItem>
+          <MenuItem sx={{ minHeight: 48 }} onClick={() => void onMenu('check_update')}>
+            <ListItemIcon>
+              <SystemUpdateRounded />
+            </ListItemIcon>
+            Verificar Atualizações
+          </MenuItem>
+          <MenuItem sx={{ minHeight: 48 }} onClick={() => void onMenu('logout')}>
+            <ListItemIcon>
+              <LogoutRounded />
+            </ListItemIcon>
+            Sair
+          </MenuItem>
+        </Menu>
+      </ScreenAppBar>
 
       <Stack component="main" spacing={2.5} sx={{ px: 3, pt: 2, maxWidth: 560, mx: 'auto' }}>
         <Box>

@@ -1,4 +1,4 @@
-import { AppBar, Box, Button, Stack, Toolbar, Typography, type SvgIconProps } from '@mui/material';
+import { Box, Button, Stack, Typography, type SvgIconProps } from '@mui/material';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import BuildRounded from '@mui/icons-material/BuildRounded';
 import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
@@ -16,6 +16,7 @@ import { QROperationType } from '../../../domain/enums/qr_operation_type';
 import { AppDialogs, useDialogContext } from '../../app_dialogs';
 import { onOperationSelect, qRSessionProvider } from '../../providers/qr_session_provider';
 import { useRead, useWatch } from '../../providers/registry_hooks';
+import { ScreenAppBar } from '../common/screen_app_bar';
 import { useMounted } from '../common/use_mounted';
 
 const isVehicle = (e: EquipmentEntity) =>
@@ -114,13 +115,7 @@ export function EquipmentMenuScreen() {
 
   return (
     <Box sx={{ minHeight: '100dvh', pb: 3 }}>
-      <AppBar position="sticky" color="transparent" elevation={0}>
-        <Toolbar>
-          <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }} noWrap>
-            {equipment.name}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <ScreenAppBar title={equipment.name} />
       <Stack spacing={2.5} sx={{ px: 2, maxWidth: 560, mx: 'auto' }}>
         <Stack
           spacing={1.5}

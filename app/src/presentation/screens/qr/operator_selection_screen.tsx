@@ -1,5 +1,4 @@
 import {
-  AppBar,
   Avatar,
   Box,
   ButtonBase,
@@ -7,7 +6,6 @@ import {
   InputAdornment,
   Stack,
   TextField,
-  Toolbar,
   Typography,
 } from '@mui/material';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
@@ -23,6 +21,7 @@ import {
   qRSessionProvider,
 } from '../../providers/qr_session_provider';
 import { useRead, useWatch } from '../../providers/registry_hooks';
+import { ScreenAppBar } from '../common/screen_app_bar';
 
 const NO_OPERATOR =
   'Nenhum operador vinculado a este equipamento.\nAtualize os cadastros ou verifique o vínculo no sistema.';
@@ -110,13 +109,7 @@ export function QROperatorSelectionScreen() {
 
   return (
     <Box sx={{ minHeight: '100dvh', pb: 3 }}>
-      <AppBar position="sticky" color="transparent" elevation={0}>
-        <Toolbar>
-          <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
-            Selecionar Operador
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <ScreenAppBar title="Selecionar Operador" />
       <Stack spacing={2} sx={{ px: 2, maxWidth: 560, mx: 'auto' }}>
         {state.equipment && (
           <Stack

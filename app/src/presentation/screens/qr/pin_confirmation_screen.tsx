@@ -1,13 +1,4 @@
-import {
-  AppBar,
-  Box,
-  Button,
-  ButtonBase,
-  CircularProgress,
-  Stack,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, Stack, Typography } from '@mui/material';
 import BackspaceOutlined from '@mui/icons-material/BackspaceOutlined';
 import LockRounded from '@mui/icons-material/LockRounded';
 import { useState } from 'react';
@@ -16,6 +7,7 @@ import { AppDialogs, useDialogContext } from '../../app_dialogs';
 import { currentUserProvider } from '../../providers/auth_provider';
 import { qRSessionProvider } from '../../providers/qr_session_provider';
 import { useRead, useRegistry, useWatch } from '../../providers/registry_hooks';
+import { ScreenAppBar } from '../common/screen_app_bar';
 import { useMounted } from '../common/use_mounted';
 
 export const PIN_MAX = 10;
@@ -123,13 +115,7 @@ export function QRPinConfirmationScreen() {
 
   return (
     <Box sx={{ minHeight: '100dvh', pb: 3 }}>
-      <AppBar position="sticky" color="transparent" elevation={0}>
-        <Toolbar>
-          <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
-            Confirmar PIN
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <ScreenAppBar title="Confirmar PIN" />
       <Stack spacing={2} sx={{ px: 3, maxWidth: 420, mx: 'auto', alignItems: 'stretch' }}>
         <Stack spacing={0.5} sx={{ alignItems: 'center' }}>
           <LockRounded sx={{ fontSize: 48, color: ORANGE }} />
