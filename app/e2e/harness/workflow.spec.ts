@@ -57,6 +57,7 @@ test('log in, scan, choose, find the operator by "sil", and save with the PIN', 
   // The demo company has one site: it is active by itself, so scanning opens at once.
   await expect(page.getByText(DEMO_SEED.company.name)).toBeVisible();
   await page.screenshot({ path: '.data/screenshots/home.png' });
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await page.getByRole('button', { name: /LER QR CODE/ }).click();
   await expect.poll(() => app(page, 'location')).toBe('/qr-scanner');
 

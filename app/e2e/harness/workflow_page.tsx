@@ -10,6 +10,7 @@ import {
   routerInitialEntriesProvider,
   routerProvider,
 } from '../../src/presentation/providers/router_provider';
+import { updateVersionUrlProvider } from '../../src/presentation/providers/update_provider';
 import { appRegistry } from './app_registry';
 
 let registry: Registry | null = null;
@@ -21,7 +22,11 @@ const opened = () => {
 /** Mounts the app at "/", as a cold start does. */
 export function openApp(apiUrl: string): void {
   initDateFormatting();
-  registry = appRegistry(apiUrl, [overrideWithValue(routerInitialEntriesProvider, ['/'])]);
+  registry = appRegistry(apiUrl, [
+    overrideWithValue(routerInitialEntriesProvider, ['/']),
+    // The update check asks this spec's server too, not the page's origin.
+    overrideWithValue(updateVersionUrlProvider, `${apiUrl}/api/v1/mobile/version`),
+  ]);
   createRoot(document.body.appendChild(document.createElement('div'))).render(
     <BrenvaloApp registry={registry} />,
   );
