@@ -131,13 +131,16 @@ describe('HomeScreen', () => {
     await ctx.server.control.fail('mobile/master-data/*', { status: 500 }, { times: null });
     const loginRun = rig.registry.read(syncProvider.notifier).syncMasterData();
     rig.open();
+    // While any download runs the title bar offers no second one.
+    expect(screen.getByLabelText('Atualizando cadastros')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Atualizar cadastros' })).toBeNull();
     expect(await loginRun).toBe(false);
     expect(await screen.findByText('Aviso de Sincronização')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'ENTENDI' }));
     await waitFor(() => expect(screen.queryByText('Aviso de Sincronização')).toBeNull());
   });
 
-  it('a mandatory update has no "MAIS TARDE", ignores the back key, and its download can be retried', async () => {
+  it('a mandatory update has no "MAIS TARDE"; prompt and download ignore the back key; a failed download is retried', async () => {
     const rig = await homeRig([{ id: 1, name: 'Obra A' }]);
     const published = await ctx.server.control.publishRelease({
       versionName: '9.0.0',
@@ -170,6 +173,9 @@ describe('HomeScreen', () => {
       await screen.findByText('50%  (1.5 MB / 3.0 MB)', { normalizer: (t) => t }),
     ).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'FECHAR' })).toBeNull();
+    await act(() => history.back());
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.getByText('Atualizando')).toBeInTheDocument();
     act(() => rig.installer.release());
     expect(await screen.findByText('Abrindo instalador...')).toBeInTheDocument();
     expect(rig.installer.opened).toEqual(['/tmp/dorimast_update.apk']);

@@ -5,11 +5,14 @@ import { QROperationEntity } from '../../src/domain/entities/qr_operation_entity
 import { QROperationType } from '../../src/domain/enums/qr_operation_type';
 import { EquipmentMenuScreen } from '../../src/presentation/screens/qr/equipment_menu_screen';
 import { QROperatorSelectionScreen } from '../../src/presentation/screens/qr/operator_selection_screen';
+import { QRPinConfirmationScreen } from '../../src/presentation/screens/qr/pin_confirmation_screen';
+import { qrOperationRepositoryProvider } from '../../src/presentation/providers/qr_session_provider';
 import { ObraEntity } from '../../src/domain/entities/obra_entity';
 import { DEMO_SEED } from '../../../server/src/testing';
 import { renderScreens } from '../home/screen_rig';
 import { useTestServer } from '../support/server_per_file';
-import { registryRig, type RegistryRig } from './registry_rig';
+import { pinHasher } from './qr_rig';
+import { registryRig, seedDemoCopy, type RegistryRig } from './registry_rig';
 
 const ctx = useTestServer({ quietLogs: true });
 let rig: RegistryRig | null = null;
@@ -171,5 +174,60 @@ describe('QROperatorSelectionScreen', () => {
       ),
     );
     expect(rig!.session.state.operator?.id).toBe(901);
+  });
+});
+
+describe('QRPinConfirmationScreen', () => {
+  it('a refused save shows "Erro", clears the digits and a second confirmation saves', async () => {
+    rig = await registryRig(ctx.server);
+    const machine = DEMO_SEED.equipment[0];
+    const driver = DEMO_SEED.drivers[0];
+    await seedDemoCopy(rig, await pinHasher.hash(driver.pin!));
+    // The machine's last operation read 100 more than its stored reading.
+    const last = new QROperationEntity({
+      localId: '00000000-0000-4000-8000-0000000000aa',
+      machineryId: machine.id,
+      userId: 1,
+      type: QROperationType.abastecimento,
+      kmOdometro: machine.last_km + 100,
+      dataHora: new Date(Date.now() - 60_000),
+      latitude: 0,
+      longitude: 0,
+      deviceInfo: 'x',
+      syncStatus: 'synced',
+    });
+    await rig.db.operacoesDao.insertOperacao(QROperationModel.fromEntity(last).toRow());
+    rig.session.setObra(new ObraEntity(DEMO_SEED.obra.id, DEMO_SEED.obra.name));
+    await rig.session.identifyEquipment(machine.qr_code);
+    const operators = await rig.registry
+      .read(qrOperationRepositoryProvider)
+      .getOperatorsForEquipment(DEMO_SEED.obra.id, machine.id);
+    rig.session.selectOperator(operators.find((o) => o.id === driver.id)!);
+    // A reading below the last operation's is refused by the save.
+    rig.session.setFormData({ km: machine.last_km + 50 });
+    const { router } = renderScreens(
+      rig.registry,
+      { '/qr-pin-confirmation': <QRPinConfirmationScreen /> },
+      '/qr-pin-confirmation',
+    );
+    const counter = screen.getByTestId('pin-counter');
+    const type = (digits: string) => {
+      for (const d of digits) fireEvent.click(screen.getByRole('button', { name: d }));
+    };
+    type(driver.pin!);
+    expect(counter).toHaveTextContent('4 dígitos');
+    fireEvent.click(screen.getByRole('button', { name: 'Confirmar' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Erro')).toBeInTheDocument();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'ENTENDI' }));
+    await waitFor(() => expect(counter).toHaveTextContent('0 dígitos'));
+    expect(await ctx.server.control.operations()).toHaveLength(0);
+
+    act(() => rig!.session.setFormData({ km: machine.last_km + 150 }));
+    type(driver.pin!);
+    fireEvent.click(screen.getByRole('button', { name: 'Confirmar' }));
+    expect(await screen.findByText('Operação registrada com sucesso!')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'ENTENDI' }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/home'));
   });
 });
