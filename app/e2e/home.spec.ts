@@ -25,9 +25,12 @@ test('a published build is offered at the opening, downloaded and handed to the 
   await expect(prompt.getByText('Nova Versão Disponível')).toBeVisible();
   await expect(prompt.getByText(/Brenvalo v9\.1\.0 está disponível\./)).toBeVisible();
   await page.screenshot({ path: '.data/screenshots/home_update_offer.png' });
+  // A slow package server: the dialog shows its start while the download waits.
+  await control.delay('/releases/*', 1500);
   const download = page.waitForEvent('download');
   await prompt.getByRole('button', { name: 'ATUALIZAR AGORA' }).click();
-  await expect(page.getByText('Atualizando')).toBeVisible();
+  await expect(page.getByText('Iniciando download...')).toBeVisible();
+  await page.screenshot({ path: '.data/screenshots/update_progress.png' });
   const file = await download;
   expect(file.suggestedFilename()).toBe('dorimast_update.apk');
   const { createHash } = await import('node:crypto');

@@ -104,14 +104,20 @@ test('log in, scan, choose, find the operator by "sil", and save with the PIN', 
   await expect(filled).toHaveCount(0);
   expect(await server.control.operations()).toHaveLength(0);
 
+  // The server refuses uploads for now: the saved operation waits on the phone.
+  await server.control.fail('mobile/sync', { status: 503 }, { times: null });
   await typeDigits(page, MARSIL.pin!);
   await confirm.click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('Operação registrada com sucesso!')).toBeVisible();
   await dialog.getByRole('button', { name: 'ENTENDI' }).click();
   await expect.poll(() => app(page, 'location')).toBe('/home');
-  await expect
-    .poll(async () => (await server.control.operations()).map((o) => o.funcionario_id))
-    .toEqual([MARSIL.id]);
-  await expect(page.getByText('Tudo em Dia')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Sincronizar' })).toBeVisible();
+  await expect(page.getByLabel('1 pendente(s)')).toHaveText('1');
+  await page.screenshot({ path: '.data/screenshots/home_pending.png' });
+  await server.control.clearFaults();
+  await page.getByRole('button', { name: 'Sincronizar' }).click();
+  await expect(page.getByRole('button', { name: 'Tudo em Dia' })).toBeVisible();
+  await expect(page.getByLabel('1 pendente(s)')).toHaveCount(0);
+  expect((await server.control.operations()).map((o) => o.funcionario_id)).toEqual([MARSIL.id]);
 });
