@@ -9,6 +9,7 @@ import { routerProvider } from './presentation/providers/router_provider';
 import { RegistryScope, useRegistry, useWatch } from './presentation/providers/registry_hooks';
 import { syncProvider } from './presentation/providers/sync_provider';
 import { createAppTheme } from './presentation/theme/app_theme';
+import { WebUpdatePrompt } from './presentation/web_update_prompt';
 
 function RoutedApp() {
   const router = useWatch(routerProvider);
@@ -31,6 +32,7 @@ export function BrenvaloApp({ registry }: { registry: Registry }) {
         <DialogHost>
           <SnackHost>
             <RoutedApp />
+            <WebUpdatePrompt />
           </SnackHost>
         </DialogHost>
       </ThemeProvider>

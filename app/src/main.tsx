@@ -9,6 +9,7 @@ import { logger } from './core/utils/logger';
 import { requestPersistentStorage } from './platform/web/worker_sql_engine';
 import { webPlatform } from './presentation/providers/platform_provider';
 import { appConfigInitialValueProvider } from './presentation/providers/app_config_provider';
+import { webAppUpdateProvider } from './presentation/web_update_prompt';
 
 async function start(): Promise<void> {
   // 1. Bind the UI engine before any platform call.
@@ -31,9 +32,11 @@ async function start(): Promise<void> {
   );
   // Unsent records must survive storage pressure: ask once that the browser keep our storage.
   void requestPersistentStorage();
-  // Offline shell: every asset of the build is cached by the service worker.
-  registerSW({
+  // Offline shell: every asset of the build is cached by the service worker. A new build waits
+  // until the user reloads into it (the prompt holds off while an operation is being saved).
+  const updateSW = registerSW({
     immediate: true,
+    onNeedRefresh: () => registry.read(webAppUpdateProvider.notifier).offer(() => updateSW(true)),
     onRegisterError: () => logger.warn('[PWA] ⚠️ Service worker não registrado'),
   });
 }

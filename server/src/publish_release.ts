@@ -30,5 +30,5 @@ const release = new ReleasesStore(db, settings.dataDir).publish(
 );
 db.close();
 console.log(
-  `Publicado ${release.version_name} (build ${release.build_number}, ${release.size_bytes} bytes): /releases/${release.file_name}`,
+  `Publicado ${release.version_name} (build ${release.build_number}, ${release.size_bytes} bytes, sha256 ${release.sha256}): /releases/${release.file_name}`,
 );

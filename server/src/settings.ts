@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_SETTINGS_PASSWORD } from './demo_credentials';
 
 export type ListEnvelope = 'mixed' | 'bare' | 'data';
@@ -45,7 +45,8 @@ export interface ServerSettings {
   quiet: boolean;
 }
 
-const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
+// From the file path, not `new URL`: under a DOM test environment URL is the DOM's own.
+const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../../');
 
 export function defaultSettings(): ServerSettings {
   return {

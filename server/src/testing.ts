@@ -29,7 +29,8 @@
  *   Faults, for the next call of a path (`times` calls; null = every call until cleared; `method`
  *   to restrict; `afterHandler: true` to let the real handler run and keep its changes first):
  *     fail(path, { status, body?, contentType? })    answer that status and body instead
- *     respond(path, body, { contentType? })          answer 200 with that body instead
+ *     respond(path, body, { contentType?, chunked? }) answer 200 with that body instead
+ *                                                    (chunked: streamed, no Content-Length)
  *     hang(path)                                     never answer (until clearFaults/close)
  *     drop(path)                                     close the connection without an answer
  *     delay(path, ms)                                answer normally after ms
@@ -248,10 +249,10 @@ export class TestControlClient {
   respond(
     path: string,
     body: unknown,
-    options: FaultOptions & { contentType?: string } = {},
+    options: FaultOptions & { contentType?: string; chunked?: boolean } = {},
   ): Promise<FaultRule> {
-    const { contentType, ...rest } = options;
-    return this.inject(path, { type: 'body', body, contentType }, rest);
+    const { contentType, chunked, ...rest } = options;
+    return this.inject(path, { type: 'body', body, contentType, chunked }, rest);
   }
 
   hang(path: string, options: FaultOptions = {}): Promise<FaultRule> {

@@ -64,7 +64,7 @@ describe('master data lists', () => {
     }
 
     const drivers = items((await api.get('mobile/master-data/carreteiros')).body);
-    expect(drivers).toHaveLength(10);
+    expect(drivers).toHaveLength(DEMO_SEED.drivers.length);
     for (const d of drivers) expect(d.pin).toMatch(/^\d{4}$/);
     expect(
       drivers.some((d) => Array.isArray(d.machinery_ids) && d.machinery_ids.length === 0),

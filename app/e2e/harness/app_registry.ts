@@ -3,14 +3,14 @@
 import { AppConfig } from '../../src/core/config/app_config';
 import { AppConfigService } from '../../src/core/config/app_config_service';
 import { AppEnvironment } from '../../src/core/config/app_environment';
-import { createRegistry, overrideWithValue } from '../../src/core/registry';
+import { createRegistry, overrideWithValue, type Override } from '../../src/core/registry';
 import {
   appConfigInitialValueProvider,
   appConfigServiceProvider,
 } from '../../src/presentation/providers/app_config_provider';
 import { webPlatform } from '../../src/presentation/providers/platform_provider';
 
-export function appRegistry(apiUrl: string) {
+export function appRegistry(apiUrl: string, overrides: Override[] = []) {
   const platform = webPlatform();
   return createRegistry([
     overrideWithValue(
@@ -18,5 +18,6 @@ export function appRegistry(apiUrl: string) {
       new AppConfig({ environment: AppEnvironment.custom, customApiUrl: apiUrl }),
     ),
     overrideWithValue(appConfigServiceProvider, new AppConfigService(() => platform.preferences)),
+    ...overrides,
   ]);
 }

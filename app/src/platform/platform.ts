@@ -7,6 +7,7 @@ import type { Haptics } from './haptics';
 import type { ImagePicker } from './image_picker';
 import type { ImageCompressor } from './image_compressor';
 import type { LocationPlatform } from './location';
+import type { PackageInstaller } from './package_installer';
 import type { PasswordHasherFactory } from './password_hash';
 import type { PreferenceStore } from './preference_store';
 import type { QrCamera } from './qr_camera';
@@ -41,4 +42,6 @@ export interface Platform {
   readonly imagePicker: ImagePicker;
   /** The rear camera as a QR reader, with its permission. */
   readonly qrCamera: QrCamera;
+  /** Downloads an update package and hands it to the installer. */
+  readonly packageInstaller: PackageInstaller;
 }

@@ -12,6 +12,7 @@ import { FakeQrCamera } from './fake_qr_camera';
 import { MemoryFileSystem } from './memory_file_system';
 import { MemoryPreferences } from './memory_preferences';
 import { MemorySecureStore } from './memory_secure_store';
+import { ScriptedPackageInstaller } from './scripted_package_installer';
 import { ScriptedImageCompressor } from './scripted_image_compressor';
 import { ScriptedImagePicker } from './scripted_image_picker';
 
@@ -35,6 +36,7 @@ export function createTestPlatform<P extends Partial<Platform>>(parts: P = {} as
     imageCompressor: new ScriptedImageCompressor(),
     imagePicker: new ScriptedImagePicker(fileSystem),
     qrCamera: new FakeQrCamera(),
+    packageInstaller: new ScriptedPackageInstaller(),
     ...parts,
   } satisfies Platform;
 }

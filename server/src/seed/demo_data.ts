@@ -101,6 +101,8 @@ const DRIVERS: [string, string, number[] | null, number | null][] = [
   ['Juliana Rocha', '1357', [], DEMO_COMPANY_ID],
   ['Marcos Alves', '2468', null, null],
   ['Patrícia Gomes', '9753', [119, 120, 101], DEMO_COMPANY_ID],
+  // Shares "sil" with João da Silva on machine 103: the operator search finds both.
+  ['Carlos Marsil', '8642', [103], DEMO_COMPANY_ID],
 ];
 
 const FIRST_NAMES = [

@@ -4,8 +4,8 @@ import { normalizePath, pathMatches } from './paths';
 export type Fault =
   /** Answer this status (and body, JSON unless it is a string) instead of the real handler. */
   | { type: 'status'; status: number; body?: unknown; contentType?: string }
-  /** Answer 200 with this body instead of the real handler. */
-  | { type: 'body'; body: unknown; contentType?: string }
+  /** Answer 200 with this body instead of the real handler; `chunked`: without a length. */
+  | { type: 'body'; body: unknown; contentType?: string; chunked?: boolean }
   /** Never answer; the connection stays open until faults are cleared or the server closes. */
   | { type: 'hang' }
   /** Close the connection without an answer. */

@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CallLog, CallRecord } from './call_log';
 import type { Fault, FaultInjector } from './fault_injector';
@@ -52,10 +53,12 @@ export function installTestHooks(
         return;
       default: {
         const { payload, type } = bodyOf(fault);
-        return reply
-          .code(fault.type === 'status' ? fault.status : 200)
-          .type(type)
-          .send(payload);
+        reply.code(fault.type === 'status' ? fault.status : 200).type(type);
+        // A stream goes out chunked, without Content-Length.
+        if (fault.type === 'body' && fault.chunked) {
+          return reply.send(Readable.from([Buffer.from(payload)]));
+        }
+        return reply.send(payload);
       }
     }
   });

@@ -3,6 +3,7 @@ import { BrowserConnectivity } from './browser_connectivity';
 import { BrowserLocation } from './browser_location';
 import { BuildPackageInfo } from './build_package_info';
 import { FileInputImagePicker } from './file_input_image_picker';
+import { FetchPackageInstaller } from './fetch_package_installer';
 import { FullscreenSystemUi } from './fullscreen_system_ui';
 import { IndexedDbSecureStore } from './indexed_db_secure_store';
 import { LocalStoragePreferences } from './local_storage_preferences';
@@ -38,5 +39,6 @@ export function createWebPlatform(): Platform {
     imageCompressor,
     imagePicker: new FileInputImagePicker(fileSystem, imageCompressor),
     qrCamera: new WebQrCamera(),
+    packageInstaller: new FetchPackageInstaller(fileSystem),
   } satisfies Platform;
 }

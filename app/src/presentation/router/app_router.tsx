@@ -7,11 +7,15 @@ import {
   useLocation,
 } from 'react-router';
 import { EmptyScreen } from '../screens/common/empty_screen';
+import { HomeScreen } from '../screens/home/home_screen';
 import { LoginScreen } from '../screens/login/login_screen';
 import { MovementFormScreen } from '../screens/movement/movement_form_screen';
 import { RefeicaoScreen } from '../screens/refeicoes/refeicao_screen';
 import { QRScannerScreen } from '../screens/qr/qr_scanner_screen';
 import { TankScannerScreen } from '../screens/qr/tank_scanner_screen';
+import { EquipmentMenuScreen } from '../screens/qr/equipment_menu_screen';
+import { QROperatorSelectionScreen } from '../screens/qr/operator_selection_screen';
+import { QRPinConfirmationScreen } from '../screens/qr/pin_confirmation_screen';
 import { SplashScreen } from '../screens/splash/splash_screen';
 import { OperationFormScreen } from '../screens/qr/operation_form_screen';
 import { OperationSummaryScreen } from '../screens/qr/operation_summary_screen';
@@ -22,18 +26,18 @@ import { TripRegistrationScreen } from '../screens/qr/trip_registration_screen';
 export const APP_ROUTES: readonly { path: string; screen: ComponentType }[] = [
   { path: '/', screen: SplashScreen },
   { path: '/login', screen: LoginScreen },
-  { path: '/home', screen: EmptyScreen },
+  { path: '/home', screen: HomeScreen },
   { path: '/refeicoes', screen: RefeicaoScreen },
   { path: '/movement', screen: MovementFormScreen },
   { path: '/settings', screen: EmptyScreen },
   { path: '/parameters', screen: EmptyScreen },
   { path: '/synced-data', screen: EmptyScreen },
   { path: '/qr-scanner', screen: QRScannerScreen },
-  { path: '/equipment-menu', screen: EmptyScreen },
+  { path: '/equipment-menu', screen: EquipmentMenuScreen },
   { path: '/tank-scanner', screen: TankScannerScreen },
-  { path: '/qr-operator-selection', screen: EmptyScreen },
+  { path: '/qr-operator-selection', screen: QROperatorSelectionScreen },
   { path: '/qr-operation-summary', screen: OperationSummaryScreen },
-  { path: '/qr-pin-confirmation', screen: EmptyScreen },
+  { path: '/qr-pin-confirmation', screen: QRPinConfirmationScreen },
   { path: '/qr-inspection', screen: QRInspectionScreen },
   { path: '/qr-registro-viagem', screen: TripRegistrationScreen },
   { path: '/qr-operation-form', screen: OperationFormScreen },

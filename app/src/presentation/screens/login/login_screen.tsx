@@ -21,9 +21,7 @@ import { syncProvider } from '../../providers/sync_provider';
 import { SPLASH_PICTURE } from '../splash/splash_screen';
 import { EnvironmentBadge } from '../parameters/environment_badge';
 import { useMounted } from '../common/use_mounted';
-
-const SYNC_WARNING =
-  'Não foi possível sincronizar os cadastros.\nToque no ícone de nuvem na tela principal para tentar novamente.';
+import { SYNC_WARNING, SYNC_WARNING_TITLE } from '../common/sync_warning';
 
 export function LoginScreen() {
   const auth = useWatch(authProvider);
@@ -54,7 +52,7 @@ export function LoginScreen() {
     if (!mounted()) return;
     const synced = await syncNotifier.syncMasterData();
     if (!mounted()) return;
-    if (!synced) await AppDialogs.showWarning(dialogs, SYNC_WARNING, 'Aviso de Sincronização');
+    if (!synced) await AppDialogs.showWarning(dialogs, SYNC_WARNING, SYNC_WARNING_TITLE);
     if (mounted()) void navigate('/home');
   }
 

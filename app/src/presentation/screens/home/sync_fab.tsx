@@ -1,0 +1,55 @@
+import { Badge, CircularProgress, Fab } from '@mui/material';
+import SyncDisabledRounded from '@mui/icons-material/SyncDisabledRounded';
+import SyncRounded from '@mui/icons-material/SyncRounded';
+import { pendingOperationsCountProvider } from '../../providers/database_provider';
+import { useRead, useWatch } from '../../providers/registry_hooks';
+import { syncProvider } from '../../providers/sync_provider';
+
+/** Uploads the pending operations; its badge follows the live pending count. */
+export function SyncFab() {
+  const sync = useWatch(syncProvider);
+  const notifier = useRead(syncProvider.notifier);
+  const pendingValue = useWatch(pendingOperationsCountProvider);
+  const pending = pendingValue.status === 'data' ? pendingValue.value : 0;
+
+  // Dark text on the orange keeps the label readable in sunlight.
+  const [icon, label, bg, fg] = sync.isSyncing
+    ? [
+        <CircularProgress key="s" size={20} sx={{ color: '#fff' }} />,
+        'Sincronizando...',
+        '#616161',
+        '#fff',
+      ]
+    : pending === 0
+      ? [<SyncDisabledRounded key="d" />, 'Tudo em Dia', '#616161', '#fff']
+      : [<SyncRounded key="o" />, 'Sincronizar', '#FF9800', '#1A1A2E'];
+
+  return (
+    <Badge
+      badgeContent={pending}
+      invisible={pending < 1}
+      color="error"
+      overlap="rectangular"
+      slotProps={{ badge: { 'aria-label': `${pending} pendente(s)` } as object }}
+      sx={{ position: 'fixed', right: 16, bottom: 16 }}
+    >
+      <Fab
+        variant="extended"
+        disabled={sync.isSyncing}
+        onClick={() => void notifier.syncMovements()}
+        sx={{
+          bgcolor: bg,
+          color: fg,
+          fontWeight: 700,
+          gap: 1,
+          minHeight: 56,
+          '&:hover': { bgcolor: bg },
+          '&.Mui-disabled': { bgcolor: bg, color: fg },
+        }}
+      >
+        {icon}
+        {label}
+      </Fab>
+    </Badge>
+  );
+}

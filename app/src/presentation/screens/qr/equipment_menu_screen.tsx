@@ -1,0 +1,202 @@
+import { Box, Button, Stack, Typography, type SvgIconProps } from '@mui/material';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import BuildRounded from '@mui/icons-material/BuildRounded';
+import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
+import InboxRounded from '@mui/icons-material/InboxRounded';
+import LocalGasStationRounded from '@mui/icons-material/LocalGasStationRounded';
+import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
+import PrecisionManufacturingRounded from '@mui/icons-material/PrecisionManufacturingRounded';
+import SpeedRounded from '@mui/icons-material/SpeedRounded';
+import TimerRounded from '@mui/icons-material/TimerRounded';
+import WbSunnyRounded from '@mui/icons-material/WbSunnyRounded';
+import type { ComponentType } from 'react';
+import { useNavigate } from 'react-router';
+import type { EquipmentEntity } from '../../../domain/entities/equipment_entity';
+import { QROperationType } from '../../../domain/enums/qr_operation_type';
+import { AppDialogs, useDialogContext } from '../../app_dialogs';
+import { onOperationSelect, qRSessionProvider } from '../../providers/qr_session_provider';
+import { useRead, useWatch } from '../../providers/registry_hooks';
+import { ScreenAppBar } from '../common/screen_app_bar';
+import { useMounted } from '../common/use_mounted';
+
+const isVehicle = (e: EquipmentEntity) =>
+  e.categoria === 'veiculo' || e.type.toLowerCase().includes('caminhao');
+
+/** "ODÔMETRO: 15230.0 km" or "HORÍMETRO: 812.5 h". */
+export function meterText(e: EquipmentEntity): string {
+  return e.isHorimeter
+    ? `HORÍMETRO: ${e.lastKm.toFixed(1)} h`
+    : `ODÔMETRO: ${e.lastKm.toFixed(1)} km`;
+}
+
+function StateBadge({ label, value, color }: { label: string; value: string; color: string }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        border: 1,
+        borderColor: color,
+        borderRadius: 2,
+        py: 0.75,
+        textAlign: 'center',
+        bgcolor: `${color}1F`,
+      }}
+    >
+      <Typography variant="body2" sx={{ fontWeight: 700 }}>
+        {label}
+        <Box component="span" sx={{ color }}>
+          {value}
+        </Box>
+      </Typography>
+    </Box>
+  );
+}
+
+function OperationButton({
+  label,
+  icon: Icon,
+  color,
+  onClick,
+}: {
+  label: string;
+  icon: ComponentType<SvgIconProps>;
+  color: string;
+  onClick: () => void;
+}) {
+  return (
+    <Button
+      variant="outlined"
+      onClick={onClick}
+      sx={{
+        minHeight: 112,
+        flexDirection: 'column',
+        gap: 1,
+        borderColor: color,
+        borderWidth: 2,
+        color: '#fff',
+        bgcolor: `${color}1A`,
+        fontWeight: 700,
+        fontSize: 16,
+        textTransform: 'none',
+        '&:hover': { borderColor: color, bgcolor: `${color}33` },
+      }}
+    >
+      <Icon sx={{ fontSize: 40, color }} />
+      {label}
+    </Button>
+  );
+}
+
+/** What an identified machine is and which operation to record on it. */
+export function EquipmentMenuScreen() {
+  const state = useWatch(qRSessionProvider);
+  const session = useRead(qRSessionProvider.notifier);
+  const dialogs = useDialogContext();
+  const navigate = useNavigate();
+  const mounted = useMounted();
+  const equipment = state.equipment;
+
+  if (!equipment) {
+    return (
+      <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
+        <Typography>Nenhum equipamento identificado</Typography>
+      </Box>
+    );
+  }
+
+  const choose = (kind: QROperationType) =>
+    void onOperationSelect(session, kind, {
+      isShown: mounted,
+      showError: (message, title) => AppDialogs.showError(dialogs, message, title),
+      push: (route) => void navigate(route),
+    });
+  const MachineIcon = isVehicle(equipment) ? LocalShippingRounded : PrecisionManufacturingRounded;
+  const MeterIcon = equipment.isHorimeter ? TimerRounded : SpeedRounded;
+
+  return (
+    <Box sx={{ minHeight: '100dvh', pb: 3 }}>
+      <ScreenAppBar title={equipment.name} />
+      <Stack spacing={2.5} sx={{ px: 2, maxWidth: 560, mx: 'auto' }}>
+        <Stack
+          spacing={1.5}
+          sx={{ p: 2, borderRadius: 3, bgcolor: 'rgba(255,255,255,0.06)', alignItems: 'center' }}
+        >
+          <MachineIcon
+            sx={{ fontSize: 56, color: '#FF9800' }}
+            data-testid={isVehicle(equipment) ? 'icon-vehicle' : 'icon-machine'}
+          />
+          <Typography variant="h5" component="p" sx={{ fontWeight: 800, textAlign: 'center' }}>
+            {equipment.name}
+          </Typography>
+          <Typography sx={{ color: 'text.secondary' }}>{equipment.type.trim()}</Typography>
+          <Stack
+            direction="row"
+            spacing={1}
+            sx={{ alignItems: 'center', px: 1.5, py: 0.5, borderRadius: 2, bgcolor: '#263238' }}
+          >
+            <MeterIcon sx={{ fontSize: 20, color: '#90CAF9' }} />
+            <Typography sx={{ fontWeight: 700 }}>{meterText(equipment)}</Typography>
+          </Stack>
+          <Stack direction="row" spacing={1} sx={{ width: '100%' }}>
+            <StateBadge
+              label="DIA: "
+              value={state.isDayOpen ? 'ABERTO' : 'FECHADO'}
+              color={state.isDayOpen ? '#66BB6A' : '#EF5350'}
+            />
+            <StateBadge
+              label="MANUTENÇÃO: "
+              value={state.isMaintenanceOpen ? 'SIM' : 'NÃO'}
+              color={state.isMaintenanceOpen ? '#FFA726' : '#64B5F6'}
+            />
+          </Stack>
+        </Stack>
+
+        <Typography component="h2" sx={{ fontWeight: 800, letterSpacing: 1 }}>
+          O QUE DESEJA REGISTRAR?
+        </Typography>
+        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+          {state.isDayOpen ? (
+            <OperationButton
+              label="Finalizar Dia"
+              icon={DarkModeRounded}
+              color="#EF9A9A"
+              onClick={() => choose(QROperationType.finalizarDia)}
+            />
+          ) : (
+            <OperationButton
+              label="Iniciar Dia"
+              icon={WbSunnyRounded}
+              color="#66BB6A"
+              onClick={() => choose(QROperationType.iniciarDia)}
+            />
+          )}
+          <OperationButton
+            label="Abastecimento"
+            icon={LocalGasStationRounded}
+            color="#4FC3F7"
+            onClick={() => choose(QROperationType.abastecimento)}
+          />
+          <OperationButton
+            label={state.isMaintenanceOpen ? 'Fechar Manut.' : 'Abrir Manut.'}
+            icon={BuildRounded}
+            color="#FFA726"
+            onClick={() => choose(QROperationType.manutencaoInicio)}
+          />
+          <OperationButton
+            label="Carga/Descarga"
+            icon={InboxRounded}
+            color="#4DB6AC"
+            onClick={() => choose(QROperationType.registroViagem)}
+          />
+        </Box>
+        <Button
+          startIcon={<ArrowBackRounded />}
+          onClick={() => void navigate('/home', { replace: true })}
+          sx={{ minHeight: 48, fontWeight: 700 }}
+        >
+          CANCELAR E VOLTAR
+        </Button>
+      </Stack>
+    </Box>
+  );
+}

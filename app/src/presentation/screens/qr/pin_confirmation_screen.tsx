@@ -1,0 +1,169 @@
+import { Box, Button, ButtonBase, CircularProgress, Stack, Typography } from '@mui/material';
+import BackspaceOutlined from '@mui/icons-material/BackspaceOutlined';
+import LockRounded from '@mui/icons-material/LockRounded';
+import { useState } from 'react';
+import { useNavigate } from 'react-router';
+import { AppDialogs, useDialogContext } from '../../app_dialogs';
+import { currentUserProvider } from '../../providers/auth_provider';
+import { qRSessionProvider } from '../../providers/qr_session_provider';
+import { useRead, useRegistry, useWatch } from '../../providers/registry_hooks';
+import { ScreenAppBar } from '../common/screen_app_bar';
+import { useMounted } from '../common/use_mounted';
+
+export const PIN_MAX = 10;
+export const PIN_MIN = 4;
+const ORANGE = '#FF9800';
+
+/** "1 dígito", "4 dígitos". */
+export const digitCounter = (n: number) => `${n} dígito${n === 1 ? '' : 's'}`;
+
+function Dots({ count }: { count: number }) {
+  return (
+    <Stack
+      direction="row"
+      spacing={1}
+      sx={{ justifyContent: 'center' }}
+      role="img"
+      aria-label={`${count} de ${PIN_MAX} dígitos`}
+    >
+      {Array.from({ length: PIN_MAX }, (_, i) => {
+        const filled = i < count;
+        return (
+          <Box
+            key={i}
+            data-filled={filled}
+            sx={{
+              width: filled ? 18 : 14,
+              height: filled ? 18 : 14,
+              borderRadius: '50%',
+              bgcolor: filled ? ORANGE : 'transparent',
+              border: filled ? 'none' : 2,
+              borderColor: i < PIN_MIN ? 'rgba(255,255,255,0.8)' : 'rgba(255,255,255,0.3)',
+              transition: 'all 150ms ease',
+              alignSelf: 'center',
+            }}
+          />
+        );
+      })}
+    </Stack>
+  );
+}
+
+function Key({
+  label,
+  onPress,
+  children,
+}: {
+  label: string;
+  onPress: () => void;
+  children?: React.ReactNode;
+}) {
+  return (
+    <ButtonBase
+      aria-label={label}
+      onClick={onPress}
+      sx={{
+        height: 64,
+        borderRadius: 3,
+        bgcolor: 'rgba(255,255,255,0.08)',
+        fontSize: 26,
+        fontWeight: 600,
+        '&:active': { bgcolor: 'rgba(255,152,0,0.3)' },
+      }}
+    >
+      {children ?? label}
+    </ButtonBase>
+  );
+}
+
+/** The operator types a personal PIN before the operation is saved. */
+export function QRPinConfirmationScreen() {
+  const state = useWatch(qRSessionProvider);
+  const session = useRead(qRSessionProvider.notifier);
+  const registry = useRegistry();
+  const dialogs = useDialogContext();
+  const navigate = useNavigate();
+  const mounted = useMounted();
+  const [pin, setPin] = useState('');
+
+  const press = (digit: string) => setPin((p) => (p.length < PIN_MAX ? p + digit : p));
+  const backspace = () => setPin((p) => p.slice(0, -1));
+  const canConfirm = pin.length >= PIN_MIN && !state.isLoading;
+
+  async function validate() {
+    if (pin.length < PIN_MIN) return;
+    if (!(await session.validatePin(pin))) {
+      if (mounted()) setPin('');
+      return;
+    }
+    if (!mounted()) return;
+    const user = registry.read(currentUserProvider);
+    if (!user) {
+      void navigate('/login');
+      return;
+    }
+    const [saved, message] = await session.saveOperation(user.id);
+    if (!mounted()) return;
+    if (saved) {
+      await AppDialogs.showSuccess(dialogs, 'Operação registrada com sucesso!', 'Sucesso');
+      if (mounted()) void navigate('/home', { replace: true });
+      return;
+    }
+    await AppDialogs.showError(dialogs, message ?? 'Erro ao registrar operação.', 'Erro');
+    if (mounted()) setPin('');
+  }
+
+  return (
+    <Box sx={{ minHeight: '100dvh', pb: 3 }}>
+      <ScreenAppBar title="Confirmar PIN" />
+      <Stack spacing={2} sx={{ px: 3, maxWidth: 420, mx: 'auto', alignItems: 'stretch' }}>
+        <Stack spacing={0.5} sx={{ alignItems: 'center' }}>
+          <LockRounded sx={{ fontSize: 48, color: ORANGE }} />
+          <Typography variant="h6" component="p" sx={{ fontWeight: 700 }}>
+            {state.operator?.nome ?? 'Operador'}
+          </Typography>
+          <Typography>Digite seu PIN para confirmar a operação</Typography>
+          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+            4 a 10 dígitos
+          </Typography>
+        </Stack>
+        <Dots count={pin.length} />
+        <Typography
+          data-testid="pin-counter"
+          sx={{
+            textAlign: 'center',
+            fontWeight: 600,
+            color: pin.length >= PIN_MIN ? ORANGE : 'text.secondary',
+          }}
+        >
+          {digitCounter(pin.length)}
+        </Typography>
+        {state.pinError && (
+          <Typography role="alert" sx={{ color: '#EF5350', textAlign: 'center' }}>
+            {state.pinError}
+          </Typography>
+        )}
+        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1.5 }}>
+          {['1', '2', '3', '4', '5', '6', '7', '8', '9'].map((d) => (
+            <Key key={d} label={d} onPress={() => press(d)} />
+          ))}
+          <span />
+          <Key label="0" onPress={() => press('0')} />
+          <Key label="Apagar" onPress={backspace}>
+            <BackspaceOutlined />
+          </Key>
+        </Box>
+        <Button
+          variant="contained"
+          size="large"
+          fullWidth
+          disabled={!canConfirm}
+          onClick={() => void validate()}
+          sx={{ minHeight: 56, fontWeight: 700 }}
+        >
+          {state.isLoading ? <CircularProgress size={24} aria-label="Verificando" /> : 'Confirmar'}
+        </Button>
+      </Stack>
+    </Box>
+  );
+}

@@ -1,0 +1,184 @@
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { overrideWithValue } from '../../src/core/registry';
+import { QROperationModel } from '../../src/data/models/qr_operation_model';
+import { QROperationEntity } from '../../src/domain/entities/qr_operation_entity';
+import { QROperationType } from '../../src/domain/enums/qr_operation_type';
+import { PackageDownloadError } from '../../src/platform/package_installer';
+import { currentUserProvider } from '../../src/presentation/providers/auth_provider';
+import { appDatabaseProvider } from '../../src/presentation/providers/database_provider';
+import { activeObraProvider } from '../../src/presentation/providers/master_data_provider';
+import { qRSessionProvider } from '../../src/presentation/providers/qr_session_provider';
+import { syncProvider } from '../../src/presentation/providers/sync_provider';
+import { updateVersionUrlProvider } from '../../src/presentation/providers/update_provider';
+import { HomeScreen } from '../../src/presentation/screens/home/home_screen';
+import { DEMO_SEED } from '../../../server/src/testing';
+import { demoUser } from '../qr/registry_rig';
+import { FakeConnectivity } from '../support/fake_connectivity';
+import { MemorySecureStore } from '../support/memory_secure_store';
+import { ScriptedPackageInstaller } from '../support/scripted_package_installer';
+import { serverRegistry } from '../support/server_registry';
+import { useTestServer } from '../support/server_per_file';
+import { renderScreens } from './screen_rig';
+
+const ctx = useTestServer({ quietLogs: true });
+let dispose: (() => Promise<void>) | null = null;
+afterEach(async () => {
+  await dispose?.();
+  dispose = null;
+});
+
+async function homeRig(obras: { id: number; name: string }[]) {
+  const connectivity = new FakeConnectivity();
+  const installer = new ScriptedPackageInstaller();
+  const { platform, registry } = serverRegistry(ctx.server, {
+    parts: {
+      secureStore: new MemorySecureStore({ auth_token: await ctx.server.login() }),
+      connectivity,
+      packageInstaller: installer,
+    },
+    overrides: [
+      overrideWithValue(currentUserProvider, demoUser),
+      overrideWithValue(updateVersionUrlProvider, `${ctx.server.url}/api/v1/mobile/version`),
+    ],
+  });
+  // The screen goes first, then the runs it started end, then the registry.
+  dispose = async () => {
+    cleanup();
+    const sync = registry.read(syncProvider.notifier);
+    await waitFor(() => expect(sync.state.isSyncingMasterData || sync.state.isSyncing).toBe(false));
+    registry.dispose();
+  };
+  const db = registry.read(appDatabaseProvider);
+  for (const o of obras) await db.obrasDao.insertObra({ ...o, type: 'obra', isActive: true });
+  const open = () => renderScreens(registry, { '/home': <HomeScreen /> }, '/home');
+  return { platform, registry, db, connectivity, installer, open };
+}
+
+const scanButton = () => screen.getByRole('button', { name: /LER QR CODE/ });
+
+describe('HomeScreen', () => {
+  it('greets by the first name; one site becomes active by itself and scanning opens', async () => {
+    const rig = await homeRig([{ id: 9, name: 'Obra Única' }]);
+    rig.open();
+    expect(screen.getByText(`Olá, ${demoUser.name.split(' ')[0]}`)).toBeInTheDocument();
+    expect(await screen.findByText('Obra Única')).toBeInTheDocument();
+    await waitFor(() => expect(rig.registry.read(activeObraProvider)?.id).toBe(9));
+    fireEvent.click(scanButton());
+    expect(await screen.findByText('em /qr-scanner')).toBeInTheDocument();
+    expect(rig.registry.read(qRSessionProvider).obra?.id).toBe(9);
+  });
+
+  it('several sites and none active: scanning is refused with "Obra não Selecionada"', async () => {
+    const rig = await homeRig([
+      { id: 1, name: 'Obra A' },
+      { id: 2, name: 'Obra B' },
+    ]);
+    rig.open();
+    expect(await screen.findByLabelText('Selecione a Obra / Unidade')).toBeInTheDocument();
+    fireEvent.click(scanButton());
+    expect(await screen.findByText('Obra não Selecionada')).toBeInTheDocument();
+    expect(
+      screen.getByText('Selecione uma Obra antes de escanear o equipamento.'),
+    ).toBeInTheDocument();
+    expect(screen.queryByText('em /qr-scanner')).not.toBeInTheDocument();
+  });
+
+  it('the sync button and its badge follow the pending count live', async () => {
+    const rig = await homeRig([{ id: 1, name: 'Obra A' }]);
+    rig.open();
+    expect(await screen.findByText('Tudo em Dia')).toBeInTheDocument();
+    const op = new QROperationEntity({
+      localId: '00000000-0000-4000-8000-000000000001',
+      machineryId: DEMO_SEED.equipment[0].id,
+      userId: 1,
+      type: QROperationType.iniciarDia,
+      kmOdometro: 0,
+      dataHora: new Date(),
+      latitude: 0,
+      longitude: 0,
+      deviceInfo: 'x',
+      syncStatus: 'pending',
+    });
+    await act(() => rig.db.operacoesDao.insertOperacao(QROperationModel.fromEntity(op).toRow()));
+    expect(await screen.findByText('Sincronizar')).toBeInTheDocument();
+    expect(screen.getByLabelText('1 pendente(s)')).toHaveTextContent('1');
+    await act(() => rig.db.operacoesDao.updateSyncStatus(op.localId, 'synced'));
+    expect(await screen.findByText('Tudo em Dia')).toBeInTheDocument();
+  });
+
+  it('"Atualizar cadastros" offline warns "Sem Conexão"; online it reports the outcome', async () => {
+    const rig = await homeRig([{ id: 1, name: 'Obra A' }]);
+    rig.open();
+    const refresh = await screen.findByRole('button', { name: 'Atualizar cadastros' });
+    act(() => rig.connectivity.emit([]));
+    expect(await screen.findByText('Offline')).toBeInTheDocument();
+    fireEvent.click(refresh);
+    expect(await screen.findByText('Sem Conexão')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'ENTENDI' }));
+    act(() => rig.connectivity.emit(['wifi']));
+    expect(await screen.findByText('Online')).toBeInTheDocument();
+    fireEvent.click(await screen.findByRole('button', { name: 'Atualizar cadastros' }));
+    expect(await screen.findByText('Cadastros Atualizados')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'ENTENDI' }));
+    await ctx.server.control.fail('mobile/master-data/*', { status: 500 }, { times: null });
+    fireEvent.click(await screen.findByRole('button', { name: 'Atualizar cadastros' }));
+    expect(await screen.findByText('Erro na Sincronização')).toBeInTheDocument();
+  });
+
+  it('a failed download started by the login is told once, as "Aviso de Sincronização"', async () => {
+    const rig = await homeRig([{ id: 1, name: 'Obra A' }]);
+    await ctx.server.control.fail('mobile/master-data/*', { status: 500 }, { times: null });
+    const loginRun = rig.registry.read(syncProvider.notifier).syncMasterData();
+    rig.open();
+    // While any download runs the title bar offers no second one.
+    expect(screen.getByLabelText('Atualizando cadastros')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Atualizar cadastros' })).toBeNull();
+    expect(await loginRun).toBe(false);
+    expect(await screen.findByText('Aviso de Sincronização')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'ENTENDI' }));
+    await waitFor(() => expect(screen.queryByText('Aviso de Sincronização')).toBeNull());
+  });
+
+  it('a mandatory update has no "MAIS TARDE"; prompt and download ignore the back key; a failed download is retried', async () => {
+    const rig = await homeRig([{ id: 1, name: 'Obra A' }]);
+    const published = await ctx.server.control.publishRelease({
+      versionName: '9.0.0',
+      buildNumber: 900,
+      isMandatory: true,
+      releaseNotes: 'Correções',
+    });
+    rig.installer.script = [
+      { steps: [[3 * 1024 * 1024, -1]], fail: new PackageDownloadError('badResponse', '', 404) },
+      { steps: [[1_572_864, 3_145_728]], hold: true, sha256: published.sha256 },
+    ];
+    rig.open();
+    const prompt = await screen.findByRole('dialog');
+    expect(
+      within(prompt).getByText(
+        (_, el) => el?.textContent === 'Brenvalo v9.0.0 está disponível.\n\nNovidades:\nCorreções',
+      ),
+    ).toBeInTheDocument();
+    expect(within(prompt).queryByText('MAIS TARDE')).toBeNull();
+    await act(() => history.back());
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.getByText('Nova Versão Disponível')).toBeInTheDocument();
+    fireEvent.click(within(prompt).getByRole('button', { name: 'ATUALIZAR AGORA' }));
+    expect(await screen.findByText('Atualizando')).toBeInTheDocument();
+    expect(
+      await screen.findByText('Arquivo APK não encontrado no servidor (404). Contate o suporte.'),
+    ).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'TENTAR NOVAMENTE' }));
+    expect(
+      await screen.findByText('50%  (1.5 MB / 3.0 MB)', { normalizer: (t) => t }),
+    ).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'FECHAR' })).toBeNull();
+    await act(() => history.back());
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.getByText('Atualizando')).toBeInTheDocument();
+    act(() => rig.installer.release());
+    expect(await screen.findByText('Abrindo instalador...')).toBeInTheDocument();
+    expect(rig.installer.opened).toEqual(['/tmp/dorimast_update.apk']);
+    await waitFor(() => expect(screen.queryByText('Atualizando')).toBeNull(), { timeout: 2500 });
+  });
+});
