@@ -3,9 +3,12 @@ import { useEffect, useMemo } from 'react';
 import { RouterProvider } from 'react-router';
 import type { Registry } from './core/registry';
 import { DialogHost } from './presentation/app_dialogs';
+import { appDatabaseProvider } from './presentation/providers/database_provider';
 import { routerProvider } from './presentation/providers/router_provider';
 import { RegistryScope, useRegistry, useWatch } from './presentation/providers/registry_hooks';
 import { syncProvider } from './presentation/providers/sync_provider';
+import { prefetchAppRoutes } from './presentation/router/app_router';
+import { afterFirstFrame } from './presentation/screens/common/after_first_frame';
 import { createAppTheme } from './presentation/theme/app_theme';
 
 function RoutedApp() {
@@ -14,6 +17,20 @@ function RoutedApp() {
   // The sync coordinator follows logins, session restores and the network from the start, after
   // the first frame, whichever screen is open.
   useEffect(() => void registry.read(syncProvider.notifier), [registry]);
+  // Once the first frame is shown: the database opens while the user reads splash and login, and
+  // every screen's chunk is fetched so that an offline phone never waits for one.
+  useEffect(
+    () =>
+      afterFirstFrame(() => {
+        // A failed open is logged by the database and met again by its first statement.
+        registry
+          .read(appDatabaseProvider)
+          .open()
+          .catch(() => undefined);
+        void prefetchAppRoutes();
+      }),
+    [registry],
+  );
   return <RouterProvider router={router} />;
 }
 

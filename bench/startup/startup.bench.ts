@@ -42,9 +42,14 @@ async function build() {
     { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   if (r.status !== 0) throw new Error('the app build failed');
-  const vite = (await import(appRequire.resolve('vite'))) as typeof import('vite');
-  const react = (await import(appRequire.resolve('@vitejs/plugin-react')))
-    .default as typeof import('@vitejs/plugin-react').default;
+  const vite = (await import(appRequire.resolve('vite'))) as {
+    build(config: Record<string, unknown>): Promise<unknown>;
+  };
+  const react = (
+    (await import(appRequire.resolve('@vitejs/plugin-react'))) as {
+      default: () => unknown;
+    }
+  ).default;
   // Same build settings as the app's, without the app.
   await vite.build({
     configFile: false,
@@ -73,8 +78,7 @@ function initialJs(dist: string) {
     raw: sum((b) => b.length),
     gzip: sum((b) => gzipSync(b, { level: 9 }).length),
     brotli: sum(
-      (b) =>
-        brotliCompressSync(b, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
+      (b) => brotliCompressSync(b, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
     ),
   };
 }

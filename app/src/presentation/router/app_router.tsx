@@ -1,4 +1,4 @@
-import { useEffect, useReducer, type ComponentType } from 'react';
+import { Suspense, lazy, useEffect, useReducer, type ComponentType } from 'react';
 import {
   Navigate,
   Outlet,
@@ -9,15 +9,28 @@ import {
 import { EmptyScreen } from '../screens/common/empty_screen';
 import { LoginScreen } from '../screens/login/login_screen';
 import { SplashScreen } from '../screens/splash/splash_screen';
-import { OperationFormRoute, MovementFormRoute } from './parameterised_routes';
+
+/**
+ * A route of the app. A screen is a chunk of its own, fetched on first use or by
+ * `prefetchAppRoutes`:
+ *   { path: '/home', load: () => import('../screens/home/home_screen').then((m) => m.HomeScreen) }
+ * Only splash and login (and the empty placeholder) are `screen`, in the first bundle, so the
+ * first frame never waits for a chunk.
+ */
+export type AppRoute = { path: string } & (
+  { screen: ComponentType } | { load: () => Promise<ComponentType> }
+);
 
 /** The seventeen paths and their screens; screens not built yet render an empty page. */
-export const APP_ROUTES: readonly { path: string; screen: ComponentType }[] = [
+export const APP_ROUTES: readonly AppRoute[] = [
   { path: '/', screen: SplashScreen },
   { path: '/login', screen: LoginScreen },
   { path: '/home', screen: EmptyScreen },
   { path: '/refeicoes', screen: EmptyScreen },
-  { path: '/movement', screen: MovementFormRoute },
+  {
+    path: '/movement',
+    load: () => import('./parameterised_routes').then((m) => m.MovementFormRoute),
+  },
   { path: '/settings', screen: EmptyScreen },
   { path: '/parameters', screen: EmptyScreen },
   { path: '/synced-data', screen: EmptyScreen },
@@ -29,8 +42,49 @@ export const APP_ROUTES: readonly { path: string; screen: ComponentType }[] = [
   { path: '/qr-pin-confirmation', screen: EmptyScreen },
   { path: '/qr-inspection', screen: EmptyScreen },
   { path: '/qr-registro-viagem', screen: EmptyScreen },
-  { path: '/qr-operation-form', screen: OperationFormRoute },
+  {
+    path: '/qr-operation-form',
+    load: () => import('./parameterised_routes').then((m) => m.OperationFormRoute),
+  },
 ];
+
+interface RouteChunk {
+  fetch(): Promise<ComponentType>;
+  Screen: ComponentType;
+}
+
+/** One fetch per chunk, shared by the route and the prefetch; a failed fetch may be retried. */
+function routeChunk(load: () => Promise<ComponentType>): RouteChunk {
+  let pending: Promise<ComponentType> | null = null;
+  const fetch = () =>
+    (pending ??= load().catch((error: unknown) => {
+      pending = null;
+      throw error;
+    }));
+  return { fetch, Screen: lazy(() => fetch().then((component) => ({ default: component }))) };
+}
+
+const chunks = new Map<string, RouteChunk>();
+for (const route of APP_ROUTES) if ('load' in route) chunks.set(route.path, routeChunk(route.load));
+
+/**
+ * Fetches every lazily loaded screen, so an offline phone never waits for one (the service worker
+ * has them all). Failures are left for the route itself to meet.
+ */
+export function prefetchAppRoutes(): Promise<void> {
+  return Promise.allSettled([...chunks.values()].map((c) => c.fetch())).then(() => undefined);
+}
+
+function routeElement(route: AppRoute) {
+  if ('screen' in route) return <route.screen />;
+  const { Screen } = chunks.get(route.path)!;
+  // An empty page while the chunk arrives: it is prefetched, so this is a frame at most.
+  return (
+    <Suspense fallback={<EmptyScreen />}>
+      <Screen />
+    </Suspense>
+  );
+}
 
 export interface RouterOptions {
   /** Where the user must go instead of `location`, or null to stay. Read, not watched. */
@@ -54,7 +108,7 @@ export function createAppRouter(options: RouterOptions) {
   const routes = [
     {
       element: <RedirectGate options={options} />,
-      children: APP_ROUTES.map(({ path, screen: Screen }) => ({ path, element: <Screen /> })),
+      children: APP_ROUTES.map((route) => ({ path: route.path, element: routeElement(route) })),
     },
   ];
   return options.initialEntries
