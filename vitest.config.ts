@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { themeSchemeJson } from './app/theme_scheme_json';
+import { themeSchemeJson } from './app/theme_scheme_json.ts';
 
 const define = {
   __APP_VERSION__: JSON.stringify('0.1.0'),

@@ -2,8 +2,8 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
-import { themeSchemeJson } from './theme_scheme_json';
-import { precompress } from './precompress';
+import { themeSchemeJson } from './theme_scheme_json.ts';
+import { precompress } from './precompress.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;

@@ -6,7 +6,7 @@ import type { FileSystem } from './file_system';
 import type { Haptics } from './haptics';
 import type { ImageCompressor } from './image_compressor';
 import type { LocationPlatform } from './location';
-import type { PasswordHasherFactory } from './password_hash';
+import type { PasswordHasher, PasswordHasherFactory } from './password_hash';
 import type { PreferenceStore } from './preference_store';
 import type { SecureKeyStore } from './secure_key_store';
 import type { SqlEngine } from './sql_driver';
@@ -33,6 +33,8 @@ export interface Platform {
   readonly sqlEngine: SqlEngine;
   /** Salted one-way hashes (driver PINs, offline credentials) of a chosen cost. */
   readonly passwordHasher: PasswordHasherFactory;
+  /** Driver PINs: keyed by a device key of the secure store, still reading older hashes. */
+  readonly pinHasher: PasswordHasher;
   /** Reduces operation photos for upload, away from the UI thread. */
   readonly imageCompressor: ImageCompressor;
 }

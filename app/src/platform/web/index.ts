@@ -9,6 +9,8 @@ import { NavigatorClipboard } from './navigator_clipboard';
 import { NavigatorDeviceInfo } from './navigator_device_info';
 import { NavigatorHaptics } from './navigator_haptics';
 import { OpfsFileSystem } from './opfs_file_system';
+import { PIN_HASH_ITERATIONS } from '../password_hash';
+import { HmacPinHasher } from './hmac_pin_hasher';
 import { pbkdf2PasswordHasher } from './pbkdf2_password_hasher';
 import { WebAuthnBiometrics } from './webauthn_biometrics';
 import { WorkerImageCompressor } from './worker_image_compressor';
@@ -17,8 +19,9 @@ import { WorkerSqlEngine } from './worker_sql_engine';
 /** The browser's implementations of every facility. Nothing touches the device until used. */
 export function createWebPlatform(): Platform {
   const preferences = new LocalStoragePreferences();
+  const secureStore = new IndexedDbSecureStore();
   return {
-    secureStore: new IndexedDbSecureStore(),
+    secureStore,
     preferences,
     connectivity: new BrowserConnectivity(),
     fileSystem: new OpfsFileSystem(),
@@ -31,6 +34,7 @@ export function createWebPlatform(): Platform {
     systemUi: new FullscreenSystemUi(),
     sqlEngine: new WorkerSqlEngine(),
     passwordHasher: pbkdf2PasswordHasher,
+    pinHasher: new HmacPinHasher(secureStore, pbkdf2PasswordHasher(PIN_HASH_ITERATIONS)),
     imageCompressor: new WorkerImageCompressor(),
   } satisfies Platform;
 }
