@@ -9,6 +9,7 @@ import { RegistryScope, useRegistry, useWatch } from './presentation/providers/r
 import { syncProvider } from './presentation/providers/sync_provider';
 import { prefetchAppRoutes } from './presentation/router/app_router';
 import { afterFirstFrame } from './presentation/screens/common/after_first_frame';
+import { OtherTabNotice } from './presentation/screens/common/other_tab_notice';
 import { createAppTheme } from './presentation/theme/app_theme';
 
 function RoutedApp() {
@@ -43,6 +44,7 @@ export function BrenvaloApp({ registry }: { registry: Registry }) {
         <CssBaseline />
         <DialogHost>
           <RoutedApp />
+          <OtherTabNotice />
         </DialogHost>
       </ThemeProvider>
     </RegistryScope>

@@ -10,6 +10,7 @@ import type { PasswordHasher, PasswordHasherFactory } from './password_hash';
 import type { PreferenceStore } from './preference_store';
 import type { SecureKeyStore } from './secure_key_store';
 import type { SqlEngine } from './sql_driver';
+import type { StoragePersistence } from './storage_persistence';
 import type { SystemUi } from './system_ui';
 
 /**
@@ -35,6 +36,8 @@ export interface Platform {
   readonly passwordHasher: PasswordHasherFactory;
   /** Driver PINs: keyed by a device key of the secure store, still reading older hashes. */
   readonly pinHasher: PasswordHasher;
+  /** Whether the browser may clear the app's data under storage pressure. */
+  readonly storage: StoragePersistence;
   /** Reduces operation photos for upload, away from the UI thread. */
   readonly imageCompressor: ImageCompressor;
 }

@@ -13,6 +13,7 @@ import { FakeLocation } from './fake_location';
 import { MemoryFileSystem } from './memory_file_system';
 import { MemoryPreferences } from './memory_preferences';
 import { MemorySecureStore } from './memory_secure_store';
+import { FakeStoragePersistence } from './fake_storage_persistence';
 import { ScriptedImageCompressor } from './scripted_image_compressor';
 
 /** Scripted implementations of every facility; pass the ones a test wants to hold itself. */
@@ -33,6 +34,7 @@ export function createTestPlatform<P extends Partial<Platform>>(parts: P = {} as
     sqlEngine: new MemorySqlEngine(),
     passwordHasher: pbkdf2PasswordHasher,
     pinHasher: new HmacPinHasher(secureStore, pbkdf2PasswordHasher(PIN_HASH_ITERATIONS)),
+    storage: new FakeStoragePersistence(),
     imageCompressor: new ScriptedImageCompressor(),
     ...parts,
   } satisfies Platform;

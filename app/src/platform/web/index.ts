@@ -8,6 +8,7 @@ import { LocalStoragePreferences } from './local_storage_preferences';
 import { NavigatorClipboard } from './navigator_clipboard';
 import { NavigatorDeviceInfo } from './navigator_device_info';
 import { NavigatorHaptics } from './navigator_haptics';
+import { NavigatorStoragePersistence } from './navigator_storage_persistence';
 import { OpfsFileSystem } from './opfs_file_system';
 import { PIN_HASH_ITERATIONS } from '../password_hash';
 import { HmacPinHasher } from './hmac_pin_hasher';
@@ -35,6 +36,7 @@ export function createWebPlatform(): Platform {
     sqlEngine: new WorkerSqlEngine(),
     passwordHasher: pbkdf2PasswordHasher,
     pinHasher: new HmacPinHasher(secureStore, pbkdf2PasswordHasher(PIN_HASH_ITERATIONS)),
+    storage: new NavigatorStoragePersistence(),
     imageCompressor: new WorkerImageCompressor(),
   } satisfies Platform;
 }
