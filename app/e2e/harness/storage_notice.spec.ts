@@ -16,13 +16,11 @@ async function setPersistentStorage(page: Page, setting: 'granted' | 'denied') {
 
 async function mount(page: Page) {
   await page.goto('/e2e/harness/index.html');
-  await page.evaluate(async () => {
+  await page.evaluate(async (path) => {
     document.querySelector('body > p')?.remove();
-    const { mountStorageNotice } = await import(
-      /* @vite-ignore */ '/e2e/harness/storage_notice_harness.tsx'
-    );
+    const { mountStorageNotice } = await import(/* @vite-ignore */ path);
     mountStorageNotice();
-  });
+  }, '/e2e/harness/storage_notice_harness.tsx');
   await expect(page.getByText('conteúdo da tela', { exact: true })).toBeVisible();
 }
 
