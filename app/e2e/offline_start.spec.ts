@@ -53,7 +53,7 @@ async function installabilityErrors(context: BrowserContext) {
   return installabilityErrors.map((e) => e.errorId);
 }
 
-test('after one online login the app starts, restores the session and opens screens offline', async () => {
+test('after one online login the app starts, logs in and opens screens offline', async () => {
   await startServer();
   let context = await launch();
   const page = context.pages()[0] ?? (await context.newPage());
@@ -65,6 +65,10 @@ test('after one online login the app starts, restores the session and opens scre
   // The service worker controls the page once it has precached the build.
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   await expect.poll(() => installabilityErrors(context)).toEqual([]);
+  // The server ends the session; the forced logout keeps the offline credential.
+  await server!.control.expireTokens();
+  await page.goto(`${origin}/`);
+  await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
   await context.close();
 
   // Server stopped, browser offline, browser process started again on the same profile.
@@ -73,8 +77,12 @@ test('after one online login the app starts, restores the session and opens scre
   await context.setOffline(true);
   const cold = context.pages()[0] ?? (await context.newPage());
   await cold.goto(`${origin}/`);
-  await expect(cold).toHaveURL(/\/home$/);
+  await expect(cold).toHaveURL(/\/login$/);
   expect(await cold.evaluate(() => navigator.onLine)).toBe(false);
+  await cold.getByLabel('E-mail').fill(DEMO_USERS.apontador.email);
+  await cold.getByLabel('Senha', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
+  await cold.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await expect(cold).toHaveURL(/\/home$/);
   // Screens are route chunks: prefetched and precached, they open with no network.
   await cold.evaluate(() => {
     history.pushState(null, '', '/movement?type=entrada');
