@@ -1,8 +1,10 @@
 import { defineConfig } from 'vitest/config';
+import { themeSchemeJson } from './app/theme_scheme_json.ts';
 
 const define = {
   __APP_VERSION__: JSON.stringify('0.1.0'),
   __APP_BUILD_NUMBER__: JSON.stringify('1'),
+  __M3_SCHEME__: themeSchemeJson(),
 };
 
 export default defineConfig({

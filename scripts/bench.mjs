@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
-const benches = ['bench/app', 'bench/server'].flatMap((dir) =>
+const benches = ['bench/app', 'bench/server', 'bench/startup'].flatMap((dir) =>
   readdirSync(dir)
     .filter((f) => /\.bench\.ts$|^sync_load\.ts$/.test(f))
     .map((f) => `${dir}/${f}`),

@@ -5,9 +5,13 @@ import type { Registry } from './core/registry';
 import { DialogHost } from './presentation/app_dialogs';
 import { SnackHost } from './presentation/app_snack_bar';
 import { unusedPhotoSweepProvider } from './presentation/providers/photo_provider';
+import { appDatabaseProvider } from './presentation/providers/database_provider';
 import { routerProvider } from './presentation/providers/router_provider';
 import { RegistryScope, useRegistry, useWatch } from './presentation/providers/registry_hooks';
 import { syncProvider } from './presentation/providers/sync_provider';
+import { prefetchAppRoutes } from './presentation/router/app_router';
+import { afterFirstFrame } from './presentation/screens/common/after_first_frame';
+import { OtherTabNotice } from './presentation/screens/common/other_tab_notice';
 import { createAppTheme } from './presentation/theme/app_theme';
 import { WebUpdatePrompt } from './presentation/web_update_prompt';
 
@@ -19,6 +23,20 @@ function RoutedApp() {
   useEffect(() => void registry.read(syncProvider.notifier), [registry]);
   // Photos of replaced or abandoned forms go once per start, after the first frame.
   useEffect(() => void registry.read(unusedPhotoSweepProvider), [registry]);
+  // Once the first frame is shown: the database opens while the user reads splash and login, and
+  // every screen's chunk is fetched so that an offline phone never waits for one.
+  useEffect(
+    () =>
+      afterFirstFrame(() => {
+        // A failed open is logged by the database and met again by its first statement.
+        registry
+          .read(appDatabaseProvider)
+          .open()
+          .catch(() => undefined);
+        void prefetchAppRoutes();
+      }),
+    [registry],
+  );
   return <RouterProvider router={router} />;
 }
 
@@ -34,6 +52,7 @@ export function BrenvaloApp({ registry }: { registry: Registry }) {
             <RoutedApp />
             <WebUpdatePrompt />
           </SnackHost>
+          <OtherTabNotice />
         </DialogHost>
       </ThemeProvider>
     </RegistryScope>

@@ -1,6 +1,6 @@
 // Benchmark: the master-data download of 10,000 machines, 5,000 drivers and 200 tanks through the
 // app's code in Chromium (OPFS database), against fetching the same JSON and bulk-inserting it
-// raw. The drivers' PIN hashing, a deliberate cost, is timed alone and reported apart.
+// raw, PIN hashing included (device-keyed HMAC); the hashing is also timed alone.
 // Run: npx tsx bench/app/sync_master_data.bench.ts (BENCH_PORT, default 18510; RUNS, default 3).
 import { startTestServer } from '../../server/src/testing';
 import type { MasterDataSample } from './sync_bench_page';
@@ -43,10 +43,8 @@ try {
   console.log(
     `  raw fetch+bulk:  median ${ms(raw)} (${samples.map((s) => ms(s.rawMs)).join(', ')})`,
   );
-  console.log(
-    `  ratio app without PIN hashing / raw: ${((app - pins) / raw).toFixed(2)} (goal ≤ 1.5)`,
-  );
-  console.log(`  ratio app with PIN hashing / raw:    ${(app / raw).toFixed(2)}`);
+  console.log(`  ratio app with PIN hashing / raw:    ${(app / raw).toFixed(2)} (goal ≤ 1.5)`);
+  console.log(`  ratio app without PIN hashing / raw: ${((app - pins) / raw).toFixed(2)}`);
 } finally {
   await server.close();
 }

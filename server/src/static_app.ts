@@ -36,6 +36,8 @@ export async function registerStaticApp(app: FastifyInstance, distDir: string): 
     prefix: '/',
     wildcard: true,
     index: ['index.html'],
+    // The build writes .br and .gz beside each file; the best one the browser accepts is sent.
+    preCompressed: true,
   });
   return true;
 }

@@ -1,12 +1,26 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, DEMO_SEED, type TestServer } from '../src/testing';
 import { CONTENT_SECURITY_POLICY } from '../src/http/security_headers';
 
 let server: TestServer;
 let appDir: string;
+const BIG_SCRIPT = 'console.log("brenvalo");\n'.repeat(200);
+
+/** A raw GET (fetch would decompress), with the given Accept-Encoding. */
+function rawGet(path: string, encoding: string) {
+  return new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+    get(server.url + path, { headers: { 'accept-encoding': encoding } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+    }).on('error', reject);
+  });
+}
 
 beforeAll(async () => {
   appDir = mkdtempSync(join(tmpdir(), 'brenvalo-dist-'));
@@ -14,6 +28,11 @@ beforeAll(async () => {
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Brenvalo</title>');
   writeFileSync(join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   writeFileSync(join(appDir, 'assets', 'index-abc123.js'), 'console.log(1)');
+  writeFileSync(join(appDir, 'manifest.webmanifest'), '{"name":"Brenvalo"}');
+  // As the build writes them: compressed copies beside the file.
+  writeFileSync(join(appDir, 'assets', 'big-def456.js'), BIG_SCRIPT);
+  writeFileSync(join(appDir, 'assets', 'big-def456.js.br'), brotliCompressSync(BIG_SCRIPT));
+  writeFileSync(join(appDir, 'assets', 'big-def456.js.gz'), gzipSync(BIG_SCRIPT));
   server = await startTestServer({
     appDir,
     settings: { corsOrigins: ['https://homologacao.example'] },
@@ -31,6 +50,7 @@ describe('the built app at "/"', () => {
     ['/qr-operations/form/abastecimento', 'text/html', 'no-cache'],
     ['/index.html', 'text/html', 'no-cache'],
     ['/sw.js', 'javascript', 'no-cache'],
+    ['/manifest.webmanifest', 'manifest', 'no-cache'],
     ['/assets/index-abc123.js', 'javascript', 'immutable'],
   ])('%s is served with the security policy and its caching', async (path, type, cache) => {
     const res = await fetch(server.url + path);
@@ -39,6 +59,18 @@ describe('the built app at "/"', () => {
     expect(res.headers.get('cache-control')).toContain(cache);
     expect(res.headers.get('content-security-policy')).toBe(CONTENT_SECURITY_POLICY);
     if (type === 'text/html') expect(await res.text()).toContain('<title>Brenvalo</title>');
+  });
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['identity', undefined, (b: Buffer) => b],
+  ])('sends the copy compressed at build time for "%s"', async (accept, encoding, decode) => {
+    const { headers, body } = await rawGet('/assets/big-def456.js', accept);
+    expect(headers['content-encoding']).toBe(encoding);
+    expect(headers['cache-control']).toContain('immutable');
+    expect(headers['content-type']).toContain('javascript');
+    expect(decode(body).toString()).toBe(BIG_SCRIPT);
   });
 
   it('keeps the policy WebAssembly needs and nothing looser', () => {

@@ -200,3 +200,47 @@ test('two tabs starting on an empty store end up sharing one key pair', async ({
   ).toEqual(['a', 'b']);
   expect((await dump(third)).cryptoKeys).toHaveLength(2);
 });
+
+test('the PIN device key survives reloads and logouts, never leaves the store, and a reset kills old hashes', async ({
+  page,
+}) => {
+  const modules = {
+    store: storeModule,
+    hasher: '/src/platform/web/hmac_pin_hasher.ts',
+    pbkdf2: '/src/platform/web/pbkdf2_password_hasher.ts',
+  };
+  type Step = 'hash' | 'verify' | 'verifyElsewhere' | 'deleteAll' | 'forget' | 'export';
+  const step = (name: Step, stored = '') =>
+    page.evaluate(
+      async ({ modules, name, stored }) => {
+        const { IndexedDbSecureStore } = await import(/* @vite-ignore */ modules.store);
+        const { HmacPinHasher } = await import(/* @vite-ignore */ modules.hasher);
+        const { Pbkdf2PasswordHasher } = await import(/* @vite-ignore */ modules.pbkdf2);
+        const dbName = name === 'verifyElsewhere' ? 'brenvalo-secure-other-profile' : undefined;
+        const store = new IndexedDbSecureStore(dbName);
+        const hasher = new HmacPinHasher(store, new Pbkdf2PasswordHasher(2000));
+        if (name === 'hash') return hasher.hash('2468');
+        if (name === 'deleteAll') return store.deleteAll();
+        if (name === 'forget') return store.deleteDeviceKey('pin-hmac');
+        if (name === 'export') {
+          const key: CryptoKey = await store.deviceKey('pin-hmac');
+          return crypto.subtle.exportKey('raw', key).then(
+            () => 'exported',
+            (e: Error) => `${key.extractable}:${e.name}`,
+          );
+        }
+        return hasher.verify('2468', stored);
+      },
+      { modules, name, stored },
+    );
+  const stored = (await step('hash')) as string;
+  await page.reload();
+  expect(await step('verify', stored)).toBe(true);
+  expect(await step('export')).toBe('false:InvalidAccessError');
+  await step('deleteAll');
+  expect(await step('verify', stored)).toBe(true);
+  expect(await step('verifyElsewhere', stored)).toBe(false);
+  await step('forget');
+  await page.reload();
+  expect(await step('verify', stored)).toBe(false);
+});

@@ -11,8 +11,11 @@ export interface PasswordHasher {
 /** Builds hashers of a given cost (iterations of the key-derivation function). */
 export type PasswordHasherFactory = (iterations: number) => PasswordHasher;
 
-/** PINs: a cost that keeps converting thousands of downloaded drivers within seconds. */
+/** The cost of the PIN hashes stored before PINs were keyed by the device (still verified). */
 export const PIN_HASH_ITERATIONS = 2_000;
 
 /** Offline login credentials: checked once per login, so the cost can be high. */
 export const CREDENTIAL_HASH_ITERATIONS = 600_000;
+
+/** The secure store's device key that signs PINs; removing it makes every stored PIN hash useless. */
+export const PIN_DEVICE_KEY = 'pin-hmac';

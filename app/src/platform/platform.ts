@@ -8,11 +8,12 @@ import type { ImagePicker } from './image_picker';
 import type { ImageCompressor } from './image_compressor';
 import type { LocationPlatform } from './location';
 import type { PackageInstaller } from './package_installer';
-import type { PasswordHasherFactory } from './password_hash';
+import type { PasswordHasher, PasswordHasherFactory } from './password_hash';
 import type { PreferenceStore } from './preference_store';
 import type { QrCamera } from './qr_camera';
 import type { SecureKeyStore } from './secure_key_store';
 import type { SqlEngine } from './sql_driver';
+import type { StoragePersistence } from './storage_persistence';
 import type { SystemUi } from './system_ui';
 
 /**
@@ -36,6 +37,10 @@ export interface Platform {
   readonly sqlEngine: SqlEngine;
   /** Salted one-way hashes (driver PINs, offline credentials) of a chosen cost. */
   readonly passwordHasher: PasswordHasherFactory;
+  /** Driver PINs: keyed by a device key of the secure store, still reading older hashes. */
+  readonly pinHasher: PasswordHasher;
+  /** Whether the browser may clear the app's data under storage pressure. */
+  readonly storage: StoragePersistence;
   /** Reduces operation photos for upload, away from the UI thread. */
   readonly imageCompressor: ImageCompressor;
   /** The camera picture taker of the photo fields. */

@@ -6,4 +6,12 @@ export interface SecureKeyStore {
   deleteAll(): Promise<void>;
   /** Every stored key, for logout's "delete all but" rule. */
   keys(): Promise<string[]>;
+  /**
+   * A non-extractable HMAC-SHA-256 key of this device, by name, made on first use and kept the
+   * way the store keeps its own keys: usable by the app, its bytes never readable. `deleteAll`
+   * leaves device keys alone.
+   */
+  deviceKey(name: string): Promise<CryptoKey>;
+  /** Forgets a device key: whatever was signed with it can no longer be checked. */
+  deleteDeviceKey(name: string): Promise<void>;
 }

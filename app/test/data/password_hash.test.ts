@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { PIN_DEVICE_KEY, PIN_HASH_ITERATIONS } from '../../src/platform/password_hash';
+import { HmacPinHasher } from '../../src/platform/web/hmac_pin_hasher';
 import { Pbkdf2PasswordHasher } from '../../src/platform/web/pbkdf2_password_hasher';
+import { MemorySecureStore } from '../support/memory_secure_store';
 
 describe('PBKDF2 password hash', () => {
   const hasher = new Pbkdf2PasswordHasher(1000);
@@ -33,5 +36,48 @@ describe('PBKDF2 password hash', () => {
 
   it('refuses an unusable cost when built', () => {
     expect(() => new Pbkdf2PasswordHasher(0)).toThrow(RangeError);
+  });
+});
+
+describe('HMAC PIN hash keyed by the device', () => {
+  const device = () => {
+    const store = new MemorySecureStore();
+    return {
+      store,
+      hasher: new HmacPinHasher(store, new Pbkdf2PasswordHasher(PIN_HASH_ITERATIONS)),
+    };
+  };
+
+  it('verifies as a table: old PBKDF2, new HMAC, wrong PIN, another device, a forgotten key', async () => {
+    const phone = device();
+    const other = device();
+    const before = await new Pbkdf2PasswordHasher(PIN_HASH_ITERATIONS).hash('1234');
+    const now = await phone.hasher.hash('1234');
+    expect(now).toMatch(/^hmac-sha256\$[A-Za-z0-9_-]{22}\$[A-Za-z0-9_-]{43}$/);
+    expect(now).not.toBe(await phone.hasher.hash('1234'));
+    const cases: [string, typeof phone, string, string, boolean][] = [
+      ['a PBKDF2 hash stored before', phone, '1234', before, true],
+      ['a new hash', phone, '1234', now, true],
+      ['a wrong PIN', phone, '1235', now, false],
+      ['a wrong PIN against an old hash', phone, '4321', before, false],
+      ['the hash copied to another device', other, '1234', now, false],
+      [
+        'a damaged MAC',
+        phone,
+        '1234',
+        now.slice(0, -2) + (now.endsWith('AA') ? 'AB' : 'AA'),
+        false,
+      ],
+      ['no salt', phone, '1234', `hmac-sha256$$${now.split('$')[2]}`, false],
+      ['an extra part', phone, '1234', `${now}$x`, false],
+      ['plain text', phone, '1234', '1234', false],
+    ];
+    for (const [name, on, pin, stored, expected] of cases) {
+      expect([name, await on.hasher.verify(pin, stored)]).toEqual([name, expected]);
+    }
+    // Forgetting the device key (a reset) leaves every stored hash useless; new ones still work.
+    await phone.store.deleteDeviceKey(PIN_DEVICE_KEY);
+    expect(await phone.hasher.verify('1234', now)).toBe(false);
+    expect(await phone.hasher.verify('1234', await phone.hasher.hash('1234'))).toBe(true);
   });
 });

@@ -32,4 +32,19 @@ export class MemorySecureStore implements SecureKeyStore {
     this.check();
     return [...this.entries.keys()];
   }
+  /** Real non-extractable WebCrypto keys, kept for the life of this store (one "device"). */
+  readonly deviceKeys = new Map<string, Promise<CryptoKey>>();
+  async deviceKey(name: string) {
+    this.check();
+    let key = this.deviceKeys.get(name);
+    if (!key) {
+      key = crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify']);
+      this.deviceKeys.set(name, key);
+    }
+    return key;
+  }
+  async deleteDeviceKey(name: string) {
+    this.check();
+    this.deviceKeys.delete(name);
+  }
 }

@@ -1,6 +1,8 @@
 import { overrideWithValue, type Override } from '../../src/core/registry';
 import { MemorySqlEngine } from '../../src/platform/node/memory_sql_engine';
 import type { Platform } from '../../src/platform/platform';
+import { PIN_HASH_ITERATIONS } from '../../src/platform/password_hash';
+import { HmacPinHasher } from '../../src/platform/web/hmac_pin_hasher';
 import { pbkdf2PasswordHasher } from '../../src/platform/web/pbkdf2_password_hasher';
 import { platformProvider } from '../../src/presentation/providers/platform_provider';
 import { FakeBiometrics } from './fake_biometrics';
@@ -13,14 +15,16 @@ import { MemoryFileSystem } from './memory_file_system';
 import { MemoryPreferences } from './memory_preferences';
 import { MemorySecureStore } from './memory_secure_store';
 import { ScriptedPackageInstaller } from './scripted_package_installer';
+import { FakeStoragePersistence } from './fake_storage_persistence';
 import { ScriptedImageCompressor } from './scripted_image_compressor';
 import { ScriptedImagePicker } from './scripted_image_picker';
 
 /** Scripted implementations of every facility; pass the ones a test wants to hold itself. */
 export function createTestPlatform<P extends Partial<Platform>>(parts: P = {} as P) {
   const fileSystem = parts.fileSystem ?? new MemoryFileSystem();
+  const secureStore = parts.secureStore ?? new MemorySecureStore();
   return {
-    secureStore: new MemorySecureStore(),
+    secureStore,
     preferences: new MemoryPreferences(),
     connectivity: new FakeConnectivity(),
     fileSystem,
@@ -33,6 +37,8 @@ export function createTestPlatform<P extends Partial<Platform>>(parts: P = {} as
     systemUi: new FakeSystemUi(),
     sqlEngine: new MemorySqlEngine(),
     passwordHasher: pbkdf2PasswordHasher,
+    pinHasher: new HmacPinHasher(secureStore, pbkdf2PasswordHasher(PIN_HASH_ITERATIONS)),
+    storage: new FakeStoragePersistence(),
     imageCompressor: new ScriptedImageCompressor(),
     imagePicker: new ScriptedImagePicker(fileSystem),
     qrCamera: new FakeQrCamera(),

@@ -14,7 +14,7 @@ import { parseIntOrNull } from '../../core/utils/json_utils';
 import { logger } from '../../core/utils/logger';
 import { UserEntity } from '../../domain/entities/user_entity';
 import type { AuthRepository } from '../../domain/repositories/auth_repository';
-import type { PasswordHasher } from '../../platform/password_hash';
+import { PIN_DEVICE_KEY, type PasswordHasher } from '../../platform/password_hash';
 import type { SecureKeyStore } from '../../platform/secure_key_store';
 import type { ObrasDao } from '../datasources/local/daos/obras_dao';
 import type { AuthRemoteDataSource } from '../datasources/remote/auth_remote_datasource';
@@ -179,6 +179,8 @@ export class AuthRepositoryImpl implements AuthRepository {
       logger.error(`[Auth] ❌ Falha ao limpar o banco de dados no reset: ${String(error)}`);
     }
     await store.deleteAll();
+    // PIN hashes that survived the wipe (a copy of the file) can no longer be checked.
+    await store.deleteDeviceKey(PIN_DEVICE_KEY);
   }
 
   private async _saveUserLocally(user: UserEntity): Promise<void> {

@@ -10,7 +10,10 @@ import { LocalStoragePreferences } from './local_storage_preferences';
 import { NavigatorClipboard } from './navigator_clipboard';
 import { NavigatorDeviceInfo } from './navigator_device_info';
 import { NavigatorHaptics } from './navigator_haptics';
+import { NavigatorStoragePersistence } from './navigator_storage_persistence';
 import { OpfsFileSystem } from './opfs_file_system';
+import { PIN_HASH_ITERATIONS } from '../password_hash';
+import { HmacPinHasher } from './hmac_pin_hasher';
 import { pbkdf2PasswordHasher } from './pbkdf2_password_hasher';
 import { WebAuthnBiometrics } from './webauthn_biometrics';
 import { WebQrCamera } from './web_qr_camera';
@@ -22,8 +25,9 @@ export function createWebPlatform(): Platform {
   const preferences = new LocalStoragePreferences();
   const fileSystem = new OpfsFileSystem();
   const imageCompressor = new WorkerImageCompressor();
+  const secureStore = new IndexedDbSecureStore();
   return {
-    secureStore: new IndexedDbSecureStore(),
+    secureStore,
     preferences,
     connectivity: new BrowserConnectivity(),
     fileSystem,
@@ -36,6 +40,8 @@ export function createWebPlatform(): Platform {
     systemUi: new FullscreenSystemUi(),
     sqlEngine: new WorkerSqlEngine(),
     passwordHasher: pbkdf2PasswordHasher,
+    pinHasher: new HmacPinHasher(secureStore, pbkdf2PasswordHasher(PIN_HASH_ITERATIONS)),
+    storage: new NavigatorStoragePersistence(),
     imageCompressor,
     imagePicker: new FileInputImagePicker(fileSystem, imageCompressor),
     qrCamera: new WebQrCamera(),

@@ -22,6 +22,8 @@ interface SealedEntry {
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
+const deviceKeyId = (name: string) => `device:${name}`;
+
 function toHex(buffer: ArrayBuffer): string {
   return Array.from(new Uint8Array(buffer), (b) => b.toString(16).padStart(2, '0')).join('');
 }
@@ -39,6 +41,7 @@ export class IndexedDbSecureStore implements SecureKeyStore {
   private db: Promise<IDBDatabase> | null = null;
   private keysPromise: Promise<CryptoKeys> | null = null;
   private queue: Promise<unknown> = Promise.resolve();
+  private readonly deviceKeys = new Map<string, Promise<CryptoKey>>();
 
   constructor(private readonly dbName = 'brenvalo-secure') {}
 
@@ -107,7 +110,52 @@ export class IndexedDbSecureStore implements SecureKeyStore {
     });
   }
 
+  deviceKey(name: string): Promise<CryptoKey> {
+    // Thousands of PINs are hashed at once: the key is read from IndexedDB once per page.
+    let key = this.deviceKeys.get(name);
+    if (!key) {
+      key = this.serial(() => this.loadOrCreateDeviceKey(name));
+      this.deviceKeys.set(name, key);
+      key.catch(() => this.deviceKeys.delete(name));
+    }
+    return key;
+  }
+
+  deleteDeviceKey(name: string): Promise<void> {
+    this.deviceKeys.delete(name);
+    return this.serial(async () => {
+      const [db] = await this.open();
+      const tx = db.transaction(KEY_STORE, 'readwrite');
+      tx.objectStore(KEY_STORE).delete(deviceKeyId(name));
+      await transactionDone(tx);
+    });
+  }
+
   // -------------------------------------------------------------------------------------------
+
+  private async loadOrCreateDeviceKey(name: string): Promise<CryptoKey> {
+    const [db] = await this.open();
+    const id = deviceKeyId(name);
+    const stored = (await requestResult(
+      db.transaction(KEY_STORE, 'readonly').objectStore(KEY_STORE).get(id),
+    )) as CryptoKey | undefined;
+    if (stored) return stored;
+    const fresh = await crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, [
+      'sign',
+      'verify',
+    ]);
+    // As with the store's own keys, the first key stored wins when two tabs race.
+    const tx = db.transaction(KEY_STORE, 'readwrite');
+    const store = tx.objectStore(KEY_STORE);
+    let winner = fresh;
+    const existing = store.get(id);
+    existing.onsuccess = () => {
+      if (existing.result) winner = existing.result as CryptoKey;
+      else store.add(fresh, id);
+    };
+    await transactionDone(tx);
+    return winner;
+  }
 
   private serial<T>(op: () => Promise<T>): Promise<T> {
     const result = this.queue.then(op);

@@ -1,14 +1,11 @@
 import { provider } from '../../core/registry';
-import {
-  CREDENTIAL_HASH_ITERATIONS,
-  PIN_HASH_ITERATIONS,
-  type PasswordHasher,
-} from '../../platform/password_hash';
+import { CREDENTIAL_HASH_ITERATIONS, type PasswordHasher } from '../../platform/password_hash';
 import { platformProvider } from './platform_provider';
 
 /** Hashes of driver PINs: downloaded lists, the operator lookup and the PIN check share it. */
-export const pinHasherProvider = provider<PasswordHasher>('pinHasherProvider', (ref) =>
-  ref.read(platformProvider).passwordHasher(PIN_HASH_ITERATIONS),
+export const pinHasherProvider = provider<PasswordHasher>(
+  'pinHasherProvider',
+  (ref) => ref.read(platformProvider).pinHasher,
 );
 
 /** The offline-login credential verifier. */

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, type ComponentType } from 'react';
+import { Suspense, lazy, useEffect, useReducer, type ComponentType } from 'react';
 import {
   Navigate,
   Outlet,
@@ -7,41 +7,116 @@ import {
   useLocation,
 } from 'react-router';
 import { EmptyScreen } from '../screens/common/empty_screen';
-import { HomeScreen } from '../screens/home/home_screen';
 import { LoginScreen } from '../screens/login/login_screen';
-import { MovementFormScreen } from '../screens/movement/movement_form_screen';
-import { RefeicaoScreen } from '../screens/refeicoes/refeicao_screen';
-import { QRScannerScreen } from '../screens/qr/qr_scanner_screen';
-import { TankScannerScreen } from '../screens/qr/tank_scanner_screen';
-import { EquipmentMenuScreen } from '../screens/qr/equipment_menu_screen';
-import { QROperatorSelectionScreen } from '../screens/qr/operator_selection_screen';
-import { QRPinConfirmationScreen } from '../screens/qr/pin_confirmation_screen';
 import { SplashScreen } from '../screens/splash/splash_screen';
-import { OperationFormScreen } from '../screens/qr/operation_form_screen';
-import { OperationSummaryScreen } from '../screens/qr/operation_summary_screen';
-import { QRInspectionScreen } from '../screens/qr/qr_inspection_screen';
-import { TripRegistrationScreen } from '../screens/qr/trip_registration_screen';
+
+/**
+ * A route of the app. A screen is a chunk of its own, fetched on first use or by
+ * `prefetchAppRoutes`:
+ *   { path: '/home', load: () => import('../screens/home/home_screen').then((m) => m.HomeScreen) }
+ * Only splash and login (and the empty placeholder) are `screen`, in the first bundle, so the
+ * first frame never waits for a chunk.
+ */
+export type AppRoute = { path: string } & (
+  { screen: ComponentType } | { load: () => Promise<ComponentType> }
+);
 
 /** The seventeen paths and their screens; screens not built yet render an empty page. */
-export const APP_ROUTES: readonly { path: string; screen: ComponentType }[] = [
+export const APP_ROUTES: readonly AppRoute[] = [
   { path: '/', screen: SplashScreen },
   { path: '/login', screen: LoginScreen },
-  { path: '/home', screen: HomeScreen },
-  { path: '/refeicoes', screen: RefeicaoScreen },
-  { path: '/movement', screen: MovementFormScreen },
+  { path: '/home', load: () => import('../screens/home/home_screen').then((m) => m.HomeScreen) },
+  {
+    path: '/refeicoes',
+    load: () => import('../screens/refeicoes/refeicao_screen').then((m) => m.RefeicaoScreen),
+  },
+  {
+    path: '/movement',
+    load: () =>
+      import('../screens/movement/movement_form_screen').then((m) => m.MovementFormScreen),
+  },
   { path: '/settings', screen: EmptyScreen },
   { path: '/parameters', screen: EmptyScreen },
   { path: '/synced-data', screen: EmptyScreen },
-  { path: '/qr-scanner', screen: QRScannerScreen },
-  { path: '/equipment-menu', screen: EquipmentMenuScreen },
-  { path: '/tank-scanner', screen: TankScannerScreen },
-  { path: '/qr-operator-selection', screen: QROperatorSelectionScreen },
-  { path: '/qr-operation-summary', screen: OperationSummaryScreen },
-  { path: '/qr-pin-confirmation', screen: QRPinConfirmationScreen },
-  { path: '/qr-inspection', screen: QRInspectionScreen },
-  { path: '/qr-registro-viagem', screen: TripRegistrationScreen },
-  { path: '/qr-operation-form', screen: OperationFormScreen },
+  {
+    path: '/qr-scanner',
+    load: () => import('../screens/qr/qr_scanner_screen').then((m) => m.QRScannerScreen),
+  },
+  {
+    path: '/equipment-menu',
+    load: () => import('../screens/qr/equipment_menu_screen').then((m) => m.EquipmentMenuScreen),
+  },
+  {
+    path: '/tank-scanner',
+    load: () => import('../screens/qr/tank_scanner_screen').then((m) => m.TankScannerScreen),
+  },
+  {
+    path: '/qr-operator-selection',
+    load: () =>
+      import('../screens/qr/operator_selection_screen').then((m) => m.QROperatorSelectionScreen),
+  },
+  {
+    path: '/qr-operation-summary',
+    load: () =>
+      import('../screens/qr/operation_summary_screen').then((m) => m.OperationSummaryScreen),
+  },
+  {
+    path: '/qr-pin-confirmation',
+    load: () =>
+      import('../screens/qr/pin_confirmation_screen').then((m) => m.QRPinConfirmationScreen),
+  },
+  {
+    path: '/qr-inspection',
+    load: () => import('../screens/qr/qr_inspection_screen').then((m) => m.QRInspectionScreen),
+  },
+  {
+    path: '/qr-registro-viagem',
+    load: () =>
+      import('../screens/qr/trip_registration_screen').then((m) => m.TripRegistrationScreen),
+  },
+  {
+    path: '/qr-operation-form',
+    load: () => import('../screens/qr/operation_form_screen').then((m) => m.OperationFormScreen),
+  },
 ];
+
+interface RouteChunk {
+  fetch(): Promise<ComponentType>;
+  Screen: ComponentType;
+}
+
+/** One fetch per chunk, shared by the route and the prefetch; a failed fetch may be retried. */
+function routeChunk(load: () => Promise<ComponentType>): RouteChunk {
+  let pending: Promise<ComponentType> | null = null;
+  const fetch = () =>
+    (pending ??= load().catch((error: unknown) => {
+      pending = null;
+      throw error;
+    }));
+  return { fetch, Screen: lazy(() => fetch().then((component) => ({ default: component }))) };
+}
+
+const chunks = new Map<string, RouteChunk>();
+for (const route of APP_ROUTES) if ('load' in route) chunks.set(route.path, routeChunk(route.load));
+
+/**
+ * Fetches every lazily loaded screen, so an offline phone never waits for one (the service worker
+ * has them all). Failures are left for the route itself to meet.
+ */
+export function prefetchAppRoutes(): Promise<void> {
+  return Promise.allSettled([...chunks.values()].map((c) => c.fetch())).then(() => undefined);
+}
+
+function routeElement(route: AppRoute) {
+  if ('screen' in route) return <route.screen />;
+  const { Screen } = chunks.get(route.path)!;
+  // An empty page while the chunk arrives: it is prefetched, so this is a frame at most.
+  return (
+    <Suspense fallback={<EmptyScreen />}>
+      <Screen />
+    </Suspense>
+  );
+}
 
 export interface RouterOptions {
   /** Where the user must go instead of `location`, or null to stay. Read, not watched. */
@@ -65,7 +140,7 @@ export function createAppRouter(options: RouterOptions) {
   const routes = [
     {
       element: <RedirectGate options={options} />,
-      children: APP_ROUTES.map(({ path, screen: Screen }) => ({ path, element: <Screen /> })),
+      children: APP_ROUTES.map((route) => ({ path: route.path, element: routeElement(route) })),
     },
   ];
   return options.initialEntries

@@ -1,39 +1,14 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  argbFromHex,
-  hexFromArgb,
-  type DynamicColor,
-} from '@material/material-color-utilities';
-import '@fontsource/roboto/300.css';
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/700.css';
+// Only the Latin subsets: the texts are Portuguese, and every other subset would be precached too.
+import '@fontsource/roboto/latin-300.css';
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-700.css';
 
-export const SEED_ORANGE = '#FF9800';
 export const BACKGROUND = '#1A1A2E';
 
-// Material 3 dark scheme generated from the seed, the way the design system does it.
-const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEED_ORANGE)), true, 0);
-const color = (c: DynamicColor) => hexFromArgb(c.getArgb(scheme));
-
-export const m3 = {
-  primary: color(MaterialDynamicColors.primary),
-  onPrimary: color(MaterialDynamicColors.onPrimary),
-  primaryContainer: color(MaterialDynamicColors.primaryContainer),
-  onPrimaryContainer: color(MaterialDynamicColors.onPrimaryContainer),
-  secondary: color(MaterialDynamicColors.secondary),
-  onSecondary: color(MaterialDynamicColors.onSecondary),
-  tertiary: color(MaterialDynamicColors.tertiary),
-  error: color(MaterialDynamicColors.error),
-  onError: color(MaterialDynamicColors.onError),
-  onSurface: color(MaterialDynamicColors.onSurface),
-  onSurfaceVariant: color(MaterialDynamicColors.onSurfaceVariant),
-  outline: color(MaterialDynamicColors.outline),
-  surfaceContainerHigh: color(MaterialDynamicColors.surfaceContainerHigh),
-};
+/** The Material 3 dark scheme generated from the seed orange at build time (app/theme_scheme.ts). */
+export const m3 = __M3_SCHEME__;
 
 export function createAppTheme(): Theme {
   return createTheme({

@@ -92,6 +92,11 @@ export class AppDatabase implements SqlExecutor {
     private readonly directories: DatabaseDirectories = DEFAULT_DIRECTORIES,
   ) {}
 
+  /** Opens the file now rather than on the first statement (the app does it at start). */
+  async open(): Promise<void> {
+    await this.driver();
+  }
+
   private driver(): Promise<SqlDriver> {
     if (this.closed) return Promise.reject(new Error('Banco de dados fechado.'));
     this.connection ??= this.openConnection();

@@ -1,0 +1,47 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The notice that the browser may clear the app's data, against Chromium's real answer to
+// navigator.storage.persist(), set through the DevTools protocol.
+
+async function setPersistentStorage(page: Page, setting: 'granted' | 'denied') {
+  const target = await page.context().newCDPSession(page);
+  const { targetInfo } = await target.send('Target.getTargetInfo');
+  const browser = await page.context().browser()!.newBrowserCDPSession();
+  await browser.send('Browser.setPermission', {
+    permission: { name: 'persistent-storage' },
+    setting,
+    browserContextId: targetInfo.browserContextId,
+  });
+}
+
+async function mount(page: Page) {
+  await page.goto('/e2e/harness/index.html');
+  await page.evaluate(async (path) => {
+    document.querySelector('body > p')?.remove();
+    const { mountStorageNotice } = await import(/* @vite-ignore */ path);
+    mountStorageNotice();
+  }, '/e2e/harness/storage_notice_harness.tsx');
+  await expect(page.getByText('conteúdo da tela', { exact: true })).toBeVisible();
+}
+
+test.use({ viewport: { width: 412, height: 915 } });
+
+test('denied storage shows the notice until dismissed; granted storage shows none', async ({
+  page,
+}) => {
+  await setPersistentStorage(page, 'denied');
+  await mount(page);
+  const notice = page.getByRole('status').filter({ hasText: 'Os dados podem ser apagados' });
+  await expect(notice).toBeVisible();
+  await expect(notice).toContainText('Instalar app');
+  await page.screenshot({ path: '.data/screenshots/storage_notice.png' });
+  const dismiss = notice.getByRole('button', { name: 'ENTENDI' });
+  expect((await dismiss.boundingBox())!.height).toBeGreaterThanOrEqual(48);
+  await dismiss.click();
+  await expect(notice).toHaveCount(0);
+
+  await setPersistentStorage(page, 'granted');
+  await mount(page);
+  expect(await page.evaluate(() => navigator.storage.persisted())).toBe(true);
+  await expect(page.getByText('Os dados podem ser apagados')).toHaveCount(0);
+});
