@@ -25,7 +25,8 @@ const layer = (name) => ({
   message: `This layer may not import ${name}.`,
 });
 const webPlatform = {
-  group: ['**/platform/web/**'],
+  // The relative forms catch platform/*.ts and its sibling folders.
+  group: ['**/platform/web/**', '**/platform/web', './web', './web/**', '../web', '../web/**'],
   message:
     'Only the composition root (presentation/providers/platform_provider, main.tsx) picks the web implementations.',
 };
@@ -115,21 +116,53 @@ export default tseslint.config(
       ...noSqlite,
     ],
   ),
-  restrict([`${src}/core/**`, `${src}/platform/*.ts`], [...coreLayer, ...noAxios]),
+  restrict(
+    [`${src}/core/**`, `${src}/platform/*.ts`, `${src}/platform/sql/**`],
+    [...coreLayer, ...noAxios],
+  ),
   restrict([`${src}/core/network/**`], coreLayer),
   restrict(
     [`${src}/platform/web/**`],
     [layer('data'), layer('presentation'), ...noReact, ...noAxios],
     { device: false },
   ),
+  // The in-process engine for Node: the SQLite engine yes, the browser's device APIs no.
+  restrict(
+    [`${src}/platform/node/**`],
+    [
+      layer('data'),
+      layer('presentation'),
+      webPlatform,
+      {
+        group: ['../web', '../web/**'],
+        message: 'platform/node does not use the browser platform.',
+      },
+      ...noReact,
+      ...noAxios,
+    ],
+  ),
+  // Code that runs inside a worker; the main thread's side of the platform is not for it.
   restrict(
     [`${src}/workers/**`],
-    [layer('data'), layer('presentation'), layer('domain'), ...noReact, ...noAxios],
+    [
+      layer('data'),
+      layer('presentation'),
+      layer('domain'),
+      {
+        group: ['**/platform/web/**', '**/platform/web'],
+        message: 'Workers do not reach into platform/web.',
+      },
+      ...noReact,
+      ...noAxios,
+    ],
     { device: false },
   ),
   restrict([`${src}/data/**`], [...dataLayer, ...noAxios]),
   restrict([`${src}/data/datasources/remote/**`], dataLayer),
-  restrict([`${src}/presentation/**`], [...noAxios, ...noSqlite, layer('workers'), webPlatform]),
+  restrict(
+    [`${src}/presentation/**`, `${src}/app.tsx`],
+    [...noAxios, ...noSqlite, layer('workers'), webPlatform],
+  ),
   // The one place that chooses the web implementations of the platform layer.
   restrict(
     [`${src}/presentation/providers/platform_provider.ts`, `${src}/main.tsx`],

@@ -20,10 +20,10 @@ import { pinHasherProvider } from './password_hash_provider';
 import { platformProvider } from './platform_provider';
 import { QRSession } from './qr_session/qr_session';
 import { syncMovementsUseCaseProvider } from './sync_provider';
-import type { QRSessionState } from './qr_session_state';
+import type { QRSessionState } from './qr_session/qr_session_state';
 
 export { QRSession } from './qr_session/qr_session';
-export { QRSessionState } from './qr_session_state';
+export { QRSessionState } from './qr_session/qr_session_state';
 export { onOperationSelect, nextRouteFor } from './qr_session/operation_select';
 
 /** Rebuilt whenever one of the objects it holds is rebuilt. */
