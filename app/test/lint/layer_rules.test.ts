@@ -5,7 +5,20 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
 const root = fileURLToPath(new URL('../../..', import.meta.url));
-const eslint = new ESLint({ cwd: root });
+// The probes exist only as text, so the type-aware rules (which need the file in a project) are
+// left out; the import and global rules do not use types.
+const eslint = new ESLint({
+  cwd: root,
+  overrideConfig: [
+    {
+      languageOptions: { parserOptions: { project: null, projectService: false } },
+      rules: {
+        '@typescript-eslint/no-floating-promises': 'off',
+        '@typescript-eslint/no-misused-promises': 'off',
+      },
+    },
+  ],
+});
 
 const probes: [file: string, code: string][] = [
   ['app/src/domain/probe.ts', "import '../data/models/user_model';"],
@@ -35,13 +48,20 @@ const probes: [file: string, code: string][] = [
   ['app/src/presentation/probe.ts', 'console.log("x");'],
   ['app/src/main.tsx', "import 'axios';"],
   ['app/src/app.tsx', "import '../platform/web/index';"],
+  ['app/src/presentation/probe.ts', "import type { OperationElement } from '@brenvalo/contract';"],
+  ['app/src/domain/probe.ts', "import type { OperationElement } from '@brenvalo/contract';"],
+  ['app/src/core/probe.ts', "import '@brenvalo/contract';"],
+  ['app/src/data/models/probe.ts', "import { OperationElement } from '@brenvalo/contract';"],
+  ['contract/src/probe.ts', "import 'fastify';"],
+  ['contract/src/probe.ts', "import '../../app/src/data/models/user_model';"],
 ];
 
 describe('layer lint rules', () => {
   it.each(probes)('%s refuses: %s', async (file, code) => {
     const [result] = await eslint.lintText(`${code}\n`, { filePath: `${root}/${file}` });
     const rules = result.messages.map((m) => m.ruleId);
-    expect(rules.some((r) => r?.startsWith('no-restricted') || r === 'no-console')).toBe(true);
+    const layerRules = ['no-console', '@typescript-eslint/no-restricted-imports'];
+    expect(rules.some((r) => r?.startsWith('no-restricted') || layerRules.includes(r!))).toBe(true);
   });
 
   it('lets each folder use what it may', async () => {
@@ -50,10 +70,15 @@ describe('layer lint rules', () => {
       ['app/src/platform/node/probe.ts', "import '../../workers/sqlite_host';"],
       ['app/src/data/datasources/remote/probe.ts', "import 'axios';"],
       ['app/src/presentation/providers/platform_provider.ts', "import '../../platform/web/index';"],
+      ['app/src/data/models/probe.ts', "import type { MealElement } from '@brenvalo/contract';"],
+      ['contract/src/probe.ts', "import { Type } from 'typebox';"],
     ];
     for (const [file, code] of allowed) {
       const [result] = await eslint.lintText(`${code}\n`, { filePath: `${root}/${file}` });
-      expect(result.messages.filter((m) => m.ruleId?.startsWith('no-restricted'))).toEqual([]);
+      expect(
+        result.messages.filter((m) => m.ruleId?.includes('no-restricted')),
+        file,
+      ).toEqual([]);
     }
   });
 });

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import type { BodyRefusal } from './contract';
 
 /** An answer with a status and the Portuguese "message" the app shows unchanged. */
 export class HttpError extends Error {
@@ -40,9 +41,18 @@ export function describeError(err: FastifyError | Error): { status: number; mess
   return { status: 500, message: 'Erro interno do servidor.' };
 }
 
+/** A body its route's schema refused: the route's own words when it has them. */
+function bodyRefusal(err: FastifyError, refusal: BodyRefusal | undefined): string {
+  const keyword = err.validation?.[0]?.keyword;
+  return (keyword && refusal?.byKeyword?.[keyword]) ?? refusal?.message ?? 'Requisição inválida.';
+}
+
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, request, reply) => {
-    const { status, message } = describeError(err);
+    const { status, message } =
+      err.validation && err.validationContext === 'body'
+        ? { status: 400, message: bodyRefusal(err, request.routeOptions.config.bodyRefusal) }
+        : describeError(err);
     if (status >= 500) request.log.error({ err }, 'request failed');
     return reply.code(status).send({ message });
   });
@@ -52,6 +62,6 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
-    parseJson(request, body as string, done);
+    void parseJson(request, body as string, done);
   });
 }

@@ -1,36 +1,70 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import {
+  ErrorAnswer,
+  MealSyncAnswer,
+  MealSyncRequest,
+  PhotoAnswer,
+  PhotoRefusal,
+  SyncAnswer,
+  SyncRequest,
+} from '@brenvalo/contract';
+import type { FastifyReply } from 'fastify';
+import type { TSchema } from 'typebox';
 import type { ServerContext } from '../context';
 import { currentUser } from '../auth/require_user';
-import { HttpError, describeError } from '../http/errors';
-import { isObject } from '../validation/fields';
+import type { ContractApp } from '../http/contract';
+import { describeError } from '../http/errors';
 
 const MiB = 1024 * 1024;
 
-function listMember(body: unknown, name: string): unknown[] {
-  if (!isObject(body) || !Array.isArray(body[name])) {
-    throw new HttpError(400, `O corpo deve ser um objeto com a lista "${name}".`);
-  }
-  return body[name] as unknown[];
-}
+/** The envelope is checked by its schema; each element by its own schema, in the store. */
+const batch = (list: string, body: TSchema, answer: TSchema) => ({
+  schema: {
+    tags: ['sync'],
+    security: [{ bearer: [] }],
+    body,
+    response: { 200: answer, '4xx': ErrorAnswer, '5xx': ErrorAnswer },
+  },
+  config: { bodyRefusal: { message: `O corpo deve ser um objeto com a lista "${list}".` } },
+});
 
-export function registerSyncRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function registerSyncRoutes(app: ContractApp, ctx: ServerContext): void {
   const guarded = { onRequest: ctx.requireUser };
 
-  app.post('/api/v1/mobile/sync', { ...guarded, bodyLimit: 16 * MiB }, async (request) => {
-    const user = currentUser(request);
-    const elements = listMember(request.body, 'operations');
-    return {
-      results: ctx.operations.syncBatch(user.companyId, user.userId, elements, Date.now()),
-    };
-  });
+  app.post(
+    '/api/v1/mobile/sync',
+    { ...guarded, bodyLimit: 16 * MiB, ...batch('operations', SyncRequest, SyncAnswer) },
+    async (request) => {
+      const user = currentUser(request);
+      const elements = (request.body as SyncRequest).operations;
+      return {
+        results: ctx.operations.syncBatch(user.companyId, user.userId, elements, Date.now()),
+      };
+    },
+  );
 
-  app.post('/api/v1/mobile/sync/refeicoes', { ...guarded, bodyLimit: 4 * MiB }, async (request) => {
-    const user = currentUser(request);
-    const elements = listMember(request.body, 'refeicoes');
-    return { results: ctx.meals.syncBatch(user.companyId, user.userId, elements, Date.now()) };
-  });
+  app.post(
+    '/api/v1/mobile/sync/refeicoes',
+    { ...guarded, bodyLimit: 4 * MiB, ...batch('refeicoes', MealSyncRequest, MealSyncAnswer) },
+    async (request) => {
+      const user = currentUser(request);
+      const elements = (request.body as { refeicoes: unknown[] }).refeicoes;
+      return { results: ctx.meals.syncBatch(user.companyId, user.userId, elements, Date.now()) };
+    },
+  );
 
-  app.post('/api/v1/mobile/sync/photo', guarded, async (request, reply) => {
+  const photo = {
+    ...guarded,
+    schema: {
+      tags: ['sync'],
+      security: [{ bearer: [] }],
+      description:
+        'multipart/form-data with the field "server_id" (the operation\'s server id) and the ' +
+        'JPEG file "photo".',
+      consumes: ['multipart/form-data'],
+      response: { 200: PhotoAnswer, '4xx': PhotoRefusal, '5xx': ErrorAnswer },
+    },
+  };
+  app.post('/api/v1/mobile/sync/photo', photo, async (request, reply) => {
     const user = currentUser(request);
     const refuse = (status: number, message: string) => sendFailure(reply, status, message);
     if (!request.isMultipart()) return refuse(415, 'A requisição deve ser multipart/form-data.');
@@ -81,7 +115,7 @@ export function registerSyncRoutes(app: FastifyInstance, ctx: ServerContext): vo
       return refuse(404, 'Operação não encontrada.');
     }
     const stored = ctx.photos.save(user.companyId, operationId, photo, Date.now());
-    return { success: true, server_id: operationId, size_bytes: stored.size_bytes };
+    return { success: true as const, server_id: operationId, size_bytes: stored.size_bytes };
   });
 }
 
