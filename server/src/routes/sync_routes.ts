@@ -61,7 +61,7 @@ export function registerSyncRoutes(app: ContractApp, ctx: ServerContext): void {
         'multipart/form-data with the field "server_id" (the operation\'s server id) and the ' +
         'JPEG file "photo".',
       consumes: ['multipart/form-data'],
-      response: { 200: PhotoAnswer, '4xx': PhotoRefusal, '5xx': ErrorAnswer },
+      response: { 200: PhotoAnswer, 401: ErrorAnswer, '4xx': PhotoRefusal, '5xx': ErrorAnswer },
     },
   };
   app.post('/api/v1/mobile/sync/photo', photo, async (request, reply) => {
