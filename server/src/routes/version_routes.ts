@@ -1,6 +1,7 @@
 import { createReadStream } from 'node:fs';
 import { join } from 'node:path';
 import { ErrorAnswer, VersionAnswer } from '@brenvalo/contract';
+import { Type } from 'typebox';
 import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import type { ContractApp } from '../http/contract';
@@ -42,7 +43,25 @@ export function registerVersionRoutes(app: ContractApp, ctx: ServerContext): voi
     versionAnswer(ctx.releases.current(), publicBase(ctx, request)),
   );
 
-  app.get<{ Params: { file: string } }>('/releases/:file', async (request, reply) => {
+  const download = {
+    schema: {
+      tags: ['version'],
+      description: 'The package "apk_url" of mobile/version points at.',
+      params: Type.Object({ file: Type.String() }),
+      response: {
+        200: {
+          description: 'The package, with its length.',
+          content: {
+            'application/vnd.android.package-archive': {
+              schema: { type: 'string', format: 'binary' },
+            },
+          },
+        },
+        404: ErrorAnswer,
+      },
+    },
+  };
+  app.get('/releases/:file', download, async (request, reply) => {
     const { file } = request.params;
     const release = RELEASE_FILE_NAME.test(file) ? ctx.releases.byFileName(file) : null;
     if (!release) throw new HttpError(404, 'Pacote não encontrado.');
