@@ -20,12 +20,20 @@ const noSqlite = [
     message: 'The SQLite engine is reached only through the SqlDriver (platform/web, workers).',
   },
 ];
+// The wire contract: its types for the app's data layer, its schemas for the server.
+const noContract = [
+  {
+    group: ['@brenvalo/contract', '@brenvalo/contract/*'],
+    message: 'The wire contract is read only by the data layer (its types) and the server.',
+  },
+];
 const layer = (name) => ({
   group: [`**/${name}/**`, `**/${name}`],
   message: `This layer may not import ${name}.`,
 });
 const webPlatform = {
-  group: ['**/platform/web/**'],
+  // The relative forms catch platform/*.ts and its sibling folders.
+  group: ['**/platform/web/**', '**/platform/web', './web', './web/**', '../web', '../web/**'],
   message:
     'Only the composition root (presentation/providers/platform_provider, main.tsx) picks the web implementations.',
 };
@@ -51,8 +59,17 @@ const coreLayer = [
   webPlatform,
   ...noReact,
   ...noSqlite,
+  ...noContract,
 ];
 const dataLayer = [layer('presentation'), layer('workers'), webPlatform, ...noReact, ...noSqlite];
+// Type-aware rules need a project: every TypeScript file belongs to one of the tsconfigs.
+const typedFiles = [
+  'app/**/*.{ts,tsx}',
+  'server/**/*.ts',
+  'contract/**/*.ts',
+  'bench/**/*.ts',
+  '*.config.ts',
+];
 
 // A later entry for the same files replaces the earlier patterns, so narrower folders come after.
 function restrict(files, patterns, { device = true } = {}) {
@@ -93,15 +110,26 @@ export default tseslint.config(
       'no-console': 'off',
     },
   },
+  // Promises nobody awaits, or handed where a plain callback is expected, found through types.
+  {
+    files: typedFiles,
+    languageOptions: {
+      parserOptions: {
+        // The three projects by name: bench/ and the root configs belong to app and server.
+        project: ['app/tsconfig.json', 'server/tsconfig.json', 'contract/tsconfig.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  { files: [`${src}/**/*.{ts,tsx}`], ...reactHooks.configs.flat.recommended },
   {
     files: [`${src}/**/*.{ts,tsx}`],
-    plugins: { 'react-hooks': reactHooks },
-    rules: {
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
-      // One logger for the app (core/utils/logger); no bare console.
-      'no-console': 'error',
-    },
+    // One logger for the app (core/utils/logger); no bare console.
+    rules: { 'no-console': 'error' },
   },
   restrict(
     [`${src}/domain/**`],
@@ -113,27 +141,86 @@ export default tseslint.config(
       ...noReact,
       ...noAxios,
       ...noSqlite,
+      ...noContract,
     ],
   ),
-  restrict([`${src}/core/**`, `${src}/platform/*.ts`], [...coreLayer, ...noAxios]),
+  restrict(
+    [`${src}/core/**`, `${src}/platform/*.ts`, `${src}/platform/sql/**`],
+    [...coreLayer, ...noAxios],
+  ),
   restrict([`${src}/core/network/**`], coreLayer),
   restrict(
     [`${src}/platform/web/**`],
-    [layer('data'), layer('presentation'), ...noReact, ...noAxios],
+    [layer('data'), layer('presentation'), ...noReact, ...noAxios, ...noContract],
     { device: false },
   ),
+  // The in-process engine for Node: the SQLite engine yes, the browser's device APIs no.
+  restrict(
+    [`${src}/platform/node/**`],
+    [layer('data'), layer('presentation'), webPlatform, ...noReact, ...noAxios, ...noContract],
+  ),
+  // Code that runs inside a worker; the main thread's side of the platform is not for it.
   restrict(
     [`${src}/workers/**`],
-    [layer('data'), layer('presentation'), layer('domain'), ...noReact, ...noAxios],
+    [
+      layer('data'),
+      layer('presentation'),
+      layer('domain'),
+      {
+        group: ['**/platform/web/**', '**/platform/web'],
+        message: 'Workers do not reach into platform/web.',
+      },
+      ...noReact,
+      ...noAxios,
+      ...noContract,
+    ],
     { device: false },
   ),
   restrict([`${src}/data/**`], [...dataLayer, ...noAxios]),
+  // The app ships none of the contract's schemas: its data layer takes the static types only.
+  {
+    files: [`${src}/data/**`],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@brenvalo/contract', '@brenvalo/contract/*'],
+              allowTypeImports: true,
+              message: 'Import only types of the contract into the app (import type).',
+            },
+          ],
+        },
+      ],
+    },
+  },
   restrict([`${src}/data/datasources/remote/**`], dataLayer),
-  restrict([`${src}/presentation/**`], [...noAxios, ...noSqlite, layer('workers'), webPlatform]),
+  restrict(
+    [`${src}/presentation/**`, `${src}/app.tsx`],
+    [...noAxios, ...noSqlite, layer('workers'), webPlatform, ...noContract],
+  ),
   // The one place that chooses the web implementations of the platform layer.
   restrict(
     [`${src}/presentation/providers/platform_provider.ts`, `${src}/main.tsx`],
-    [...noAxios, ...noSqlite],
+    [...noAxios, ...noSqlite, ...noContract],
     { device: false },
   ),
+  // The contract depends on its schema builder only: neither the app nor the server.
+  {
+    files: ['contract/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/app/**', '**/server/**', '@brenvalo/*', 'fastify', '@fastify/*'],
+              message: 'The contract imports nothing of the app or the server.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

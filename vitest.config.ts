@@ -9,6 +9,8 @@ const define = {
 
 export default defineConfig({
   test: {
+    // Log lines show only for the tests that fail, or for every test with LOG=1.
+    silent: process.env.LOG ? false : 'passed-only',
     projects: [
       {
         define,

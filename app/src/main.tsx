@@ -6,24 +6,27 @@ import { AppConfigService } from './core/config/app_config_service';
 import { createRegistry, overrideWithValue } from './core/registry';
 import { initDateFormatting } from './core/utils/date_utils';
 import { logger } from './core/utils/logger';
-import { requestPersistentStorage } from './platform/web/worker_sql_engine';
-import { webPlatform } from './presentation/providers/platform_provider';
-import { appConfigInitialValueProvider } from './presentation/providers/app_config_provider';
+import { requestPersistentStorage } from './platform/web/persistent_storage';
+import { createAppPlatform, platformProvider } from './presentation/providers/platform_provider';
+import { appConfigInitialValueProvider } from './presentation/providers/app_config_initial_provider';
 import { webAppUpdateProvider } from './presentation/web_update_prompt';
 
 async function start(): Promise<void> {
   // 1. Bind the UI engine before any platform call.
   const root = createRoot(document.getElementById('root')!);
-  const platform = webPlatform();
+  // The page's one platform bundle: the registry below is handed this very one.
+  const platform = createAppPlatform();
   // 2. Full screen: the manifest asks for it; the Fullscreen API needs a user gesture.
   platform.systemUi.enterFullScreenOnFirstGesture();
   // 3. Date formatting for pt-BR before the first frame.
   initDateFormatting();
-  // 4. The configuration, from the one shared service.
-  AppConfigService.bindStore(() => platform.preferences);
-  const config = await AppConfigService.instance.load();
-  // 5. The registry, with the loaded configuration as its one override.
-  const registry = createRegistry([overrideWithValue(appConfigInitialValueProvider, config)]);
+  // 4. The configuration, read before the registry exists so that it is there from the start.
+  const config = await new AppConfigService(() => platform.preferences).load();
+  // 5. The registry: the one composition point, over this platform and configuration.
+  const registry = createRegistry([
+    overrideWithValue(platformProvider, platform),
+    overrideWithValue(appConfigInitialValueProvider, config),
+  ]);
   // 6. The root application object.
   root.render(
     <StrictMode>

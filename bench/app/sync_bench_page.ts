@@ -1,6 +1,6 @@
 // Loaded into Chromium by the synchronisation benchmarks (through Vite's /@fs/ path): the app's
 // download and upload code on the real web platform, and the raw work each is compared with.
-import { appRegistry } from '../../app/e2e/harness/app_registry';
+import { appRegistry, pagePlatform } from '../../app/e2e/harness/app_registry';
 import { setLogSink } from '../../app/src/core/utils/logger';
 import type { AppDatabase } from '../../app/src/data/datasources/local/app_database';
 import { operacoesTable } from '../../app/src/data/datasources/local/tables/operacoes_table';
@@ -9,7 +9,6 @@ import { QROperationEntity } from '../../app/src/domain/entities/qr_operation_en
 import { QROperationType } from '../../app/src/domain/enums/qr_operation_type';
 import { appDatabaseProvider } from '../../app/src/presentation/providers/database_provider';
 import { pinHasherProvider } from '../../app/src/presentation/providers/password_hash_provider';
-import { webPlatform } from '../../app/src/presentation/providers/platform_provider';
 import { syncRepositoryProvider } from '../../app/src/presentation/providers/sync_provider';
 
 // The per-row log lines are not what is measured.
@@ -25,7 +24,7 @@ function stack(apiBase: string, token: string) {
 
 /** The download and upload stack as the app's registry wires it, logged in with `token`. */
 async function openStack(apiBase: string, token: string) {
-  const platform = webPlatform();
+  const platform = pagePlatform();
   await platform.secureStore.write('auth_token', token);
   const registry = appRegistry(apiBase);
   return {

@@ -1,13 +1,13 @@
 // Loaded into the harness page by bench/soak/browser_kill.ts: the app's own database and upload
 // stack, wired by its registry, saving operations with their effects (machine reading, tank
 // balance) in one transaction each, and uploading now and then, until the browser is killed.
-import { appRegistry } from '../../app/e2e/harness/app_registry';
+import { appRegistry, pagePlatform } from '../../app/e2e/harness/app_registry';
 import { setLogSink } from '../../app/src/core/utils/logger';
 import { QROperationModel } from '../../app/src/data/models/qr_operation_model';
 import { QROperationEntity } from '../../app/src/domain/entities/qr_operation_entity';
 import { QROperationType } from '../../app/src/domain/enums/qr_operation_type';
 import { appDatabaseProvider } from '../../app/src/presentation/providers/database_provider';
-import { webPlatform } from '../../app/src/presentation/providers/platform_provider';
+
 import { syncRepositoryProvider } from '../../app/src/presentation/providers/sync_provider';
 
 setLogSink(() => undefined);
@@ -20,7 +20,7 @@ type Registry = ReturnType<typeof appRegistry>;
 let registry: Registry | null = null;
 
 async function opened(apiBase: string, token: string) {
-  await webPlatform().secureStore.write('auth_token', token);
+  await pagePlatform().secureStore.write('auth_token', token);
   registry ??= appRegistry(apiBase);
   return registry.read(appDatabaseProvider);
 }

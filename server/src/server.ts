@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fastifyMultipart from '@fastify/multipart';
 import type { AddressInfo } from 'node:net';
 import type { ServerContext } from './context';
@@ -20,6 +21,7 @@ import { clientErrorHandler, installErrorHandling } from './http/errors';
 import { installBodyTimeouts } from './http/body_timeout';
 import { installSecurityHeaders } from './http/security_headers';
 import { installCors } from './http/cors';
+import { installContract, registerContractRoute } from './http/contract';
 import { registerStaticApp, isServerPath } from './static_app';
 import { registerAuthRoutes } from './routes/auth_routes';
 import { registerMasterDataRoutes } from './routes/master_data_routes';
@@ -64,6 +66,8 @@ export async function buildServer(
     clientErrorHandler,
     // Backstop of Node's own: the body limits below answer first, with a "message".
     requestTimeout: settings.photoBodyTimeoutMs + 60_000,
+    // The schemas check; they never coerce a member nor drop one.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });
   app.decorateRequest('user', null);
 
@@ -96,13 +100,16 @@ export async function buildServer(
   installCors(app, settings.corsOrigins);
   if (settings.testControl) installTestHooks(app, ctx.calls, ctx.faults);
   await app.register(fastifyMultipart);
+  await installContract(app);
 
-  registerHealthRoutes(app);
-  registerAuthRoutes(app, ctx);
-  registerMasterDataRoutes(app, ctx);
-  registerSyncRoutes(app, ctx);
-  registerMovementSyncRoutes(app, ctx);
-  registerVersionRoutes(app, ctx);
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  registerHealthRoutes(api);
+  registerAuthRoutes(api, ctx);
+  registerMasterDataRoutes(api, ctx);
+  registerSyncRoutes(api, ctx);
+  registerMovementSyncRoutes(api, ctx);
+  registerVersionRoutes(api, ctx);
+  registerContractRoute(app);
   if (settings.seed || settings.testControl) registerDemoQrRoutes(app, db);
   if (settings.botSink) {
     const print = settings.quiet ? () => {} : (line: string) => console.log(line);

@@ -1,7 +1,7 @@
 // Loaded into the harness page by the photo spec: the app's registry on the real web platform
 // (file-input picker, OPFS, the database worker, the photo worker), talking to the reference
 // server.
-import { appRegistry } from './app_registry';
+import { appRegistry, pagePlatform } from './app_registry';
 import { QROperationModel } from '../../src/data/models/qr_operation_model';
 import { QROperationEntity } from '../../src/domain/entities/qr_operation_entity';
 import { QROperationType } from '../../src/domain/enums/qr_operation_type';
@@ -10,13 +10,12 @@ import {
   photoCaptureProvider,
   unusedPhotoSweepProvider,
 } from '../../src/presentation/providers/photo_provider';
-import { webPlatform } from '../../src/presentation/providers/platform_provider';
 import { syncRepositoryProvider } from '../../src/presentation/providers/sync_provider';
 
 export { drawJpeg } from './sync_page';
 
 export async function openPhotoStack(apiBase: string, token: string) {
-  const platform = webPlatform();
+  const platform = pagePlatform();
   await platform.secureStore.write('auth_token', token);
   const registry = appRegistry(apiBase);
   const db = registry.read(appDatabaseProvider);

@@ -6,7 +6,7 @@ test('follows the browser going offline and online again', async ({ page, contex
   await page.goto('/e2e/harness/index.html');
   await page.evaluate(async () => {
     const { ConnectivityService } = await import(
-      /* @vite-ignore */ String('/src/core/network/connectivity_service.ts')
+      /* @vite-ignore */ String('/src/core/services/connectivity_service.ts')
     );
     const { BrowserConnectivity } = await import(
       /* @vite-ignore */ String('/src/platform/web/browser_connectivity.ts')

@@ -12,14 +12,14 @@ async function open(page: Page) {
 function gps(page: Page, call: 'current' | 'last'): Promise<Outcome> {
   return page.evaluate(async (call) => {
     const { GpsService } = await import(
-      /* @vite-ignore */ String('/src/core/utils/gps_service.ts')
+      /* @vite-ignore */ String('/src/core/services/gps_service.ts')
     );
     const { BrowserLocation } = await import(
       /* @vite-ignore */ String('/src/platform/web/browser_location.ts')
     );
     const w = window as unknown as { location_: unknown };
     w.location_ ??= new BrowserLocation();
-    const service = GpsService.of(w.location_);
+    const service = new GpsService(w.location_);
     try {
       const p =
         call === 'current'

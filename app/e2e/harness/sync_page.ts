@@ -1,14 +1,13 @@
 // Loaded into the harness page by the synchronisation specs: the app's upload stack, wired by its
 // registry, over the real web platform (database worker on OPFS, OPFS files, the photo worker),
 // talking to the reference server, with a few helpers the specs drive through page.evaluate.
-import { appRegistry } from './app_registry';
+import { appRegistry, pagePlatform } from './app_registry';
 import { setLogSink } from '../../src/core/utils/logger';
 import { QROperationModel } from '../../src/data/models/qr_operation_model';
 import { QROperationEntity } from '../../src/domain/entities/qr_operation_entity';
 import { QROperationType } from '../../src/domain/enums/qr_operation_type';
 import { authProvider } from '../../src/presentation/providers/auth_provider';
 import { appDatabaseProvider } from '../../src/presentation/providers/database_provider';
-import { webPlatform } from '../../src/presentation/providers/platform_provider';
 import {
   syncProvider,
   syncRepositoryProvider,
@@ -32,7 +31,7 @@ export async function drawJpeg(width: number, height: number): Promise<Blob> {
 /** The app's registry on the shared web platform, talking to the server at `apiUrl`. */
 /** The upload stack as the app's registry builds it, logged in with `token`. */
 export async function openUploadStack(apiBase: string, token: string) {
-  const platform = webPlatform();
+  const platform = pagePlatform();
   await platform.secureStore.write('auth_token', token);
   const registry = appRegistry(apiBase);
   const db = registry.read(appDatabaseProvider);
@@ -78,7 +77,7 @@ export async function openUploadStack(apiBase: string, token: string) {
 
 /** The app's registry on the web platform, with a stored session of the demo timekeeper. */
 export async function openApp(serverUrl: string, token: string, user: Record<string, string>) {
-  const platform = webPlatform();
+  const platform = pagePlatform();
   for (const [key, value] of Object.entries({ auth_token: token, ...user })) {
     await platform.secureStore.write(key, value);
   }

@@ -16,6 +16,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -131,7 +132,10 @@ const outsideCloses = (r: DialogRequest) => r.withConfirm && r.cancelLabel !== n
 export function DialogHost({ children }: { children: ReactNode }) {
   const [stack, setStack] = useState<DialogRequest[]>([]);
   const stackRef = useRef(stack);
-  stackRef.current = stack;
+  // Kept in step after each render, for the handlers that run later.
+  useLayoutEffect(() => {
+    stackRef.current = stack;
+  });
   const nextId = useRef(1);
   // Pops that we cause ourselves (closing by a button) must not close the next dialog.
   const ownPops = useRef(0);

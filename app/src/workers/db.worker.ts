@@ -8,7 +8,11 @@ import { logger } from '../core/utils/logger';
 import type { SqlEngineStatus } from '../platform/sql_driver';
 import { SqliteHost, type DbFileStore } from './sqlite_host';
 import { quietStepWarnings } from './sqlite_module';
-import { toErrorData, type SqlWorkerMessage, type SqlWorkerRequest } from './sql_protocol';
+import {
+  toErrorData,
+  type SqlWorkerMessage,
+  type SqlWorkerRequest,
+} from '../platform/sql/sql_protocol';
 
 const LOCK_NAME = 'brenvalo-database';
 const POOL_NAME = 'brenvalo-sahpool';

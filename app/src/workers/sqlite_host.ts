@@ -3,7 +3,7 @@
 // worker (files in OPFS) and, in-process, by the Node engine (files in memory).
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlBatchStep, SqlRow, SqlValue } from '../platform/sql_driver';
-import type { SqlCommand } from './sql_protocol';
+import type { SqlCommand } from '../platform/sql/sql_protocol';
 
 /** Where the files of one engine live. */
 export interface DbFileStore {

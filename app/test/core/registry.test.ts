@@ -156,3 +156,76 @@ describe('registry propagation', () => {
     expect(build).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('registry identity and lifetimes', () => {
+  it('keeps two entries of the same name apart, overrides included', () => {
+    const first = provider('service', () => ({ which: 'first' }));
+    const second = provider('service', () => ({ which: 'second' }));
+    const r = createRegistry([overrideWithValue(second, { which: 'overridden' })]);
+    expect(r.read(first).which).toBe('first');
+    expect(r.read(second).which).toBe('overridden');
+    // Two state entries of one name: each has its own notifier.
+    const a = stateProvider<number, Counter>('count', () => new Counter(0));
+    const b = stateProvider<number, Counter>('count', () => new Counter(10));
+    r.read(a.notifier).increment();
+    expect([r.read(a), r.read(b)]).toEqual([1, 10]);
+  });
+
+  it('drops the answer of a future whose entry was invalidated while it ran', async () => {
+    const answers: ((v: string) => void)[] = [];
+    const slow = futureProvider<string>(
+      'slow',
+      () => new Promise<string>((resolve) => answers.push(resolve)),
+    );
+    const r = createRegistry();
+    const seen: unknown[] = [];
+    r.listen(slow, (v) => seen.push(v));
+    r.invalidate(slow);
+    expect(answers).toHaveLength(2);
+    answers[1]('fresh');
+    await tick();
+    answers[0]('stale');
+    await tick();
+    expect(r.read(slow)).toEqual({ status: 'data', value: 'fresh' });
+    expect(seen.filter((v) => (v as { value?: string }).value === 'stale')).toEqual([]);
+  });
+
+  it('disposes an auto-disposed chain from the top down once its last listener leaves', async () => {
+    const disposed: string[] = [];
+    const kept = provider('kept', (ref) => {
+      ref.onDispose(() => disposed.push('kept'));
+      return 1;
+    });
+    const base = provider(
+      'base',
+      (ref) => {
+        ref.onDispose(() => disposed.push('base'));
+        return ref.watch(kept) + 1;
+      },
+      { autoDispose: true },
+    );
+    const middle = provider(
+      'middle',
+      (ref) => {
+        ref.onDispose(() => disposed.push('middle'));
+        return ref.watch(base) + 1;
+      },
+      { autoDispose: true },
+    );
+    const other = provider('other', (ref) => ref.watch(base), { autoDispose: true });
+    const r = createRegistry();
+    const offMiddle = r.listen(middle, () => {});
+    const offOther = r.listen(other, () => {});
+    offMiddle();
+    await tick();
+    // `base` still has a dependant (`other`), so only `middle` goes.
+    expect(disposed).toEqual(['middle']);
+    offOther();
+    await tick();
+    expect(disposed).toEqual(['middle', 'base']);
+    // A fresh listener builds the chain again; the kept entry was never thrown away.
+    r.listen(middle, () => {});
+    expect(r.read(middle)).toBe(3);
+    expect(disposed).toEqual(['middle', 'base']);
+  });
+});

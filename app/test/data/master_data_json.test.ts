@@ -33,6 +33,10 @@ describe('JSON number readers', () => {
     [[1], 0, null, 0],
     [{ v: 1 }, 0, null, 0],
     [-9007199254740992, 0, null, -9007199254740992],
+    // A text integer past 2^53 would come back as a neighbour: it reads as absent.
+    ['9007199254740991', 9007199254740991, 9007199254740991, 9007199254740991],
+    ['9007199254740993', 0, null, 9007199254740992],
+    [' -9007199254740993 ', 0, null, -9007199254740992],
   ])('%j reads as %j / %j / %j', (value, asInt, asIntOrNull, asDouble) => {
     expect([parseInt(value), parseIntOrNull(value), parseDouble(value)]).toEqual([
       asInt,

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { OperationElement } from '@brenvalo/contract';
+import { Value } from 'typebox/value';
 import type { AppDatabase } from '../../src/data/datasources/local/app_database';
 import { QROperationModel } from '../../src/data/models/qr_operation_model';
 import {
@@ -69,6 +71,15 @@ describe('QROperationModel', () => {
     await db.execute('UPDATE operacoes_table SET type = ?', [stored]);
     const [row] = await db.operacoesDao.getPending();
     expect(QROperationModel.fromRow(row).type).toBe(expected);
+  });
+
+  it('sends an element the server schema accepts, for every kind', () => {
+    for (const type of QROperationType.values) {
+      for (const extra of [{}, { funcionarioId: 3, tanqueId: 4, litros: 50, descricao: 'x' }]) {
+        const json = QROperationModel.fromEntity(operation({ type, ...extra })).toJson();
+        expect([...Value.Errors(OperationElement, json)], type.name).toEqual([]);
+      }
+    }
   });
 
   it('writes only the members that are always there for a bare record', () => {

@@ -213,6 +213,37 @@ const V9 = [
   `INSERT INTO operacoes_table (id, equipment_id, user_id, type, km, created_at, latitude, longitude, device_info) VALUES ('op-1', 5, 2, 'iniciarDia', 100, 1700000000, 0, 0, 'Android')`,
 ];
 
+/** A file as the app of `version` (1 to 9) left it: V9 without what later versions added. */
+function schemaAt(version: number): string[] {
+  const drop = (sql: string, ...columns: string[]) =>
+    columns.reduce((out, column) => out.replace(`, ${column}`, ''), sql);
+  const [movements, trucks, carreteiros, equipamentos, operacoes, ...rest] = V9;
+  const operationColumns = [
+    ...(version < 9
+      ? ['"jazida_geofence_id" INTEGER NULL', '"estaca_referencia" INTEGER NULL']
+      : []),
+    ...(version < 8 ? ['"photo_path" TEXT NULL'] : []),
+  ];
+  const equipmentColumns = [
+    ...(version < 7 ? ['"tipo_medicao" TEXT NULL'] : []),
+    ...(version < 6 ? ['"categoria" TEXT NULL'] : []),
+  ];
+  const driverColumns = version < 5 ? ['"machinery_ids" TEXT NULL'] : [];
+  const base = [movements, trucks, drop(carreteiros, ...driverColumns)];
+  const withDrivers = [
+    ...base,
+    `INSERT INTO carreteiros (id, nome, obra_id) VALUES (4, 'João', 2)`,
+  ];
+  // The four operation tables came with version 4.
+  if (version < 4) return withDrivers;
+  return [
+    ...withDrivers,
+    drop(equipamentos, ...equipmentColumns),
+    drop(operacoes, ...operationColumns),
+    ...rest,
+  ];
+}
+
 describe('a new database', () => {
   it('has the tables in order, every column as listed, and version 10', async () => {
     const db = appDb();
@@ -288,6 +319,21 @@ describe('upgrades', () => {
     ]);
     expect(await db.movementsDao.getPendingMovements()).toHaveLength(1);
   });
+
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9])(
+    'brings a version-%i file to version 10 with every current column and keeps its rows',
+    async (version) => {
+      const engine = new MemorySqlEngine();
+      await oldFile(engine, FILE, version, schemaAt(version));
+      const db = appDb(engine);
+      expect(await tableNames(db)).toEqual(ORDER);
+      await expectCurrentColumns(db);
+      expect(await userVersion(db)).toBe(10);
+      expect(await db.query('SELECT id, nome FROM carreteiros')).toEqual([{ id: 4, nome: 'João' }]);
+      const operations = (await db.operacoesDao.getPending()).map((r) => r.id);
+      expect(operations).toEqual(version >= 4 ? ['op-1'] : []);
+    },
+  );
 
   it('only creates the meal and employee tables on a version-9 file', async () => {
     const engine = new MemorySqlEngine();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ConnectivityService, isOnlineLinks } from '../../src/core/network/connectivity_service';
+import { ConnectivityService, isOnlineLinks } from '../../src/core/services/connectivity_service';
 import { createRegistry } from '../../src/core/registry';
 import type { LinkKind } from '../../src/platform/connectivity';
 import { linksFrom } from '../../src/platform/web/browser_connectivity';
@@ -88,20 +88,12 @@ describe('connectivity entries', () => {
 
   it('shares one service per watcher and stops listening when disposed', () => {
     const { connectivity, registry, stop } = setup();
-    expect(registry.read(connectivityServiceProvider)).toBe(ConnectivityService.of(connectivity));
+    expect(registry.read(connectivityServiceProvider)).toBe(
+      registry.read(connectivityServiceProvider),
+    );
     expect(connectivity.listenerCount).toBe(1);
     stop();
     registry.dispose();
     expect(connectivity.listenerCount).toBe(0);
-  });
-});
-
-describe('ConnectivityService.instance', () => {
-  it('is made on first use over the bound watcher and is then always the same', () => {
-    const platform = new FakeConnectivity();
-    ConnectivityService.bindPlatform(() => platform);
-    const first = ConnectivityService.instance;
-    expect(ConnectivityService.instance).toBe(first);
-    expect(first).toBe(ConnectivityService.of(platform));
   });
 });

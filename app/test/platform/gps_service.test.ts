@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GpsException } from '../../src/core/errors/exceptions';
-import { GpsService } from '../../src/core/utils/gps_service';
+import { GpsService } from '../../src/core/services/gps_service';
 import { LocationError } from '../../src/platform/location';
 import { FakeLocation, position } from '../support/fake_location';
 
@@ -104,14 +104,5 @@ describe('getLastKnownPosition', () => {
     expect(p?.latitude ?? null).toBe(latitude);
     // Never waits for a fresh fix, never prompts.
     expect(location.calls).toEqual(['last']);
-  });
-});
-
-describe('GpsService.instance', () => {
-  it('is made on first use and is then always the same', () => {
-    const location = new FakeLocation();
-    GpsService.bindPlatform(() => location);
-    expect(GpsService.instance).toBe(GpsService.instance);
-    expect(GpsService.instance).toBe(GpsService.of(location));
   });
 });

@@ -1,13 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AsyncValue, Provider, Registry } from '../../src/core/registry';
 import { ObraEntity } from '../../src/domain/entities/obra_entity';
-import type { QROperatorEntity } from '../../src/domain/entities/qr_operator_entity';
+import { QROperatorEntity } from '../../src/domain/entities/qr_operator_entity';
+import { QROperationType } from '../../src/domain/enums/qr_operation_type';
 import {
   _operatorsProvider,
   _viagemOperatorsProvider,
   operatorListKeyOf,
   qRSessionProvider,
 } from '../../src/presentation/providers/qr_session_provider';
+import { syncProvider } from '../../src/presentation/providers/sync_provider';
 import { DEMO_SEED } from '../../../server/src/testing';
 import { useServerRig } from '../support/server_per_file';
 import { registryRig, seedDemoCopy } from './registry_rig';
@@ -83,6 +85,22 @@ describe('the registry entries of the workflow', () => {
     expect(await operatorCalls()).toBe(4);
     (await a).off();
     (await b).off();
+  });
+
+  it('a save starts its upload through the coordinator, which counts it', async () => {
+    const [machine, driver] = [DEMO_SEED.equipment[0], DEMO_SEED.drivers[0]];
+    ctx.rig.session.setObra(obra);
+    await ctx.rig.session.identifyEquipment(machine.qr_code);
+    ctx.rig.session.setPreSelectedType(QROperationType.iniciarDia);
+    ctx.rig.session.selectOperator(new QROperatorEntity({ id: driver.id, nome: driver.nome }));
+    ctx.rig.session.setFormData({ km: machine.last_km + 10 });
+    expect(await ctx.rig.session.saveOperation(1)).toEqual([true, null]);
+    const end = Date.now() + 5000;
+    while ((await ctx.server.control.operations()).length === 0 && Date.now() < end) {
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    expect(await ctx.server.control.operations()).toHaveLength(1);
+    expect(ctx.rig.registry.read(syncProvider.notifier).uploadsStarted).toBe(1);
   });
 
   it('a failing local read reaches the list as its error', async () => {

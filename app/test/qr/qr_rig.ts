@@ -1,8 +1,8 @@
-import { ConnectivityService } from '../../src/core/network/connectivity_service';
+import { ConnectivityService } from '../../src/core/services/connectivity_service';
 import { ApiClient } from '../../src/core/network/api_client';
 import { AsyncValue } from '../../src/core/registry';
 import { DeviceDescription } from '../../src/core/services/device_description';
-import { GpsService } from '../../src/core/utils/gps_service';
+import { GpsService } from '../../src/core/services/gps_service';
 import type { AppDatabase } from '../../src/data/datasources/local/app_database';
 import type { CarreteirosTableCompanion } from '../../src/data/datasources/local/tables/carreteiros_table';
 import type { EquipamentosTableCompanion } from '../../src/data/datasources/local/tables/equipamentos_table';
@@ -19,7 +19,7 @@ import { PIN_HASH_ITERATIONS } from '../../src/platform/password_hash';
 import { pbkdf2PasswordHasher } from '../../src/platform/web/pbkdf2_password_hasher';
 import { OperationalParametersState } from '../../src/presentation/providers/operational_parameters_provider';
 import { QRSession } from '../../src/presentation/providers/qr_session/qr_session';
-import type { QRSessionState } from '../../src/presentation/providers/qr_session_state';
+import type { QRSessionState } from '../../src/presentation/providers/qr_session/qr_session_state';
 import { FakeConnectivity } from '../support/fake_connectivity';
 import { FakeHaptics } from '../support/fake_device_feedback';
 import { FakeDeviceInfo } from '../support/fake_device_info';
@@ -124,7 +124,7 @@ export async function qrRig(options: RigOptions = {}) {
     db.obrasDao,
     db.tanquesDao,
     remote,
-    ConnectivityService.of(connectivity),
+    new ConnectivityService(connectivity),
     pinHasher,
   );
   const useCase = new SaveQROperationUseCase(repository);
@@ -154,7 +154,7 @@ export async function qrRig(options: RigOptions = {}) {
     currentUser: () => controls.user,
     operationalParameters: () => controls.parameters,
     tanks: async () => (await db.tanquesDao.getAll()).map((r) => TanqueModel.fromRow(r).toEntity()),
-    gps: GpsService.of(location),
+    gps: new GpsService(location),
     device: new DeviceDescription(deviceInfo),
     haptics,
     pinHasher,

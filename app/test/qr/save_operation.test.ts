@@ -6,7 +6,7 @@ import { QROperationEntity } from '../../src/domain/entities/qr_operation_entity
 import { QROperatorEntity } from '../../src/domain/entities/qr_operator_entity';
 import { EquipmentEntity } from '../../src/domain/entities/equipment_entity';
 import { operationRecordOf } from '../../src/presentation/providers/qr_session/operation_record';
-import { QRSessionState } from '../../src/presentation/providers/qr_session_state';
+import { QRSessionState } from '../../src/presentation/providers/qr_session/qr_session_state';
 import { position } from '../support/fake_location';
 import { Kind, OBRA, machine, qrRig, seed, tank, type QRRig } from './qr_rig';
 

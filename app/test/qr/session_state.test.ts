@@ -3,7 +3,7 @@ import { ObraEntity } from '../../src/domain/entities/obra_entity';
 import { QROperatorEntity } from '../../src/domain/entities/qr_operator_entity';
 import { TanqueEntity } from '../../src/domain/entities/tanque_entity';
 import { QROperationType } from '../../src/domain/enums/qr_operation_type';
-import { QRSessionState } from '../../src/presentation/providers/qr_session_state';
+import { QRSessionState } from '../../src/presentation/providers/qr_session/qr_session_state';
 import { Kind, OBRA, machine, qrRig, seed, tank, type QRRig } from './qr_rig';
 
 const tankA = new TanqueEntity({

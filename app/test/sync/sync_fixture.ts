@@ -1,5 +1,5 @@
 import { ApiClient } from '../../src/core/network/api_client';
-import { ConnectivityService } from '../../src/core/network/connectivity_service';
+import { ConnectivityService } from '../../src/core/services/connectivity_service';
 import { setLogSink } from '../../src/core/utils/logger';
 import { AppDatabase } from '../../src/data/datasources/local/app_database';
 import { MasterDataRemoteDataSource } from '../../src/data/datasources/remote/master_data_remote_datasource';

@@ -159,6 +159,24 @@ describe('runs on demand', () => {
     expect(a.states.map((s) => s.isSyncing)).toEqual([true, false]);
   });
 
+  it('an upload after a save runs beside a coordinator run, counted, and leaves the state alone', async () => {
+    const a = await app({ loggedIn: false });
+    const first = await addOperation(a.db);
+    const sync = a.start();
+    await ctx.server.control.delay('mobile/sync', 150);
+    const run = sync.syncMovements();
+    const second = await addOperation(a.db);
+    const [value, failure] = await sync.uploadNow();
+    await run;
+    expect(failure).toBeNull();
+    expect(value).toBeInstanceOf(SyncResult);
+    expect(sync.uploadsStarted).toBe(2);
+    // Both records reached the server once each, and only the coordinator run showed as syncing.
+    const sent = (await ctx.server.control.operations()).map((o) => o.local_id);
+    expect(sent.sort()).toEqual([first, second].sort());
+    expect(a.states.map((s) => s.isSyncing)).toEqual([true, false]);
+  });
+
   it('a download asked for while one runs answers with that run, without a second one', async () => {
     const a = await app({ loggedIn: false });
     const sync = a.start();

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { Socket } from 'node:net';
 import { decodeUtf8KeepingInvalid } from '../validation/unicode';
+import type { BodyRefusal } from './contract';
 
 /** An answer with a status and the Portuguese "message" the app shows unchanged. */
 export class HttpError extends Error {
@@ -56,9 +57,18 @@ export function clientErrorHandler(_err: Error, socket: Socket): void {
   else socket.destroy();
 }
 
+/** A body its route's schema refused: the route's own words when it has them. */
+function bodyRefusal(err: FastifyError, refusal: BodyRefusal | undefined): string {
+  const keyword = err.validation?.[0]?.keyword;
+  return (keyword && refusal?.byKeyword?.[keyword]) ?? refusal?.message ?? 'Requisição inválida.';
+}
+
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, request, reply) => {
-    const { status, message } = describeError(err);
+    const { status, message } =
+      err.validation && err.validationContext === 'body'
+        ? { status: 400, message: bodyRefusal(err, request.routeOptions.config.bodyRefusal) }
+        : describeError(err);
     if (status >= 500) request.log.error({ err }, 'request failed');
     return reply.code(status).send({ message });
   });
@@ -70,7 +80,7 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
     const text = decodeUtf8KeepingInvalid(body as Buffer);
     if (text.trim() === '') return done(null, undefined);
-    parseJson(request, text, done);
+    void parseJson(request, text, done);
   });
   // Every call takes JSON (or multipart for photos): any other type is 415, text/plain too.
   app.removeContentTypeParser('text/plain');

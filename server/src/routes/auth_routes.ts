@@ -1,22 +1,30 @@
-import type { FastifyInstance } from 'fastify';
+import { ErrorAnswer, LoginAnswer, LoginRequest, MessageAnswer } from '@brenvalo/contract';
 import type { ServerContext } from '../context';
+import type { ContractApp } from '../http/contract';
 import { HttpError } from '../http/errors';
 import { UNKNOWN_USER_HASH, verifyPassword } from '../auth/password_hash';
 import { currentUser } from '../auth/require_user';
 import { newToken, tokenHash } from '../auth/tokens';
-import { isObject } from '../validation/fields';
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post('/api/v1/auth/login', async (request, reply) => {
-    const body = request.body;
-    const email = isObject(body) ? body.email : undefined;
-    const password = isObject(body) ? body.password : undefined;
-    if (typeof email !== 'string' || typeof password !== 'string' || !email.trim() || !password) {
-      throw new HttpError(400, 'Informe e-mail e senha.');
-    }
-    if (email.length > 254 || password.length > 1024) {
-      throw new HttpError(400, 'E-mail ou senha longos demais.');
-    }
+const refused = { '4xx': ErrorAnswer, '5xx': ErrorAnswer };
+
+export function registerAuthRoutes(app: ContractApp, ctx: ServerContext): void {
+  const loginSchema = {
+    tags: ['auth'],
+    body: LoginRequest,
+    response: { 200: LoginAnswer, ...refused },
+  };
+  const login = {
+    schema: loginSchema,
+    config: {
+      bodyRefusal: {
+        message: 'Informe e-mail e senha.',
+        byKeyword: { maxLength: 'E-mail ou senha longos demais.' },
+      },
+    },
+  };
+  app.post('/api/v1/auth/login', login, async (request, reply) => {
+    const { email, password } = request.body;
     const key = email.trim().toLowerCase();
     // Counted before the password check starts, so parallel attempts cannot outrun the limit.
     const { waitMs, at } = ctx.limiter.begin(key, request.ip);
@@ -45,7 +53,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     ctx.auth.storeToken(tokenHash(token), user.id, now, expiresAt);
     return {
       token,
-      token_type: 'Bearer',
+      token_type: 'Bearer' as const,
       expires_at: new Date(expiresAt).toISOString(),
       user: {
         id: user.id,
@@ -58,7 +66,15 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     };
   });
 
-  app.post('/api/v1/auth/logout', { onRequest: ctx.requireUser }, async (request) => {
+  const logout = {
+    onRequest: ctx.requireUser,
+    schema: {
+      tags: ['auth'],
+      security: [{ bearer: [] }],
+      response: { 200: MessageAnswer, ...refused },
+    },
+  };
+  app.post('/api/v1/auth/logout', logout, async (request) => {
     // The token check has already hashed the caller's token.
     ctx.auth.revokeToken(currentUser(request).tokenHash, Date.now());
     return { message: 'Sessão encerrada.' };

@@ -1,6 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import { ErrorAnswer, HealthAnswer } from '@brenvalo/contract';
+import type { ContractApp } from '../http/contract';
 
 /** Answers without a token: the app only wants to know that the server is reachable. */
-export function registerHealthRoutes(app: FastifyInstance): void {
-  app.get('/api/v1/mobile/health', async () => ({ status: 'ok', time: new Date().toISOString() }));
+export function registerHealthRoutes(app: ContractApp): void {
+  app.get(
+    '/api/v1/mobile/health',
+    { schema: { tags: ['health'], response: { 200: HealthAnswer, '4xx': ErrorAnswer } } },
+    async () => ({ status: 'ok' as const, time: new Date().toISOString() }),
+  );
 }

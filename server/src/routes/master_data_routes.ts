@@ -1,5 +1,16 @@
-import type { FastifyInstance } from 'fastify';
+import {
+  AppConfigAnswer,
+  DriverItem,
+  EmployeeItem,
+  EquipmentItem,
+  ErrorAnswer,
+  GeofenceItem,
+  ListAnswer,
+  TankItem,
+} from '@brenvalo/contract';
+import type { TSchema } from 'typebox';
 import type { ServerContext } from '../context';
+import type { ContractApp } from '../http/contract';
 import type { ListEnvelope } from '../settings';
 import { currentUser } from '../auth/require_user';
 import { HttpError } from '../http/errors';
@@ -17,33 +28,40 @@ const MIXED: Record<ListName, 'bare' | 'data'> = {
   geofences: 'data',
 };
 
-export function envelope(mode: ListEnvelope, name: ListName, items: unknown[]): unknown {
+export function envelope<T>(mode: ListEnvelope, name: ListName, items: T[]): T[] | { data: T[] } {
   const shape = mode === 'mixed' ? MIXED[name] : mode;
   return shape === 'bare' ? items : { data: items };
 }
 
-export function registerMasterDataRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const guarded = { onRequest: ctx.requireUser };
-  const list = (name: ListName, items: unknown[]) => envelope(ctx.live.listEnvelope, name, items);
+export function registerMasterDataRoutes(app: ContractApp, ctx: ServerContext): void {
+  const guarded = (answer: TSchema) => ({
+    onRequest: ctx.requireUser,
+    schema: {
+      tags: ['master-data'],
+      security: [{ bearer: [] }],
+      response: { 200: answer, '4xx': ErrorAnswer, '5xx': ErrorAnswer },
+    },
+  });
+  const list = <T>(name: ListName, items: T[]) => envelope(ctx.live.listEnvelope, name, items);
   const base = '/api/v1/mobile/master-data';
 
   // What the server calls trucks is what the app stores as equipment.
-  app.get(`${base}/trucks`, guarded, async (req) =>
+  app.get(`${base}/trucks`, guarded(ListAnswer(EquipmentItem)), async (req) =>
     list('trucks', ctx.masterData.listEquipment(currentUser(req).companyId)),
   );
-  app.get(`${base}/tanques`, guarded, async (req) =>
+  app.get(`${base}/tanques`, guarded(ListAnswer(TankItem)), async (req) =>
     list('tanques', ctx.masterData.listTanks(currentUser(req).companyId)),
   );
-  app.get(`${base}/carreteiros`, guarded, async (req) =>
+  app.get(`${base}/carreteiros`, guarded(ListAnswer(DriverItem)), async (req) =>
     list('carreteiros', ctx.masterData.listDrivers(currentUser(req).companyId)),
   );
-  app.get(`${base}/funcionarios`, guarded, async (req) =>
+  app.get(`${base}/funcionarios`, guarded(ListAnswer(EmployeeItem)), async (req) =>
     list('funcionarios', ctx.masterData.listEmployees(currentUser(req).companyId)),
   );
-  app.get(`${base}/geofences`, guarded, async (req) =>
+  app.get(`${base}/geofences`, guarded(ListAnswer(GeofenceItem)), async (req) =>
     list('geofences', ctx.masterData.listGeofences(currentUser(req).companyId)),
   );
-  app.get(`${base}/app-config`, guarded, async (req) => ({
+  app.get(`${base}/app-config`, guarded(AppConfigAnswer), async (req) => ({
     data: {
       settings_password_hash: ctx.masterData.settingsPasswordHash(currentUser(req).companyId),
     },
@@ -51,7 +69,7 @@ export function registerMasterDataRoutes(app: FastifyInstance, ctx: ServerContex
 
   app.get<{ Params: { id: string } }>(
     '/api/v1/mobile/machinery/:id/operators',
-    guarded,
+    guarded(ListAnswer(DriverItem)),
     async (req) => {
       if (!/^\d{1,15}$/.test(req.params.id)) {
         throw new HttpError(400, 'Identificador de equipamento inválido.');

@@ -1,6 +1,8 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import { ErrorAnswer, PhotoAnswer, PhotoRefusal } from '@brenvalo/contract';
+import type { FastifyReply } from 'fastify';
 import type { ServerContext } from '../context';
 import { currentUser } from '../auth/require_user';
+import type { ContractApp } from '../http/contract';
 import { describeError } from '../http/errors';
 import type { PhotosStore } from '../store/photos_store';
 
@@ -14,16 +16,30 @@ export interface PhotoTarget {
   belongsTo(serverId: number, companyId: number): boolean;
   /** The 404 message for a record that is not. */
   readonly notFound: string;
+  /** What "server_id" names, for the published document. */
+  readonly description: string;
 }
 
 /** A multipart photo upload ("server_id", "photo") for one kind of record. */
 export function registerPhotoUpload(
-  app: FastifyInstance,
+  app: ContractApp,
   ctx: ServerContext,
   path: string,
   target: PhotoTarget,
 ): void {
-  app.post(path, { onRequest: ctx.requireUser }, async (request, reply) => {
+  const route = {
+    onRequest: ctx.requireUser,
+    schema: {
+      tags: ['sync'],
+      security: [{ bearer: [] }],
+      description:
+        `multipart/form-data with the field "server_id" (${target.description}) and the ` +
+        'JPEG file "photo".',
+      consumes: ['multipart/form-data'],
+      response: { 200: PhotoAnswer, 401: ErrorAnswer, '4xx': PhotoRefusal, '5xx': ErrorAnswer },
+    },
+  };
+  app.post(path, route, async (request, reply) => {
     const user = currentUser(request);
     const refuse = (status: number, message: string) => sendFailure(reply, status, message);
     if (!request.isMultipart()) return refuse(415, 'A requisição deve ser multipart/form-data.');
@@ -74,7 +90,7 @@ export function registerPhotoUpload(
     const recordId = Number(serverId);
     if (!target.belongsTo(recordId, user.companyId)) return refuse(404, target.notFound);
     const stored = target.store.save(user.companyId, recordId, photo, Date.now());
-    return { success: true, server_id: recordId, size_bytes: stored.size_bytes };
+    return { success: true as const, server_id: recordId, size_bytes: stored.size_bytes };
   });
 }
 

@@ -1,7 +1,10 @@
 import { createReadStream } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ErrorAnswer, VersionAnswer } from '@brenvalo/contract';
+import { Type } from 'typebox';
+import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
+import type { ContractApp } from '../http/contract';
 import { HttpError } from '../http/errors';
 import { RELEASE_FILE_NAME, type Release } from '../store/releases_store';
 
@@ -9,7 +12,7 @@ export function publicBase(ctx: ServerContext, request: FastifyRequest): string 
   return ctx.settings.publicUrl ?? `${request.protocol}://${request.host}`;
 }
 
-export function versionAnswer(release: Release | null, base: string) {
+export function versionAnswer(release: Release | null, base: string): VersionAnswer {
   // With nothing published the answer offers nothing: the app sees no package address.
   if (!release) {
     return {
@@ -32,12 +35,33 @@ export function versionAnswer(release: Release | null, base: string) {
 }
 
 /** The update server's side: the current build and its package. No token: the app sends none. */
-export function registerVersionRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get('/api/v1/mobile/version', async (request) =>
+export function registerVersionRoutes(app: ContractApp, ctx: ServerContext): void {
+  const version = {
+    schema: { tags: ['version'], response: { 200: VersionAnswer, '5xx': ErrorAnswer } },
+  };
+  app.get('/api/v1/mobile/version', version, async (request) =>
     versionAnswer(ctx.releases.current(), publicBase(ctx, request)),
   );
 
-  app.get<{ Params: { file: string } }>('/releases/:file', async (request, reply) => {
+  const download = {
+    schema: {
+      tags: ['version'],
+      description: 'The package "apk_url" of mobile/version points at.',
+      params: Type.Object({ file: Type.String() }),
+      response: {
+        200: {
+          description: 'The package, with its length.',
+          content: {
+            'application/vnd.android.package-archive': {
+              schema: { type: 'string', format: 'binary' },
+            },
+          },
+        },
+        404: ErrorAnswer,
+      },
+    },
+  };
+  app.get('/releases/:file', download, async (request, reply) => {
     const { file } = request.params;
     const release = RELEASE_FILE_NAME.test(file) ? ctx.releases.byFileName(file) : null;
     if (!release) throw new HttpError(404, 'Pacote não encontrado.');

@@ -63,7 +63,8 @@ export function installTestHooks(
     }
   });
 
-  app.addHook('preHandler', async (request) => {
+  // Before schema validation, so that a body the schema refuses is recorded too.
+  app.addHook('preValidation', async (request) => {
     const s = state.get(request);
     if (s?.record) calls.attachBody(s.record, request.body);
   });

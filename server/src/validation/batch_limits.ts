@@ -4,11 +4,12 @@ import { HttpError } from '../http/errors';
 export const MAX_BATCH_ELEMENTS = 5000;
 
 /** Refuses a batch over the cap before any element is looked at: 413, nothing stored. */
-export function checkBatchSize(list: readonly unknown[]): void {
+export function checkBatchSize<T>(list: T[]): T[] {
   if (list.length > MAX_BATCH_ELEMENTS) {
     throw new HttpError(
       413,
       `Lote com ${list.length} elementos; envie no máximo ${MAX_BATCH_ELEMENTS} por requisição.`,
     );
   }
+  return list;
 }

@@ -20,26 +20,9 @@ export const CONFIG_KEYS = {
 
 /** Keeps the configuration in the preference store, one "cfg_" key per field. */
 export class AppConfigService {
-  private static _instance: AppConfigService | null = null;
-  private static _storeFactory: (() => PreferenceStore | Promise<PreferenceStore>) | null = null;
   private _store: PreferenceStore | null = null;
 
   constructor(private readonly storeFactory: () => PreferenceStore | Promise<PreferenceStore>) {}
-
-  /** Names where the shared instance finds the preference store (set once at start-up). */
-  static bindStore(factory: () => PreferenceStore | Promise<PreferenceStore>): void {
-    AppConfigService._storeFactory = factory;
-    AppConfigService._instance = null;
-  }
-
-  static get instance(): AppConfigService {
-    if (!AppConfigService._instance) {
-      const factory = AppConfigService._storeFactory;
-      if (!factory) throw new Error('AppConfigService.bindStore was not called');
-      AppConfigService._instance = new AppConfigService(factory);
-    }
-    return AppConfigService._instance;
-  }
 
   private async store(): Promise<PreferenceStore> {
     this._store ??= await this.storeFactory();

@@ -88,7 +88,7 @@ export function streamProvider<T>(
   return make<AsyncValue<T>>(name, 'stream', build, opts);
 }
 
-/** One entry per argument; the argument is keyed by its JSON form. */
+/** One entry per argument; the argument is keyed by its JSON form (the entry's name shows it). */
 export function family<A, P extends Provider<unknown>>(
   name: string,
   create: (arg: A) => P,
@@ -143,17 +143,21 @@ class Element {
   ) {}
 }
 
-function keyOf(p: Provider<unknown>): string {
-  return p._key ?? p.name;
+/**
+ * Entries are told apart by identity, never by name: two entries that share a name are two
+ * services. A state entry and its `.notifier` handle are one entry.
+ */
+function entryOf(p: Provider<unknown>): Provider<unknown> {
+  return p._notifierOf ?? p;
 }
 
 export class Registry {
-  private readonly elements = new Map<string, Element>();
-  private readonly overrides = new Map<string, Override>();
+  private readonly elements = new Map<Provider<unknown>, Element>();
+  private readonly overrides = new Map<Provider<unknown>, Override>();
   private disposed = false;
 
   constructor(overrides: readonly Override[] = []) {
-    for (const o of overrides) this.overrides.set(keyOf(o.provider), o);
+    for (const o of overrides) this.overrides.set(entryOf(o.provider), o);
   }
 
   read<T>(p: Provider<T>): T {
@@ -173,7 +177,7 @@ export class Registry {
 
   /** Throws the entry away; it is built again on the next read (at once if someone listens). */
   invalidate(p: Provider<unknown>): void {
-    const el = this.elements.get(keyOf(p._notifierOf ?? p));
+    const el = this.elements.get(entryOf(p));
     if (el) this.rebuild(el);
   }
 
@@ -192,11 +196,10 @@ export class Registry {
 
   private mount(p: Provider<unknown>): Element {
     if (this.disposed) throw new Error('registry disposed');
-    const key = keyOf(p);
-    let el = this.elements.get(key);
+    let el = this.elements.get(p);
     if (!el) {
-      el = new Element(key, p, this.overrides.get(key)?.build ?? p._build);
-      this.elements.set(key, el);
+      el = new Element(p._key ?? p.name, p, this.overrides.get(p)?.build ?? p._build);
+      this.elements.set(p, el);
     }
     if (!el.built) this.runBuild(el);
     return el;
@@ -207,7 +210,7 @@ export class Registry {
     el.building = true;
     const generation = ++el.generation;
     const alive = () =>
-      el.generation === generation && this.elements.get(el.key) === el && !this.disposed;
+      el.generation === generation && this.elements.get(el.provider) === el && !this.disposed;
     const ref: Ref = {
       read: (p) => this.valueOf(p) as never,
       watch: (p) => {
@@ -261,7 +264,7 @@ export class Registry {
       }
     } catch (e) {
       el.built = false;
-      this.elements.delete(el.key);
+      this.elements.delete(el.provider);
       throw e;
     } finally {
       el.building = false;
@@ -301,9 +304,13 @@ export class Registry {
     if (!el.provider.autoDispose) return;
     // A microtask lets a screen that re-subscribes at once keep the same instance.
     queueMicrotask(() => {
-      if (el.listeners.size === 0 && el.dependants.size === 0 && this.elements.get(el.key) === el) {
+      if (
+        el.listeners.size === 0 &&
+        el.dependants.size === 0 &&
+        this.elements.get(el.provider) === el
+      ) {
         this.teardown(el);
-        this.elements.delete(el.key);
+        this.elements.delete(el.provider);
         for (const dep of el.dependencies) {
           dep.dependants.delete(el);
           this.maybeDispose(dep);

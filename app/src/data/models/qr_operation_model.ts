@@ -1,3 +1,4 @@
+import type { OperationElement, OperationKind } from '@brenvalo/contract';
 import { QROperationEntity } from '../../domain/entities/qr_operation_entity';
 import { QROperationType } from '../../domain/enums/qr_operation_type';
 import type {
@@ -135,31 +136,36 @@ export class QROperationModel {
    * The element of the upload batch, members in this order. Absent values are left out; the user,
    * the upload state and the photo path are not sent.
    */
-  toJson(): Record<string, unknown> {
-    const json: Record<string, unknown> = {
+  toJson(): OperationElement {
+    const json = {
       local_id: this.localId,
       machinery_id: this.machineryId,
-      tipo: this.type.code,
+      // The domain's codes are the wire's kinds (a test holds every code to the contract).
+      tipo: this.type.code as OperationKind,
       data_hora: localIsoDateTime(this.dataHora),
-    };
-    const put = (key: string, value: unknown) => {
-      if (value !== null && value !== undefined) json[key] = value;
-    };
-    put('funcionario_id', this.funcionarioId);
-    put('obra_id', this.obraId);
-    put('tanque_id', this.tanqueId);
-    json.km_odometro = this.kmOdometro;
-    put('litros', this.litros);
-    put('valor', this.valor);
-    if (this.descricao) json.descricao = this.descricao;
-    if (this.latitude !== 0) json.latitude = this.latitude;
-    if (this.longitude !== 0) json.longitude = this.longitude;
-    json.device_info = this.deviceInfo;
-    put('motivo_parada_codigo', this.motivoParadaCodigo);
-    put('is_deductible', this.isDeductible);
-    put('quantidade_viagens', this.quantidadeViagens);
-    put('jazida_geofence_id', this.jazidaGeofenceId);
-    put('estaca_referencia', this.estacaReferencia);
-    return json;
+      funcionario_id: this.funcionarioId,
+      obra_id: this.obraId,
+      tanque_id: this.tanqueId,
+      km_odometro: this.kmOdometro,
+      litros: this.litros,
+      valor: this.valor,
+      descricao: this.descricao || null,
+      latitude: this.latitude !== 0 ? this.latitude : null,
+      longitude: this.longitude !== 0 ? this.longitude : null,
+      device_info: this.deviceInfo,
+      motivo_parada_codigo: this.motivoParadaCodigo,
+      is_deductible: this.isDeductible,
+      quantidade_viagens: this.quantidadeViagens,
+      jazida_geofence_id: this.jazidaGeofenceId,
+      estaca_referencia: this.estacaReferencia,
+    } satisfies Record<keyof OperationElement, unknown> & OperationElement;
+    return withoutAbsent(json);
   }
+}
+
+/** The members that have a value, in their order: the batch leaves absent ones out. */
+function withoutAbsent<T extends object>(json: T): T {
+  return Object.fromEntries(
+    Object.entries(json).filter(([, value]) => value !== null && value !== undefined),
+  ) as T;
 }

@@ -1,3 +1,4 @@
+import type { MealElement } from '@brenvalo/contract';
 import type { RefeicaoData } from '../datasources/local/tables/refeicoes_table';
 import { localIsoDateTime } from './qr_operation_model';
 
@@ -28,15 +29,16 @@ export class RefeicaoModel {
   }
 
   /** All seven members, absent values as null; the time is local, without a zone. */
-  toJson(): Record<string, unknown> {
+  toJson(): MealElement {
     return {
       local_id: this.localId,
       funcionario_id: this.funcionarioId,
-      tipo_refeicao: this.tipoRefeicao,
+      // Stored as the text the screen chose ("cafe" or "almoco").
+      tipo_refeicao: this.tipoRefeicao as MealElement['tipo_refeicao'],
       data_hora: localIsoDateTime(this.dataHora),
       latitude: this.latitude,
       longitude: this.longitude,
       dispositivo: this.dispositivo,
-    };
+    } satisfies Record<keyof MealElement, unknown> & MealElement;
   }
 }

@@ -2,13 +2,13 @@
 // in-process, with files kept as byte images in memory. A closed file keeps its contents, so a
 // test can reopen it (and can write an older database file before the app opens it).
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { CommandSqlDriver } from '../command_sql_driver';
+import type { CommandSqlDriver } from '../sql/command_sql_driver';
 import type { SqlDriver, SqlEngine, SqlEngineStatus } from '../sql_driver';
 import type { Subscribable } from '../../core/registry/notifier';
 import { SqliteHost, type DbFileStore } from '../../workers/sqlite_host';
 import { quietStepWarnings } from '../../workers/sqlite_module';
-import { fromErrorData, toErrorData, type SqlCommand } from '../../workers/sql_protocol';
-import { openCommandDriver } from '../../workers/sql_client_connection';
+import { fromErrorData, toErrorData, type SqlCommand } from '../sql/sql_protocol';
+import { openCommandDriver } from '../sql/sql_client_connection';
 
 let module: Promise<Sqlite3Static> | null = null;
 

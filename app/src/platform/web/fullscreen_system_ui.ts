@@ -23,14 +23,15 @@ export class FullscreenSystemUi implements SystemUi {
     const onGesture = (event: Event) => {
       // One tap fires several of these events: one request at a time.
       if (!event.isTrusted || pending || this.doc.fullscreenElement) return;
-      const request = this.doc.documentElement.requestFullscreen?.({ navigationUI: 'hide' });
-      if (!request) {
+      const root = this.doc.documentElement;
+      if (typeof root.requestFullscreen !== 'function') {
         // No Fullscreen API here: stop listening for good.
         for (const type of GESTURES) this.doc.removeEventListener(type, onGesture, true);
         return;
       }
       pending = true;
-      request.then(
+      // Older engines answer undefined instead of a promise.
+      Promise.resolve(root.requestFullscreen({ navigationUI: 'hide' })).then(
         () => (pending = false),
         (error: unknown) => {
           pending = false;

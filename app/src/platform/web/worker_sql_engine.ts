@@ -1,6 +1,6 @@
 import type { Subscribable } from '../../core/registry/notifier';
 import { logger } from '../../core/utils/logger';
-import type { CommandSqlDriver } from '../command_sql_driver';
+import type { CommandSqlDriver } from '../sql/command_sql_driver';
 import type { SqlDriver, SqlEngine, SqlEngineStatus } from '../sql_driver';
 import {
   SqlError,
@@ -8,8 +8,9 @@ import {
   type SqlCommand,
   type SqlWorkerMessage,
   type SqlWorkerRequest,
-} from '../../workers/sql_protocol';
-import { openCommandDriver } from '../../workers/sql_client_connection';
+} from '../sql/sql_protocol';
+import { openCommandDriver } from '../sql/sql_client_connection';
+import { requestPersistentStorage } from './persistent_storage';
 
 const defaultWorker = () =>
   new Worker(new URL('../../workers/db.worker.ts', import.meta.url), {
@@ -70,7 +71,7 @@ export class WorkerSqlEngine implements SqlEngine {
 
   private ensureWorker(): Worker {
     if (this.worker) return this.worker;
-    requestPersistentStorage();
+    void requestPersistentStorage();
     const worker = this.createWorker();
     worker.onmessage = (event: MessageEvent<SqlWorkerMessage>) => this.receive(event.data);
     worker.onerror = (event) => {
@@ -110,23 +111,4 @@ export class WorkerSqlEngine implements SqlEngine {
     this.current = next;
     for (const l of [...this.statusListeners]) l(next);
   }
-}
-
-let persistenceAsked: Promise<boolean> | null = null;
-
-/**
- * Asks once per page that the browser keep the app's storage under pressure (Chrome grants it
- * silently to an installed app). Answers whether storage is persistent.
- */
-export function requestPersistentStorage(): Promise<boolean> {
-  persistenceAsked ??= (async () => {
-    try {
-      if (!navigator.storage?.persist) return false;
-      if (await navigator.storage.persisted()) return true;
-      return await navigator.storage.persist();
-    } catch {
-      return false;
-    }
-  })();
-  return persistenceAsked;
 }

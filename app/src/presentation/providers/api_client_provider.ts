@@ -1,7 +1,7 @@
 import { AppEnvironment } from '../../core/config/app_environment';
 import { ApiClient } from '../../core/network/api_client';
 import { provider } from '../../core/registry';
-import { appConfigInitialValueProvider } from './app_config_provider';
+import { appConfigInitialValueProvider } from './app_config_initial_provider';
 import { applyConfigToClient } from './app_config_notifier';
 import { platformProvider } from './platform_provider';
 

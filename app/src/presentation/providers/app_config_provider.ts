@@ -1,21 +1,18 @@
-import { DEFAULT_APP_CONFIG, type AppConfig } from '../../core/config/app_config';
+import type { AppConfig } from '../../core/config/app_config';
 import { AppConfigService } from '../../core/config/app_config_service';
 import { futureProvider, provider, stateProvider } from '../../core/registry';
 import { SyncRemoteDataSource } from '../../data/datasources/remote/sync_remote_datasource';
 import { apiClientProvider } from './api_client_provider';
+import { appConfigInitialValueProvider } from './app_config_initial_provider';
 import { AppConfigNotifier } from './app_config_notifier';
 import { platformProvider } from './platform_provider';
 
-/** The default configuration; replaced at start-up by the loaded one. */
-export const appConfigInitialValueProvider = provider<AppConfig>(
-  'appConfigInitialValueProvider',
-  () => DEFAULT_APP_CONFIG,
-);
+export { appConfigInitialValueProvider };
 
-/** The shared configuration service; tests override it with one over their own store. */
+/** The configuration service over the platform's preference store. */
 export const appConfigServiceProvider = provider<AppConfigService>(
   'appConfigServiceProvider',
-  () => AppConfigService.instance,
+  (ref) => new AppConfigService(() => ref.read(platformProvider).preferences),
 );
 
 export const appConfigProvider = stateProvider<AppConfig, AppConfigNotifier>(

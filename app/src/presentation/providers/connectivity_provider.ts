@@ -1,11 +1,11 @@
-import { ConnectivityService } from '../../core/network/connectivity_service';
+import { ConnectivityService } from '../../core/services/connectivity_service';
 import { AsyncValue, provider, streamProvider } from '../../core/registry';
 import { platformProvider } from './platform_provider';
 
-/** The service over the platform's watcher; in the app, `ConnectivityService.instance`. */
+/** The one service over the platform's watcher. */
 export const connectivityServiceProvider = provider<ConnectivityService>(
   'connectivityServiceProvider',
-  (ref) => ConnectivityService.of(ref.read(platformProvider).connectivity),
+  (ref) => new ConnectivityService(ref.read(platformProvider).connectivity),
 );
 
 export const connectivityStreamProvider = streamProvider<boolean>(

@@ -1,7 +1,7 @@
 import { BiometricService } from '../../core/services/biometric_service';
 import { DeviceDescription } from '../../core/services/device_description';
 import { provider } from '../../core/registry';
-import { GpsService } from '../../core/utils/gps_service';
+import { GpsService } from '../../core/services/gps_service';
 import { platformProvider } from './platform_provider';
 
 /** Made once over the platform's authenticator and never rebuilt. */
@@ -10,9 +10,10 @@ export const biometricServiceProvider = provider<BiometricService>(
   (ref) => new BiometricService(ref.read(platformProvider).biometrics),
 );
 
-/** In the app, `GpsService.instance`; in tests, the service over the scripted location. */
-export const gpsServiceProvider = provider<GpsService>('gpsServiceProvider', (ref) =>
-  GpsService.of(ref.read(platformProvider).location),
+/** The one service over the platform's location (the scripted one in tests). */
+export const gpsServiceProvider = provider<GpsService>(
+  'gpsServiceProvider',
+  (ref) => new GpsService(ref.read(platformProvider).location),
 );
 
 export const deviceDescriptionProvider = provider<DeviceDescription>(

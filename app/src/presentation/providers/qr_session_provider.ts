@@ -19,11 +19,11 @@ import { operationalParametersProvider } from './operational_parameters_provider
 import { pinHasherProvider } from './password_hash_provider';
 import { platformProvider } from './platform_provider';
 import { QRSession } from './qr_session/qr_session';
-import { syncMovementsUseCaseProvider } from './sync_provider';
-import type { QRSessionState } from './qr_session_state';
+import { syncProvider } from './sync_provider';
+import type { QRSessionState } from './qr_session/qr_session_state';
 
 export { QRSession } from './qr_session/qr_session';
-export { QRSessionState } from './qr_session_state';
+export { QRSessionState } from './qr_session/qr_session_state';
 export { onOperationSelect, nextRouteFor } from './qr_session/operation_select';
 
 /** Rebuilt whenever one of the objects it holds is rebuilt. */
@@ -69,8 +69,8 @@ export const qRSessionProvider = stateProvider<QRSessionState, QRSession>(
       device: ref.read(deviceDescriptionProvider),
       haptics: platform.haptics,
       pinHasher: ref.read(pinHasherProvider),
-      // Straight to the upload, past the coordinator's guard: the server knows a resent record.
-      startUpload: () => ref.read(syncMovementsUseCaseProvider).call(),
+      // Beside a coordinator run, not behind it: the saved record leaves at once.
+      startUpload: () => ref.read(syncProvider.notifier).uploadNow(),
     });
   },
 );

@@ -90,6 +90,7 @@ export class SyncNotifier extends Notifier<SyncState> {
   private readonly _masterData = new OneRunAtATime<boolean>();
   private readonly _unsubscribe: (() => void)[] = [];
   private readonly _now: () => Date;
+  private _uploadsStarted = 0;
 
   constructor(private readonly deps: SyncNotifierDeps) {
     super(new SyncState());
@@ -116,6 +117,20 @@ export class SyncNotifier extends Notifier<SyncState> {
     return this._movements.run(() => this._runMovements());
   }
 
+  /**
+   * An upload started by a save: it does not wait for, nor block, a run in progress (the
+   * repository claims each record once, so two runs never send the same one) and leaves the
+   * state alone. Its failure is the caller's to log.
+   */
+  uploadNow(): Promise<Result<SyncResult>> {
+    return this._upload('envio após salvar');
+  }
+
+  /** Uploads started since this coordinator was made, by either way in. */
+  get uploadsStarted(): number {
+    return this._uploadsStarted;
+  }
+
   /** True when the download was done. */
   syncMasterData(): Promise<boolean> {
     return this._masterData.run(() => this._runMasterData());
@@ -130,7 +145,7 @@ export class SyncNotifier extends Notifier<SyncState> {
     this.setState(this.state.copyWith({ isSyncing: true, clearFailure: true }));
     let result: Result<SyncResult>;
     try {
-      result = await this.deps.syncMovements.call();
+      result = await this._upload('sincronização');
     } catch (error) {
       result = [null, new UnexpectedFailure(String(error))];
     }
@@ -172,6 +187,12 @@ export class SyncNotifier extends Notifier<SyncState> {
       }
     }
     return done;
+  }
+
+  private _upload(reason: string): Promise<Result<SyncResult>> {
+    this._uploadsStarted++;
+    logger.debug(`[Sync] 📤 Envio de operações #${this._uploadsStarted} (${reason})`);
+    return this.deps.syncMovements.call();
   }
 
   /** After a login or when the network comes back: the upload to its end, then the download. */

@@ -6,7 +6,7 @@ import { QROperationType } from '../../../domain/enums/qr_operation_type';
 import { UploadStatus } from '../../../domain/enums/upload_status';
 import { kindToRecord } from '../../../domain/usecases/operation_rules';
 import type { OperationalParametersState } from '../operational_parameters_provider';
-import type { QRSessionState } from '../qr_session_state';
+import type { QRSessionState } from './qr_session_state';
 
 export const UNKNOWN_DEVICE_INFO = 'Unknown';
 

@@ -2,7 +2,7 @@ import type { Verdict } from '../../../core/errors/result';
 import type { AsyncValue } from '../../../core/registry';
 import { Notifier } from '../../../core/registry';
 import type { DeviceDescription } from '../../../core/services/device_description';
-import type { GpsService } from '../../../core/utils/gps_service';
+import type { GpsService } from '../../../core/services/gps_service';
 import { LocalIdGenerator } from '../../../core/utils/local_id_generator';
 import { logger } from '../../../core/utils/logger';
 import type { EquipmentEntity } from '../../../domain/entities/equipment_entity';
@@ -18,7 +18,7 @@ import type { Haptics } from '../../../platform/haptics';
 import type { Position } from '../../../platform/location';
 import type { PasswordHasher } from '../../../platform/password_hash';
 import type { OperationalParametersState } from '../operational_parameters_provider';
-import { QRSessionState, type QRSessionChanges } from '../qr_session_state';
+import { QRSessionState, type QRSessionChanges } from './qr_session_state';
 import {
   operationRecordOf,
   recordParametersOf,

@@ -100,7 +100,7 @@ export function LoginScreen() {
       <Stack
         component="form"
         noValidate
-        onSubmit={login}
+        onSubmit={(event) => void login(event)}
         spacing={2}
         sx={{ width: '100%', maxWidth: 420, alignItems: 'stretch' }}
       >

@@ -1,5 +1,5 @@
-import type { Subscribable } from '../core/registry/notifier';
-import type { SqlBatchStep, SqlDriver, SqlExecutor, SqlRow, SqlValue } from './sql_driver';
+import type { Subscribable } from '../../core/registry/notifier';
+import type { SqlBatchStep, SqlDriver, SqlExecutor, SqlRow, SqlValue } from '../sql_driver';
 
 /** The commands a connection sends to the engine that runs SQLite (a worker, or in-process). */
 export interface SqlConnectionPort {

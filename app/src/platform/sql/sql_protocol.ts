@@ -1,6 +1,6 @@
 // Messages between a database client and the engine that owns the files (the database worker in
 // the browser; the same engine in-process in Node).
-import type { SqlBatchStep, SqlEngineStatus, SqlRow, SqlValue } from '../platform/sql_driver';
+import type { SqlBatchStep, SqlEngineStatus, SqlRow, SqlValue } from '../sql_driver';
 
 export type SqlCommand =
   | { readonly kind: 'exists'; readonly path: string }

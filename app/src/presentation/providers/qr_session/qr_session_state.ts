@@ -1,8 +1,8 @@
-import type { EquipmentEntity } from '../../domain/entities/equipment_entity';
-import type { ObraEntity } from '../../domain/entities/obra_entity';
-import type { QROperatorEntity } from '../../domain/entities/qr_operator_entity';
-import type { TanqueEntity } from '../../domain/entities/tanque_entity';
-import type { QROperationType } from '../../domain/enums/qr_operation_type';
+import type { EquipmentEntity } from '../../../domain/entities/equipment_entity';
+import type { ObraEntity } from '../../../domain/entities/obra_entity';
+import type { QROperatorEntity } from '../../../domain/entities/qr_operator_entity';
+import type { TanqueEntity } from '../../../domain/entities/tanque_entity';
+import type { QROperationType } from '../../../domain/enums/qr_operation_type';
 
 export interface QRSessionFields {
   readonly equipment: EquipmentEntity | null;

@@ -5,7 +5,7 @@ import {
   type Position,
   type PositionSettings,
 } from '../../platform/location';
-import { logger } from './logger';
+import { logger } from '../utils/logger';
 
 export const GPS_MESSAGES = {
   serviceDisabled: 'Serviço de GPS desativado. Ative o GPS nas configurações.',
@@ -28,29 +28,6 @@ const FIX_SETTINGS: PositionSettings = {
  * message to show; `getLastKnownPosition` never fails. No state is kept between calls.
  */
 export class GpsService {
-  private static _factory: (() => LocationPlatform) | null = null;
-  private static readonly _byPlatform = new WeakMap<LocationPlatform, GpsService>();
-
-  static bindPlatform(factory: () => LocationPlatform): void {
-    GpsService._factory = factory;
-  }
-
-  /** The shared instance, made on first use. */
-  static get instance(): GpsService {
-    const factory = GpsService._factory;
-    if (!factory) throw new Error('GpsService.bindPlatform was not called');
-    return GpsService.of(factory());
-  }
-
-  static of(location: LocationPlatform): GpsService {
-    let service = GpsService._byPlatform.get(location);
-    if (!service) {
-      service = new GpsService(location);
-      GpsService._byPlatform.set(location, service);
-    }
-    return service;
-  }
-
   constructor(private readonly location: LocationPlatform) {}
 
   async getCurrentPosition(): Promise<Position> {

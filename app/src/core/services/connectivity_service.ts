@@ -14,31 +14,6 @@ export function isOnlineLinks(links: readonly LinkKind[]): boolean {
 
 /** Whether the phone has a usable network link, now and as it changes. */
 export class ConnectivityService {
-  private static _factory: (() => ConnectivityPlatform) | null = null;
-  private static readonly _byPlatform = new WeakMap<ConnectivityPlatform, ConnectivityService>();
-
-  /** Names the platform watcher behind the shared instance (once, at start-up). */
-  static bindPlatform(factory: () => ConnectivityPlatform): void {
-    ConnectivityService._factory = factory;
-  }
-
-  /** The shared instance, made on first use and kept for the life of the process. */
-  static get instance(): ConnectivityService {
-    const factory = ConnectivityService._factory;
-    if (!factory) throw new Error('ConnectivityService.bindPlatform was not called');
-    return ConnectivityService.of(factory());
-  }
-
-  /** The one service over a given watcher (the registry entry and `instance` share it). */
-  static of(platform: ConnectivityPlatform): ConnectivityService {
-    let service = ConnectivityService._byPlatform.get(platform);
-    if (!service) {
-      service = new ConnectivityService(platform);
-      ConnectivityService._byPlatform.set(platform, service);
-    }
-    return service;
-  }
-
   constructor(private readonly platform: ConnectivityPlatform) {}
 
   /**

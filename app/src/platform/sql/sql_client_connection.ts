@@ -1,6 +1,6 @@
 // The client end of a connection, shared by the worker engine and the in-process one, so both
 // speak the protocol alike.
-import { CommandSqlDriver } from '../platform/command_sql_driver';
+import { CommandSqlDriver } from './command_sql_driver';
 import type { SqlCommand } from './sql_protocol';
 
 type Send = (command: SqlCommand) => Promise<unknown>;

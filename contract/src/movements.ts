@@ -1,0 +1,41 @@
+import { Type, type Static } from 'typebox';
+import { Id, Nullable, UtcDateTime } from './common';
+import { LocalId, SyncAnswer, elementsOf } from './sync';
+
+export const MOVEMENT_KINDS = ['entrada', 'saida'] as const;
+
+/** One element of the "movements" list: a truck's entry or exit at the gate. */
+export const MovementElement = Type.Object(
+  {
+    local_id: LocalId,
+    // A scanned truck the company's list does not hold is kept as sent.
+    truck_id: Id(),
+    type: Type.Enum(MOVEMENT_KINDS),
+    fuel: Type.Integer({ minimum: 0, maximum: 100, description: 'Fuel level, percent.' }),
+    odometer: Type.Number({ minimum: 0, maximum: 1e9 }),
+    carretiro_id: Nullable(Id()),
+    gps_lat: Nullable(Type.Number({ minimum: -90, maximum: 90 })),
+    gps_lng: Nullable(Type.Number({ minimum: -180, maximum: 180 })),
+    gps_accuracy: Nullable(Type.Number({ minimum: 0, maximum: 1e7 })),
+    observations: Nullable(Type.String({ maxLength: 4000 })),
+    created_at: UtcDateTime,
+    tires_match_status: Type.Boolean(),
+    battery_status: Type.Boolean(),
+    has_photo: Nullable(
+      Type.Boolean({ description: 'A problem photo follows on mobile/sync/movements/photo.' }),
+    ),
+  },
+  { $id: 'MovementElement' },
+);
+export type MovementElement = Static<typeof MovementElement>;
+
+export const MovementSyncRequest = Type.Object(
+  { movements: elementsOf('MovementElement') },
+  { title: 'MovementSyncRequest' },
+);
+export type MovementSyncRequest = Static<typeof MovementSyncRequest>;
+
+/** Same shape as the operations' answer: "synced" with "server_id", or "error" with "message". */
+export const MovementSyncAnswer = Type.Object(SyncAnswer.properties, {
+  title: 'MovementSyncAnswer',
+});

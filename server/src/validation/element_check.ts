@@ -1,0 +1,132 @@
+// Checks one element of a batch against its contract schema. A refusal explains itself in
+// Portuguese, naming the first member (in the schema's order) that does not fit; absent and null
+// members both count as missing; a member of the wrong JSON type is refused, never coerced.
+import type { Static, TObject, TSchema } from 'typebox';
+import { Compile, type Validator } from 'typebox/compile';
+import { Value } from 'typebox/value';
+import { LOCAL_DATE_TIME_PATTERN, UTC_DATE_TIME_PATTERN } from '@brenvalo/contract';
+import { FieldError, isObject, type JsonObject } from './fields';
+
+/** The element as stored: every member of the schema present, an absent one as null. */
+export type Checked<T> = {
+  [K in keyof T]-?: Exclude<T[K], undefined> | (undefined extends T[K] ? null : never);
+};
+
+interface JsonSchema {
+  type?: string;
+  anyOf?: JsonSchema[];
+  enum?: unknown[];
+  pattern?: string;
+  minLength?: number;
+  maxLength?: number;
+}
+
+const validators = new WeakMap<TSchema, Validator>();
+
+function validator(schema: TObject): Validator {
+  let v = validators.get(schema);
+  if (!v) {
+    v = Compile(schema);
+    validators.set(schema, v);
+  }
+  return v;
+}
+
+export function checkElement<S extends TObject>(
+  schema: S,
+  element: unknown,
+  what: string,
+): Checked<Static<S>> {
+  if (!isObject(element)) throw new FieldError(`${what} deve ser um objeto JSON.`);
+  const properties = schema.properties as Record<string, TSchema>;
+  if (!validator(schema).Check(element)) throw new FieldError(reasonOf(schema, element));
+  const checked: JsonObject = {};
+  for (const key of Object.keys(properties)) {
+    const value = element[key] ?? null;
+    const datePattern = dateTimePatternOf(properties[key]);
+    if (
+      value !== null &&
+      datePattern !== null &&
+      !isCalendarDateTime(value as string, datePattern)
+    ) {
+      throw new FieldError(`Campo "${key}" não é uma data válida.`);
+    }
+    checked[key] = value;
+  }
+  return checked as Checked<Static<S>>;
+}
+
+function reasonOf(schema: TObject, element: JsonObject): string {
+  const required = new Set<string>(schema.required ?? []);
+  for (const [key, property] of Object.entries(schema.properties as Record<string, TSchema>)) {
+    const value = element[key];
+    if (value === undefined || value === null) {
+      if (required.has(key)) return `Campo "${key}" é obrigatório.`;
+      continue;
+    }
+    if (!Value.Check(property, value)) return reasonFor(key, withoutNull(property), value);
+  }
+  return 'Elemento inválido.';
+}
+
+function withoutNull(schema: JsonSchema): JsonSchema {
+  const choices = schema.anyOf?.filter((s) => s.type !== 'null');
+  return choices && choices.length === 1 ? choices[0] : schema;
+}
+
+function reasonFor(key: string, schema: JsonSchema, value: unknown): string {
+  const field = `Campo "${key}"`;
+  if (schema.enum) {
+    if (typeof value !== 'string') return `${field} deve ser um texto.`;
+    return `${field} tem valor desconhecido: ${JSON.stringify(value)}.`;
+  }
+  switch (schema.type) {
+    case 'string': {
+      if (typeof value !== 'string') return `${field} deve ser um texto.`;
+      if (schema.maxLength !== undefined && [...value].length > schema.maxLength) {
+        return `${field} excede ${schema.maxLength} caracteres.`;
+      }
+      if (schema.pattern === LOCAL_DATE_TIME_PATTERN) {
+        return `${field} deve ser uma data e hora ISO-8601 local.`;
+      }
+      if (schema.pattern === UTC_DATE_TIME_PATTERN) {
+        return `${field} deve ser uma data e hora ISO-8601 em UTC.`;
+      }
+      return `${field} não pode ser vazio.`;
+    }
+    case 'integer':
+      if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+        return `${field} deve ser um número inteiro.`;
+      }
+      return `${field} tem valor inválido.`;
+    case 'number':
+      if (typeof value !== 'number') return `${field} deve ser um número.`;
+      return `${field} fora do intervalo permitido.`;
+    case 'boolean':
+      return `${field} deve ser verdadeiro ou falso.`;
+    default:
+      return `${field} tem valor inválido.`;
+  }
+}
+
+/** The date-time pattern a member follows, local or UTC, or null for any other member. */
+function dateTimePatternOf(schema: TSchema): string | null {
+  const pattern = withoutNull(schema as JsonSchema).pattern ?? '';
+  return pattern === LOCAL_DATE_TIME_PATTERN || pattern === UTC_DATE_TIME_PATTERN ? pattern : null;
+}
+
+/** The pattern leaves 2025-02-30 or 24:00 through; the calendar does not. */
+function isCalendarDateTime(value: string, pattern: string): boolean {
+  const m = new RegExp(pattern).exec(value);
+  if (!m) return false;
+  const [year, month, day, hour, minute, second] = m.slice(1, 7).map(Number);
+  const date = new Date(Date.UTC(year, month - 1, day, hour, minute, second));
+  return (
+    date.getUTCFullYear() === year &&
+    date.getUTCMonth() === month - 1 &&
+    date.getUTCDate() === day &&
+    hour < 24 &&
+    minute < 60 &&
+    second < 60
+  );
+}
