@@ -11,6 +11,7 @@ import type { PreferenceStore } from './preference_store';
 import type { SecureKeyStore } from './secure_key_store';
 import type { SqlEngine } from './sql_driver';
 import type { SystemUi } from './system_ui';
+import type { Sha256Hex } from './text_digest';
 
 /**
  * Every device facility the app uses, as contracts. One composition point builds the web bundle
@@ -35,4 +36,6 @@ export interface Platform {
   readonly passwordHasher: PasswordHasherFactory;
   /** Reduces operation photos for upload, away from the UI thread. */
   readonly imageCompressor: ImageCompressor;
+  /** Plain SHA-256 digests (the settings password check). */
+  readonly sha256Hex: Sha256Hex;
 }

@@ -2,6 +2,7 @@ import { overrideWithValue, type Override } from '../../src/core/registry';
 import { MemorySqlEngine } from '../../src/platform/node/memory_sql_engine';
 import type { Platform } from '../../src/platform/platform';
 import { pbkdf2PasswordHasher } from '../../src/platform/web/pbkdf2_password_hasher';
+import { webSha256Hex } from '../../src/platform/web/sha256_hex';
 import { platformProvider } from '../../src/presentation/providers/platform_provider';
 import { FakeBiometrics } from './fake_biometrics';
 import { FakeConnectivity } from './fake_connectivity';
@@ -30,6 +31,7 @@ export function createTestPlatform<P extends Partial<Platform>>(parts: P = {} as
     sqlEngine: new MemorySqlEngine(),
     passwordHasher: pbkdf2PasswordHasher,
     imageCompressor: new ScriptedImageCompressor(),
+    sha256Hex: webSha256Hex,
     ...parts,
   } satisfies Platform;
 }

@@ -10,6 +10,7 @@ import { NavigatorDeviceInfo } from './navigator_device_info';
 import { NavigatorHaptics } from './navigator_haptics';
 import { OpfsFileSystem } from './opfs_file_system';
 import { pbkdf2PasswordHasher } from './pbkdf2_password_hasher';
+import { webSha256Hex } from './sha256_hex';
 import { WebAuthnBiometrics } from './webauthn_biometrics';
 import { WorkerImageCompressor } from './worker_image_compressor';
 import { WorkerSqlEngine } from './worker_sql_engine';
@@ -32,5 +33,6 @@ export function createWebPlatform(): Platform {
     sqlEngine: new WorkerSqlEngine(),
     passwordHasher: pbkdf2PasswordHasher,
     imageCompressor: new WorkerImageCompressor(),
+    sha256Hex: webSha256Hex,
   } satisfies Platform;
 }

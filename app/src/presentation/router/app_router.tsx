@@ -8,7 +8,10 @@ import {
 } from 'react-router';
 import { EmptyScreen } from '../screens/common/empty_screen';
 import { LoginScreen } from '../screens/login/login_screen';
+import { ParametersScreen } from '../screens/parameters/parameters_screen';
+import { SettingsScreen } from '../screens/settings/settings_screen';
 import { SplashScreen } from '../screens/splash/splash_screen';
+import { SyncedDataScreen } from '../screens/synced_data/synced_data_screen';
 import { OperationFormRoute, MovementFormRoute } from './parameterised_routes';
 
 /** The seventeen paths and their screens; screens not built yet render an empty page. */
@@ -18,9 +21,9 @@ export const APP_ROUTES: readonly { path: string; screen: ComponentType }[] = [
   { path: '/home', screen: EmptyScreen },
   { path: '/refeicoes', screen: EmptyScreen },
   { path: '/movement', screen: MovementFormRoute },
-  { path: '/settings', screen: EmptyScreen },
-  { path: '/parameters', screen: EmptyScreen },
-  { path: '/synced-data', screen: EmptyScreen },
+  { path: '/settings', screen: SettingsScreen },
+  { path: '/parameters', screen: ParametersScreen },
+  { path: '/synced-data', screen: SyncedDataScreen },
   { path: '/qr-scanner', screen: EmptyScreen },
   { path: '/equipment-menu', screen: EmptyScreen },
   { path: '/tank-scanner', screen: EmptyScreen },

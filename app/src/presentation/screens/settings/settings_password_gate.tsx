@@ -1,0 +1,123 @@
+import {
+  Box,
+  Button,
+  CircularProgress,
+  IconButton,
+  InputAdornment,
+  Stack,
+  TextField,
+  Typography,
+} from '@mui/material';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
+import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
+import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
+import { MasterDataKeys } from '../../../data/repositories/master_data_repository_impl';
+import { platformProvider, secureStorageProvider } from '../../providers/platform_provider';
+import { useRead } from '../../providers/registry_hooks';
+import { ScreenAppBar } from '../common/screen_app_bar';
+import { useMounted } from '../common/use_mounted';
+
+/**
+ * Shows its page only once unlocked. The password is asked at every opening while the server
+ * has defined one; an unreadable store counts as no password, so the page can still be reached.
+ */
+export function SettingsPasswordGate({ children }: { children: ReactNode }) {
+  const store = useRead(secureStorageProvider);
+  const sha256Hex = useRead(platformProvider).sha256Hex;
+  const mounted = useMounted();
+  const [loading, setLoading] = useState(true);
+  const [unlocked, setUnlocked] = useState(false);
+  const [digest, setDigest] = useState('');
+  const [typed, setTyped] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+
+  useEffect(() => {
+    void (async () => {
+      let stored = '';
+      try {
+        stored = (await store.read(MasterDataKeys.settingsPasswordHash)) ?? '';
+      } catch {
+        stored = '';
+      }
+      if (!mounted()) return;
+      const trimmed = stored.trim();
+      setDigest(trimmed);
+      if (trimmed === '') setUnlocked(true);
+      setLoading(false);
+    })();
+  }, [store, mounted]);
+
+  async function submit(event?: FormEvent) {
+    event?.preventDefault();
+    const candidate = await sha256Hex(typed.trim());
+    if (!mounted()) return;
+    if (candidate === digest) {
+      setUnlocked(true);
+      setError(null);
+    } else {
+      setError('Senha incorreta.');
+    }
+  }
+
+  if (loading)
+    return (
+      <Box
+        component="main"
+        sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <CircularProgress aria-label="Carregando" />
+      </Box>
+    );
+  if (unlocked) return <>{children}</>;
+  return (
+    <Box component="main" sx={{ minHeight: '100dvh' }}>
+      <ScreenAppBar title="Configurações" />
+      <Stack
+        component="form"
+        noValidate
+        onSubmit={(e) => void submit(e)}
+        spacing={2}
+        sx={{ p: 3, maxWidth: 420, mx: 'auto', alignItems: 'stretch', textAlign: 'center' }}
+      >
+        <LockOutlined sx={{ fontSize: 64, color: 'primary.main', alignSelf: 'center' }} />
+        <Typography component="h2" variant="h5" sx={{ fontWeight: 700 }}>
+          Área restrita
+        </Typography>
+        <Typography sx={{ color: 'text.secondary' }}>
+          Digite a senha das configurações para continuar.
+        </Typography>
+        <TextField
+          label="Senha"
+          type={hidden ? 'password' : 'text'}
+          autoFocus
+          autoComplete="off"
+          value={typed}
+          onChange={(e) => setTyped(e.target.value)}
+          error={error !== null}
+          helperText={error}
+          slotProps={{
+            htmlInput: { enterKeyHint: 'done' },
+            input: {
+              endAdornment: (
+                <InputAdornment position="end">
+                  <IconButton
+                    aria-label={hidden ? 'Mostrar senha' : 'Ocultar senha'}
+                    onClick={() => setHidden((h) => !h)}
+                    edge="end"
+                  >
+                    {hidden ? <VisibilityOutlined /> : <VisibilityOffOutlined />}
+                  </IconButton>
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <Button type="submit" variant="contained" size="large" sx={{ minHeight: 52, fontWeight: 700 }}>
+          Entrar
+        </Button>
+      </Stack>
+    </Box>
+  );
+}
