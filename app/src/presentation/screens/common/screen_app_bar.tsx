@@ -9,7 +9,12 @@ export function ScreenAppBar({ title, actions }: { title: string; actions?: Reac
   return (
     <AppBar position="sticky" elevation={0} sx={{ bgcolor: 'background.default' }}>
       <Toolbar sx={{ gap: 1 }}>
-        <IconButton aria-label="Voltar" edge="start" color="inherit" onClick={() => void navigate(-1)}>
+        <IconButton
+          aria-label="Voltar"
+          edge="start"
+          color="inherit"
+          onClick={() => void navigate(-1)}
+        >
           <ArrowBack />
         </IconButton>
         <Typography component="h1" variant="h6" sx={{ flex: 1, fontWeight: 600 }}>

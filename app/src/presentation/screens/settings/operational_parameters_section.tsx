@@ -21,7 +21,8 @@ function JazidaDropDown({ selectedId }: { selectedId: number | null }) {
     () => (geofences.status === 'data' ? geofenceOptions(geofences.value) : []),
     [geofences],
   );
-  if (geofences.status === 'loading') return <CircularProgress size={20} aria-label="Carregando jazidas" />;
+  if (geofences.status === 'loading')
+    return <CircularProgress size={20} aria-label="Carregando jazidas" />;
   if (geofences.status === 'error')
     return <Typography sx={{ color: 'error.main' }}>Erro ao carregar jazidas</Typography>;
   // A stored id outside the list stays stored; the drop-down just shows no selection.
@@ -77,7 +78,10 @@ export function OperationalParametersSection() {
   return (
     <SettingsSection title="Parâmetros Operacionais">
       {params.status === 'loading' && (
-        <SettingsRow title="Carregando..." end={<CircularProgress size={24} aria-label="Carregando parâmetros" />} />
+        <SettingsRow
+          title="Carregando..."
+          end={<CircularProgress size={24} aria-label="Carregando parâmetros" />}
+        />
       )}
       {params.status === 'error' && (
         <Typography sx={{ color: 'error.main', p: 2 }}>

@@ -65,7 +65,12 @@ export function SettingsPasswordGate({ children }: { children: ReactNode }) {
     return (
       <Box
         component="main"
-        sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        sx={{
+          minHeight: '100dvh',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
       >
         <CircularProgress aria-label="Carregando" />
       </Box>
@@ -114,7 +119,12 @@ export function SettingsPasswordGate({ children }: { children: ReactNode }) {
             },
           }}
         />
-        <Button type="submit" variant="contained" size="large" sx={{ minHeight: 52, fontWeight: 700 }}>
+        <Button
+          type="submit"
+          variant="contained"
+          size="large"
+          sx={{ minHeight: 52, fontWeight: 700 }}
+        >
           Entrar
         </Button>
       </Stack>

@@ -54,7 +54,12 @@ const RESET_TEXT =
 /** "..." while read, red "Erro" when it cannot be read, else the text of the value. */
 function asyncText<T>(value: AsyncValue<T>, show: (v: T) => ReactNode) {
   if (value.status === 'loading') return '...';
-  if (value.status === 'error') return <Box component="span" sx={{ color: RED }}>Erro</Box>;
+  if (value.status === 'error')
+    return (
+      <Box component="span" sx={{ color: RED }}>
+        Erro
+      </Box>
+    );
   return show(value.value);
 }
 
