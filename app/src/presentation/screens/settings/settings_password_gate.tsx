@@ -35,14 +35,10 @@ export function SettingsPasswordGate({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     void (async () => {
-      let stored = '';
-      try {
-        stored = (await store.read(MasterDataKeys.settingsPasswordHash)) ?? '';
-      } catch {
-        stored = '';
-      }
+      // A missing key or an unreadable store counts as no password.
+      const stored = await store.read(MasterDataKeys.settingsPasswordHash).catch(() => null);
       if (!mounted()) return;
-      const trimmed = stored.trim();
+      const trimmed = (stored ?? '').trim();
       setDigest(trimmed);
       if (trimmed === '') setUnlocked(true);
       setLoading(false);
