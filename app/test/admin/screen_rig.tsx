@@ -30,25 +30,31 @@ function Where() {
  * address is a closed port unless the test gives one, so nothing leaves the machine.
  */
 export async function adminRig<P extends Partial<Platform>>(
-  options: { parts?: P; config?: Partial<AppConfigFields>; overrides?: Override[] } = {},
+  options: {
+    parts?: P;
+    config?: Partial<AppConfigFields>;
+    overrides?: Override[];
+    /** Builds the configuration service over the platform's preference store. */
+    configService?: (platform: Platform) => AppConfigService;
+  } = {},
 ) {
   const platform = createTestPlatform(options.parts ?? ({} as P));
   const unreachable = await closedPortOrigin();
-  const makeRegistry = () =>
-    createRegistry([
-      platformOverride(platform),
-      overrideWithValue(
-        appConfigInitialValueProvider,
-        new AppConfig({
-          environment: AppEnvironment.custom,
-          customApiUrl: `${unreachable}/api/v1`,
-          ...options.config,
-        }),
-      ),
-      overrideWithValue(appConfigServiceProvider, new AppConfigService(() => platform.preferences)),
-      ...(options.overrides ?? []),
-    ]);
-  const registry = makeRegistry();
+  const configService =
+    options.configService?.(platform) ?? new AppConfigService(() => platform.preferences);
+  const registry = createRegistry([
+    platformOverride(platform),
+    overrideWithValue(
+      appConfigInitialValueProvider,
+      new AppConfig({
+        environment: AppEnvironment.custom,
+        customApiUrl: `${unreachable}/api/v1`,
+        ...options.config,
+      }),
+    ),
+    overrideWithValue(appConfigServiceProvider, configService),
+    ...(options.overrides ?? []),
+  ]);
   const db = registry.read(appDatabaseProvider);
   const theme = createAppTheme();
 
@@ -75,7 +81,15 @@ export async function adminRig<P extends Partial<Platform>>(
     return { ...view, router };
   }
 
-  return { platform, registry, db, open, unreachable, close: () => registry.dispose() };
+  return {
+    platform,
+    registry,
+    db,
+    open,
+    unreachable,
+    configService,
+    close: () => registry.dispose(),
+  };
 }
 
 export type AdminRig = Awaited<ReturnType<typeof adminRig>>;

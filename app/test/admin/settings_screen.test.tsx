@@ -51,7 +51,8 @@ async function typePassword(text: string) {
 
 describe('SettingsPasswordGate', () => {
   it('asks nothing when no digest is stored, or an empty one', async () => {
-    for (const store of [{}, { [HASH_KEY]: '' }, { [HASH_KEY]: '   ' }]) {
+    const stores: Record<string, string>[] = [{}, { [HASH_KEY]: '' }, { [HASH_KEY]: '   ' }];
+    for (const store of stores) {
       const { unmount } = await openSettings(store);
       expect(await screen.findByRole('button', { name: PAGE_MARK })).toBeInTheDocument();
       expect(screen.queryByText('Área restrita')).toBeNull();
