@@ -42,7 +42,9 @@ export interface ServerSettings {
   quiet: boolean;
 }
 
-const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
+// Resolved from the file path rather than with `new URL`: under a DOM test environment the
+// global URL is the DOM's, which resolves a file: base the way a web page would.
+const REPO_ROOT = resolve(fileURLToPath(import.meta.url), '../../..');
 
 export function defaultSettings(): ServerSettings {
   return {
