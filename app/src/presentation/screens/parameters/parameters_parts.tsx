@@ -26,7 +26,13 @@ export function SwitchRow(p: {
   onChange: (checked: boolean) => void;
 }) {
   return (
-    <Stack direction="row" spacing={2} sx={{ alignItems: 'center', minHeight: 48 }}>
+    // The whole row is the switch's label, so a gloved tap anywhere on it toggles.
+    <Stack
+      component="label"
+      direction="row"
+      spacing={2}
+      sx={{ alignItems: 'center', minHeight: 48, cursor: 'pointer' }}
+    >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography>{p.title}</Typography>
         <Typography variant="body2" sx={{ color: 'text.secondary' }}>

@@ -28,9 +28,20 @@ export function SettingsRow(p: {
   subtitle?: ReactNode;
   end?: ReactNode;
   below?: ReactNode;
+  /** The row is the label of the control at its end (a switch): tapping anywhere toggles it. */
+  asLabel?: boolean;
 }) {
   return (
-    <Box sx={{ px: 2, py: 1.25, minHeight: 56 }}>
+    <Box
+      component={p.asLabel ? 'label' : 'div'}
+      sx={{
+        display: 'block',
+        px: 2,
+        py: 1.25,
+        minHeight: 56,
+        cursor: p.asLabel ? 'pointer' : undefined,
+      }}
+    >
       <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
         {p.icon}
         <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -162,6 +162,7 @@ function SecuritySection() {
       <SettingsRow
         icon={on ? <LockOutlined sx={{ color: ORANGE }} /> : <LockOpenOutlined />}
         title="Exigir PIN do operador"
+        asLabel
         subtitle={
           on
             ? 'O operador confirma cada operação com o PIN.'
