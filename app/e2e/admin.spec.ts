@@ -38,6 +38,9 @@ async function loginAndOpenSettings(page: Page) {
 }
 
 test('the settings password from the server is asked and accepted', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text().slice(0, 200)));
+  page.on('pageerror', (e) => errors.push(e.message));
   await loginAndOpenSettings(page);
   await expect(page.getByText('Área restrita')).toBeVisible();
   await expect(page.getByLabel('Senha', { exact: true })).toBeFocused();
@@ -60,6 +63,7 @@ test('the settings password from the server is asked and accepted', async ({ pag
   await page.screenshot({ path: '.data/screenshots/synced_data_tanks.png' });
   await page.getByRole('tab', { name: /^Operadores/ }).click();
   await page.screenshot({ path: '.data/screenshots/synced_data_operators.png' });
+  expect(errors).toEqual([]);
 });
 
 test('"Testar conexão": a time from the running server, "Falhou" on a closed port, nothing sent for a blank URL', async ({
