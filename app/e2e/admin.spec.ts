@@ -4,6 +4,7 @@ import {
   DEFAULT_DEMO_PASSWORD,
   DEMO_USERS,
   DEFAULT_SETTINGS_PASSWORD,
+  DEMO_SEED,
 } from '../../server/src/testing';
 import { expect, test } from './support/server_control';
 
@@ -96,4 +97,34 @@ test('"Testar conexão": a time from the running server, "Falhou" on a closed po
   await page.getByRole('button', { name: 'Testar conexão' }).click();
   await expect(result).toHaveText('Falhou');
   await page.screenshot({ path: '.data/screenshots/parameters_custom.png', fullPage: true });
+});
+
+test('the jazida, the stake and the PIN switch survive a restart of the app', async ({ page }) => {
+  const unlock = async () => {
+    await page.getByLabel('Senha', { exact: true }).fill(DEFAULT_SETTINGS_PASSWORD);
+    await page.getByRole('button', { name: 'Entrar' }).click();
+  };
+  await loginAndOpenSettings(page);
+  await unlock();
+  await page.getByRole('combobox').click();
+  const options = page.getByRole('option');
+  await expect(options).toHaveText([
+    'Nenhuma (Auto-detecção GPS)',
+    ...DEMO_SEED.geofences.map(
+      (g) => `${g.name} (${g.categoria === 'jazida' ? 'Jazida' : 'Carga/Descarga'})`,
+    ),
+  ]);
+  const chosen = DEMO_SEED.geofences[1];
+  await page.getByRole('option', { name: new RegExp(`^${chosen.name} `) }).click();
+  await page.getByPlaceholder('Ex: 150').fill('212');
+  await page.getByRole('switch', { name: 'Exigir PIN do operador' }).check();
+  await expect(page.getByText('O operador confirma cada operação com o PIN.')).toBeVisible();
+
+  await page.reload();
+  await expect(page).toHaveURL(/\/home$/);
+  await open(page, '/settings');
+  await unlock();
+  await expect(page.getByRole('combobox')).toHaveText(new RegExp(`^${chosen.name} `));
+  await expect(page.getByPlaceholder('Ex: 150')).toHaveValue('212');
+  await expect(page.getByRole('switch', { name: 'Exigir PIN do operador' })).toBeChecked();
 });

@@ -5,7 +5,10 @@ import { MovementRepositoryImpl } from '../../src/data/repositories/movement_rep
 import { MovementEntity } from '../../src/domain/entities/movement_entity';
 import { MovementType } from '../../src/domain/enums/movement_type';
 import { webSha256Hex } from '../../src/platform/web/sha256_hex';
+import { syncProvider } from '../../src/presentation/providers/sync_provider';
+import { DEFAULT_SETTINGS_PASSWORD } from '../../../server/src/testing';
 import { MemorySecureStore } from '../support/memory_secure_store';
+import { useTestServer } from '../support/server_per_file';
 import { adminRig, type AdminRig } from './screen_rig';
 
 const HASH_KEY = 'settings_password_hash';
@@ -107,6 +110,21 @@ describe('SettingsPasswordGate', () => {
     expect(
       await screen.findByText('Erro ao carregar parâmetros: armazenamento indisponível'),
     ).toBeInTheDocument();
+  });
+});
+
+describe('SettingsPasswordGate during the first download', () => {
+  const live = useTestServer({ quietLogs: true });
+
+  it('waits for a running download to bring the digest instead of opening the page', async () => {
+    const secureStore = new MemorySecureStore({ auth_token: await live.server.login() });
+    rig = await adminRig({ parts: { secureStore }, config: { customApiUrl: live.server.apiBase } });
+    const download = rig.registry.read(syncProvider.notifier).syncMasterData();
+    rig.open('/settings');
+    expect(await screen.findByText('Área restrita')).toBeInTheDocument();
+    expect(await download).toBe(true);
+    await typePassword(DEFAULT_SETTINGS_PASSWORD);
+    expect(await screen.findByRole('button', { name: PAGE_MARK })).toBeInTheDocument();
   });
 });
 

@@ -15,8 +15,23 @@ import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import { MasterDataKeys } from '../../../data/repositories/master_data_repository_impl';
 import { platformProvider, secureStorageProvider } from '../../providers/platform_provider';
 import { useRead } from '../../providers/registry_hooks';
+import { syncProvider, type SyncNotifier } from '../../providers/sync_provider';
 import { ScreenAppBar } from '../common/screen_app_bar';
 import { useMounted } from '../common/use_mounted';
+
+function untilDownloadEnds(sync: SyncNotifier): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = sync.subscribe((state) => {
+      if (state.isSyncingMasterData) return;
+      stop();
+      resolve();
+    });
+    if (!sync.state.isSyncingMasterData) {
+      stop();
+      resolve();
+    }
+  });
+}
 
 /**
  * Shows its page only once unlocked. The password is asked at every opening while the server
@@ -25,6 +40,7 @@ import { useMounted } from '../common/use_mounted';
 export function SettingsPasswordGate({ children }: { children: ReactNode }) {
   const store = useRead(secureStorageProvider);
   const sha256Hex = useRead(platformProvider).sha256Hex;
+  const syncNotifier = useRead(syncProvider.notifier);
   const mounted = useMounted();
   const [loading, setLoading] = useState(true);
   const [unlocked, setUnlocked] = useState(false);
@@ -34,16 +50,24 @@ export function SettingsPasswordGate({ children }: { children: ReactNode }) {
   const [error, setError] = useState<string | null>(null);
 
   useEffect(() => {
+    // A missing key or an unreadable store counts as no password.
+    const readDigest = async () =>
+      ((await store.read(MasterDataKeys.settingsPasswordHash).catch(() => null)) ?? '').trim();
     void (async () => {
-      // A missing key or an unreadable store counts as no password.
-      const stored = await store.read(MasterDataKeys.settingsPasswordHash).catch(() => null);
+      let stored = await readDigest();
+      // Right after a first login the download that brings the digest may still be running:
+      // wait for it rather than open the page for lack of a digest not yet written.
+      if (stored === '' && syncNotifier.state.isSyncingMasterData) {
+        await untilDownloadEnds(syncNotifier);
+        if (!mounted()) return;
+        stored = await readDigest();
+      }
       if (!mounted()) return;
-      const trimmed = (stored ?? '').trim();
-      setDigest(trimmed);
-      if (trimmed === '') setUnlocked(true);
+      setDigest(stored);
+      if (stored === '') setUnlocked(true);
       setLoading(false);
     })();
-  }, [store, mounted]);
+  }, [store, syncNotifier, mounted]);
 
   async function submit(event?: FormEvent) {
     event?.preventDefault();
