@@ -321,36 +321,40 @@ export function ParametersScreen() {
             Quando preenchido, substitui o token obtido pelo login. Útil para testes ou integração
             sem passar pela tela de login.
           </Typography>
-          <TextField
-            label="Token"
-            placeholder="Cole o Bearer token aqui..."
-            type={tokenHidden ? 'password' : 'text'}
-            autoComplete="off"
-            value={token}
-            onChange={(e) => void saveManualToken(e.target.value)}
-            slotProps={{
-              inputLabel: { shrink: true },
-              htmlInput: { style: { fontFamily: 'monospace' }, autoCapitalize: 'off' },
-              input: {
-                endAdornment: (
-                  <InputAdornment position="end">
-                    {token !== '' && (
-                      <IconButton aria-label="Copiar token" onClick={() => void copyToken()}>
-                        <ContentCopy />
+          {/* A form of its own: the browser expects a hidden-text field inside one. */}
+          <Box component="form" noValidate onSubmit={(e) => e.preventDefault()}>
+            <TextField
+              fullWidth
+              label="Token"
+              placeholder="Cole o Bearer token aqui..."
+              type={tokenHidden ? 'password' : 'text'}
+              autoComplete="off"
+              value={token}
+              onChange={(e) => void saveManualToken(e.target.value)}
+              slotProps={{
+                inputLabel: { shrink: true },
+                htmlInput: { style: { fontFamily: 'monospace' }, autoCapitalize: 'off' },
+                input: {
+                  endAdornment: (
+                    <InputAdornment position="end">
+                      {token !== '' && (
+                        <IconButton aria-label="Copiar token" onClick={() => void copyToken()}>
+                          <ContentCopy />
+                        </IconButton>
+                      )}
+                      <IconButton
+                        aria-label={tokenHidden ? 'Mostrar token' : 'Ocultar token'}
+                        onClick={() => setTokenHidden((h) => !h)}
+                        edge="end"
+                      >
+                        {tokenHidden ? <VisibilityOutlined /> : <VisibilityOffOutlined />}
                       </IconButton>
-                    )}
-                    <IconButton
-                      aria-label={tokenHidden ? 'Mostrar token' : 'Ocultar token'}
-                      onClick={() => setTokenHidden((h) => !h)}
-                      edge="end"
-                    >
-                      {tokenHidden ? <VisibilityOutlined /> : <VisibilityOffOutlined />}
-                    </IconButton>
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+          </Box>
           {tokenActive && (
             <Button
               variant="outlined"

@@ -1,22 +1,12 @@
-import {
-  Box,
-  Button,
-  CircularProgress,
-  IconButton,
-  InputAdornment,
-  Stack,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
 import LockOutlined from '@mui/icons-material/LockOutlined';
-import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
-import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import { MasterDataKeys } from '../../../data/repositories/master_data_repository_impl';
 import { platformProvider, secureStorageProvider } from '../../providers/platform_provider';
 import { useRead } from '../../providers/registry_hooks';
 import { syncProvider, type SyncNotifier } from '../../providers/sync_provider';
 import { ScreenAppBar } from '../common/screen_app_bar';
+import { PasswordField } from '../common/password_field';
 import { useMounted } from '../common/use_mounted';
 
 function untilDownloadEnds(sync: SyncNotifier): Promise<void> {
@@ -46,7 +36,6 @@ export function SettingsPasswordGate({ children }: { children: ReactNode }) {
   const [unlocked, setUnlocked] = useState(false);
   const [digest, setDigest] = useState('');
   const [typed, setTyped] = useState('');
-  const [hidden, setHidden] = useState(true);
   const [error, setError] = useState<string | null>(null);
 
   useEffect(() => {
@@ -113,31 +102,13 @@ export function SettingsPasswordGate({ children }: { children: ReactNode }) {
         <Typography sx={{ color: 'text.secondary' }}>
           Digite a senha das configurações para continuar.
         </Typography>
-        <TextField
+        <PasswordField
           label="Senha"
-          type={hidden ? 'password' : 'text'}
-          autoFocus
           autoComplete="off"
+          autoFocus
           value={typed}
-          onChange={(e) => setTyped(e.target.value)}
-          error={error !== null}
-          helperText={error}
-          slotProps={{
-            htmlInput: { enterKeyHint: 'done' },
-            input: {
-              endAdornment: (
-                <InputAdornment position="end">
-                  <IconButton
-                    aria-label={hidden ? 'Mostrar senha' : 'Ocultar senha'}
-                    onClick={() => setHidden((h) => !h)}
-                    edge="end"
-                  >
-                    {hidden ? <VisibilityOutlined /> : <VisibilityOffOutlined />}
-                  </IconButton>
-                </InputAdornment>
-              ),
-            },
-          }}
+          onChange={setTyped}
+          error={error}
         />
         <Button
           type="submit"

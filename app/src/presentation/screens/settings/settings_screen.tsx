@@ -88,6 +88,23 @@ function UserCard() {
   );
 }
 
+/** A row's start button, with a spinner in its place while that kind of sync runs. */
+function SyncAction(p: { running: boolean; label: string; icon: ReactNode; onStart: () => void }) {
+  if (p.running)
+    return (
+      <Box sx={{ width: 48, display: 'flex', justifyContent: 'center' }}>
+        <CircularProgress size={24} aria-label={`${p.label} (em andamento)`} />
+      </Box>
+    );
+  return (
+    <Tooltip title={p.label}>
+      <IconButton aria-label={p.label} onClick={p.onStart}>
+        {p.icon}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
 function SyncSection() {
   const sync = useWatch(syncProvider);
   const syncNotifier = useRead(syncProvider.notifier);
@@ -102,20 +119,12 @@ function SyncSection() {
           d ? `Último sync: ${AppDateUtils.formatDateTime(d)}` : 'Nunca sincronizado',
         )}
         end={
-          sync.isSyncingMasterData ? (
-            <Box sx={{ width: 48, display: 'flex', justifyContent: 'center' }}>
-              <CircularProgress size={24} aria-label="Sincronizando dados mestres" />
-            </Box>
-          ) : (
-            <Tooltip title="Forçar sync de caminhões e carreteiros">
-              <IconButton
-                aria-label="Forçar sync de caminhões e carreteiros"
-                onClick={() => void syncNotifier.syncMasterData()}
-              >
-                <Refresh />
-              </IconButton>
-            </Tooltip>
-          )
+          <SyncAction
+            running={sync.isSyncingMasterData}
+            label="Forçar sync de caminhões e carreteiros"
+            icon={<Refresh />}
+            onStart={() => void syncNotifier.syncMasterData()}
+          />
         }
       />
       <SettingsRow
@@ -133,20 +142,12 @@ function SyncSection() {
           ),
         )}
         end={
-          sync.isSyncing ? (
-            <Box sx={{ width: 48, display: 'flex', justifyContent: 'center' }}>
-              <CircularProgress size={24} aria-label="Sincronizando movimentos" />
-            </Box>
-          ) : (
-            <Tooltip title="Sincronizar movimentos agora">
-              <IconButton
-                aria-label="Sincronizar movimentos agora"
-                onClick={() => void syncNotifier.syncMovements()}
-              >
-                <Sync />
-              </IconButton>
-            </Tooltip>
-          )
+          <SyncAction
+            running={sync.isSyncing}
+            label="Sincronizar movimentos agora"
+            icon={<Sync />}
+            onStart={() => void syncNotifier.syncMovements()}
+          />
         }
       />
     </SettingsSection>
