@@ -38,7 +38,7 @@ import { useRead, useWatch } from '../../providers/registry_hooks';
 import { ScreenAppBar } from '../common/screen_app_bar';
 import { useMounted } from '../common/use_mounted';
 import { useSnack } from '../common/use_snack';
-import { ConfigSlider, type SliderSpec } from './config_slider';
+import { ConfigSlider, type SliderRange } from './config_slider';
 import { environmentLook } from './environment_badge';
 import { InfoRow, ParameterGroup, SwitchRow } from './parameters_parts';
 
@@ -52,7 +52,7 @@ const SLIDERS = {
   receive: { label: 'Recebimento', min: 10, max: 120, step: 10, unit: 's' },
   interval: { label: 'Intervalo de verificação', min: 10, max: 300, step: 10, unit: 's' },
   retries: { label: 'Máximo de tentativas por falha', min: 1, max: 10, step: 1, unit: 'x' },
-} as const satisfies Record<string, SliderSpec>;
+} as const satisfies Record<string, SliderRange>;
 
 function EnvironmentTiles(p: { active: AppEnvironment; onChoose: (e: AppEnvironment) => void }) {
   return (
@@ -393,12 +393,12 @@ export function ParametersScreen() {
 
           <Typography sx={{ fontWeight: 600 }}>Timeouts</Typography>
           <ConfigSlider
-            spec={SLIDERS.connection}
+            range={SLIDERS.connection}
             value={config.connectionTimeoutSeconds}
             onStep={(v) => saveConfig({ connectionTimeoutSeconds: v })}
           />
           <ConfigSlider
-            spec={SLIDERS.receive}
+            range={SLIDERS.receive}
             value={config.receiveTimeoutSeconds}
             onStep={(v) => saveConfig({ receiveTimeoutSeconds: v })}
           />
@@ -412,13 +412,13 @@ export function ParametersScreen() {
             onChange={(autoSync) => saveConfig({ autoSync })}
           />
           <ConfigSlider
-            spec={SLIDERS.interval}
+            range={SLIDERS.interval}
             value={config.syncIntervalSeconds}
             disabled={!config.autoSync}
             onStep={(v) => saveConfig({ syncIntervalSeconds: v })}
           />
           <ConfigSlider
-            spec={SLIDERS.retries}
+            range={SLIDERS.retries}
             value={config.maxSyncRetries}
             onStep={(v) => saveConfig({ maxSyncRetries: v })}
           />
