@@ -27,6 +27,9 @@ export default defineConfig({
           include: ['app/test/**/*.test.tsx'],
           environment: 'jsdom',
           setupFiles: ['app/test/support/dom_setup.ts'],
+          // Its ESM build imports without file extensions, which Node cannot resolve: Vite
+          // bundles it for the tests as it does for the app.
+          server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },
       {

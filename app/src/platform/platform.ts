@@ -15,6 +15,7 @@ import type { SecureKeyStore } from './secure_key_store';
 import type { SqlEngine } from './sql_driver';
 import type { StoragePersistence } from './storage_persistence';
 import type { SystemUi } from './system_ui';
+import type { Sha256Hex } from './text_digest';
 
 /**
  * Every device facility the app uses, as contracts. One composition point builds the web bundle
@@ -49,4 +50,6 @@ export interface Platform {
   readonly qrCamera: QrCamera;
   /** Downloads an update package and hands it to the installer. */
   readonly packageInstaller: PackageInstaller;
+  /** Plain SHA-256 digests (the settings password check). */
+  readonly sha256Hex: Sha256Hex;
 }

@@ -247,6 +247,29 @@ export const AppDialogs = {
   showError: (ctx: DialogContextValue, message: string, title: string) =>
     info(ctx, message, title, ErrorOutlined, DIALOG_COLORS.error),
   /**
+   * A yes/no question with its own title and buttons: true only for the confirm button; the
+   * cancel button, a tap outside and the back key all answer false.
+   */
+  ask: async (
+    ctx: DialogContextValue,
+    q: {
+      title: string;
+      message: string;
+      confirmLabel: string;
+      color: string;
+      icon?: ComponentType<SvgIconProps>;
+    },
+  ): Promise<boolean> =>
+    (await ctx.open({
+      title: q.title,
+      message: q.message,
+      icon: q.icon ?? WarningAmberRounded,
+      accent: q.color,
+      confirmLabel: q.confirmLabel,
+      cancelLabel: 'Cancelar',
+      withConfirm: true,
+    })) === true,
+  /**
    * Offers an update: true for "ATUALIZAR AGORA", false for the cancel label, null when closed
    * by the back key or outside. Without a cancel label only "ATUALIZAR AGORA" closes it.
    */

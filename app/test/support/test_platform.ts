@@ -4,6 +4,7 @@ import type { Platform } from '../../src/platform/platform';
 import { PIN_HASH_ITERATIONS } from '../../src/platform/password_hash';
 import { HmacPinHasher } from '../../src/platform/web/hmac_pin_hasher';
 import { pbkdf2PasswordHasher } from '../../src/platform/web/pbkdf2_password_hasher';
+import { webSha256Hex } from '../../src/platform/web/sha256_hex';
 import { platformProvider } from '../../src/presentation/providers/platform_provider';
 import { FakeBiometrics } from './fake_biometrics';
 import { FakeConnectivity } from './fake_connectivity';
@@ -43,6 +44,7 @@ export function createTestPlatform<P extends Partial<Platform>>(parts: P = {} as
     imagePicker: new ScriptedImagePicker(fileSystem),
     qrCamera: new FakeQrCamera(),
     packageInstaller: new ScriptedPackageInstaller(),
+    sha256Hex: webSha256Hex,
     ...parts,
   } satisfies Platform;
 }

@@ -30,6 +30,8 @@ export const PHOTO_REQUEST_TIMEOUTS = { sendTimeout: 120_000, receiveTimeout: 12
 
 export const TIMEOUT_MESSAGE = 'Timeout na conexão com o servidor.';
 export const NO_CONNECTION_MESSAGE = 'Sem conexão com a internet.';
+/** A token typed on the parameters screen; sent instead of the login token while present. */
+export const MANUAL_TOKEN_KEY = 'manual_token';
 export const SESSION_EXPIRED_MESSAGE = 'Sessão expirada. Faça login novamente.';
 
 /** From this many 401 answers in a row on, the session is taken as gone. */
@@ -160,7 +162,7 @@ export class ApiClient implements HttpClientSettings {
   private async _authorize(
     config: InternalAxiosRequestConfig,
   ): Promise<InternalAxiosRequestConfig> {
-    const manual = await this._secureStore.read('manual_token');
+    const manual = await this._secureStore.read(MANUAL_TOKEN_KEY);
     const session = await this._secureStore.read('auth_token');
     const token = manual ? manual : session;
     if (token !== null && token !== undefined)

@@ -15,6 +15,7 @@ import { OpfsFileSystem } from './opfs_file_system';
 import { PIN_HASH_ITERATIONS } from '../password_hash';
 import { HmacPinHasher } from './hmac_pin_hasher';
 import { pbkdf2PasswordHasher } from './pbkdf2_password_hasher';
+import { webSha256Hex } from './sha256_hex';
 import { WebAuthnBiometrics } from './webauthn_biometrics';
 import { WebQrCamera } from './web_qr_camera';
 import { WorkerImageCompressor } from './worker_image_compressor';
@@ -46,5 +47,6 @@ export function createWebPlatform(): Platform {
     imagePicker: new FileInputImagePicker(fileSystem, imageCompressor),
     qrCamera: new WebQrCamera(),
     packageInstaller: new FetchPackageInstaller(fileSystem),
+    sha256Hex: webSha256Hex,
   } satisfies Platform;
 }

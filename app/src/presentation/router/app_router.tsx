@@ -14,14 +14,14 @@ import { SplashScreen } from '../screens/splash/splash_screen';
  * A route of the app. A screen is a chunk of its own, fetched on first use or by
  * `prefetchAppRoutes`:
  *   { path: '/home', load: () => import('../screens/home/home_screen').then((m) => m.HomeScreen) }
- * Only splash and login (and the empty placeholder) are `screen`, in the first bundle, so the
+ * Only splash and login are `screen`, in the first bundle, so the
  * first frame never waits for a chunk.
  */
 export type AppRoute = { path: string } & (
   { screen: ComponentType } | { load: () => Promise<ComponentType> }
 );
 
-/** The seventeen paths and their screens; screens not built yet render an empty page. */
+/** The seventeen paths and their screens. */
 export const APP_ROUTES: readonly AppRoute[] = [
   { path: '/', screen: SplashScreen },
   { path: '/login', screen: LoginScreen },
@@ -35,9 +35,18 @@ export const APP_ROUTES: readonly AppRoute[] = [
     load: () =>
       import('../screens/movement/movement_form_screen').then((m) => m.MovementFormScreen),
   },
-  { path: '/settings', screen: EmptyScreen },
-  { path: '/parameters', screen: EmptyScreen },
-  { path: '/synced-data', screen: EmptyScreen },
+  {
+    path: '/settings',
+    load: () => import('../screens/settings/settings_screen').then((m) => m.SettingsScreen),
+  },
+  {
+    path: '/parameters',
+    load: () => import('../screens/parameters/parameters_screen').then((m) => m.ParametersScreen),
+  },
+  {
+    path: '/synced-data',
+    load: () => import('../screens/synced_data/synced_data_screen').then((m) => m.SyncedDataScreen),
+  },
   {
     path: '/qr-scanner',
     load: () => import('../screens/qr/qr_scanner_screen').then((m) => m.QRScannerScreen),

@@ -1,4 +1,4 @@
-/** A route whose screen is not built yet renders an empty page. */
+/** An empty page: what a route shows while its screen chunk is still on its way. */
 export function EmptyScreen() {
   return <main style={{ minHeight: '100dvh' }} />;
 }

@@ -141,7 +141,7 @@ export function HomeScreen() {
 
   return (
     <Box sx={{ minHeight: '100dvh', pb: 12 }}>
-      <ScreenAppBar title="Brenvalo">
+      <ScreenAppBar title="Brenvalo" back={false}>
         {sync.isSyncingMasterData ? (
           <Box sx={{ width: 48, display: 'flex', justifyContent: 'center' }}>
             <CircularProgress size={20} sx={{ color: ORANGE }} aria-label="Atualizando cadastros" />

@@ -3,14 +3,11 @@ import {
   Button,
   CircularProgress,
   IconButton,
-  InputAdornment,
   Stack,
   TextField,
   Typography,
 } from '@mui/material';
 import FingerprintRounded from '@mui/icons-material/FingerprintRounded';
-import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
-import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { AppDialogs, useDialogContext } from '../../app_dialogs';
@@ -20,6 +17,7 @@ import { useRead, useWatch } from '../../providers/registry_hooks';
 import { syncProvider } from '../../providers/sync_provider';
 import { SPLASH_PICTURE } from '../splash/splash_screen';
 import { EnvironmentBadge } from '../parameters/environment_badge';
+import { PasswordField } from '../common/password_field';
 import { useMounted } from '../common/use_mounted';
 import { SYNC_WARNING, SYNC_WARNING_TITLE } from '../common/sync_warning';
 
@@ -35,7 +33,6 @@ export function LoginScreen() {
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [hidePassword, setHidePassword] = useState(true);
   const [errors, setErrors] = useState<{ email?: string; password?: string }>({});
   const busy = auth.isLoading || sync.isSyncingMasterData;
 
@@ -124,30 +121,12 @@ export function LoginScreen() {
           helperText={errors.email}
           slotProps={{ htmlInput: { inputMode: 'email', enterKeyHint: 'next' } }}
         />
-        <TextField
+        <PasswordField
           label="Senha"
-          type={hidePassword ? 'password' : 'text'}
           autoComplete="current-password"
           value={password}
-          onChange={(e) => setPassword(e.target.value)}
-          error={Boolean(errors.password)}
-          helperText={errors.password}
-          slotProps={{
-            htmlInput: { enterKeyHint: 'done' },
-            input: {
-              endAdornment: (
-                <InputAdornment position="end">
-                  <IconButton
-                    aria-label={hidePassword ? 'Mostrar senha' : 'Ocultar senha'}
-                    onClick={() => setHidePassword((h) => !h)}
-                    edge="end"
-                  >
-                    {hidePassword ? <VisibilityOutlined /> : <VisibilityOffOutlined />}
-                  </IconButton>
-                </InputAdornment>
-              ),
-            },
-          }}
+          onChange={setPassword}
+          error={errors.password}
         />
         <Stack direction="row" spacing={1.5}>
           <Button

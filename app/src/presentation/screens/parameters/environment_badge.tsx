@@ -4,7 +4,8 @@ import ScienceOutlined from '@mui/icons-material/ScienceOutlined';
 import TuneOutlined from '@mui/icons-material/TuneOutlined';
 import { AppEnvironment } from '../../../core/config/app_environment';
 
-const LOOK = new Map([
+/** Colour and icon that mark each environment wherever it is shown. */
+export const ENVIRONMENT_LOOK = new Map([
   [AppEnvironment.production, { color: '#4CAF50', Icon: CloudDoneOutlined }],
   [AppEnvironment.staging, { color: '#FFC107', Icon: ScienceOutlined }],
   [AppEnvironment.custom, { color: '#2196F3', Icon: TuneOutlined }],
@@ -12,7 +13,7 @@ const LOOK = new Map([
 
 /** The current server environment: green for production, amber for staging, blue for custom. */
 export function EnvironmentBadge({ environment }: { environment: AppEnvironment }) {
-  const { color, Icon } = LOOK.get(environment) ?? LOOK.get(AppEnvironment.production)!;
+  const { color, Icon } = environmentLook(environment);
   return (
     <Chip
       icon={<Icon sx={{ '&&': { color } }} />}
@@ -23,4 +24,8 @@ export function EnvironmentBadge({ environment }: { environment: AppEnvironment 
       data-environment={environment.name}
     />
   );
+}
+
+export function environmentLook(environment: AppEnvironment) {
+  return ENVIRONMENT_LOOK.get(environment) ?? ENVIRONMENT_LOOK.get(AppEnvironment.production)!;
 }

@@ -1,0 +1,124 @@
+import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
+import { MasterDataKeys } from '../../../data/repositories/master_data_repository_impl';
+import { platformProvider, secureStorageProvider } from '../../providers/platform_provider';
+import { useRead } from '../../providers/registry_hooks';
+import { syncProvider, type SyncNotifier } from '../../providers/sync_provider';
+import { ScreenAppBar } from '../common/screen_app_bar';
+import { PasswordField } from '../common/password_field';
+import { useMounted } from '../common/use_mounted';
+
+function untilDownloadEnds(sync: SyncNotifier): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = sync.subscribe((state) => {
+      if (state.isSyncingMasterData) return;
+      stop();
+      resolve();
+    });
+    if (!sync.state.isSyncingMasterData) {
+      stop();
+      resolve();
+    }
+  });
+}
+
+/**
+ * Shows its page only once unlocked. The password is asked at every opening while the server
+ * has defined one; an unreadable store counts as no password, so the page can still be reached.
+ */
+export function SettingsPasswordGate({ children }: { children: ReactNode }) {
+  const store = useRead(secureStorageProvider);
+  const sha256Hex = useRead(platformProvider).sha256Hex;
+  const syncNotifier = useRead(syncProvider.notifier);
+  const mounted = useMounted();
+  const [loading, setLoading] = useState(true);
+  const [unlocked, setUnlocked] = useState(false);
+  const [digest, setDigest] = useState('');
+  const [typed, setTyped] = useState('');
+  const [error, setError] = useState<string | null>(null);
+
+  useEffect(() => {
+    // A missing key or an unreadable store counts as no password.
+    const readDigest = async () =>
+      ((await store.read(MasterDataKeys.settingsPasswordHash).catch(() => null)) ?? '').trim();
+    void (async () => {
+      let stored = await readDigest();
+      // Right after a first login the download that brings the digest may still be running:
+      // wait for it rather than open the page for lack of a digest not yet written.
+      if (stored === '' && syncNotifier.state.isSyncingMasterData) {
+        await untilDownloadEnds(syncNotifier);
+        if (!mounted()) return;
+        stored = await readDigest();
+      }
+      if (!mounted()) return;
+      setDigest(stored);
+      if (stored === '') setUnlocked(true);
+      setLoading(false);
+    })();
+  }, [store, syncNotifier, mounted]);
+
+  async function submit(event?: FormEvent) {
+    event?.preventDefault();
+    const candidate = await sha256Hex(typed.trim());
+    if (!mounted()) return;
+    if (candidate === digest) {
+      setUnlocked(true);
+      setError(null);
+    } else {
+      setError('Senha incorreta.');
+    }
+  }
+
+  if (loading)
+    return (
+      <Box
+        component="main"
+        sx={{
+          minHeight: '100dvh',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <CircularProgress aria-label="Carregando" />
+      </Box>
+    );
+  if (unlocked) return <>{children}</>;
+  return (
+    <Box component="main" sx={{ minHeight: '100dvh' }}>
+      <ScreenAppBar title="Configurações" />
+      <Stack
+        component="form"
+        noValidate
+        onSubmit={(e) => void submit(e)}
+        spacing={2}
+        sx={{ p: 3, maxWidth: 420, mx: 'auto', alignItems: 'stretch', textAlign: 'center' }}
+      >
+        <LockOutlined sx={{ fontSize: 64, color: 'primary.main', alignSelf: 'center' }} />
+        <Typography component="h2" variant="h5" sx={{ fontWeight: 700 }}>
+          Área restrita
+        </Typography>
+        <Typography sx={{ color: 'text.secondary' }}>
+          Digite a senha das configurações para continuar.
+        </Typography>
+        <PasswordField
+          label="Senha"
+          autoComplete="off"
+          autoFocus
+          value={typed}
+          onChange={setTyped}
+          error={error}
+        />
+        <Button
+          type="submit"
+          variant="contained"
+          size="large"
+          sx={{ minHeight: 52, fontWeight: 700 }}
+        >
+          Entrar
+        </Button>
+      </Stack>
+    </Box>
+  );
+}

@@ -1,0 +1,259 @@
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppConfigService } from '../../src/core/config/app_config_service';
+import { MovementRepositoryImpl } from '../../src/data/repositories/movement_repository_impl';
+import { MovementEntity } from '../../src/domain/entities/movement_entity';
+import { MovementType } from '../../src/domain/enums/movement_type';
+import { webSha256Hex } from '../../src/platform/web/sha256_hex';
+import { syncProvider } from '../../src/presentation/providers/sync_provider';
+import { DEFAULT_SETTINGS_PASSWORD } from '../../../server/src/testing';
+import { MemorySecureStore } from '../support/memory_secure_store';
+import { useTestServer } from '../support/server_per_file';
+import { adminRig, type AdminRig } from './screen_rig';
+
+const HASH_KEY = 'settings_password_hash';
+const PAGE_MARK = 'Sair da conta';
+
+let rig: AdminRig | undefined;
+afterEach(() => {
+  cleanup();
+  rig?.close();
+  rig = undefined;
+});
+
+async function openSettings(store: Record<string, string> | MemorySecureStore = {}) {
+  const secureStore = store instanceof MemorySecureStore ? store : new MemorySecureStore(store);
+  rig = await adminRig({ parts: { secureStore } });
+  const view = rig.open('/settings');
+  return { rig, secureStore, ...view };
+}
+
+function storeMovement(rig: AdminRig, n: number) {
+  return new MovementRepositoryImpl(rig.db.movementsDao).saveMovement(
+    new MovementEntity({
+      localId: `mov_${n}_abcdefgh`,
+      truckId: n,
+      userId: 1,
+      companyId: 1,
+      type: MovementType.entrada,
+      fuel: 10,
+      odometer: n,
+      observations: null,
+      createdAt: new Date(),
+      tiresMatchStatus: true,
+      batteryStatus: true,
+    }),
+  );
+}
+
+async function typePassword(text: string) {
+  const field = await screen.findByLabelText('Senha');
+  fireEvent.change(field, { target: { value: text } });
+  fireEvent.click(screen.getByRole('button', { name: 'Entrar' }));
+}
+
+describe('SettingsPasswordGate', () => {
+  it('asks nothing when no digest is stored, or an empty one', async () => {
+    const stores: Record<string, string>[] = [{}, { [HASH_KEY]: '' }, { [HASH_KEY]: '   ' }];
+    for (const store of stores) {
+      const { unmount } = await openSettings(store);
+      expect(await screen.findByRole('button', { name: PAGE_MARK })).toBeInTheDocument();
+      expect(screen.queryByText('Área restrita')).toBeNull();
+      unmount();
+      rig!.close();
+    }
+  });
+
+  it.each([
+    ['the password with blanks around it', 'segredo', '  segredo  ', true],
+    ['the password in other letter case', 'segredo', 'Segredo', false],
+    ['a digest stored in capitals', 'SEGREDO-IN-CAPS', 'segredo', false],
+    ['a wrong password', 'segredo', 'outra', false],
+  ])('%s', async (_name, stored, typed, opens) => {
+    const digest =
+      stored === 'SEGREDO-IN-CAPS'
+        ? (await webSha256Hex('segredo')).toUpperCase()
+        : await webSha256Hex(stored);
+    await openSettings({ [HASH_KEY]: `${digest}\n` });
+    expect(await screen.findByText('Área restrita')).toBeInTheDocument();
+    expect(screen.getByText('Digite a senha das configurações para continuar.')).toBeVisible();
+    const field = screen.getByLabelText('Senha');
+    expect(field).toHaveFocus();
+    expect(field).toHaveAttribute('type', 'password');
+    await typePassword(typed);
+    if (opens) {
+      expect(await screen.findByRole('button', { name: PAGE_MARK })).toBeInTheDocument();
+    } else {
+      expect(await screen.findByText('Senha incorreta.')).toBeInTheDocument();
+      expect(screen.getByLabelText('Senha')).toHaveValue(typed);
+      expect(screen.queryByRole('button', { name: PAGE_MARK })).toBeNull();
+    }
+  });
+
+  it('shows the typed text with the eye button and asks again at the next opening', async () => {
+    const { router } = await openSettings({ [HASH_KEY]: await webSha256Hex('segredo') });
+    fireEvent.change(await screen.findByLabelText('Senha'), { target: { value: 'segredo' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Mostrar senha' }));
+    expect(screen.getByLabelText('Senha')).toHaveAttribute('type', 'text');
+    fireEvent.click(screen.getByRole('button', { name: 'Entrar' }));
+    await screen.findByRole('button', { name: PAGE_MARK });
+    await act(() => router.navigate('/parameters'));
+    await act(() => router.navigate('/settings'));
+    expect(await screen.findByText('Área restrita')).toBeInTheDocument();
+  });
+
+  it('an unreadable key store opens the page, whose parameters show the read error', async () => {
+    const secureStore = new MemorySecureStore();
+    secureStore.failWith = new Error('armazenamento indisponível');
+    await openSettings(secureStore);
+    expect(await screen.findByRole('button', { name: PAGE_MARK })).toBeInTheDocument();
+    expect(
+      await screen.findByText('Erro ao carregar parâmetros: armazenamento indisponível'),
+    ).toBeInTheDocument();
+  });
+});
+
+describe('SettingsPasswordGate during the first download', () => {
+  const live = useTestServer({ quietLogs: true });
+
+  it('waits for a running download to bring the digest instead of opening the page', async () => {
+    const secureStore = new MemorySecureStore({ auth_token: await live.server.login() });
+    rig = await adminRig({ parts: { secureStore }, config: { customApiUrl: live.server.apiBase } });
+    const download = rig.registry.read(syncProvider.notifier).syncMasterData();
+    rig.open('/settings');
+    expect(await screen.findByText('Área restrita')).toBeInTheDocument();
+    expect(await download).toBe(true);
+    await typePassword(DEFAULT_SETTINGS_PASSWORD);
+    expect(await screen.findByRole('button', { name: PAGE_MARK })).toBeInTheDocument();
+  });
+});
+
+async function dropDownOptions() {
+  fireEvent.mouseDown(await screen.findByRole('combobox'));
+  const list = await screen.findByRole('listbox');
+  return within(list)
+    .getAllByRole('option')
+    .map((o) => o.textContent);
+}
+
+describe('SettingsScreen operational parameters', () => {
+  const geofences = JSON.stringify([
+    { id: 1, name: 'Pedreira Norte', categoria: 'jazida' },
+    { id: 2, name: 'Bota-fora', categoria: 'descarga' },
+    { id: '3', name: 'Id em texto', categoria: 'jazida' },
+    { id: 4, name: 'Sem categoria' },
+    { id: 5.5, name: 'Id fracionado', categoria: 'jazida' },
+    { id: 6, name: null, categoria: 'jazida' },
+    7,
+    null,
+    ['lista'],
+  ]);
+
+  it('lists the well-formed geofences with their kind and stores the choice', async () => {
+    const { secureStore } = await openSettings({ cached_geofences: geofences });
+    expect(await dropDownOptions()).toEqual([
+      'Nenhuma (Auto-detecção GPS)',
+      'Pedreira Norte (Jazida)',
+      'Bota-fora (Carga/Descarga)',
+    ]);
+    fireEvent.click(screen.getByRole('option', { name: 'Bota-fora (Carga/Descarga)' }));
+    await waitFor(() => expect(secureStore.entries.get('selected_jazida_id')).toBe('2'));
+    expect(screen.getByRole('combobox')).toHaveTextContent('Bota-fora (Carga/Descarga)');
+    await dropDownOptions();
+    fireEvent.click(screen.getByRole('option', { name: 'Nenhuma (Auto-detecção GPS)' }));
+    await waitFor(() => expect(secureStore.entries.has('selected_jazida_id')).toBe(false));
+  });
+
+  it('a stored jazida id not in the list shows no selection and stays stored', async () => {
+    const { secureStore } = await openSettings({
+      cached_geofences: geofences,
+      selected_jazida_id: '99',
+    });
+    expect(await screen.findByRole('combobox')).toHaveTextContent('Nenhuma (Auto-detecção GPS)');
+    expect(secureStore.entries.get('selected_jazida_id')).toBe('99');
+  });
+
+  it.each([
+    ['12a', undefined],
+    [' 42 ', '42'],
+    ['1.5', undefined],
+    ['', undefined],
+    ['-3', '-3'],
+  ])('the stake text %j stores %s', async (typed, stored) => {
+    const { secureStore } = await openSettings({ selected_estaca_referencia: '150' });
+    const field = await screen.findByPlaceholderText('Ex: 150');
+    expect(field).toHaveValue('150');
+    fireEvent.change(field, { target: { value: typed } });
+    await waitFor(() => expect(secureStore.entries.get('selected_estaca_referencia')).toBe(stored));
+    expect(field).toHaveValue(typed);
+  });
+});
+
+describe('SettingsScreen sync, security and leaving', () => {
+  it('shows the last download and keeps three stored movements pending after a sync', async () => {
+    const { rig } = await openSettings({ last_master_data_sync: '2026-03-04T05:06:00' });
+    for (const n of [1, 2, 3]) await storeMovement(rig, n);
+    expect(await screen.findByText('Último sync: 04/03/2026 05:06')).toBeInTheDocument();
+    expect(await screen.findByText('3 aguardando envio ao servidor')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Sincronizar movimentos agora' }));
+    // The upload of operations runs (and fails against the closed port); its button comes back.
+    expect(
+      await screen.findByRole('button', { name: 'Sincronizar movimentos agora' }),
+    ).toBeInTheDocument();
+    expect(screen.getByText('3 aguardando envio ao servidor')).toBeInTheDocument();
+  });
+
+  it('with nothing stored shows "Nunca sincronizado" and "Tudo sincronizado ✓"', async () => {
+    await openSettings();
+    expect(await screen.findByText('Nunca sincronizado')).toBeInTheDocument();
+    expect(await screen.findByText('Tudo sincronizado ✓')).toBeInTheDocument();
+    expect(screen.getByText('Empresa ID').nextSibling).toHaveTextContent('-');
+  });
+
+  it('the operator PIN switch saves at once and survives a restart', async () => {
+    const { rig } = await openSettings();
+    const pin = await screen.findByRole('switch', { name: 'Exigir PIN do operador' });
+    expect(screen.getByText('As operações são gravadas sem pedir PIN.')).toBeInTheDocument();
+    fireEvent.click(pin);
+    expect(await screen.findByText('O operador confirma cada operação com o PIN.')).toBeVisible();
+    const stored = () => new AppConfigService(() => rig.platform.preferences).load();
+    expect((await stored()).requirePin).toBe(true);
+    fireEvent.click(pin);
+    expect(await screen.findByText('As operações são gravadas sem pedir PIN.')).toBeVisible();
+    const reloaded = await stored();
+    expect(reloaded.requirePin).toBe(false);
+    // Nothing else of the configuration moved.
+    expect(reloaded.customApiUrl).toBe(`${rig.unreachable}/api/v1`);
+  });
+
+  it.each([
+    ['Sair da conta', 'Sair', 'Sair', 1],
+    ['Restaurar Aplicativo (Limpar Cache)', 'Restaurar Aplicativo', 'Restaurar', 0],
+  ])('%s asks first, then ends on /login', async (button, title, confirm, movementsLeft) => {
+    const digest = await webSha256Hex('segredo');
+    const { rig, router, secureStore } = await openSettings({
+      auth_token: 't',
+      [HASH_KEY]: digest,
+    });
+    await storeMovement(rig, 9);
+    await typePassword('segredo');
+    fireEvent.click(await screen.findByRole('button', { name: button }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText(title, { selector: 'h2' })).toBeInTheDocument();
+    // Cancelling changes nothing.
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(secureStore.entries.get('auth_token')).toBe('t');
+
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    fireEvent.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: confirm }),
+    );
+    expect(await screen.findByTestId('where')).toHaveTextContent('/login');
+    expect(secureStore.entries.has('auth_token')).toBe(false);
+    expect(await rig.db.movementsDao.countPending()).toBe(movementsLeft);
+    // The settings digest went with the session: the page opens without a password.
+    await act(() => router.navigate('/settings'));
+    expect(await screen.findByRole('button', { name: PAGE_MARK })).toBeInTheDocument();
+  });
+});
