@@ -6,6 +6,8 @@ const define = {
   __APP_BUILD_NUMBER__: JSON.stringify('1'),
   __M3_SCHEME__: themeSchemeJson(),
 };
+// Under jsdom Vitest leaves its defines off the global: the setup file puts them there.
+process.env.BRENVALO_TEST_DEFINES = JSON.stringify(define);
 
 export default defineConfig({
   test: {
