@@ -26,10 +26,13 @@ export function CameraPermissionGuard({ children }: { children: ReactNode }) {
   const [status, setStatus] = useState<_PermissionStatus>('checking');
   const [showHelp, setShowHelp] = useState(false);
   const statusRef = useRef(status);
-  statusRef.current = status;
+  useEffect(() => {
+    statusRef.current = status;
+  }, [status]);
 
-  const request = useCallback(() => {
-    setStatus('checking');
+  // The answer lands asynchronously; 'checking' is the state both before the first answer and
+  // while a retry asked by the user is under way.
+  const ask = useCallback(() => {
     camera.requestPermission().then(
       (answer) => {
         if (mounted()) setStatus(fromAnswer(answer));
@@ -40,6 +43,11 @@ export function CameraPermissionGuard({ children }: { children: ReactNode }) {
     );
   }, [camera, mounted]);
 
+  const request = useCallback(() => {
+    setStatus('checking');
+    ask();
+  }, [ask]);
+
   useEffect(() => {
     const onVisibility = () => {
       if (document.visibilityState === 'visible' && statusRef.current === 'permanentlyDenied') {
@@ -47,9 +55,9 @@ export function CameraPermissionGuard({ children }: { children: ReactNode }) {
       }
     };
     document.addEventListener('visibilitychange', onVisibility);
-    request();
+    ask();
     return () => document.removeEventListener('visibilitychange', onVisibility);
-  }, [request]);
+  }, [ask, request]);
 
   async function openSettings() {
     const opened = await camera.openSettings();

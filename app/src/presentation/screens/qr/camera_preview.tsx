@@ -4,16 +4,17 @@ import type { QrCameraControl } from './use_qr_camera';
 
 /** The camera picture filling its box; the camera-error view while the camera failed. */
 export function CameraPreview({ camera }: { camera: QrCameraControl }) {
+  const { attachVideo, status, errorCode, start } = camera;
   return (
     <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#000', overflow: 'hidden' }}>
       <video
-        ref={camera.videoRef}
+        ref={attachVideo}
         muted
         playsInline
         aria-label="Imagem da câmera"
         style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
       />
-      {camera.status === 'error' && (
+      {status === 'error' && (
         <Stack
           role="alert"
           spacing={2}
@@ -28,9 +29,9 @@ export function CameraPreview({ camera }: { camera: QrCameraControl }) {
         >
           <ErrorOutlineRounded sx={{ fontSize: 64, color: '#EF5350' }} />
           <Typography sx={{ color: '#fff', textAlign: 'center' }}>
-            Erro na Câmera: {camera.errorCode}
+            Erro na Câmera: {errorCode}
           </Typography>
-          <Button variant="contained" onClick={camera.start} sx={{ minHeight: 48 }}>
+          <Button variant="contained" onClick={start} sx={{ minHeight: 48 }}>
             Tentar Novamente
           </Button>
         </Stack>

@@ -48,7 +48,6 @@ export function OperationSummaryScreen() {
   const mounted = useMounted();
   const [notice, showNotice] = useNotice();
   const [tanks, setTanks] = useState<TanqueEntity[]>([]);
-  const [loadingTanks, setLoadingTanks] = useState(false);
   const [edit, setEdit] = useState<NumberEdit | null>(null);
 
   const kind = kindToRecord(session.preSelectedType, session.isMaintenanceOpen);
@@ -59,11 +58,12 @@ export function OperationSummaryScreen() {
   const meterName = equipment?.isHorimeter ? 'Horímetro' : 'Odômetro';
   const isFuelling = kind === K.abastecimento;
   const needsTank = isFuelling && tanque === null;
+  // Loading from the first frame when a fuelling arrives without a tank scan.
+  const [loadingTanks, setLoadingTanks] = useState(needsTank);
 
   // A fuelling that reached here without a tank scan offers every tank.
   useEffect(() => {
     if (!isFuelling || notifier.state.tanque !== null) return;
-    setLoadingTanks(true);
     registry
       .read(masterDataRepositoryProvider)
       .getTanques()

@@ -11,8 +11,8 @@ import { logger } from '../../../core/utils/logger';
 export type QrCameraStatus = 'idle' | 'starting' | 'running' | 'error';
 
 export interface QrCameraControl {
-  /** Give this to the preview's `<video>`. */
-  readonly videoRef: (video: HTMLVideoElement | null) => void;
+  /** Give this to the preview's `<video>` as its ref. */
+  readonly attachVideo: (video: HTMLVideoElement | null) => void;
   readonly status: QrCameraStatus;
   /** The camera's error code while `status` is `error`. */
   readonly errorCode: string | null;
@@ -34,7 +34,8 @@ export function useQrCamera(options: {
 }): QrCameraControl {
   const camera = useRead(platformProvider).qrCamera;
   const [video, setVideo] = useState<HTMLVideoElement | null>(null);
-  const [status, setStatus] = useState<QrCameraStatus>('idle');
+  // With autoStart the camera is starting from the first frame on.
+  const [status, setStatus] = useState<QrCameraStatus>(options.autoStart ? 'starting' : 'idle');
   const [errorCode, setErrorCode] = useState<string | null>(null);
   const [torch, setTorch] = useState({ available: false, on: false });
   const session = useRef<QrCameraSession | null>(null);
@@ -54,13 +55,12 @@ export function useQrCamera(options: {
     setStatus('idle');
   }, []);
 
-  const start = useCallback(() => {
+  // Opens the camera; the caller has already shown 'starting'.
+  const launch = useCallback(() => {
     if (!video) return;
     session.current?.stop();
     session.current = null;
     const mine = ++generation.current;
-    setStatus('starting');
-    setErrorCode(null);
     const fail = (error: unknown) => {
       if (generation.current !== mine) return;
       const code = error instanceof QrCameraError ? error.code : 'genericError';
@@ -89,9 +89,16 @@ export function useQrCamera(options: {
       }, fail);
   }, [camera, formats, video]);
 
+  const start = useCallback(() => {
+    if (!video) return;
+    setStatus('starting');
+    setErrorCode(null);
+    launch();
+  }, [launch, video]);
+
   useEffect(() => {
-    if (options.autoStart && video) start();
-  }, [options.autoStart, video, start]);
+    if (options.autoStart && video) launch();
+  }, [options.autoStart, video, launch]);
 
   // Released when the view goes away.
   useEffect(
@@ -116,7 +123,7 @@ export function useQrCamera(options: {
   }, [torch.on]);
 
   return {
-    videoRef: setVideo,
+    attachVideo: setVideo,
     status,
     errorCode,
     torchAvailable: torch.available,
