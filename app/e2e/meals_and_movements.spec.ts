@@ -37,6 +37,7 @@ test('the meal timekeeper finds employees by badge and by name; the breakfasts r
   await expect(page.getByText('Crachá não reconhecido. Busque por CPF/nome.')).toBeVisible({
     timeout: 15_000,
   });
+  await page.waitForTimeout(500);
   await page.screenshot({ path: test.info().outputPath('refeicoes_scanner.png') });
   await showOnScriptedCamera(page, badged.qr_code);
   await expect(page.getByText('QUAL REFEIÇÃO?')).toBeVisible({ timeout: 15_000 });
