@@ -51,7 +51,8 @@ function BadgeCamera({ onDetect }: { onDetect: (codes: readonly DetectedCode[]) 
           right: 0,
           bottom: 0,
           p: 2,
-          pb: 4,
+          // Above the place where messages float.
+          pb: '96px',
           textAlign: 'center',
           color: '#fff',
           fontSize: 16,
