@@ -197,6 +197,22 @@ describe('RefeicaoScreen', () => {
       ]);
     });
 
+    it('a badge answer that comes after the scanner was closed selects nobody', async () => {
+      const repository = rig.registry.read(refeicaoRepositoryProvider);
+      let answer!: () => void;
+      const real = repository.findByQr.bind(repository);
+      vi.spyOn(repository, 'findByQr').mockImplementationOnce(
+        (code) => new Promise((resolve) => (answer = () => resolve(real(code)))),
+      );
+      await startScanning();
+      act(() => void camera.show('QR-9003'));
+      fireEvent.click(screen.getByRole('button', { name: 'Fechar' }));
+      await pick('Ana Souza');
+      await act(async () => answer());
+      expect(screen.getByRole('heading', { name: 'Ana Souza' })).toBeInTheDocument();
+      expect(screen.queryByText('Bruno Terra')).toBeNull();
+    });
+
     it('the close button releases the camera and returns to the search; the next scan starts again', async () => {
       const first = await startScanning();
       fireEvent.click(screen.getByRole('button', { name: 'Fechar' }));

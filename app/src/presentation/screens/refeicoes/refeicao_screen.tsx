@@ -55,6 +55,8 @@ export function RefeicaoScreen() {
   const [scanning, setScanning] = useState(false);
   // One badge lookup at a time; frames that arrive meanwhile are dropped.
   const lookingUp = useRef(false);
+  // Bumped when the scanner opens or closes: a lookup of an earlier opening is not applied.
+  const scanRun = useRef(0);
   // The state above re-renders late; two presses in one frame must still register once.
   const savingNow = useRef(false);
   const textNow = useRef('');
@@ -89,11 +91,13 @@ export function RefeicaoScreen() {
   }
 
   function startScan() {
+    scanRun.current++;
     lookingUp.current = false;
     setScanning(true);
   }
 
   function stopScan() {
+    scanRun.current++;
     setScanning(false);
   }
 
@@ -102,8 +106,10 @@ export function RefeicaoScreen() {
     const code = codes[0]?.text;
     if (!code) return;
     lookingUp.current = true;
+    const run = scanRun.current;
     repository.findByQr(code).then(
       (found) => {
+        if (run !== scanRun.current) return;
         if (!mounted()) {
           lookingUp.current = false;
           return;
@@ -118,7 +124,7 @@ export function RefeicaoScreen() {
         lookingUp.current = false;
       },
       (error: unknown) => {
-        lookingUp.current = false;
+        if (run === scanRun.current) lookingUp.current = false;
         logger.warn(`[Refeicao] ⚠️ Busca do crachá falhou: ${error}`);
       },
     );
