@@ -1,10 +1,15 @@
 import type { Page } from '@playwright/test';
 import { DEMO_SEED } from '../../server/src/testing';
+import { installScriptedCamera, showOnScriptedCamera } from './support/fake_camera';
 import { DEFAULT_DEMO_PASSWORD, DEMO_USERS, expect, test } from './support/server_control';
 
-// The meal timekeeper's and the gate keeper's days, in the built app against the reference server.
+// The meal timekeeper's and the gate keeper's days, in the built app against the reference server,
+// with a camera whose picture the test sets.
 
 test.use({ viewport: { width: 412, height: 915 } });
+test.beforeEach(async ({ page }) => {
+  await installScriptedCamera(page);
+});
 
 async function login(page: Page, email: string) {
   await page.goto('/login');
@@ -13,14 +18,32 @@ async function login(page: Page, email: string) {
   await page.getByRole('button', { name: 'Entrar', exact: true }).click();
 }
 
-test('the meal timekeeper finds an employee by name and the breakfast reaches the server', async ({
+test('the meal timekeeper finds employees by badge and by name; the breakfasts reach the server', async ({
   page,
   control,
 }) => {
-  const employee = DEMO_SEED.employees[0];
+  const [badged, employee] = DEMO_SEED.employees;
   await login(page, DEMO_USERS.refeicoes.email);
   await expect(page).toHaveURL(/\/refeicoes$/);
   await expect(page.getByText('Obra: Construtora Demo')).toBeVisible();
+  // The employee list comes with the download on opening.
+  await expect
+    .poll(async () => (await control.calls('mobile/master-data/funcionarios', 'GET')).length)
+    .toBeGreaterThan(0);
+
+  await page.getByRole('button', { name: 'Escanear crachá' }).click();
+  await expect(page.getByText('Aponte para o QR do crachá')).toBeVisible();
+  await showOnScriptedCamera(page, 'BRV-FUNC-NINGUEM');
+  await expect(page.getByText('Crachá não reconhecido. Busque por CPF/nome.')).toBeVisible({
+    timeout: 15_000,
+  });
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: test.info().outputPath('refeicoes_scanner.png') });
+  await showOnScriptedCamera(page, badged.qr_code);
+  await expect(page.getByText('QUAL REFEIÇÃO?')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('heading', { name: badged.nome })).toBeVisible();
+  await page.getByRole('button', { name: 'Café da manhã' }).click();
+  await expect(page.getByText(`✓ Café da manhã registrado para ${badged.nome}.`)).toBeVisible();
 
   // The employee list arrives with the screen's download on opening.
   await page.getByRole('textbox', { name: 'Digite o nome ou CPF...' }).fill(employee.nome);
@@ -34,13 +57,20 @@ test('the meal timekeeper finds an employee by name and the breakfast reaches th
   await expect(page.getByRole('textbox', { name: 'Digite o nome ou CPF...' })).toHaveValue('');
 
   await expect
-    .poll(async () => (await control.meals()).map((m) => [m.funcionario_id, m.tipo_refeicao]))
-    .toEqual([[employee.id, 'cafe']]);
+    .poll(async () =>
+      (await control.meals()).map((m) => [m.funcionario_id, m.tipo_refeicao]).sort(),
+    )
+    .toEqual(
+      [
+        [badged.id, 'cafe'],
+        [employee.id, 'cafe'],
+      ].sort(),
+    );
   await expect(page.getByText('0 pendente(s) de envio')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('refeicoes_busca.png') });
 });
 
-test('a gate keeper records a truck entry and the movement reaches the server', async ({
+test('a gate keeper records a scanned truck with a problem photo; both reach the server', async ({
   page,
   control,
 }) => {
@@ -58,10 +88,31 @@ test('a gate keeper records a truck entry and the movement reaches the server', 
   await expect(page.getByRole('heading', { name: 'Entrada de Caminhão' })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('movimento_topo.png') });
 
-  await page.getByRole('combobox', { name: 'Selecionar caminhão' }).click();
-  await page.getByRole('option', { name: `${truck.name} — ${truck.tipo}` }).click();
+  await page.getByRole('button', { name: 'Escanear QR Code' }).click();
+  await expect(page.getByText('Aponte para o QR Code do caminhão')).toBeVisible();
+  await showOnScriptedCamera(page, String(truck.id));
+  await expect(page.getByRole('combobox', { name: 'Selecionar caminhão' })).toHaveText(
+    `${truck.name} — ${truck.tipo}`,
+    { timeout: 15_000 },
+  );
   await page.getByRole('textbox', { name: 'Leitura do odômetro' }).fill('1234.5');
   await page.getByRole('checkbox', { name: 'Pneus em conformidade' }).uncheck();
+  const jpeg = Buffer.from(
+    await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 640;
+      canvas.height = 480;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#884422';
+      context.fillRect(0, 0, 640, 480);
+      return canvas.toDataURL('image/jpeg', 0.8).split(',')[1];
+    }),
+    'base64',
+  );
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Tirar foto do problema' }).click();
+  await (await chooser).setFiles({ name: 'IMG_0002.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+  await expect(page.getByRole('button', { name: 'Foto capturada ✓' })).toBeVisible();
   await page.getByRole('textbox', { name: 'Observações (opcional)' }).fill('Pneu dianteiro baixo');
   await page.screenshot({ path: test.info().outputPath('movimento.png'), fullPage: true });
   await page.getByRole('button', { name: 'Confirmar Entrada' }).click();
@@ -78,4 +129,8 @@ test('a gate keeper records a truck entry and the movement reaches the server', 
       ]),
     )
     .toEqual([[truck.id, 'entrada', 1234.5, false, 'Pneu dianteiro baixo']]);
+  const [stored] = await control.movements();
+  await expect
+    .poll(async () => (await control.movementPhotos()).map((p) => p.server_id))
+    .toEqual([stored.server_id]);
 });

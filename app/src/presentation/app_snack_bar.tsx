@@ -1,5 +1,13 @@
 import { Alert, Snackbar } from '@mui/material';
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 
 export type SnackKind = 'success' | 'error';
 
@@ -9,7 +17,10 @@ export const SNACK_COLORS: Record<SnackKind, string> = { success: '#2E7D32', err
 const DEFAULT_DURATION_MS = 3000;
 
 export interface SnackContextValue {
-  /** Shows a floating message; a new one replaces the one on screen. */
+  /**
+   * Shows a floating message; a new one replaces the one on screen. The same message again while
+   * it is on screen stays in place and its time starts over (a scanner answering every frame).
+   */
   show(message: string, kind: SnackKind, durationMs?: number): void;
 }
 
@@ -26,6 +37,8 @@ interface Shown {
   message: string;
   kind: SnackKind;
   durationMs: number;
+  /** Bumped when the message on screen is shown again: restarts its time. */
+  renewals: number;
 }
 
 /**
@@ -33,27 +46,36 @@ interface Shown {
  * the next one.
  */
 export function SnackHost({ children }: { children: ReactNode }) {
-  const [shown, setShown] = useState<Shown | null>(null);
-  const [open, setOpen] = useState(false);
+  const [{ shown, open }, setState] = useState<{ shown: Shown | null; open: boolean }>({
+    shown: null,
+    open: false,
+  });
   const show = useCallback((message: string, kind: SnackKind, durationMs?: number) => {
-    setShown((s) => ({
-      id: (s?.id ?? 0) + 1,
-      message,
-      kind,
-      durationMs: durationMs ?? DEFAULT_DURATION_MS,
+    const duration = durationMs ?? DEFAULT_DURATION_MS;
+    setState(({ shown: s, open: wasOpen }) => ({
+      open: true,
+      shown:
+        s && wasOpen && s.message === message && s.kind === kind
+          ? { ...s, durationMs: duration, renewals: s.renewals + 1 }
+          : { id: (s?.id ?? 0) + 1, message, kind, durationMs: duration, renewals: 0 },
     }));
-    setOpen(true);
   }, []);
   const ctx = useMemo(() => ({ show }), [show]);
+  const close = useCallback(() => setState((st) => ({ ...st, open: false })), []);
+  // Our own timer, so that showing the same message again restarts it.
+  useEffect(() => {
+    if (!open || !shown) return;
+    const timer = setTimeout(close, shown.durationMs);
+    return () => clearTimeout(timer);
+  }, [open, shown, close]);
   return (
     <SnackCtx.Provider value={ctx}>
       {children}
       <Snackbar
         key={shown?.id}
         open={open && shown !== null}
-        autoHideDuration={shown?.durationMs}
         onClose={(_e, reason) => {
-          if (reason !== 'clickaway') setOpen(false);
+          if (reason !== 'clickaway') close();
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         sx={{ bottom: { xs: 24 } }}

@@ -5,6 +5,9 @@ import { UserEntity } from '../../src/domain/entities/user_entity';
 import { MovementFormScreen } from '../../src/presentation/screens/movement/movement_form_screen';
 import { FakeConnectivity } from '../support/fake_connectivity';
 import { FakeLocation, position } from '../support/fake_location';
+import { FakeQrCamera } from '../support/fake_qr_camera';
+import { MemoryFileSystem } from '../support/memory_file_system';
+import { ScriptedImagePicker } from '../support/scripted_image_picker';
 import { renderScreen, useScreenRig } from './screen_rig';
 
 const gateKeeper = new UserEntity({
@@ -16,12 +19,18 @@ const gateKeeper = new UserEntity({
 });
 
 let location: FakeLocation;
+let camera: FakeQrCamera;
+let files: MemoryFileSystem;
+let picker: ScriptedImagePicker;
 const rig = useScreenRig(gateKeeper, () => {
   location = new FakeLocation();
   location.fix = position(-27.5954321, -48.5480123, 7.6);
   const connectivity = new FakeConnectivity();
   connectivity.links = ['none'];
-  return { location, connectivity };
+  camera = new FakeQrCamera();
+  files = new MemoryFileSystem();
+  picker = new ScriptedImagePicker(files);
+  return { location, connectivity, qrCamera: camera, fileSystem: files, imagePicker: picker };
 });
 
 beforeEach(async () => {
@@ -151,5 +160,86 @@ describe('MovementFormScreen', () => {
     act(() => fireEvent.click(confirm()));
     expect(await screen.findByText('Selecione ou escaneie um caminhão.')).toBeInTheDocument();
     await waitFor(async () => expect(await savedRows()).toEqual([]));
+  });
+
+  async function scan(text: string) {
+    fireEvent.click(await screen.findByRole('button', { name: 'Escanear QR Code' }));
+    await waitFor(() => expect(camera.active).not.toBeNull());
+    expect(camera.active!.options.formats).toBe('all');
+    act(() => void camera.show(text));
+    await waitFor(() => expect(camera.active).toBeNull());
+  }
+
+  it.each([
+    ['17', 'Caminhão Basculante 01 — Caminhão Basculante', 17, 'Entrada registrada com sucesso!'],
+    ['999', '999 — Desconhecido', 999, 'Entrada registrada com sucesso!'],
+    ['0', '0 — Desconhecido', null, 'Selecione um caminhão válido.'],
+    ['abc', '', null, null],
+  ])(
+    'a scanned %j shows %j in the drop-down; saved truck: %s',
+    async (code, shown, savedTruck, message) => {
+      open();
+      await screen.findByRole('combobox', { name: 'Selecionar caminhão' });
+      await scan(code);
+      const select = await screen.findByRole('combobox', { name: 'Selecionar caminhão' });
+      await waitFor(() => expect(select.textContent?.replace(/\u200b/g, '')).toBe(shown));
+      // The placeholder is never offered in the list.
+      fireEvent.mouseDown(select);
+      const listbox = await screen.findByRole('listbox');
+      expect(
+        within(listbox)
+          .getAllByRole('option')
+          .map((o) => o.textContent),
+      ).toEqual([
+        'Caminhão Basculante 01 — Caminhão Basculante',
+        'Caminhão Pipa 01 — Caminhão Pipa',
+      ]);
+      fireEvent.keyDown(listbox, { key: 'Escape' });
+      await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+      fireEvent.change(odometer(), { target: { value: '5' } });
+      fireEvent.click(confirm());
+      if (message === null) {
+        // Nothing was selected: the drop-down asks for a truck.
+        expect(await screen.findByText('Selecione um caminhão')).toBeInTheDocument();
+      } else {
+        expect(await screen.findByText(message)).toBeInTheDocument();
+      }
+      const rows = await savedRows();
+      expect(rows.map((r) => r.truck_id)).toEqual(savedTruck === null ? [] : [savedTruck]);
+    },
+  );
+
+  it('a problem photo is kept in documents and saved even after the check is ticked again', async () => {
+    picker.answers.push(null, new Uint8Array([0xff, 0xd8, 1, 2]));
+    open();
+    await chooseTruck('Caminhão Pipa 01 — Caminhão Pipa');
+    fireEvent.change(odometer(), { target: { value: '10' } });
+    expect(screen.queryByRole('button', { name: 'Tirar foto do problema' })).toBeNull();
+    const batteryCheck = screen.getByRole('checkbox', { name: 'Bateria OK' });
+    fireEvent.click(batteryCheck);
+    // Cancelled first: nothing changes.
+    fireEvent.click(screen.getByRole('button', { name: 'Tirar foto do problema' }));
+    await waitFor(() => expect(picker.calls).toHaveLength(1));
+    fireEvent.click(screen.getByRole('button', { name: 'Tirar foto do problema' }));
+    expect(await screen.findByRole('button', { name: 'Foto capturada ✓' })).toBeInTheDocument();
+    expect(picker.calls).toEqual([
+      { preferredCamera: 'rear', quality: 75, maxWidth: 1280 },
+      { preferredCamera: 'rear', quality: 75, maxWidth: 1280 },
+    ]);
+    fireEvent.click(batteryCheck);
+    expect(screen.queryByRole('button', { name: 'Foto capturada ✓' })).toBeNull();
+    fireEvent.click(confirm());
+    await screen.findByText('Entrada registrada com sucesso!');
+
+    const [row] = await rig.db.query('SELECT photo_path, battery_status FROM movements');
+    expect(row).toMatchObject({
+      battery_status: 1,
+      photo_path: expect.stringMatching(/^\/documents\/photo_\d+\.jpg$/),
+    });
+    expect(files.files.get(row.photo_path as string)?.bytes).toEqual(
+      new Uint8Array([0xff, 0xd8, 1, 2]),
+    );
+    // The picker's temporary file is gone: the kept copy is the movement's.
+    expect([...files.files.keys()].filter((p) => p.startsWith('/tmp/'))).toEqual([]);
   });
 });

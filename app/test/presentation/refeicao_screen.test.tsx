@@ -4,6 +4,7 @@ import { UserEntity } from '../../src/domain/entities/user_entity';
 import { refeicaoRepositoryProvider } from '../../src/presentation/providers/refeicao_provider';
 import { RefeicaoScreen } from '../../src/presentation/screens/refeicoes/refeicao_screen';
 import { FakeLocation, position } from '../support/fake_location';
+import { FakeQrCamera } from '../support/fake_qr_camera';
 import { renderScreen, useScreenRig } from './screen_rig';
 
 const timekeeper = new UserEntity({
@@ -23,10 +24,12 @@ const EMPLOYEES = [
 ].map((e) => ({ ...e, qrCode: `QR-${e.id}`, fornecedorId: null, obraId: 1 }));
 
 let location: FakeLocation;
+let camera: FakeQrCamera;
 const rig = useScreenRig(timekeeper, () => {
   location = new FakeLocation();
   location.lastKnown = position(-27.6, -48.5);
-  return { location };
+  camera = new FakeQrCamera();
+  return { location, qrCamera: camera };
 });
 
 beforeEach(() => rig.db.funcionariosDao.replaceAll(EMPLOYEES));
@@ -140,5 +143,84 @@ describe('RefeicaoScreen', () => {
     // No server took it: the footer follows the live count.
     const footer = await screen.findByText('1 pendente(s) de envio');
     expect(within(footer.parentElement!).getByTestId('SyncRoundedIcon')).toBeInTheDocument();
+  });
+
+  describe('badge scanning', () => {
+    async function startScanning() {
+      renderScreen(rig.registry, '/refeicoes', RefeicaoScreen);
+      fireEvent.click(screen.getByRole('button', { name: 'Escanear crachá' }));
+      expect(screen.getByRole('heading', { name: 'Escanear crachá' })).toBeInTheDocument();
+      expect(await screen.findByText('Aponte para o QR do crachá')).toBeInTheDocument();
+      await waitFor(() => expect(camera.active).not.toBeNull());
+      return camera.active!;
+    }
+
+    it('answers an unknown badge at every new detection and keeps scanning', async () => {
+      const lookup = vi.spyOn(rig.registry.read(refeicaoRepositoryProvider), 'findByQr');
+      const session = await startScanning();
+      expect(session.options.formats).toBe('qr');
+      // Every detection after an answer is looked up and answered again.
+      for (let i = 1; i <= 3; i++) {
+        act(() => void camera.show('QR-DESCONHECIDO'));
+        await waitFor(() => expect(lookup).toHaveBeenCalledTimes(i));
+        expect(
+          await screen.findByText('Crachá não reconhecido. Busque por CPF/nome.'),
+        ).toBeInTheDocument();
+      }
+      expect(session.stopped).toBe(false);
+      expect(screen.getByRole('heading', { name: 'Escanear crachá' })).toBeInTheDocument();
+      // A frame without text is not looked up.
+      act(() => void camera.show({ text: '', format: 'QRCode' }));
+      expect(lookup).toHaveBeenCalledTimes(3);
+    });
+
+    it('a known badge held in view is looked up once, closes the scanner and shows the card', async () => {
+      const lookup = vi.spyOn(rig.registry.read(refeicaoRepositoryProvider), 'findByQr');
+      const session = await startScanning();
+      act(() => {
+        camera.show('QR-9003');
+        camera.show('QR-9003');
+        camera.show('QR-9003', 'QR-9001');
+      });
+      expect(await screen.findByText('QUAL REFEIÇÃO?')).toBeInTheDocument();
+      expect(screen.getByText('Bruno Terra')).toBeInTheDocument();
+      expect(lookup).toHaveBeenCalledTimes(1);
+      expect(lookup).toHaveBeenCalledWith('QR-9003');
+      expect(session.stopped).toBe(true);
+
+      fireEvent.click(screen.getByRole('button', { name: 'Café da manhã' }));
+      expect(
+        await screen.findByText('✓ Café da manhã registrado para Bruno Terra.'),
+      ).toBeInTheDocument();
+      expect(await mealRows()).toEqual([
+        { funcionario_id: 9003, tipo_refeicao: 'cafe', latitude: -27.6 },
+      ]);
+    });
+
+    it('a badge answer that comes after the scanner was closed selects nobody', async () => {
+      const repository = rig.registry.read(refeicaoRepositoryProvider);
+      let answer!: () => void;
+      const real = repository.findByQr.bind(repository);
+      vi.spyOn(repository, 'findByQr').mockImplementationOnce(
+        (code) => new Promise((resolve) => (answer = () => resolve(real(code)))),
+      );
+      await startScanning();
+      act(() => void camera.show('QR-9003'));
+      fireEvent.click(screen.getByRole('button', { name: 'Fechar' }));
+      await pick('Ana Souza');
+      await act(async () => answer());
+      expect(screen.getByRole('heading', { name: 'Ana Souza' })).toBeInTheDocument();
+      expect(screen.queryByText('Bruno Terra')).toBeNull();
+    });
+
+    it('the close button releases the camera and returns to the search; the next scan starts again', async () => {
+      const first = await startScanning();
+      fireEvent.click(screen.getByRole('button', { name: 'Fechar' }));
+      expect(first.stopped).toBe(true);
+      expect(screen.getByRole('textbox', { name: 'Digite o nome ou CPF...' })).toBeInTheDocument();
+      fireEvent.click(screen.getByRole('button', { name: 'Escanear crachá' }));
+      await waitFor(() => expect(camera.active).not.toBeNull());
+      expect(camera.active).not.toBe(first);
+    });
   });
 });

@@ -19,10 +19,10 @@ export class PhotoCapture {
   ) {}
 
   /** The path to store, or null when the user cancelled or the camera failed. */
-  async capture(): Promise<string | null> {
+  async capture(options: PickImageOptions = RECORD_PHOTO_OPTIONS): Promise<string | null> {
     let picked;
     try {
-      picked = await this.picker.pickImage(RECORD_PHOTO_OPTIONS);
+      picked = await this.picker.pickImage(options);
     } catch (error) {
       logger.warn(`[Photo] Erro ao capturar foto: ${error}`);
       return null;

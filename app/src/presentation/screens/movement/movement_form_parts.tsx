@@ -22,6 +22,13 @@ export function readDecimal(text: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
+/** A scanned truck code: the whole text read as an integer ("17", " 17 "), else null. */
+export function readScannedTruckId(text: string): number | null {
+  if (!/^\s*[+-]?\d+\s*$/.test(text)) return null;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
 export function SectionTitle({
   icon,
   accent,

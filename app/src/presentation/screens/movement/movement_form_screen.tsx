@@ -12,9 +12,12 @@ import {
   Stack,
   TextField,
   Toolbar,
+  Tooltip,
   Typography,
 } from '@mui/material';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
+import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
 import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
 import LocalGasStationOutlined from '@mui/icons-material/LocalGasStationOutlined';
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
@@ -26,10 +29,11 @@ import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import SpeedOutlined from '@mui/icons-material/SpeedOutlined';
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { useLocation, useNavigate, useSearchParams } from 'react-router';
-import type { TruckEntity } from '../../../domain/entities/truck_entity';
+import { TruckEntity } from '../../../domain/entities/truck_entity';
 import { MovementType } from '../../../domain/enums/movement_type';
 import { useSnack } from '../../app_snack_bar';
 import { gpsServiceProvider } from '../../providers/device_provider';
+import { photoCaptureProvider } from '../../providers/photo_provider';
 import { carreteirosProvider, trucksProvider } from '../../providers/master_data_provider';
 import {
   movementDefaultParamsProvider,
@@ -39,16 +43,21 @@ import { useRead, useWatch } from '../../providers/registry_hooks';
 import { syncProvider } from '../../providers/sync_provider';
 import { movementTypeFromQuery } from '../../router/route_parameters';
 import { useMounted } from '../common/use_mounted';
+import { QrScannerSheet } from '../qr/qr_scanner_sheet';
 import {
   GpsBox,
   SectionTitle,
   movementAccent,
   movementLabel,
   readDecimal,
+  readScannedTruckId,
   type HeldPosition,
 } from './movement_form_parts';
 
 const NO_TRUCK_MESSAGE = 'Selecione ou escaneie um caminhão.';
+const UNKNOWN_TRUCK_MODEL = 'Desconhecido';
+/** A problem photo: rear camera, quality 75, at most 1280 pixels wide. */
+const MOVEMENT_PHOTO_OPTIONS = { preferredCamera: 'rear', quality: 75, maxWidth: 1280 } as const;
 
 interface FieldErrors {
   truck?: string;
@@ -68,6 +77,7 @@ export function MovementFormScreen() {
   const formNotifier = useRead(movementFormProvider.notifier);
   const defaults = useWatch(movementDefaultParamsProvider);
   const gps = useRead(gpsServiceProvider);
+  const photoCapture = useRead(photoCaptureProvider);
   const syncNotifier = useRead(syncProvider.notifier);
   const snack = useSnack();
   const navigate = useNavigate();
@@ -84,6 +94,10 @@ export function MovementFormScreen() {
   const [position, setPosition] = useState<HeldPosition | null>(null);
   const [capturing, setCapturing] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>({});
+  const [photoPath, setPhotoPath] = useState<string | null>(null);
+  const [scannerOpen, setScannerOpen] = useState(false);
+  // A scanned truck id waiting for the truck list to finish loading.
+  const [scannedId, setScannedId] = useState<{ id: number; text: string } | null>(null);
   const submitting = useRef(false);
 
   const captureGps = useCallback(async () => {
@@ -101,6 +115,29 @@ export function MovementFormScreen() {
   useEffect(() => {
     void captureGps();
   }, [captureGps]);
+
+  async function capturePhoto() {
+    const path = await photoCapture.capture(MOVEMENT_PHOTO_OPTIONS);
+    if (path !== null && mounted()) setPhotoPath(path);
+  }
+
+  function onScanned(text: string) {
+    setScannerOpen(false);
+    const id = readScannedTruckId(text);
+    if (id !== null) setScannedId({ id, text });
+  }
+
+  // A scanned id is resolved once the list is known: the listed truck, or a placeholder.
+  useEffect(() => {
+    if (scannedId === null || trucks.status === 'loading') return;
+    const listed = trucks.status === 'data' ? trucks.value : [];
+    setTruck(
+      listed.find((t) => t.id === scannedId.id) ??
+        new TruckEntity(scannedId.id, scannedId.text, UNKNOWN_TRUCK_MODEL),
+    );
+    setErrors((e) => ({ ...e, truck: undefined }));
+    setScannedId(null);
+  }, [scannedId, trucks]);
 
   // Every new failure is shown once, then cleared.
   useEffect(() => {
@@ -154,6 +191,8 @@ export function MovementFormScreen() {
       observations: trimmed === '' ? null : trimmed,
       tiresMatchStatus: tires,
       batteryStatus: battery,
+      // Kept even when both checks were ticked again after the photo was taken.
+      photoPath,
     });
     submitting.current = false;
     if (!saved || !mounted()) return;
@@ -188,42 +227,67 @@ export function MovementFormScreen() {
         <SectionTitle icon={<LocalShippingOutlined />} accent={accent.text}>
           Caminhão
         </SectionTitle>
-        {trucks.status === 'loading' ? (
-          <LinearProgress aria-label="Carregando caminhões" />
-        ) : trucks.status === 'error' ? (
-          <Typography sx={{ color: '#EF5350' }}>
-            Erro ao carregar caminhões. Verifique o sync.
-          </Typography>
-        ) : (
-          <TextField
-            select
-            label="Selecionar caminhão"
-            value={truck && truckList.some((t) => t.id === truck.id) ? String(truck.id) : ''}
-            onChange={(e) =>
-              setTruck(truckList.find((t) => String(t.id) === e.target.value) ?? null)
-            }
-            error={Boolean(errors.truck)}
-            helperText={errors.truck}
-            slotProps={{
-              select: {
-                renderValue: (v) => {
-                  const t = truckList.find((x) => String(x.id) === v);
-                  return (
-                    <Typography noWrap component="span">
-                      {t?.displayLabel ?? ''}
-                    </Typography>
-                  );
-                },
-              },
-            }}
-          >
-            {truckList.map((t) => (
-              <MenuItem key={t.id} value={String(t.id)} sx={{ minHeight: 48 }}>
-                <Typography noWrap>{t.displayLabel}</Typography>
-              </MenuItem>
-            ))}
-          </TextField>
-        )}
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-start' }}>
+          <Box sx={{ flex: 1, minWidth: 0, alignSelf: 'center' }}>
+            {trucks.status === 'loading' ? (
+              <LinearProgress aria-label="Carregando caminhões" />
+            ) : trucks.status === 'error' ? (
+              <Typography sx={{ color: '#EF5350' }}>
+                Erro ao carregar caminhões. Verifique o sync.
+              </Typography>
+            ) : (
+              <TextField
+                select
+                fullWidth
+                label="Selecionar caminhão"
+                value={truck ? String(truck.id) : ''}
+                onChange={(e) =>
+                  setTruck(truckList.find((t) => String(t.id) === e.target.value) ?? null)
+                }
+                error={Boolean(errors.truck)}
+                helperText={errors.truck}
+                slotProps={{
+                  select: {
+                    renderValue: (v) => {
+                      const t = truckList.find((x) => String(x.id) === v) ?? truck;
+                      return (
+                        <Typography noWrap component="span">
+                          {t?.displayLabel ?? ''}
+                        </Typography>
+                      );
+                    },
+                  },
+                }}
+              >
+                {truckList.map((t) => (
+                  <MenuItem key={t.id} value={String(t.id)} sx={{ minHeight: 48 }}>
+                    <Typography noWrap>{t.displayLabel}</Typography>
+                  </MenuItem>
+                ))}
+                {/* A scanned truck that is not listed: shown as the value, never offered. */}
+                {truck && !truckList.some((t) => t.id === truck.id) ? (
+                  <MenuItem value={String(truck.id)} sx={{ display: 'none' }}>
+                    {truck.displayLabel}
+                  </MenuItem>
+                ) : null}
+              </TextField>
+            )}
+          </Box>
+          <Tooltip title="Escanear QR Code">
+            <IconButton
+              aria-label="Escanear QR Code"
+              onClick={() => setScannerOpen(true)}
+              sx={{ color: accent.text, width: 56, height: 56 }}
+            >
+              <QrCodeScannerRounded sx={{ fontSize: 32 }} />
+            </IconButton>
+          </Tooltip>
+        </Stack>
+        <QrScannerSheet
+          open={scannerOpen}
+          onDetect={onScanned}
+          onClose={() => setScannerOpen(false)}
+        />
 
         <SectionTitle icon={<PersonOutlined />} accent={accent.text}>
           Motorista (Carreteiro)
@@ -294,6 +358,17 @@ export function MovementFormScreen() {
             sx={{ minHeight: 48 }}
           />
         </Stack>
+
+        {!(tires && battery) ? (
+          <Button
+            variant="outlined"
+            startIcon={<PhotoCameraOutlined />}
+            onClick={() => void capturePhoto()}
+            sx={{ minHeight: 48 }}
+          >
+            {photoPath === null ? 'Tirar foto do problema' : 'Foto capturada ✓'}
+          </Button>
+        ) : null}
 
         <SectionTitle icon={<LocationOnOutlined />} accent={accent.text}>
           Localização GPS

@@ -9,6 +9,7 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
+import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
 import FreeBreakfastRounded from '@mui/icons-material/FreeBreakfastRounded';
 import RestaurantRounded from '@mui/icons-material/RestaurantRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
@@ -19,6 +20,7 @@ import { useNavigate } from 'react-router';
 import { logger } from '../../../core/utils/logger';
 import type { FuncionarioData } from '../../../data/datasources/local/tables/funcionarios_table';
 import { RegistroRefeicao, TipoRefeicao } from '../../../domain/entities/registro_refeicao';
+import type { DetectedCode } from '../../../platform/qr_camera';
 import { useSnack } from '../../app_snack_bar';
 import { currentUserProvider } from '../../providers/auth_provider';
 import { gpsServiceProvider } from '../../providers/device_provider';
@@ -28,9 +30,11 @@ import {
 } from '../../providers/refeicao_provider';
 import { useRead, useWatch } from '../../providers/registry_hooks';
 import { useMounted } from '../common/use_mounted';
+import { BadgeScannerView } from './badge_scanner_view';
 import { FuncionarioResultCard, MealButton, SelectedFuncionarioCard } from './refeicao_parts';
 
 export const REGISTER_ERROR_MESSAGE = 'Erro ao registrar. Tente novamente.';
+export const UNKNOWN_BADGE_MESSAGE = 'Crachá não reconhecido. Busque por CPF/nome.';
 
 const mealLabel = (tipo: string) => (tipo === TipoRefeicao.cafe ? 'Café da manhã' : 'Almoço');
 
@@ -48,6 +52,11 @@ export function RefeicaoScreen() {
   const [results, setResults] = useState<FuncionarioData[]>([]);
   const [selected, setSelected] = useState<FuncionarioData | null>(null);
   const [saving, setSaving] = useState(false);
+  const [scanning, setScanning] = useState(false);
+  // One badge lookup at a time; frames that arrive meanwhile are dropped.
+  const lookingUp = useRef(false);
+  // Bumped when the scanner opens or closes: a lookup of an earlier opening is not applied.
+  const scanRun = useRef(0);
   // The state above re-renders late; two presses in one frame must still register once.
   const savingNow = useRef(false);
   const textNow = useRef('');
@@ -78,6 +87,46 @@ export function RefeicaoScreen() {
         if (mounted() && textNow.current.trim().length >= 2) setResults(found);
       },
       (error: unknown) => logger.warn(`[Refeicao] ⚠️ Busca falhou: ${error}`),
+    );
+  }
+
+  function startScan() {
+    scanRun.current++;
+    lookingUp.current = false;
+    setScanning(true);
+  }
+
+  function stopScan() {
+    scanRun.current++;
+    setScanning(false);
+  }
+
+  function onDetect(codes: readonly DetectedCode[]) {
+    if (lookingUp.current) return;
+    const code = codes[0]?.text;
+    if (!code) return;
+    lookingUp.current = true;
+    const run = scanRun.current;
+    repository.findByQr(code).then(
+      (found) => {
+        if (run !== scanRun.current) return;
+        if (!mounted()) {
+          lookingUp.current = false;
+          return;
+        }
+        if (!found) {
+          lookingUp.current = false;
+          snack.show(UNKNOWN_BADGE_MESSAGE, 'error');
+          return;
+        }
+        stopScan();
+        setSelected(found);
+        lookingUp.current = false;
+      },
+      (error: unknown) => {
+        if (run === scanRun.current) lookingUp.current = false;
+        logger.warn(`[Refeicao] ⚠️ Busca do crachá falhou: ${error}`);
+      },
     );
   }
 
@@ -122,6 +171,8 @@ export function RefeicaoScreen() {
 
   const count = pending.status === 'data' ? pending.value : 0;
 
+  if (scanning) return <BadgeScannerView onDetect={onDetect} onClose={stopScan} />;
+
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="sticky" color="default" elevation={0}>
@@ -165,6 +216,20 @@ export function RefeicaoScreen() {
             {user?.companyName ? (
               <Typography sx={{ color: 'text.secondary' }}>Obra: {user.companyName}</Typography>
             ) : null}
+            <Button
+              variant="contained"
+              size="large"
+              startIcon={<QrCodeScannerRounded />}
+              onClick={startScan}
+              sx={{
+                minHeight: 96,
+                fontSize: '1.25rem',
+                fontWeight: 700,
+                '& .MuiButton-startIcon > *:nth-of-type(1)': { fontSize: 36 },
+              }}
+            >
+              Escanear crachá
+            </Button>
             <Typography sx={{ color: 'text.secondary', fontWeight: 700, letterSpacing: 1 }}>
               OU BUSQUE POR CPF / NOME
             </Typography>

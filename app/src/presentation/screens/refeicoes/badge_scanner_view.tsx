@@ -1,0 +1,67 @@
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import type { DetectedCode } from '../../../platform/qr_camera';
+import { CameraPermissionGuard } from '../../camera_permission_guard';
+import { useBackKeyCloses } from '../common/use_back_key_closes';
+import { CameraPreview } from '../qr/camera_preview';
+import { useQrCamera } from '../qr/use_qr_camera';
+
+/**
+ * The badge scanner filling the screen: QR codes only, every frame handed to `onDetect` (the
+ * screen decides which to look up). The close button and the back key leave through `onClose`.
+ */
+export function BadgeScannerView({
+  onDetect,
+  onClose,
+}: {
+  onDetect: (codes: readonly DetectedCode[]) => void;
+  onClose: () => void;
+}) {
+  useBackKeyCloses(true, onClose, '__brenvaloBadgeScanner');
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" color="default" elevation={0}>
+        <Toolbar>
+          <IconButton edge="start" aria-label="Fechar" onClick={onClose} sx={{ mr: 1 }}>
+            <CloseRounded />
+          </IconButton>
+          <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
+            Escanear crachá
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, position: 'relative', overflow: 'auto' }}>
+        <CameraPermissionGuard>
+          <BadgeCamera onDetect={onDetect} />
+        </CameraPermissionGuard>
+      </Box>
+    </Box>
+  );
+}
+
+function BadgeCamera({ onDetect }: { onDetect: (codes: readonly DetectedCode[]) => void }) {
+  const camera = useQrCamera({ formats: 'qr', autoStart: true, onDetect });
+  return (
+    <Box component="main" sx={{ position: 'absolute', inset: 0 }}>
+      <CameraPreview camera={camera} />
+      <Typography
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          p: 2,
+          // Above the place where messages float.
+          pb: '96px',
+          textAlign: 'center',
+          color: '#fff',
+          fontSize: 16,
+          fontWeight: 600,
+          bgcolor: 'rgba(0,0,0,0.6)',
+        }}
+      >
+        Aponte para o QR do crachá
+      </Typography>
+    </Box>
+  );
+}
