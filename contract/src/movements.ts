@@ -10,6 +10,9 @@ export const MovementElement = Type.Object(
     local_id: LocalId,
     // A scanned truck the company's list does not hold is kept as sent.
     truck_id: Id(),
+    // The phone's own user and company; the server files the movement under the token's.
+    user_id: Nullable(Id()),
+    company_id: Nullable(Id()),
     type: Type.Enum(MOVEMENT_KINDS),
     fuel: Type.Integer({ minimum: 0, maximum: 100, description: 'Fuel level, percent.' }),
     odometer: Type.Number({ minimum: 0, maximum: 1e9 }),

@@ -157,7 +157,7 @@ describe('MovementFormScreen', () => {
       await screen.findByText('Erro ao carregar caminhões. Verifique o sync.'),
     ).toBeInTheDocument();
     fireEvent.change(odometer(), { target: { value: '10' } });
-    act(() => fireEvent.click(confirm()));
+    fireEvent.click(confirm());
     expect(await screen.findByText('Selecione ou escaneie um caminhão.')).toBeInTheDocument();
     await waitFor(async () => expect(await savedRows()).toEqual([]));
   });

@@ -1,3 +1,4 @@
+import type { MovementElement } from '@brenvalo/contract';
 import { MovementEntity } from '../../domain/entities/movement_entity';
 import { MovementType } from '../../domain/enums/movement_type';
 import { SyncStatus } from '../../domain/enums/sync_status';
@@ -81,13 +82,14 @@ export class MovementModel {
  * The element "mobile/sync/movements" takes: the stored row in snake case, `created_at` as
  * stored (the local id is the server's idempotency key).
  */
-export function movementToJson(r: MovementsTableData): Record<string, unknown> {
+export function movementToJson(r: MovementsTableData): MovementElement {
   return {
     local_id: r.localId,
     truck_id: r.truckId,
     user_id: r.userId,
     company_id: r.companyId,
-    type: r.type,
+    // As the entity reads it: a row holds only member names.
+    type: (MovementType.byName(r.type) ?? MovementType.entrada).name,
     fuel: r.fuel,
     odometer: r.odometer,
     carretiro_id: r.carretiroId,
@@ -99,5 +101,5 @@ export function movementToJson(r: MovementsTableData): Record<string, unknown> {
     tires_match_status: r.tiresMatchStatus,
     battery_status: r.batteryStatus,
     has_photo: Boolean(r.photoPath),
-  };
+  } satisfies Record<keyof MovementElement, unknown> & MovementElement;
 }

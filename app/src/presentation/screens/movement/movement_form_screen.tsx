@@ -1,3 +1,4 @@
+import type { AsyncValue } from '../../../core/registry';
 import {
   AppBar,
   Box,
@@ -64,6 +65,19 @@ interface FieldErrors {
   odometer?: string;
 }
 
+/** A scanned id as a truck: the listed one, or a placeholder; nothing while the list loads. */
+function resolveScanned(
+  scanned: { id: number; text: string } | null,
+  trucks: AsyncValue<TruckEntity[]>,
+): TruckEntity | null {
+  if (scanned === null || trucks.status === 'loading') return null;
+  const listed = trucks.status === 'data' ? trucks.value : [];
+  return (
+    listed.find((t) => t.id === scanned.id) ??
+    new TruckEntity(scanned.id, scanned.text, UNKNOWN_TRUCK_MODEL)
+  );
+}
+
 /** The gate keeper's form for one truck entry or exit ("/movement?type=saida" for an exit). */
 export function MovementFormScreen() {
   const [params] = useSearchParams();
@@ -86,35 +100,51 @@ export function MovementFormScreen() {
 
   const [odometer, setOdometer] = useState('');
   const [observations, setObservations] = useState('');
-  const [truck, setTruck] = useState<TruckEntity | null>(null);
+  const [picked, setPicked] = useState<TruckEntity | null>(null);
   const [driverId, setDriverId] = useState<number | null>(null);
   const [fuel, setFuel] = useState(50);
   const [tires, setTires] = useState(true);
   const [battery, setBattery] = useState(true);
   const [position, setPosition] = useState<HeldPosition | null>(null);
-  const [capturing, setCapturing] = useState(false);
+  // The first position is asked as the form opens.
+  const [capturing, setCapturing] = useState(true);
   const [errors, setErrors] = useState<FieldErrors>({});
   const [photoPath, setPhotoPath] = useState<string | null>(null);
   const [scannerOpen, setScannerOpen] = useState(false);
-  // A scanned truck id waiting for the truck list to finish loading.
+  // A scanned truck id; it stands for the truck once the truck list is known.
   const [scannedId, setScannedId] = useState<{ id: number; text: string } | null>(null);
+  const truck = picked ?? resolveScanned(scannedId, trucks);
   const submitting = useRef(false);
 
-  const captureGps = useCallback(async () => {
-    setCapturing(true);
-    try {
-      const fix = await gps.getCurrentPosition();
-      if (!mounted()) return;
-      setPosition({ latitude: fix.latitude, longitude: fix.longitude, accuracy: fix.accuracy });
-    } catch {
-      // A position taken earlier stays held.
-    }
-    if (mounted()) setCapturing(false);
-  }, [gps, mounted]);
+  const locate = useCallback(
+    () =>
+      gps.getCurrentPosition().then(
+        (fix) => {
+          if (!mounted()) return;
+          setPosition({ latitude: fix.latitude, longitude: fix.longitude, accuracy: fix.accuracy });
+          setCapturing(false);
+        },
+        // A position taken earlier stays held.
+        () => {
+          if (mounted()) setCapturing(false);
+        },
+      ),
+    [gps, mounted],
+  );
 
   useEffect(() => {
-    void captureGps();
-  }, [captureGps]);
+    void locate();
+  }, [locate]);
+
+  function captureGps() {
+    setCapturing(true);
+    void locate();
+  }
+
+  function pickTruck(t: TruckEntity | null) {
+    setPicked(t);
+    setScannedId(null);
+  }
 
   async function capturePhoto() {
     const path = await photoCapture.capture(MOVEMENT_PHOTO_OPTIONS);
@@ -124,20 +154,11 @@ export function MovementFormScreen() {
   function onScanned(text: string) {
     setScannerOpen(false);
     const id = readScannedTruckId(text);
-    if (id !== null) setScannedId({ id, text });
-  }
-
-  // A scanned id is resolved once the list is known: the listed truck, or a placeholder.
-  useEffect(() => {
-    if (scannedId === null || trucks.status === 'loading') return;
-    const listed = trucks.status === 'data' ? trucks.value : [];
-    setTruck(
-      listed.find((t) => t.id === scannedId.id) ??
-        new TruckEntity(scannedId.id, scannedId.text, UNKNOWN_TRUCK_MODEL),
-    );
+    if (id === null) return;
+    setPicked(null);
+    setScannedId({ id, text });
     setErrors((e) => ({ ...e, truck: undefined }));
-    setScannedId(null);
-  }, [scannedId, trucks]);
+  }
 
   // Every new failure is shown once, then cleared.
   useEffect(() => {
@@ -242,7 +263,7 @@ export function MovementFormScreen() {
                 label="Selecionar caminhão"
                 value={truck ? String(truck.id) : ''}
                 onChange={(e) =>
-                  setTruck(truckList.find((t) => String(t.id) === e.target.value) ?? null)
+                  pickTruck(truckList.find((t) => String(t.id) === e.target.value) ?? null)
                 }
                 error={Boolean(errors.truck)}
                 helperText={errors.truck}
@@ -377,7 +398,7 @@ export function MovementFormScreen() {
           capturing={capturing}
           position={position}
           accent={accent.text}
-          onRefresh={() => void captureGps()}
+          onRefresh={captureGps}
         />
 
         <SectionTitle icon={<NotesOutlined />} accent={accent.text}>
