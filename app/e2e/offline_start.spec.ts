@@ -89,7 +89,7 @@ test('after one online login the app starts, logs in and opens screens offline',
     dispatchEvent(new PopStateEvent('popstate'));
   });
   await expect(cold).toHaveURL(/\/movement\?type=entrada$/);
-  await expect(cold.locator('main[data-movement-type]')).toBeAttached();
+  await expect(cold.getByRole('heading', { name: 'Entrada de Caminhão' })).toBeVisible();
   await expect(cold.getByText('O Brenvalo já está aberto em outra aba.')).toHaveCount(0);
   await context.close();
 });
