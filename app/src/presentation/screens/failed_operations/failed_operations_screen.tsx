@@ -37,6 +37,7 @@ function OperationCard(p: {
     <Paper
       component="article"
       aria-label={`${op.kindLabel} — ${op.machineName}`}
+      data-local-id={op.id}
       variant="outlined"
       sx={{
         p: 2,
