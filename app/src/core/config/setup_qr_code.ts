@@ -1,5 +1,11 @@
-import { SETUP_QR_PREFIX } from '@brenvalo/contract';
 import { AppEnvironment } from './app_environment';
+
+/**
+ * What starts a set-up code; a JSON object follows. The reference server writes it with the
+ * contract's `setupQrText` (the app takes no values from the contract, so it is repeated here;
+ * the screen tests read codes made by that builder).
+ */
+export const SETUP_QR_PREFIX = 'brenvalo-config:';
 
 /** What a set-up code changes: the environment, and for custom the API root. */
 export interface SetupFromQr {
