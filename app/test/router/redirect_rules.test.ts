@@ -39,6 +39,7 @@ describe('redirect rules', () => {
     ['/home', mealOnly, '/refeicoes'],
     ['/qr-scanner', mealOnly, '/refeicoes'],
     ['/parameters', mealOnly, '/refeicoes'],
+    ['/failed-operations', mealOnly, '/refeicoes'],
     ['/refeicoes', mealOnly, null],
     ['/settings', mealOnly, null],
   ])('%s with %o goes to %s', (location, auth, expected) => {
