@@ -1,13 +1,15 @@
 import { defineConfig } from 'vitest/config';
 import { themeSchemeJson } from './app/theme_scheme_json.ts';
 
-const define = {
+const scheme = themeSchemeJson();
+
+// Each project gets its own copy: Vitest deletes the keys it has read from the object it is
+// given, so a shared one reaches the second project empty.
+const define = () => ({
   __APP_VERSION__: JSON.stringify('0.1.0'),
   __APP_BUILD_NUMBER__: JSON.stringify('1'),
-  __M3_SCHEME__: themeSchemeJson(),
-};
-// Under jsdom Vitest leaves its defines off the global: the setup file puts them there.
-process.env.BRENVALO_TEST_DEFINES = JSON.stringify(define);
+  __M3_SCHEME__: scheme,
+});
 
 export default defineConfig({
   test: {
@@ -15,7 +17,7 @@ export default defineConfig({
     silent: process.env.LOG ? false : 'passed-only',
     projects: [
       {
-        define,
+        define: define(),
         test: {
           name: 'app',
           include: ['app/test/**/*.test.ts'],
@@ -23,7 +25,7 @@ export default defineConfig({
         },
       },
       {
-        define,
+        define: define(),
         test: {
           name: 'app-dom',
           include: ['app/test/**/*.test.tsx'],

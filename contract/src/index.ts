@@ -7,3 +7,4 @@ export * from './master_data';
 export * from './sync';
 export * from './movements';
 export * from './version';
+export * from './setup_qr';

@@ -6,6 +6,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, DEMO_SEED, type TestServer } from '../src/testing';
 import { CONTENT_SECURITY_POLICY } from '../src/http/security_headers';
+import { setupQrText } from '@brenvalo/contract';
 
 let server: TestServer;
 let appDir: string;
@@ -121,8 +122,40 @@ describe('demo pages', () => {
       ...DEMO_SEED.tanks.map((t) => t.qr_code),
       ...DEMO_SEED.employees.map((e) => e.qr_code),
     ];
-    expect(html.match(/<svg/g)).toHaveLength(codes.length);
+    expect(html.match(/<svg/g)).toHaveLength(codes.length + 1); // and the set-up code
     for (const code of codes) expect(html).toContain(`<code>${code}</code>`);
+  });
+
+  /** The page's set-up code, unescaped, as asked with this Host header. */
+  function setupCodeFor(host: string): Promise<string | null> {
+    const { port } = new URL(server.url);
+    return new Promise((resolve, reject) => {
+      get({ host: '127.0.0.1', port, path: '/demo/qr', headers: { host } }, (res) => {
+        let html = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (html += chunk));
+        res.on('end', () => {
+          const code = /<code>(brenvalo-config:[^<]*)<\/code>/.exec(html)?.[1];
+          resolve(
+            code ? code.replace(/&#(\d+);/g, (_m, n: string) => String.fromCharCode(+n)) : null,
+          );
+        });
+      }).on('error', reject);
+    });
+  }
+
+  it.each([
+    ['localhost:8080', setupQrText({ environment: 'custom', url: 'http://localhost:8080/api/v1' })],
+    [
+      '192.168.0.20:18080',
+      setupQrText({ environment: 'custom', url: 'http://192.168.0.20:18080/api/v1' }),
+    ],
+    ['[::1]:8080', setupQrText({ environment: 'custom', url: 'http://[::1]:8080/api/v1' })],
+    ['obra.local', setupQrText({ environment: 'custom', url: 'http://obra.local/api/v1' })],
+    ['evil.example/"><script>', null],
+    ['a b', null],
+  ])('/demo/qr asked as %s shows the set-up code for that address', async (host, expected) => {
+    expect(await setupCodeFor(host)).toBe(expected);
   });
 
   it('the bot sink speaks sendMessage and keeps what it got', async () => {

@@ -13,6 +13,7 @@ import {
 } from '../../src/presentation/providers/app_config_provider';
 import { appDatabaseProvider } from '../../src/presentation/providers/database_provider';
 import { RegistryScope } from '../../src/presentation/providers/registry_hooks';
+import { FailedOperationsScreen } from '../../src/presentation/screens/failed_operations/failed_operations_screen';
 import { ParametersScreen } from '../../src/presentation/screens/parameters/parameters_screen';
 import { SettingsScreen } from '../../src/presentation/screens/settings/settings_screen';
 import { SyncedDataScreen } from '../../src/presentation/screens/synced_data/synced_data_screen';
@@ -64,6 +65,7 @@ export async function adminRig<P extends Partial<Platform>>(
         { path: '/settings', element: <SettingsScreen /> },
         { path: '/parameters', element: <ParametersScreen /> },
         { path: '/synced-data', element: <SyncedDataScreen /> },
+        { path: '/failed-operations', element: <FailedOperationsScreen /> },
         { path: '*', element: <Where /> },
       ],
       { initialEntries: ['/start', path], initialIndex: 1 },

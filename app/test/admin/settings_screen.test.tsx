@@ -210,6 +210,35 @@ describe('SettingsScreen sync, security and leaving', () => {
     expect(screen.getByText('Empresa ID').nextSibling).toHaveTextContent('-');
   });
 
+  it('"Operações com falha" follows the refused count live and opens their screen', async () => {
+    const { rig } = await openSettings();
+    const row = () => screen.getByRole('button', { name: /Operações com falha/ });
+    expect(await screen.findByText('Nenhuma operação recusada')).toBeInTheDocument();
+    const ids = ['op-1', 'op-2'];
+    for (const [i, localId] of ids.entries())
+      await rig.db.operacoesDao.insertOperacao({
+        id: localId,
+        equipmentId: 101,
+        userId: 1,
+        type: 'iniciarDia',
+        km: 10 + i,
+        createdAt: new Date(2026, 2, 4, 7, i),
+        latitude: 0,
+        longitude: 0,
+        deviceInfo: 'test',
+      });
+    await rig.db.operacoesDao.updateSyncStatusesFrom(
+      'pending',
+      ids.map((id) => ({ id, status: 'failed', message: 'Recusada.' })),
+    );
+    await waitFor(() => expect(row()).toHaveTextContent('2 recusadas pelo servidor'));
+    await rig.db.operacoesDao.resendFailed(['op-1']);
+    await waitFor(() => expect(row()).toHaveTextContent('1 recusada pelo servidor'));
+    fireEvent.click(row());
+    expect(await screen.findByRole('heading', { name: 'Operações com falha' })).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'Reenviar' })).toBeInTheDocument();
+  });
+
   it('the operator PIN switch saves at once and survives a restart', async () => {
     const { rig } = await openSettings();
     const pin = await screen.findByRole('switch', { name: 'Exigir PIN do operador' });

@@ -155,6 +155,35 @@ describe('AppConfigNotifier', () => {
     expect(client.baseUrl).toBe(`${PROD}/`);
   });
 
+  it('quick updates of different fields all stay; a failed one does not stop the next', async () => {
+    const prefs = new MemoryPreferences();
+    const n = new AppConfigNotifier(
+      DEFAULT_APP_CONFIG,
+      new AppConfigService(() => prefs),
+      new RecordingClient(),
+    );
+    // Not awaited in between, as a field typed key by key or two fields changed at once.
+    const first = n.update({ maxReadingJumpHours: 48 });
+    const second = n.update({ maxReadingJumpKm: 0 });
+    const third = n.update({ requirePin: true });
+    await Promise.all([first, second, third]);
+    const stored = await new AppConfigService(() => prefs).load();
+    expect([stored.maxReadingJumpHours, stored.maxReadingJumpKm, stored.requirePin]).toEqual([
+      48,
+      0,
+      true,
+    ]);
+    expect(n.state.maxReadingJumpHours).toBe(48);
+
+    prefs.failWrites = true;
+    await expect(n.update({ autoSync: false })).rejects.toThrow();
+    prefs.failWrites = false;
+    // A failed write does not block the ones after it, and changed nothing.
+    await n.update({ maxSyncRetries: 7 });
+    expect(n.state.autoSync).toBe(true);
+    expect((await new AppConfigService(() => prefs).load()).maxSyncRetries).toBe(7);
+  });
+
   it('falls back to the production root when the client refuses a stored custom address', () => {
     const client = new RecordingClient();
     const bad = new AppConfig({ environment: AppEnvironment.custom, customApiUrl: 'servidor' });

@@ -23,6 +23,7 @@ describe('redirect rules', () => {
     ['/login', nobody, null],
     ['/home', nobody, '/login'],
     ['/refeicoes', nobody, '/login'],
+    ['/failed-operations', nobody, '/login'],
     ['/qr-operation-form?type=abastecimento', nobody, '/login'],
     // logged in: "/login" sends into the app
     ['/login', timekeeper, '/home'],
@@ -31,12 +32,14 @@ describe('redirect rules', () => {
     ['/', mealOnly, null],
     ['/home', timekeeper, null],
     ['/parameters', timekeeper, null],
+    ['/failed-operations', timekeeper, null],
     ['/refeicoes', timekeeper, null],
     ['/movement?type=saida', timekeeper, null],
     // a meal timekeeper reaches only the meal and settings screens
     ['/home', mealOnly, '/refeicoes'],
     ['/qr-scanner', mealOnly, '/refeicoes'],
     ['/parameters', mealOnly, '/refeicoes'],
+    ['/failed-operations', mealOnly, '/refeicoes'],
     ['/refeicoes', mealOnly, null],
     ['/settings', mealOnly, null],
   ])('%s with %o goes to %s', (location, auth, expected) => {

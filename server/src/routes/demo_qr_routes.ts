@@ -1,5 +1,6 @@
 import QRCode from 'qrcode';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { setupQrText } from '@brenvalo/contract';
 import type { Db } from '../db/open_database';
 
 interface Card {
@@ -36,14 +37,41 @@ figcaption{font-size:13px;line-height:1.4} code{font-size:12px}
 @media print{body{margin:8mm} h2{break-before:page} h2:first-of-type{break-before:auto}}
 `;
 
-/** A printable page of the QR codes of every company's machines, tanks and badges. */
+// A host name or address with an optional port; a Host header of any other shape gets no code.
+const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/**
+ * The phone set-up code for this server as the page was asked for it (scheme and Host), with
+ * the API root; null when the Host header is not a plain host.
+ */
+function setupCard(request: FastifyRequest): Card | null {
+  const host = request.host;
+  if (!HOST.test(host)) return null;
+  const url = `${request.protocol}://${host}/api/v1`;
+  return {
+    title: 'Configurar o app',
+    subtitle: `Parâmetros → "Ler QR de configuração": ambiente Personalizado, ${url}`,
+    code: setupQrText({ environment: 'custom', url }),
+  };
+}
+
+/**
+ * A printable page: the set-up code of this server, then the QR codes of every company's
+ * machines, tanks and badges.
+ */
 export function registerDemoQrRoutes(app: FastifyInstance, db: Db): void {
-  app.get('/demo/qr', async (_request, reply) => {
+  app.get('/demo/qr', async (request, reply) => {
     const companies = db.prepare(`SELECT id, name FROM companies ORDER BY id`).all() as {
       id: number;
       name: string;
     }[];
     const parts: string[] = [];
+    const setup = setupCard(request);
+    parts.push(
+      setup
+        ? await section('Configuração do app', [setup])
+        : '<p>Endereço do servidor não reconhecido: acesse esta página pelo endereço que os aparelhos usam.</p>',
+    );
     for (const company of companies) {
       const equipment = db
         .prepare(
@@ -95,7 +123,7 @@ export function registerDemoQrRoutes(app: FastifyInstance, db: Db): void {
         ),
       );
     }
-    const html = `<!doctype html><html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Brenvalo — QR codes de demonstração</title><style>${STYLE}</style></head><body>${parts.join('') || '<p>Nenhuma empresa cadastrada.</p>'}</body></html>`;
+    const html = `<!doctype html><html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Brenvalo — QR codes de demonstração</title><style>${STYLE}</style></head><body>${parts.join('')}${companies.length === 0 ? '<p>Nenhuma empresa cadastrada.</p>' : ''}</body></html>`;
     return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(html);
   });
 }

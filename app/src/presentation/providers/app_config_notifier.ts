@@ -1,4 +1,8 @@
-import { DEFAULT_APP_CONFIG, type AppConfig } from '../../core/config/app_config';
+import {
+  DEFAULT_APP_CONFIG,
+  type AppConfig,
+  type AppConfigFields,
+} from '../../core/config/app_config';
 import { AppEnvironment } from '../../core/config/app_environment';
 import type { AppConfigService } from '../../core/config/app_config_service';
 import type { HttpClientSettings } from '../../core/config/http_client_settings';
@@ -19,17 +23,43 @@ export class AppConfigNotifier extends Notifier<AppConfig> {
     applyConfigToClient(initial, client);
   }
 
-  /** Stores first; the state and the client follow only once every write has completed. */
-  async save(config: AppConfig): Promise<void> {
+  private _writes: Promise<unknown> = Promise.resolve();
+
+  /**
+   * Stores first; the state and the client follow only once every write has completed. Saves,
+   * updates and resets run one after the other in call order, so a later one always wins.
+   */
+  save(config: AppConfig): Promise<void> {
+    return this._inTurn(() => this._store(config));
+  }
+
+  /**
+   * Changes these fields of the configuration as it stands when this write's turn comes: two
+   * quick changes of different fields both stay (a save built from the state at call time would
+   * put the first one back).
+   */
+  update(changes: Partial<AppConfigFields>): Promise<void> {
+    return this._inTurn(() => this._store(this.state.copyWith(changes)));
+  }
+
+  reset(): Promise<void> {
+    return this._inTurn(async () => {
+      await this.service.reset();
+      this.setState(DEFAULT_APP_CONFIG);
+      applyConfigToClient(DEFAULT_APP_CONFIG, this.client);
+    });
+  }
+
+  private async _store(config: AppConfig): Promise<void> {
     await this.service.save(config);
     this.setState(config);
     applyConfigToClient(config, this.client);
   }
 
-  async reset(): Promise<void> {
-    await this.service.reset();
-    this.setState(DEFAULT_APP_CONFIG);
-    applyConfigToClient(DEFAULT_APP_CONFIG, this.client);
+  private _inTurn(work: () => Promise<void>): Promise<void> {
+    const run = this._writes.then(work, work);
+    this._writes = run.catch(() => undefined);
+    return run;
   }
 
   /**

@@ -21,7 +21,7 @@ export type AppRoute = { path: string } & (
   { screen: ComponentType } | { load: () => Promise<ComponentType> }
 );
 
-/** The seventeen paths and their screens. */
+/** The eighteen paths and their screens. */
 export const APP_ROUTES: readonly AppRoute[] = [
   { path: '/', screen: SplashScreen },
   { path: '/login', screen: LoginScreen },
@@ -46,6 +46,13 @@ export const APP_ROUTES: readonly AppRoute[] = [
   {
     path: '/synced-data',
     load: () => import('../screens/synced_data/synced_data_screen').then((m) => m.SyncedDataScreen),
+  },
+  {
+    path: '/failed-operations',
+    load: () =>
+      import('../screens/failed_operations/failed_operations_screen').then(
+        (m) => m.FailedOperationsScreen,
+      ),
   },
   {
     path: '/qr-scanner',

@@ -16,12 +16,14 @@ import CancelOutlined from '@mui/icons-material/CancelOutlined';
 import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import KeyOutlined from '@mui/icons-material/KeyOutlined';
+import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import RestoreOutlined from '@mui/icons-material/RestoreOutlined';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { useEffect, useState, type ReactNode } from 'react';
-import type { AppConfig, AppConfigFields } from '../../../core/config/app_config';
+import type { AppConfigFields } from '../../../core/config/app_config';
 import { AppEnvironment } from '../../../core/config/app_environment';
+import { readSetupQr } from '../../../core/config/setup_qr_code';
 import { MANUAL_TOKEN_KEY } from '../../../core/network/api_client';
 import { DATABASE_FILE } from '../../../data/datasources/local/app_database';
 import { SCHEMA_VERSION } from '../../../data/datasources/local/schema';
@@ -38,8 +40,10 @@ import { useRead, useWatch } from '../../providers/registry_hooks';
 import { ScreenAppBar } from '../common/screen_app_bar';
 import { useMounted } from '../common/use_mounted';
 import { useSnack } from '../common/use_snack';
+import { QrScannerSheet } from '../qr/qr_scanner_sheet';
 import { ConfigSlider, type SliderRange } from './config_slider';
 import { environmentLook } from './environment_badge';
+import { LimitField } from './limit_field';
 import { InfoRow, ParameterGroup, SwitchRow } from './parameters_parts';
 
 const GREEN = '#66BB6A';
@@ -163,6 +167,7 @@ export function ParametersScreen() {
   const [tokenActive, setTokenActive] = useState(false);
   const [testing, setTesting] = useState(false);
   const [result, setResult] = useState<{ ok: boolean; ms: number | null } | null>(null);
+  const [scanning, setScanning] = useState(false);
 
   useEffect(() => {
     void store.read(MANUAL_TOKEN_KEY).then(
@@ -175,10 +180,9 @@ export function ParametersScreen() {
     );
   }, [store, mounted]);
 
-  /** One field changed on the configuration this page was built with; each change saved alone. */
+  /** Fields changed on the latest configuration, in turn; each change saved alone. */
   function saveConfig(changes: Partial<AppConfigFields>) {
-    const next: AppConfig = config.copyWith(changes);
-    void notifier.save(next).then(
+    void notifier.update(changes).then(
       () => {
         if (mounted()) showSnack('Configurações salvas.');
       },
@@ -188,11 +192,16 @@ export function ParametersScreen() {
     );
   }
 
-  function changeCustomUrl(text: string) {
-    setCustomUrl(text);
-    void notifier.save(notifier.state.copyWith({ customApiUrl: text })).catch(() => {
+  /** A change typed key by key: over the latest configuration, without a message each time. */
+  function saveLatest(changes: Partial<AppConfigFields>) {
+    void notifier.update(changes).catch(() => {
       if (mounted()) showSnack('Não foi possível salvar as configurações.', 'error');
     });
+  }
+
+  function changeCustomUrl(text: string) {
+    setCustomUrl(text);
+    saveLatest({ customApiUrl: text });
   }
 
   async function saveManualToken(text: string) {
@@ -206,6 +215,31 @@ export function ParametersScreen() {
       return;
     }
     if (mounted()) setTokenActive(trimmed !== '');
+  }
+
+  /** A scanned set-up code: applied whole, or refused with nothing changed. */
+  function applySetupCode(code: string) {
+    setScanning(false);
+    const setup = readSetupQr(code);
+    if (setup === null) {
+      showSnack('QR de configuração inválido.', 'error');
+      return;
+    }
+    const changes: Partial<AppConfigFields> =
+      setup.customApiUrl === undefined
+        ? { environment: setup.environment }
+        : { environment: setup.environment, customApiUrl: setup.customApiUrl };
+    void notifier.update(changes).then(
+      () => {
+        if (!mounted()) return;
+        if (setup.customApiUrl !== undefined) setCustomUrl(setup.customApiUrl);
+        setResult(null);
+        showSnack(`Configuração aplicada: ${setup.environment.label}`);
+      },
+      () => {
+        if (mounted()) showSnack('Não foi possível salvar as configurações.', 'error');
+      },
+    );
   }
 
   async function copyToken() {
@@ -272,6 +306,15 @@ export function ParametersScreen() {
       </ScreenAppBar>
       <Stack spacing={2.5} sx={{ p: 2, maxWidth: 640, mx: 'auto' }}>
         <ParameterGroup title="Conexão com o Servidor" color="#64B5F6">
+          <Button
+            variant="outlined"
+            size="large"
+            startIcon={<QrCodeScanner />}
+            sx={{ minHeight: 48 }}
+            onClick={() => setScanning(true)}
+          >
+            Ler QR de configuração
+          </Button>
           <Typography sx={{ fontWeight: 600 }}>Ambiente</Typography>
           <EnvironmentTiles
             active={config.environment}
@@ -427,6 +470,23 @@ export function ParametersScreen() {
           {config.enableBiometrics && <BiometricHardwareLine />}
         </ParameterGroup>
 
+        <ParameterGroup title="Limites de Leitura" color="#4DD0E1">
+          <LimitField
+            label="Salto máximo do horímetro"
+            unit="h"
+            value={config.maxReadingJumpHours}
+            helper="Acima disso o app pede confirmação da leitura. 0 desliga o aviso."
+            onSave={(v) => saveLatest({ maxReadingJumpHours: v })}
+          />
+          <LimitField
+            label="Salto máximo do odômetro"
+            unit="km"
+            value={config.maxReadingJumpKm}
+            helper="Acima disso o app pede confirmação da leitura. 0 desliga o aviso."
+            onSave={(v) => saveLatest({ maxReadingJumpKm: v })}
+          />
+        </ParameterGroup>
+
         <ParameterGroup title="Funcionalidades" color="#CE93D8">
           <SwitchRow
             title="Checklist de Inspeção"
@@ -461,6 +521,8 @@ export function ParametersScreen() {
           />
           <InfoRow label="Intervalo de sync" value={`${config.syncIntervalSeconds}s`} />
           <InfoRow label="Máximo de tentativas" value={`${config.maxSyncRetries}x`} />
+          <InfoRow label="Salto máximo (horímetro)" value={`${config.maxReadingJumpHours}h`} />
+          <InfoRow label="Salto máximo (odômetro)" value={`${config.maxReadingJumpKm}km`} />
           <InfoRow
             label="Token de acesso"
             value={tokenActive ? <Box sx={{ color: AMBER }}>Manual (parâmetros)</Box> : 'Login'}
@@ -469,6 +531,12 @@ export function ParametersScreen() {
 
         <LocalDatabaseCard />
       </Stack>
+      <QrScannerSheet
+        open={scanning}
+        title="Aponte para o QR de configuração"
+        onDetect={applySetupCode}
+        onClose={() => setScanning(false)}
+      />
       {snack}
     </Box>
   );

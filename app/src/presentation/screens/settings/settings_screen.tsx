@@ -17,6 +17,7 @@ import DeleteForeverOutlined from '@mui/icons-material/DeleteForeverOutlined';
 import LockOpenOutlined from '@mui/icons-material/LockOpenOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import Logout from '@mui/icons-material/Logout';
+import ReportProblemOutlined from '@mui/icons-material/ReportProblemOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import StorageOutlined from '@mui/icons-material/StorageOutlined';
@@ -34,6 +35,7 @@ import {
 } from '../../providers/app_config_provider';
 import { authProvider, currentUserProvider } from '../../providers/auth_provider';
 import { lastMasterDataSyncProvider } from '../../providers/master_data_sync_provider';
+import { failedOperationsCountProvider } from '../../providers/database_provider';
 import { pendingCountProvider } from '../../providers/movement_provider';
 import { useRead, useWatch } from '../../providers/registry_hooks';
 import { syncProvider } from '../../providers/sync_provider';
@@ -110,6 +112,7 @@ function SyncSection() {
   const syncNotifier = useRead(syncProvider.notifier);
   const lastSync = useWatch(lastMasterDataSyncProvider);
   const pending = useWatch(pendingCountProvider);
+  const failed = useWatch(failedOperationsCountProvider);
   return (
     <SettingsSection title="Sincronização">
       <SettingsRow
@@ -150,6 +153,24 @@ function SyncSection() {
           />
         }
       />
+      <LinkRow
+        icon={
+          <ReportProblemOutlined
+            sx={{ color: failed.status === 'data' && failed.value > 0 ? RED : 'primary.main' }}
+          />
+        }
+        title="Operações com falha"
+        subtitle={asyncText(failed, (count) =>
+          count === 0 ? (
+            'Nenhuma operação recusada'
+          ) : (
+            <Box component="span" sx={{ color: RED }}>
+              {count === 1 ? '1 recusada pelo servidor' : `${count} recusadas pelo servidor`}
+            </Box>
+          ),
+        )}
+        to="/failed-operations"
+      />
     </SettingsSection>
   );
 }
@@ -184,7 +205,7 @@ function SecuritySection() {
   );
 }
 
-function LinkRow(p: { icon: ReactNode; title: string; subtitle: string; to: string }) {
+function LinkRow(p: { icon: ReactNode; title: string; subtitle: ReactNode; to: string }) {
   const navigate = useNavigate();
   return (
     <Box

@@ -1,0 +1,179 @@
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { QROperationModel } from '../../src/data/models/qr_operation_model';
+import { QROperationEntity } from '../../src/domain/entities/qr_operation_entity';
+import { QROperationType } from '../../src/domain/enums/qr_operation_type';
+import { syncProvider } from '../../src/presentation/providers/sync_provider';
+import { MemorySecureStore } from '../support/memory_secure_store';
+import { useTestServer } from '../support/server_per_file';
+import { adminRig, type AdminRig } from './screen_rig';
+
+let rig: AdminRig | undefined;
+afterEach(() => {
+  cleanup();
+  rig?.close();
+  rig = undefined;
+});
+
+const live = useTestServer({ quietLogs: true });
+
+const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+
+async function record(
+  r: AdminRig,
+  n: number,
+  p: { machine: number; type: QROperationType; km: number; at: Date; status?: string },
+) {
+  const entity = new QROperationEntity({
+    localId: id(n),
+    machineryId: p.machine,
+    userId: 1,
+    type: p.type,
+    kmOdometro: p.km,
+    dataHora: p.at,
+    latitude: 0,
+    longitude: 0,
+    deviceInfo: 'Samsung SM-A155M Android 14',
+    syncStatus: p.status ?? 'pending',
+  });
+  await r.db.operacoesDao.insertOperacao(QROperationModel.fromEntity(entity).toRow());
+}
+
+async function openWithServer() {
+  const secureStore = new MemorySecureStore({ auth_token: await live.server.login() });
+  rig = await adminRig({ parts: { secureStore }, config: { customApiUrl: live.server.apiBase } });
+  await rig.db.equipamentosDao.saveAll([
+    {
+      id: 101,
+      name: 'Escavadeira 01',
+      qrCode: 'BRV-EQ-101',
+      type: 'Escavadeira',
+      tipoMedicao: 'horimetro',
+    },
+    {
+      id: 112,
+      name: 'Caminhão Pipa 01',
+      qrCode: 'BRV-EQ-112',
+      type: 'Caminhão Pipa',
+      tipoMedicao: 'km',
+    },
+  ]);
+  return rig;
+}
+
+const cards = () => screen.getAllByRole('article');
+
+describe('FailedOperationsScreen', () => {
+  it('lists refused and waiting operations newest first, with the kept refusal message', async () => {
+    const r = await openWithServer();
+    await record(r, 1, {
+      machine: 101,
+      type: QROperationType.iniciarDia,
+      km: 1200.5,
+      at: new Date(2025, 2, 14, 7, 5),
+    });
+    await record(r, 2, {
+      machine: 112,
+      type: QROperationType.abastecimento,
+      km: 42350,
+      at: new Date(2025, 2, 14, 9, 30),
+    });
+    await record(r, 3, {
+      machine: 999,
+      type: QROperationType.paradaInicio,
+      km: 10,
+      at: new Date(2025, 2, 14, 8, 0),
+    });
+    await record(r, 4, {
+      machine: 101,
+      type: QROperationType.finalizarDia,
+      km: 1201,
+      at: new Date(2025, 2, 13, 18, 0),
+      status: 'synced',
+    });
+    await r.db.operacoesDao.updateSyncStatusesFrom('pending', [
+      { id: id(2), status: 'failed', message: 'Tanque não encontrado.' },
+      { id: id(3), status: 'failed' },
+    ]);
+
+    r.open('/failed-operations');
+    await waitFor(() => expect(cards()).toHaveLength(3)); // the synced one is not listed
+    const [first, second, third] = cards();
+    expect(first).toHaveTextContent('Abastecimento');
+    expect(first).toHaveTextContent('Caminhão Pipa 01');
+    expect(first).toHaveTextContent('14/03/2025 09:30');
+    expect(first).toHaveTextContent('42.350 km');
+    expect(first).toHaveTextContent('Tanque não encontrado.');
+    expect(within(first).getByRole('button', { name: 'Reenviar' })).toBeEnabled();
+    // a refused row without a kept message, of a machine the phone no longer lists
+    expect(second).toHaveTextContent('Registrar Parada');
+    expect(second).toHaveTextContent('Equipamento #999');
+    expect(second).toHaveTextContent('sem mensagem');
+    expect(third).toHaveTextContent('Iniciar Dia');
+    expect(third).toHaveTextContent('1.200,5 h');
+    expect(third).toHaveTextContent('Aguardando envio');
+    expect(within(third).queryByRole('button', { name: 'Reenviar' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Reenviar todas' })).toBeInTheDocument();
+  });
+
+  it('"Reenviar" puts one back in the queue and uploads it once; nothing is deleted', async () => {
+    const r = await openWithServer();
+    await record(r, 1, {
+      machine: 101,
+      type: QROperationType.iniciarDia,
+      km: 1300,
+      at: new Date(2025, 2, 14, 7, 0),
+    });
+    await record(r, 2, {
+      machine: 112,
+      type: QROperationType.iniciarDia,
+      km: 42400,
+      at: new Date(2025, 2, 14, 7, 1),
+    });
+    await r.db.operacoesDao.updateSyncStatusesFrom('pending', [
+      { id: id(1), status: 'failed', message: 'Recusada A' },
+      { id: id(2), status: 'failed', message: 'Recusada B' },
+    ]);
+    r.open('/failed-operations');
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    const older = cards()[1];
+    expect(older).toHaveTextContent('Recusada A');
+    fireEvent.click(within(older).getByRole('button', { name: 'Reenviar' }));
+
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(cards()[0]).toHaveTextContent('Recusada B');
+    expect(await screen.findByText('1 operação(ões) enviada(s).')).toBeInTheDocument();
+    const stored = await live.server.control.operations();
+    expect(stored.map((o) => o.local_id)).toEqual([id(1)]);
+    expect(r.registry.read(syncProvider.notifier).uploadsStarted).toBe(1);
+    const [row] = await r.db.query(`SELECT sync_status FROM operacoes_table WHERE id = ?`, [id(1)]);
+    expect(row.sync_status).toBe('synced');
+  });
+
+  it('"Reenviar todas" with the server away leaves them waiting, not failed', async () => {
+    const r = await openWithServer();
+    await record(r, 1, {
+      machine: 101,
+      type: QROperationType.iniciarDia,
+      km: 1300,
+      at: new Date(2025, 2, 14, 7, 0),
+    });
+    await record(r, 2, {
+      machine: 112,
+      type: QROperationType.iniciarDia,
+      km: 42400,
+      at: new Date(2025, 2, 14, 7, 1),
+    });
+    await r.db.operacoesDao.updateSyncStatusesFrom('pending', [
+      { id: id(1), status: 'failed', message: 'x' },
+      { id: id(2), status: 'failed', message: 'y' },
+    ]);
+    await live.server.control.drop('mobile/sync', { times: null });
+    r.open('/failed-operations');
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    fireEvent.click(screen.getByRole('button', { name: 'Reenviar todas' }));
+    await waitFor(() => expect(screen.getAllByText('Aguardando envio')).toHaveLength(2));
+    expect(screen.queryByRole('button', { name: 'Reenviar todas' })).toBeNull();
+    expect(await live.server.control.operations()).toEqual([]);
+  });
+});
