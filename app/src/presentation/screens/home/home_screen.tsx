@@ -27,6 +27,7 @@ import { useRead, useWatch } from '../../providers/registry_hooks';
 import { syncProvider } from '../../providers/sync_provider';
 import { updateServiceProvider } from '../../providers/update_provider';
 import { ScreenAppBar } from '../common/screen_app_bar';
+import { StorageNotice } from '../common/storage_notice';
 import { useMounted } from '../common/use_mounted';
 import { SYNC_WARNING, SYNC_WARNING_TITLE } from '../common/sync_warning';
 import { ObraSelector } from './obra_selector';
@@ -194,6 +195,7 @@ export function HomeScreen() {
         </Menu>
       </ScreenAppBar>
 
+      <StorageNotice />
       <Stack component="main" spacing={2.5} sx={{ px: 3, pt: 2, maxWidth: 560, mx: 'auto' }}>
         <Box>
           <Typography variant="h5" component="p" sx={{ fontWeight: 700 }}>
