@@ -26,11 +26,9 @@ test.use({
 
 /** Home → "LER QR CODE" → the machine's label in front of the camera → the menu. */
 async function scanMachine(page: Page) {
-  await page.getByRole('button', { name: /LER QR CODE/ }).click();
-  await expect(page).toHaveURL(/\/qr-scanner$/);
   await showOnScriptedCamera(page, MACHINE.qr_code);
+  await page.getByRole('button', { name: /LER QR CODE/ }).click();
   await expect(page).toHaveURL(/\/equipment-menu$/, { timeout: 15_000 });
-  await showOnScriptedCamera(page, null);
 }
 
 async function chooseOperator(page: Page, kind: string) {
@@ -164,7 +162,9 @@ test('start of day, fuelling, stop and resume, trip, maintenance, end of day: of
   const fab = page.getByRole('button', { name: /Sincronizar|Tudo em Dia/ });
   if ((await fab.textContent())?.includes('Sincronizar')) await fab.click();
   await expect(page.getByRole('button', { name: 'Tudo em Dia' })).toBeVisible({ timeout: 30_000 });
-  await expect(page.getByLabel(/pendente\(s\)/)).toHaveCount(0);
+  const badge = page.getByLabel(/pendente\(s\)/);
+  await expect(badge).toHaveAttribute('aria-label', '0 pendente(s)');
+  await expect(badge).toBeHidden();
 
   const stored = await control.operations();
   expect(stored.map((o) => [o.tipo, o.km_odometro])).toEqual([
@@ -183,6 +183,8 @@ test('start of day, fuelling, stop and resume, trip, maintenance, end of day: of
   expect(stored[4]).toMatchObject({ funcionario_id: TRUCKER.id, quantidade_viagens: 1 });
   expect(stored.every((o) => o.jazida_geofence_id === QUARRY.id)).toBe(true);
   expect(stored.every((o) => o.estaca_referencia === 212)).toBe(true);
-  const photos = await control.photos();
-  expect(photos).toHaveLength(1);
+  // The meter photo of the start of day, stored once, as a JPEG.
+  expect(await control.photos()).toHaveLength(1);
+  const photo = await control.photoBytes(stored[0].server_id);
+  expect([...photo.subarray(0, 2)]).toEqual([0xff, 0xd8]);
 });
