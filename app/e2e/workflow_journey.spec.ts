@@ -103,6 +103,10 @@ test('scan, choose, find the operator by "sil", fill the form, confirm and save 
   await page.getByRole('button', { name: 'Sincronizar' }).click();
   await expect(page.getByRole('button', { name: 'Tudo em Dia' })).toBeVisible();
   await expect(page.getByLabel('1 pendente(s)')).toHaveCount(0);
+  // The back key on home does not reopen the finished operation's screens.
+  await page.goBack();
+  await page.waitForTimeout(300);
+  await expect(page).not.toHaveURL(/\/(qr-|equipment-menu)/);
   const [saved] = await control.operations();
   expect(saved).toMatchObject({
     tipo: 'iniciar_dia',
