@@ -181,8 +181,9 @@ test('start of day, fuelling, stop and resume, trip, maintenance, end of day: of
   expect(stored[1]).toMatchObject({ tanque_id: TANK.id, litros: 100.5 });
   expect(stored[2]).toMatchObject({ motivo_parada_codigo: 'D', is_deductible: true });
   expect(stored[4]).toMatchObject({ funcionario_id: TRUCKER.id, quantidade_viagens: 1 });
-  expect(stored.every((o) => o.jazida_geofence_id === QUARRY.id)).toBe(true);
-  expect(stored.every((o) => o.estaca_referencia === 212)).toBe(true);
+  expect(stored.map((o) => [o.tipo, o.jazida_geofence_id, o.estaca_referencia])).toEqual(
+    stored.map((o) => [o.tipo, QUARRY.id, 212]),
+  );
   // The meter photo of the start of day, stored once, as a JPEG.
   expect(await control.photos()).toHaveLength(1);
   const photo = await control.photoBytes(stored[0].server_id);

@@ -14,7 +14,9 @@ export async function loginAsTimekeeper(page: Page): Promise<void> {
 /** A navigation inside the running app (no reload), as a button of a screen makes it. */
 export async function openInApp(page: Page, path: string): Promise<void> {
   await page.evaluate((p) => {
-    history.pushState({}, '', p);
+    // An entry as the router writes it: its position after the current one, and a key.
+    const idx = ((history.state as { idx?: number } | null)?.idx ?? 0) + 1;
+    history.pushState({ usr: null, key: Math.random().toString(36).slice(2, 10), idx }, '', p);
     dispatchEvent(new PopStateEvent('popstate'));
   }, path);
 }
