@@ -1,6 +1,10 @@
-import type { Page } from '@playwright/test';
 import { fakeCameraLaunchOptions, writeQrY4m } from './support/fake_camera';
-import { loginAsTimekeeper as login, openInApp as open } from './support/app_steps';
+import {
+  countNavigations,
+  loginAsTimekeeper as login,
+  navigations,
+  openInApp as open,
+} from './support/app_steps';
 import { expect, test } from './support/server_control';
 
 // The machine scanner in Chromium against the reference server, with Chromium's fake camera
@@ -11,30 +15,6 @@ const video = (name: string, text: string) =>
   writeQrY4m(`.data/e2e-${port}/camera/${name}.y4m`, text);
 
 const MACHINE = 'BRV-EQ-101';
-
-/** Counts the app's navigations to each path (the router replaces or pushes history entries). */
-async function countNavigations(page: Page) {
-  await page.addInitScript(() => {
-    const counts: Record<string, number> = {};
-    (window as unknown as { __navigations: Record<string, number> }).__navigations = counts;
-    for (const name of ['pushState', 'replaceState'] as const) {
-      const original = history[name].bind(history);
-      history[name] = (state: unknown, unused: string, url?: string | URL | null) => {
-        if (url) {
-          const path = new URL(String(url), location.href).pathname;
-          counts[path] = (counts[path] ?? 0) + 1;
-        }
-        original(state, unused, url);
-      };
-    }
-  });
-}
-
-const navigations = (page: Page, path: string) =>
-  page.evaluate(
-    (p) => (window as unknown as { __navigations: Record<string, number> }).__navigations[p] ?? 0,
-    path,
-  );
 
 test.use({ launchOptions: fakeCameraLaunchOptions(video('machine', MACHINE)) });
 

@@ -1,18 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
+import { setPersistentStorage } from '../support/browser_permissions';
 
 // The notice that the browser may clear the app's data, against Chromium's real answer to
 // navigator.storage.persist(), set through the DevTools protocol.
-
-async function setPersistentStorage(page: Page, setting: 'granted' | 'denied') {
-  const target = await page.context().newCDPSession(page);
-  const { targetInfo } = await target.send('Target.getTargetInfo');
-  const browser = await page.context().browser()!.newBrowserCDPSession();
-  await browser.send('Browser.setPermission', {
-    permission: { name: 'persistent-storage' },
-    setting,
-    browserContextId: targetInfo.browserContextId,
-  });
-}
 
 async function mount(page: Page) {
   await page.goto('/e2e/harness/index.html');

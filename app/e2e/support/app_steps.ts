@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { DEFAULT_SETTINGS_PASSWORD } from '../../../server/src/testing';
 import { DEFAULT_DEMO_PASSWORD, DEMO_USERS } from './server_control';
 
 /** The demo timekeeper logs in through the login screen and lands on the home route. */
@@ -13,7 +14,61 @@ export async function loginAsTimekeeper(page: Page): Promise<void> {
 /** A navigation inside the running app (no reload), as a button of a screen makes it. */
 export async function openInApp(page: Page, path: string): Promise<void> {
   await page.evaluate((p) => {
-    history.pushState({}, '', p);
+    // An entry as the router writes it: its position after the current one, and a key.
+    const idx = ((history.state as { idx?: number } | null)?.idx ?? 0) + 1;
+    history.pushState({ usr: null, key: Math.random().toString(36).slice(2, 10), idx }, '', p);
     dispatchEvent(new PopStateEvent('popstate'));
   }, path);
+}
+
+/** Counts the app's navigations to each path (the router replaces or pushes history entries). */
+export async function countNavigations(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const counts: Record<string, number> = {};
+    (window as unknown as { __navigations: Record<string, number> }).__navigations = counts;
+    for (const name of ['pushState', 'replaceState'] as const) {
+      const original = history[name].bind(history);
+      history[name] = (state: unknown, unused: string, url?: string | URL | null) => {
+        if (url) {
+          const path = new URL(String(url), location.href).pathname;
+          counts[path] = (counts[path] ?? 0) + 1;
+        }
+        original(state, unused, url);
+      };
+    }
+  });
+}
+
+/** Navigations to `path` since the page was opened, with `countNavigations` installed. */
+export const navigations = (page: Page, path: string): Promise<number> =>
+  page.evaluate(
+    (p) => (window as unknown as { __navigations: Record<string, number> }).__navigations[p] ?? 0,
+    path,
+  );
+
+/** Taps the PIN keypad's digits one by one. */
+export async function typePin(page: Page, digits: string): Promise<void> {
+  for (const d of digits) await page.getByRole('button', { name: d, exact: true }).click();
+}
+
+/**
+ * From the home screen, through the menu's "Configurações": the operator's PIN confirms each
+ * operation, and optionally a quarry (by its name) and a stake go with every record. Back home.
+ */
+export async function setOperationalParameters(
+  page: Page,
+  { jazida, estaca }: { jazida?: string; estaca?: string } = {},
+): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Configurações' }).click();
+  await page.getByLabel('Senha', { exact: true }).fill(DEFAULT_SETTINGS_PASSWORD);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  if (jazida) {
+    await page.getByRole('combobox').click();
+    await page.getByRole('option', { name: new RegExp(`^${jazida} `) }).click();
+  }
+  if (estaca) await page.getByPlaceholder('Ex: 150').fill(estaca);
+  await page.getByRole('switch', { name: 'Exigir PIN do operador' }).check();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
 }

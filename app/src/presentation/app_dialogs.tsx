@@ -7,6 +7,7 @@ import {
   Typography,
   type SvgIconProps,
 } from '@mui/material';
+import { getContrastRatio } from '@mui/material/styles';
 import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
 import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import SystemUpdateOutlined from '@mui/icons-material/SystemUpdateOutlined';
@@ -25,6 +26,21 @@ import {
 } from 'react';
 
 export const DIALOG_COLORS = { warning: '#FF9800', success: '#4CAF50', error: '#F44336' } as const;
+
+/**
+ * A filled button in the dialog's accent. White text on the lighter accents (green, orange, red)
+ * stays under 4.5:1, unreadable in sunlight, so the text is black wherever white does not reach it.
+ */
+export function accentButtonSx(accent: string) {
+  const color = getContrastRatio(accent, '#fff') >= 4.5 ? '#fff' : '#000';
+  return {
+    bgcolor: accent,
+    color,
+    fontWeight: 700,
+    // The theme's hover colour would replace the accent after a tap on a touch screen.
+    '&:hover': { bgcolor: accent, filter: 'brightness(0.92)' },
+  } as const;
+}
 
 /** What the shared dialog body lays out. */
 interface BaseDialogProps {
@@ -66,7 +82,7 @@ function BaseDialogBody(p: BaseDialogProps) {
           <Button
             fullWidth
             variant="contained"
-            sx={{ bgcolor: p.accent, color: '#fff', fontWeight: 700 }}
+            sx={accentButtonSx(p.accent)}
             onClick={p.onAcknowledge}
           >
             ENTENDI
@@ -81,7 +97,7 @@ function BaseDialogBody(p: BaseDialogProps) {
             <Button
               fullWidth
               variant="contained"
-              sx={{ bgcolor: p.accent, color: '#fff', fontWeight: 700 }}
+              sx={accentButtonSx(p.accent)}
               onClick={p.onConfirm}
             >
               {p.confirmLabel ?? 'CONFIRMAR'}
@@ -137,24 +153,28 @@ export function DialogHost({ children }: { children: ReactNode }) {
     stackRef.current = stack;
   });
   const nextId = useRef(1);
-  // Pops that we cause ourselves (closing by a button) must not close the next dialog.
-  const ownPops = useRef(0);
+  // Pops that we cause ourselves (closing by a button) must not close the next dialog. The
+  // answer waits for its pop: a caller that navigates right after the dialog would otherwise
+  // replace the dialog's entry, and the late pop would then bring back the screen it left.
+  const ownPops = useRef<(() => void)[]>([]);
 
   const finish = useCallback((id: number, answer: boolean | null, viaBack: boolean) => {
     const req = stackRef.current.find((r) => r.id === id);
     if (!req) return;
     setStack((s) => s.filter((r) => r.id !== id));
     if (!viaBack && (history.state as Record<string, unknown> | null)?.[HISTORY_MARK] === id) {
-      ownPops.current++;
+      ownPops.current.push(() => req.resolve(answer));
       history.back();
+      return;
     }
     req.resolve(answer);
   }, []);
 
   useEffect(() => {
     const onPop = () => {
-      if (ownPops.current > 0) {
-        ownPops.current--;
+      const answer = ownPops.current.shift();
+      if (answer) {
+        answer();
         return;
       }
       const top = stackRef.current[stackRef.current.length - 1];

@@ -7,6 +7,7 @@ import { QROperationType } from '../../src/domain/enums/qr_operation_type';
 import { PackageDownloadError } from '../../src/platform/package_installer';
 import { currentUserProvider } from '../../src/presentation/providers/auth_provider';
 import { appDatabaseProvider } from '../../src/presentation/providers/database_provider';
+import { LAST_OBRA_KEY } from '../../src/presentation/providers/active_obra';
 import { activeObraProvider } from '../../src/presentation/providers/master_data_provider';
 import { qRSessionProvider } from '../../src/presentation/providers/qr_session_provider';
 import { syncProvider } from '../../src/presentation/providers/sync_provider';
@@ -28,12 +29,12 @@ afterEach(async () => {
   dispose = null;
 });
 
-async function homeRig(obras: { id: number; name: string }[]) {
+async function homeRig(obras: { id: number; name: string }[], stored: Record<string, string> = {}) {
   const connectivity = new FakeConnectivity();
   const installer = new ScriptedPackageInstaller();
   const { platform, registry } = serverRegistry(ctx.server, {
     parts: {
-      secureStore: new MemorySecureStore({ auth_token: await ctx.server.login() }),
+      secureStore: new MemorySecureStore({ auth_token: await ctx.server.login(), ...stored }),
       connectivity,
       packageInstaller: installer,
     },
@@ -82,6 +83,21 @@ describe('HomeScreen', () => {
       screen.getByText('Selecione uma Obra antes de escanear o equipamento.'),
     ).toBeInTheDocument();
     expect(screen.queryByText('em /qr-scanner')).not.toBeInTheDocument();
+  });
+
+  it('a tap as home opens again waits for the stored site instead of refusing', async () => {
+    const rig = await homeRig(
+      [
+        { id: 1, name: 'Obra A' },
+        { id: 2, name: 'Obra B' },
+      ],
+      { [LAST_OBRA_KEY]: '2' },
+    );
+    rig.open();
+    fireEvent.click(scanButton());
+    expect(await screen.findByText('em /qr-scanner')).toBeInTheDocument();
+    expect(screen.queryByText('Obra não Selecionada')).not.toBeInTheDocument();
+    expect(rig.registry.read(qRSessionProvider).obra?.id).toBe(2);
   });
 
   it('the sync button and its badge follow the pending count live', async () => {

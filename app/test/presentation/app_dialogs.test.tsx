@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { getContrastRatio } from '@mui/material/styles';
 import {
+  accentButtonSx,
   AppDialogs,
+  DIALOG_COLORS,
   DialogHost,
   useDialogContext,
   type DialogContextValue,
@@ -43,17 +46,35 @@ describe('AppDialogs', () => {
     await waitFor(() => expect(screen.queryByText('Título')).not.toBeInTheDocument());
   });
 
-  it('ENTENDI closes and removes the dialog history entry', async () => {
+  it('ENTENDI removes the dialog history entry before answering, so a navigation after it stays', async () => {
+    history.replaceState(null, '', '/qr-pin-confirmation');
     const ctx = mount();
     const marked = () => Object.keys(history.state ?? {}).some((k) => k.includes('Dialog'));
     let done = false;
-    act(() => void AppDialogs.showError(ctx(), 'Falhou', 'Erro').then(() => (done = true)));
+    act(
+      () =>
+        void AppDialogs.showError(ctx(), 'Falhou', 'Erro').then(() => {
+          expect(marked()).toBe(false);
+          // What a screen's replacing navigation does right after the answer.
+          history.replaceState(null, '', '/home');
+          done = true;
+        }),
+    );
     await screen.findByText('Erro');
     expect(marked()).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'ENTENDI' }));
     await waitFor(() => expect(done).toBe(true));
-    await waitFor(() => expect(marked()).toBe(false));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(location.pathname).toBe('/home');
   });
+
+  it.each(Object.entries(DIALOG_COLORS))(
+    'the %s button text reads at 4.5:1 or more on its accent',
+    (_n, accent) => {
+      const sx = accentButtonSx(accent);
+      expect(getContrastRatio(sx.color, sx.bgcolor)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 
   it('showConfirm without a cancel label ignores back key and outside taps', async () => {
     const ctx = mount();

@@ -28,8 +28,11 @@ async function errorDialog() {
   const title = await screen.findByText('Erro de Leitura');
   return title.closest<HTMLElement>('[role="dialog"]')!;
 }
+/** Closes the refusal and waits for its history entry to be gone: only then is it answered. */
 const closeDialog = async () => {
+  const popped = new Promise((resolve) => addEventListener('popstate', resolve, { once: true }));
   fireEvent.click(within(await errorDialog()).getByRole('button', { name: 'ENTENDI' }));
+  await act(() => popped);
   await waitFor(() => expect(screen.queryByText('Erro de Leitura')).not.toBeInTheDocument());
 };
 

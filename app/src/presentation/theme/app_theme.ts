@@ -1,4 +1,4 @@
-import { createTheme, type Theme } from '@mui/material/styles';
+import { createTheme, darken, type Theme } from '@mui/material/styles';
 // Only the Latin subsets: the texts are Portuguese, and every other subset would be precached too.
 import '@fontsource/roboto/latin-300.css';
 import '@fontsource/roboto/latin-400.css';
@@ -10,13 +10,23 @@ export const BACKGROUND = '#1A1A2E';
 /** The Material 3 dark scheme generated from the seed orange at build time (app/theme_scheme.ts). */
 export const m3 = __M3_SCHEME__;
 
+/**
+ * A tapped button keeps its hover colour on a touch screen. MUI's default hover darkens the light
+ * scheme colours by 30 %, which drops their dark text under 4.5:1; a lighter step keeps it readable.
+ */
+const tone = (main: string, contrastText: string) => ({
+  main,
+  dark: darken(main, 0.12),
+  contrastText,
+});
+
 export function createAppTheme(): Theme {
   return createTheme({
     palette: {
       mode: 'dark',
-      primary: { main: m3.primary, contrastText: m3.onPrimary },
-      secondary: { main: m3.secondary, contrastText: m3.onSecondary },
-      error: { main: m3.error, contrastText: m3.onError },
+      primary: tone(m3.primary, m3.onPrimary),
+      secondary: tone(m3.secondary, m3.onSecondary),
+      error: tone(m3.error, m3.onError),
       warning: { main: '#FF9800' },
       success: { main: '#4CAF50' },
       background: { default: BACKGROUND, paper: BACKGROUND },

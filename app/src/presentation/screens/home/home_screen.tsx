@@ -27,6 +27,8 @@ import { useRead, useWatch } from '../../providers/registry_hooks';
 import { syncProvider } from '../../providers/sync_provider';
 import { updateServiceProvider } from '../../providers/update_provider';
 import { ScreenAppBar } from '../common/screen_app_bar';
+import { StorageNotice } from '../common/storage_notice';
+import { workflowOriginProvider } from '../common/use_go_home';
 import { useMounted } from '../common/use_mounted';
 import { SYNC_WARNING, SYNC_WARNING_TITLE } from '../common/sync_warning';
 import { ObraSelector } from './obra_selector';
@@ -44,6 +46,7 @@ export function HomeScreen() {
   const authNotifier = useRead(authProvider.notifier);
   const activeObra = useRead(activeObraProvider.notifier);
   const session = useRead(qRSessionProvider.notifier);
+  const workflowOrigin = useRead(workflowOriginProvider);
   const updateService = useWatch(updateServiceProvider);
   const dialogs = useDialogContext();
   const navigate = useNavigate();
@@ -124,7 +127,11 @@ export function HomeScreen() {
     }
   }
 
-  function scan() {
+  async function scan() {
+    // The active site is read back from storage each time home opens again: a tap right after
+    // returning must wait for it instead of reporting that no site is chosen.
+    await activeObra.loaded;
+    if (!mounted()) return;
     const obra = activeObra.state;
     if (!obra) {
       void AppDialogs.showWarning(
@@ -136,6 +143,7 @@ export function HomeScreen() {
     }
     session.cleanup();
     session.setObra(obra);
+    workflowOrigin.mark();
     void navigate('/qr-scanner');
   }
 
@@ -194,6 +202,7 @@ export function HomeScreen() {
         </Menu>
       </ScreenAppBar>
 
+      <StorageNotice />
       <Stack component="main" spacing={2.5} sx={{ px: 3, pt: 2, maxWidth: 560, mx: 'auto' }}>
         <Box>
           <Typography variant="h5" component="p" sx={{ fontWeight: 700 }}>
@@ -213,7 +222,7 @@ export function HomeScreen() {
           <Box
             component="button"
             type="button"
-            onClick={scan}
+            onClick={() => void scan()}
             sx={{
               width: 220,
               height: 220,

@@ -17,6 +17,7 @@ import { AppDialogs, useDialogContext } from '../../app_dialogs';
 import { onOperationSelect, qRSessionProvider } from '../../providers/qr_session_provider';
 import { useRead, useWatch } from '../../providers/registry_hooks';
 import { ScreenAppBar } from '../common/screen_app_bar';
+import { useGoHome } from '../common/use_go_home';
 import { useMounted } from '../common/use_mounted';
 
 const isVehicle = (e: EquipmentEntity) =>
@@ -93,6 +94,7 @@ export function EquipmentMenuScreen() {
   const session = useRead(qRSessionProvider.notifier);
   const dialogs = useDialogContext();
   const navigate = useNavigate();
+  const goHome = useGoHome();
   const mounted = useMounted();
   const equipment = state.equipment;
 
@@ -191,7 +193,7 @@ export function EquipmentMenuScreen() {
         </Box>
         <Button
           startIcon={<ArrowBackRounded />}
-          onClick={() => void navigate('/home', { replace: true })}
+          onClick={goHome}
           sx={{ minHeight: 48, fontWeight: 700 }}
         >
           CANCELAR E VOLTAR

@@ -24,6 +24,7 @@ import { currentUserProvider } from '../../providers/auth_provider';
 import { masterDataRepositoryProvider } from '../../providers/master_data_provider';
 import { qRSessionProvider } from '../../providers/qr_session_provider';
 import { useRead, useRegistry, useWatch } from '../../providers/registry_hooks';
+import { useGoHome } from '../common/use_go_home';
 import { useMounted } from '../common/use_mounted';
 import { editText, meterUnit } from './operation_form_rules';
 import { PhotoView, QRTitleBar, useNotice } from './qr_screen_parts';
@@ -45,6 +46,7 @@ export function OperationSummaryScreen() {
   const registry = useRegistry();
   const dialogs = useDialogContext();
   const navigate = useNavigate();
+  const goHome = useGoHome();
   const mounted = useMounted();
   const [notice, showNotice] = useNotice();
   const [tanks, setTanks] = useState<TanqueEntity[]>([]);
@@ -107,7 +109,7 @@ export function OperationSummaryScreen() {
     if (!mounted()) return;
     if (saved) {
       await AppDialogs.showSuccess(dialogs, 'Operação registrada com sucesso!', 'Sucesso');
-      if (mounted()) void navigate('/home');
+      if (mounted()) goHome();
     } else {
       await AppDialogs.showError(dialogs, message ?? 'Erro ao registrar operação.', 'Erro');
     }

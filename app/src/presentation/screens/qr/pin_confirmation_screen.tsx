@@ -8,6 +8,7 @@ import { currentUserProvider } from '../../providers/auth_provider';
 import { qRSessionProvider } from '../../providers/qr_session_provider';
 import { useRead, useRegistry, useWatch } from '../../providers/registry_hooks';
 import { ScreenAppBar } from '../common/screen_app_bar';
+import { useGoHome } from '../common/use_go_home';
 import { useMounted } from '../common/use_mounted';
 
 export const PIN_MAX = 10;
@@ -83,6 +84,7 @@ export function QRPinConfirmationScreen() {
   const registry = useRegistry();
   const dialogs = useDialogContext();
   const navigate = useNavigate();
+  const goHome = useGoHome();
   const mounted = useMounted();
   const [pin, setPin] = useState('');
 
@@ -106,7 +108,7 @@ export function QRPinConfirmationScreen() {
     if (!mounted()) return;
     if (saved) {
       await AppDialogs.showSuccess(dialogs, 'Operação registrada com sucesso!', 'Sucesso');
-      if (mounted()) void navigate('/home', { replace: true });
+      if (mounted()) goHome();
       return;
     }
     await AppDialogs.showError(dialogs, message ?? 'Erro ao registrar operação.', 'Erro');

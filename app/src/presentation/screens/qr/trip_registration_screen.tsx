@@ -23,6 +23,7 @@ import {
   qRSessionProvider,
 } from '../../providers/qr_session_provider';
 import { useRead, useRegistry, useWatch } from '../../providers/registry_hooks';
+import { useGoHome } from '../common/use_go_home';
 import { useMounted } from '../common/use_mounted';
 import { showTripRegistered } from './qr_dialogs';
 import { QRTitleBar, useNotice } from './qr_screen_parts';
@@ -36,6 +37,7 @@ export function TripRegistrationScreen() {
   const registry = useRegistry();
   const dialogs = useDialogContext();
   const navigate = useNavigate();
+  const goHome = useGoHome();
   const mounted = useMounted();
   const [notice, showNotice] = useNotice();
   const [selected, setSelected] = useState<QROperatorEntity | null>(null);
@@ -72,7 +74,7 @@ export function TripRegistrationScreen() {
       return;
     }
     await showTripRegistered(dialogs, `Carga/Descarga de ${selected.nome} registrada com sucesso.`);
-    if (mounted()) void navigate('/home');
+    if (mounted()) goHome();
   }
 
   let list;
