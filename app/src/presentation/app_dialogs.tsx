@@ -157,18 +157,39 @@ export function DialogHost({ children }: { children: ReactNode }) {
   // answer waits for its pop: a caller that navigates right after the dialog would otherwise
   // replace the dialog's entry, and the late pop would then bring back the screen it left.
   const ownPops = useRef<(() => void)[]>([]);
+  // History changes run one after another: a dialog opened while our own back() is on its way
+  // would push its entry first, and browsers then drop the pending back() (its answer would
+  // never come).
+  const historyIdle = useRef<Promise<void>>(Promise.resolve());
 
-  const finish = useCallback((id: number, answer: boolean | null, viaBack: boolean) => {
-    const req = stackRef.current.find((r) => r.id === id);
-    if (!req) return;
-    setStack((s) => s.filter((r) => r.id !== id));
-    if (!viaBack && (history.state as Record<string, unknown> | null)?.[HISTORY_MARK] === id) {
-      ownPops.current.push(() => req.resolve(answer));
-      history.back();
-      return;
-    }
-    req.resolve(answer);
+  const goBack = useCallback((): Promise<void> => {
+    let landed!: () => void;
+    const popped = new Promise<void>((resolve) => (landed = resolve));
+    ownPops.current.push(landed);
+    // Never held for ever: a pop that does not come within a second counts as done.
+    const settled = Promise.race([popped, new Promise<void>((r) => setTimeout(r, 1000))]).then(
+      () => {
+        ownPops.current = ownPops.current.filter((w) => w !== landed);
+      },
+    );
+    historyIdle.current = settled;
+    history.back();
+    return settled;
   }, []);
+
+  const finish = useCallback(
+    (id: number, answer: boolean | null, viaBack: boolean) => {
+      const req = stackRef.current.find((r) => r.id === id);
+      if (!req) return;
+      setStack((s) => s.filter((r) => r.id !== id));
+      if (!viaBack && (history.state as Record<string, unknown> | null)?.[HISTORY_MARK] === id) {
+        void goBack().then(() => req.resolve(answer));
+        return;
+      }
+      req.resolve(answer);
+    },
+    [goBack],
+  );
 
   useEffect(() => {
     const onPop = () => {
@@ -193,9 +214,11 @@ export function DialogHost({ children }: { children: ReactNode }) {
     () => ({
       open: (request) =>
         new Promise<boolean | null>((resolve) => {
-          const id = nextId.current++;
-          history.pushState({ ...(history.state ?? {}), [HISTORY_MARK]: id }, '');
-          setStack((s) => [...s, { ...request, id, resolve }]);
+          void historyIdle.current.then(() => {
+            const id = nextId.current++;
+            history.pushState({ ...(history.state ?? {}), [HISTORY_MARK]: id }, '');
+            setStack((s) => [...s, { ...request, id, resolve }]);
+          });
         }),
     }),
     [],
