@@ -14,8 +14,10 @@ root.render(
     <FirstFrame theme={createAppTheme()} path={location.pathname} />
   </StrictMode>,
 );
+// Fetched from now on, so that the page's load includes it; started once the first frame is shown.
+const app = import('./start_app');
 afterFirstFrame(() => {
-  import('./start_app')
+  app
     .then(({ startApp }) => startApp(root))
     .catch((error: unknown) => logger.error(`[APP] ❌ Falha ao iniciar o app: ${String(error)}`));
 });

@@ -37,15 +37,14 @@ function FirstFrameLogin() {
 }
 
 /**
- * What the page shows until the app's own tree replaces it: the splash picture on "/", the login
- * form on "/login", an empty page elsewhere (any other route is decided by the session).
+ * What the page shows until the app's own tree replaces it: the login form on "/login", the splash
+ * picture anywhere else (the session then decides where the start goes).
  */
 export function FirstFrame({ theme, path }: { theme: Theme; path: string }) {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      {path === '/' && <SplashView />}
-      {path === '/login' && <FirstFrameLogin />}
+      {path === '/login' ? <FirstFrameLogin /> : <SplashView />}
     </ThemeProvider>
   );
 }
