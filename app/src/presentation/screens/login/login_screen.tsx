@@ -50,16 +50,18 @@ export function LoginScreen() {
     if (mounted()) void navigate('/home');
   }
 
-  // Once each time the screen is created: the login tapped on the first frame's form (its fields
-  // were checked there), or else one automatic biometric attempt.
-  const attempted = useRef(false);
+  // Each time the screen is created: one automatic biometric attempt, unless "Entrar" was tapped on
+  // the first frame's form (its fields were checked there); that login runs once the session
+  // restore has ended, as the button waits for it.
+  const started = useRef(false);
   useEffect(() => {
     loginDraft.clear();
-    if (attempted.current) return;
-    attempted.current = true;
+    if (started.current) return;
+    if (draft.submitted && (busy || authNotifier.state.user)) return;
+    started.current = true;
     void (draft.submitted ? login() : biometricLogin());
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per screen
-  }, []);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per screen, when not busy
+  }, [busy]);
 
   // Every new failure is shown once; closing the dialog clears it.
   useEffect(() => {
