@@ -71,7 +71,9 @@ export function LoginForm(p: LoginFormProps) {
         sx={{ width: '100%', maxWidth: 420, alignItems: 'stretch' }}
       >
         <Stack spacing={1} sx={{ alignItems: 'center' }}>
-          <img src={SPLASH_PICTURE} alt="" width={120} height={120} />
+          {/* Decoded with the frame: the app's tree replaces this one soon after, and the picture
+              must be painted by then. */}
+          <img src={SPLASH_PICTURE} alt="" width={120} height={120} decoding="sync" />
           <Typography component="h1" variant="h4" sx={{ fontWeight: 700 }}>
             Brenvalo
           </Typography>

@@ -17,7 +17,7 @@ export function SplashView() {
         justifyContent: 'center',
       }}
     >
-      <img src={SPLASH_PICTURE} alt="" width={100} height={100} />
+      <img src={SPLASH_PICTURE} alt="" width={100} height={100} decoding="sync" />
       <Box sx={{ height: 24 }} />
       <Typography
         component="h1"
