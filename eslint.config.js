@@ -35,7 +35,7 @@ const webPlatform = {
   // The relative forms catch platform/*.ts and its sibling folders.
   group: ['**/platform/web/**', '**/platform/web', './web', './web/**', '../web', '../web/**'],
   message:
-    'Only the composition root (presentation/providers/platform_provider, main.tsx) picks the web implementations.',
+    'Only the composition root (presentation/providers/platform_provider, main.tsx, start_app.tsx) picks the web implementations.',
 };
 const deviceGlobals = ['indexedDB', 'localStorage', 'sessionStorage', 'Worker', 'caches'].map(
   (name) => ({
@@ -202,7 +202,11 @@ export default tseslint.config(
   ),
   // The one place that chooses the web implementations of the platform layer.
   restrict(
-    [`${src}/presentation/providers/platform_provider.ts`, `${src}/main.tsx`],
+    [
+      `${src}/presentation/providers/platform_provider.ts`,
+      `${src}/main.tsx`,
+      `${src}/start_app.tsx`,
+    ],
     [...noAxios, ...noSqlite, ...noContract],
     { device: false },
   ),

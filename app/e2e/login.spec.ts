@@ -133,3 +133,44 @@ test('a login and a cold start write no error to the console (no blocked font, s
   expect(await page.evaluate(() => document.fonts.check('700 28px Roboto'))).toBe(true);
   expect(errors).toEqual([]);
 });
+
+/** Holds the app chunk back until `release`, so that the first frame's login form is the one used. */
+async function holdAppChunk(page: Page) {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/start_app-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/login', { waitUntil: 'domcontentloaded' });
+  return release;
+}
+
+test('the first frame form checks its fields and hands a tapped login over to the app', async ({
+  page,
+}) => {
+  const release = await holdAppChunk(page);
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await expect(page.getByText('Informe o e-mail')).toBeVisible();
+  await expect(page.getByText('Informe a senha')).toBeVisible();
+  await fill(page, DEMO_USERS.apontador.email, DEFAULT_DEMO_PASSWORD);
+  await expect(page.getByLabel('Entrando')).toBeVisible();
+  release();
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test('what is typed on the first frame stays typed and focused when the app takes over', async ({
+  page,
+}) => {
+  const release = await holdAppChunk(page);
+  const email = page.getByLabel('E-mail');
+  await email.fill(DEMO_USERS.apontador.email);
+  release();
+  // The app's own screen is there once the environment badge shows.
+  await expect(page.locator('[data-environment]')).toBeVisible();
+  await expect(email).toHaveValue(DEMO_USERS.apontador.email);
+  await expect(email).toBeFocused();
+  await page.getByLabel('Senha', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await expect(page).toHaveURL(/\/home$/);
+});

@@ -1,47 +1,23 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { registerSW } from 'virtual:pwa-register';
-import { BrenvaloApp } from './app';
-import { AppConfigService } from './core/config/app_config_service';
-import { createRegistry, overrideWithValue } from './core/registry';
-import { initDateFormatting } from './core/utils/date_utils';
 import { logger } from './core/utils/logger';
-import { requestPersistentStorage } from './platform/web/persistent_storage';
-import { createAppPlatform, platformProvider } from './presentation/providers/platform_provider';
-import { appConfigInitialValueProvider } from './presentation/providers/app_config_initial_provider';
-import { webAppUpdateProvider } from './presentation/web_update_prompt';
+import { FirstFrame } from './presentation/first_frame';
+import { afterFirstFrame } from './presentation/screens/common/after_first_frame';
+import { createAppTheme } from './presentation/theme/app_theme';
 
-async function start(): Promise<void> {
-  // 1. Bind the UI engine before any platform call.
-  const root = createRoot(document.getElementById('root')!);
-  // The page's one platform bundle: the registry below is handed this very one.
-  const platform = createAppPlatform();
-  // 2. Full screen: the manifest asks for it; the Fullscreen API needs a user gesture.
-  platform.systemUi.enterFullScreenOnFirstGesture();
-  // 3. Date formatting for pt-BR before the first frame.
-  initDateFormatting();
-  // 4. The configuration, read before the registry exists so that it is there from the start.
-  const config = await new AppConfigService(() => platform.preferences).load();
-  // 5. The registry: the one composition point, over this platform and configuration.
-  const registry = createRegistry([
-    overrideWithValue(platformProvider, platform),
-    overrideWithValue(appConfigInitialValueProvider, config),
-  ]);
-  // 6. The root application object.
-  root.render(
-    <StrictMode>
-      <BrenvaloApp registry={registry} />
-    </StrictMode>,
-  );
-  // Unsent records must survive storage pressure: ask once that the browser keep our storage.
-  void requestPersistentStorage();
-  // Offline shell: every asset of the build is cached by the service worker. A new build waits
-  // until the user reloads into it (the prompt holds off while an operation is being saved).
-  const updateSW = registerSW({
-    immediate: true,
-    onNeedRefresh: () => registry.read(webAppUpdateProvider.notifier).offer(() => updateSW(true)),
-    onRegisterError: () => logger.warn('[PWA] ⚠️ Service worker não registrado'),
-  });
-}
-
-void start();
+// The first frame paints the splash picture or the login form from this small chunk; the
+// platform, the registry, the router and the data, sync and HTTP layers follow in the next one,
+// whose tree then takes over (what was typed meanwhile is kept).
+const root = createRoot(document.getElementById('root')!);
+root.render(
+  <StrictMode>
+    <FirstFrame theme={createAppTheme()} path={location.pathname} />
+  </StrictMode>,
+);
+// Fetched from now on, so that the page's load includes it; started once the first frame is shown.
+const app = import('./start_app');
+afterFirstFrame(() => {
+  app
+    .then(({ startApp }) => startApp(root))
+    .catch((error: unknown) => logger.error(`[APP] ❌ Falha ao iniciar o app: ${String(error)}`));
+});

@@ -2,7 +2,8 @@
 // a one-field React + Material UI page built and served the same way in the same run:
 // - initial JavaScript of the login route, gzipped (the entry script and its modulepreloads);
 // - the e-mail field painted, app / one-field page;
-// - a warm start (service worker, second visit) / a first visit;
+// - a warm start (service worker, second visit) / a first visit, twice: on the raw loopback, and
+//   with both visits under the same phone-like network (see PHONE_NETWORK);
 // - Lighthouse mobile performance of the login route and of the one-field page;
 // - login submit to "/home".
 // Prints figures and ratios; asserts no timing.
@@ -27,6 +28,21 @@ const out = join(root, '.data', `bench-startup-${port}`);
 const appDist = join(out, 'app');
 const baseDist = join(out, 'baseline');
 const BUDGET_KB = 170;
+
+/**
+ * A site phone's mobile network, Lighthouse's "Slow 4G" profile (150 ms round trip, 1.6 Mbit/s
+ * down, 750 kbit/s up), applied through the DevTools protocol to the first and the warm visit
+ * alike. On the loopback the network costs nothing, so a service worker has nothing to save there
+ * and that ratio only compares CPU work; the emulated pair is how a phone meets the two starts.
+ * Answers from the service worker's cache never reach the emulated network, as on a phone.
+ */
+const PHONE_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+const PHONE_NETWORK_LABEL = '150 ms RTT, 1.6 Mbit/s down, 750 kbit/s up';
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ms = (v: number) => `${v.toFixed(0)} ms`;
@@ -104,15 +120,23 @@ const FIELD_PAINTED = `
     requestAnimationFrame(tick);
   });`;
 
-async function throttledPage(context: BrowserContext) {
+async function throttledPage(context: BrowserContext, phoneNetwork = false) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (phoneNetwork) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+  }
   return page;
 }
 
-async function fieldPaint(context: BrowserContext, url: string): Promise<number> {
-  const page = await throttledPage(context);
+async function fieldPaint(
+  context: BrowserContext,
+  url: string,
+  phoneNetwork = false,
+): Promise<number> {
+  const page = await throttledPage(context, phoneNetwork);
   await page.goto(url);
   const t = await page.evaluate(
     () => (globalThis as unknown as { __fieldPainted: Promise<number> }).__fieldPainted,
@@ -133,25 +157,38 @@ async function measureBrowser(appUrl: string, baseUrl: string) {
   const base: number[] = [];
   const first: number[] = [];
   const warm: number[] = [];
+  const firstPhone: number[] = [];
+  const warmPhone: number[] = [];
   const login: number[] = [];
+  /** A first visit on a fresh profile, then the warm start once the service worker is active. */
+  const firstAndWarm = async (context: BrowserContext, phoneNetwork: boolean) => {
+    const firstVisit = await fieldPaint(context, `${appUrl}/login`, phoneNetwork);
+    // The service worker has precached the build once it is active.
+    const probe = await context.newPage();
+    await probe.goto(`${appUrl}/login`);
+    await probe.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await probe.close();
+    return [firstVisit, await fieldPaint(context, `${appUrl}/login`, phoneNetwork)];
+  };
   try {
     for (let i = 0; i < runs; i++) {
       const b = await newContext(browser);
       base.push(await fieldPaint(b, `${baseUrl}/`));
       await b.close();
 
+      const phone = await newContext(browser);
+      const [firstOnPhone, warmOnPhone] = await firstAndWarm(phone, true);
+      firstPhone.push(firstOnPhone);
+      warmPhone.push(warmOnPhone);
+      await phone.close();
+
       const context = await newContext(browser);
-      const firstVisit = await fieldPaint(context, `${appUrl}/login`);
+      const [firstVisit, warmVisit] = await firstAndWarm(context, false);
       app.push(firstVisit);
       first.push(firstVisit);
-      // The service worker has precached the build once it is active.
-      const probe = await context.newPage();
-      await probe.goto(`${appUrl}/login`);
-      await probe.evaluate(async () => {
-        await navigator.serviceWorker.ready;
-      });
-      await probe.close();
-      warm.push(await fieldPaint(context, `${appUrl}/login`));
+      warm.push(warmVisit);
 
       const page = await throttledPage(context);
       await page.goto(`${appUrl}/login`);
@@ -179,7 +216,7 @@ async function measureBrowser(appUrl: string, baseUrl: string) {
   } finally {
     await browser.close();
   }
-  return { app, base, first, warm, login };
+  return { app, base, first, warm, firstPhone, warmPhone, login };
 }
 
 async function lighthouseScores(url: string, count: number): Promise<number[]> {
@@ -218,6 +255,7 @@ async function main() {
 
     const field = median(t.app) / median(t.base);
     const warm = median(t.warm) / median(t.first);
+    const warmPhone = median(t.warmPhone) / median(t.firstPhone);
     console.log(`runs: ${runs} (medians), Lighthouse runs: ${lighthouseRuns}`);
     console.log(
       `initial JS of the login route: ${js.files} files, ${kb(js.raw)} raw, ${kb(js.gzip)} gzip, ` +
@@ -233,8 +271,13 @@ async function main() {
         `${ms(median(t.base))}; ratio ${field.toFixed(2)} (goal <= 1.5)`,
     );
     console.log(
-      `warm start (service worker): ${ms(median(t.warm))}, first visit ${ms(median(t.first))}; ` +
-        `ratio ${warm.toFixed(2)} (goal <= 0.8)`,
+      `warm start (service worker), phone network (${PHONE_NETWORK_LABEL}) on both visits: ` +
+        `${ms(median(t.warmPhone))}, first visit ${ms(median(t.firstPhone))}; ` +
+        `ratio ${warmPhone.toFixed(2)} (goal <= 0.8)`,
+    );
+    console.log(
+      `warm start (service worker), raw loopback: ${ms(median(t.warm))}, first visit ` +
+        `${ms(median(t.first))}; ratio ${warm.toFixed(2)} (CPU work only)`,
     );
     console.log(
       `Lighthouse mobile performance: login ${lhApp.join(', ')} (median ${median(lhApp)}), ` +

@@ -11,6 +11,7 @@ export function PasswordField(p: {
   autoComplete: string;
   error?: string | null;
   autoFocus?: boolean;
+  name?: string;
 }) {
   const [hidden, setHidden] = useState(true);
   return (
@@ -18,6 +19,7 @@ export function PasswordField(p: {
       label={p.label}
       type={hidden ? 'password' : 'text'}
       autoComplete={p.autoComplete}
+      name={p.name}
       autoFocus={p.autoFocus}
       value={p.value}
       onChange={(e) => p.onChange(e.target.value)}

@@ -1,25 +1,14 @@
-import {
-  Box,
-  Button,
-  CircularProgress,
-  IconButton,
-  Stack,
-  TextField,
-  Typography,
-} from '@mui/material';
-import FingerprintRounded from '@mui/icons-material/FingerprintRounded';
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AppDialogs, useDialogContext } from '../../app_dialogs';
 import { appConfigProvider } from '../../providers/app_config_provider';
 import { authProvider } from '../../providers/auth_provider';
 import { useRead, useWatch } from '../../providers/registry_hooks';
 import { syncProvider } from '../../providers/sync_provider';
-import { SPLASH_PICTURE } from '../splash/splash_screen';
-import { EnvironmentBadge } from '../parameters/environment_badge';
-import { PasswordField } from '../common/password_field';
 import { useMounted } from '../common/use_mounted';
 import { SYNC_WARNING, SYNC_WARNING_TITLE } from '../common/sync_warning';
+import { loginDraft } from './login_draft';
+import { LoginForm, loginFormErrors, type LoginErrors } from './login_form';
 
 export function LoginScreen() {
   const auth = useWatch(authProvider);
@@ -31,20 +20,21 @@ export function LoginScreen() {
   const navigate = useNavigate();
   const mounted = useMounted();
 
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [errors, setErrors] = useState<{ email?: string; password?: string }>({});
+  // The first frame's form may already hold what the user typed (and an "Entrar" tap).
+  const [draft] = useState(loginDraft.get);
+  const [email, setEmail] = useState(draft.email);
+  const [password, setPassword] = useState(draft.password);
+  const [errors, setErrors] = useState<LoginErrors>({});
   const busy = auth.isLoading || sync.isSyncingMasterData;
 
-  async function login(event?: FormEvent) {
-    event?.preventDefault();
+  function submit() {
     if (busy) return;
-    const found = {
-      email: email === '' ? 'Informe o e-mail' : undefined,
-      password: password === '' ? 'Informe a senha' : undefined,
-    };
+    const found = loginFormErrors(email, password);
     setErrors(found);
-    if (found.email || found.password) return;
+    if (!found.email && !found.password) void login();
+  }
+
+  async function login() {
     if (!(await authNotifier.login(email, password))) return;
     if (!mounted()) return;
     const synced = await syncNotifier.syncMasterData();
@@ -60,14 +50,18 @@ export function LoginScreen() {
     if (mounted()) void navigate('/home');
   }
 
-  // One automatic biometric attempt each time the screen is created.
-  const attempted = useRef(false);
+  // Each time the screen is created: one automatic biometric attempt, unless "Entrar" was tapped on
+  // the first frame's form (its fields were checked there); that login runs once the session
+  // restore has ended, as the button waits for it.
+  const started = useRef(false);
   useEffect(() => {
-    if (attempted.current) return;
-    attempted.current = true;
-    void biometricLogin();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per screen
-  }, []);
+    loginDraft.clear();
+    if (started.current) return;
+    if (draft.submitted && (busy || authNotifier.state.user)) return;
+    started.current = true;
+    void (draft.submitted ? login() : biometricLogin());
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per screen, when not busy
+  }, [busy]);
 
   // Every new failure is shown once; closing the dialog clears it.
   useEffect(() => {
@@ -84,84 +78,18 @@ export function LoginScreen() {
   }, [authNotifier, dialogs, mounted]);
 
   return (
-    <Box
-      component="main"
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        p: 3,
-      }}
-    >
-      <Stack
-        component="form"
-        noValidate
-        onSubmit={(event) => void login(event)}
-        spacing={2}
-        sx={{ width: '100%', maxWidth: 420, alignItems: 'stretch' }}
-      >
-        <Stack spacing={1} sx={{ alignItems: 'center' }}>
-          <img src={SPLASH_PICTURE} alt="" width={120} height={120} />
-          <Typography component="h1" variant="h4" sx={{ fontWeight: 700 }}>
-            Brenvalo
-          </Typography>
-          <Typography sx={{ color: 'text.secondary' }}>Módulo Apontador</Typography>
-          <EnvironmentBadge environment={config.environment} />
-        </Stack>
-        <TextField
-          label="E-mail"
-          // A text field with the e-mail keyboard: an email-typed input would strip blanks the
-          // login rules must see.
-          type="text"
-          autoComplete="username"
-          value={email}
-          onChange={(e) => setEmail(e.target.value)}
-          error={Boolean(errors.email)}
-          helperText={errors.email}
-          slotProps={{ htmlInput: { inputMode: 'email', enterKeyHint: 'next' } }}
-        />
-        <PasswordField
-          label="Senha"
-          autoComplete="current-password"
-          value={password}
-          onChange={setPassword}
-          error={errors.password}
-        />
-        <Stack direction="row" spacing={1.5}>
-          <Button
-            type="submit"
-            variant="contained"
-            size="large"
-            fullWidth
-            disabled={busy}
-            sx={{ minHeight: 52, fontWeight: 700 }}
-          >
-            {busy ? <CircularProgress size={24} aria-label="Entrando" /> : 'Entrar'}
-          </Button>
-          {config.enableBiometrics && !busy && (
-            <IconButton
-              aria-label="Entrar com biometria"
-              onClick={() => void biometricLogin()}
-              sx={{
-                border: 1,
-                borderColor: 'primary.main',
-                borderRadius: 2,
-                width: 52,
-                height: 52,
-              }}
-            >
-              <FingerprintRounded color="primary" />
-            </IconButton>
-          )}
-        </Stack>
-        <Typography
-          variant="body2"
-          sx={{ color: 'text.secondary', textAlign: 'center', whiteSpace: 'pre-line' }}
-        >
-          {'Após o primeiro login, o app funciona\ncompletamente offline.'}
-        </Typography>
-      </Stack>
-    </Box>
+    <LoginForm
+      email={email}
+      password={password}
+      onEmail={setEmail}
+      onPassword={setPassword}
+      errors={errors}
+      busy={busy}
+      environment={config.environment}
+      showBiometrics={config.enableBiometrics}
+      onSubmit={submit}
+      onBiometric={() => void biometricLogin()}
+      autoFocus={draft.focused}
+    />
   );
 }

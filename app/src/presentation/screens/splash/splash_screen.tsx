@@ -1,38 +1,8 @@
-import { Box, CircularProgress, Typography } from '@mui/material';
-import { BACKGROUND } from '../../theme/app_theme';
+import { SplashView } from './splash_view';
 import { useSplashNavigation } from './use_splash_navigation';
-
-export const SPLASH_PICTURE = '/assets/images/construction-machine.svg';
 
 /** Shown while the stored session is restored; moves on by itself when that ends. */
 export function SplashScreen() {
   useSplashNavigation();
-  return (
-    <Box
-      component="main"
-      sx={{
-        minHeight: '100dvh',
-        bgcolor: BACKGROUND,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <img src={SPLASH_PICTURE} alt="" width={100} height={100} />
-      <Box sx={{ height: 24 }} />
-      <Typography
-        component="h1"
-        sx={{ color: '#FFFFFF', fontSize: 28, fontWeight: 700, letterSpacing: '1.2px' }}
-      >
-        Brenvalo
-      </Typography>
-      <Box sx={{ height: 8 }} />
-      <Typography sx={{ color: 'rgba(255, 255, 255, 0.54)', fontSize: 14 }}>
-        Módulo Apontador
-      </Typography>
-      <Box sx={{ height: 48 }} />
-      <CircularProgress sx={{ color: '#FF9800' }} aria-label="Carregando" />
-    </Box>
-  );
+  return <SplashView />;
 }

@@ -1,0 +1,50 @@
+import { CssBaseline, ThemeProvider, type Theme } from '@mui/material';
+import { useState } from 'react';
+import { loginDraft } from './screens/login/login_draft';
+import { LoginForm, loginFormErrors, type LoginErrors } from './screens/login/login_form';
+import { SplashView } from './screens/splash/splash_view';
+
+/**
+ * The login form as the first frame paints it, before the session, sync and HTTP modules have
+ * loaded. What the user types or taps goes to the draft the login screen takes over.
+ */
+function FirstFrameLogin() {
+  const [draft, setDraft] = useState(loginDraft.get);
+  const [errors, setErrors] = useState<LoginErrors>({});
+  const change = (next: Partial<typeof draft>) => {
+    loginDraft.set(next);
+    setDraft(loginDraft.get());
+  };
+  return (
+    <LoginForm
+      email={draft.email}
+      password={draft.password}
+      onEmail={(email) => change({ email })}
+      onPassword={(password) => change({ password })}
+      errors={errors}
+      busy={draft.submitted}
+      environment={null}
+      showBiometrics={false}
+      onSubmit={() => {
+        const found = loginFormErrors(draft.email, draft.password);
+        setErrors(found);
+        if (!found.email && !found.password) change({ submitted: true });
+      }}
+      onBiometric={() => undefined}
+      onFocusField={(focused) => loginDraft.set({ focused })}
+    />
+  );
+}
+
+/**
+ * What the page shows until the app's own tree replaces it: the login form on "/login", the splash
+ * picture anywhere else (the session then decides where the start goes).
+ */
+export function FirstFrame({ theme, path }: { theme: Theme; path: string }) {
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      {path === '/login' ? <FirstFrameLogin /> : <SplashView />}
+    </ThemeProvider>
+  );
+}

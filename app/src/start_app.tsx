@@ -1,0 +1,47 @@
+import { StrictMode } from 'react';
+import type { Root } from 'react-dom/client';
+import { registerSW } from 'virtual:pwa-register';
+import { BrenvaloApp } from './app';
+import { AppConfigService } from './core/config/app_config_service';
+import { createRegistry, overrideWithValue } from './core/registry';
+import { initDateFormatting } from './core/utils/date_utils';
+import { logger } from './core/utils/logger';
+import { requestPersistentStorage } from './platform/web/persistent_storage';
+import { createAppPlatform, platformProvider } from './presentation/providers/platform_provider';
+import { appConfigInitialValueProvider } from './presentation/providers/app_config_initial_provider';
+import { webAppUpdateProvider } from './presentation/web_update_prompt';
+
+/**
+ * Everything the first frame does not need: the platform, the configuration, the registry and the
+ * app's own tree, which then replaces the first frame on `root` (main.tsx bound the UI engine).
+ */
+export async function startApp(root: Root): Promise<void> {
+  // 1. The page's one platform bundle: the registry below is handed this very one.
+  const platform = createAppPlatform();
+  // 2. Full screen: the manifest asks for it; the Fullscreen API needs a user gesture.
+  platform.systemUi.enterFullScreenOnFirstGesture();
+  // 3. Date formatting for pt-BR before any screen formats a date.
+  initDateFormatting();
+  // 4. The configuration, read before the registry exists so that it is there from the start.
+  const config = await new AppConfigService(() => platform.preferences).load();
+  // 5. The registry: the one composition point, over this platform and configuration.
+  const registry = createRegistry([
+    overrideWithValue(platformProvider, platform),
+    overrideWithValue(appConfigInitialValueProvider, config),
+  ]);
+  // 6. The root application object.
+  root.render(
+    <StrictMode>
+      <BrenvaloApp registry={registry} />
+    </StrictMode>,
+  );
+  // Unsent records must survive storage pressure: ask once that the browser keep our storage.
+  void requestPersistentStorage();
+  // Offline shell: every asset of the build is cached by the service worker. A new build waits
+  // until the user reloads into it (the prompt holds off while an operation is being saved).
+  const updateSW = registerSW({
+    immediate: true,
+    onNeedRefresh: () => registry.read(webAppUpdateProvider.notifier).offer(() => updateSW(true)),
+    onRegisterError: () => logger.warn('[PWA] ⚠️ Service worker não registrado'),
+  });
+}
