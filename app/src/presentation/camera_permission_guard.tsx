@@ -1,10 +1,11 @@
-import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
+import { Button, CircularProgress, Stack, Typography } from '@mui/material';
 import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
 import NoPhotographyOutlined from '@mui/icons-material/NoPhotographyOutlined';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { CameraPermission } from '../platform/qr_camera';
 import { platformProvider } from './providers/platform_provider';
 import { useRead } from './providers/registry_hooks';
+import { CenteredPage } from './screens/common/centered_page';
 import { useMounted } from './screens/common/use_mounted';
 
 type _PermissionStatus = 'checking' | 'granted' | 'denied' | 'permanentlyDenied';
@@ -66,16 +67,7 @@ export function CameraPermissionGuard({ children }: { children: ReactNode }) {
 
   if (status === 'granted') return <>{children}</>;
   return (
-    <Box
-      component="main"
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        p: 3,
-      }}
-    >
+    <CenteredPage>
       {status === 'checking' ? (
         <Stack spacing={2} sx={{ alignItems: 'center' }}>
           <CircularProgress />
@@ -119,6 +111,6 @@ export function CameraPermissionGuard({ children }: { children: ReactNode }) {
           )}
         </Stack>
       )}
-    </Box>
+    </CenteredPage>
   );
 }

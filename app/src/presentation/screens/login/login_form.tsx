@@ -1,3 +1,4 @@
+import { CenteredPage } from '../common/centered_page';
 import {
   Box,
   Button,
@@ -48,16 +49,7 @@ export function LoginForm(p: LoginFormProps) {
     return name === 'email' || name === 'password' ? name : null;
   };
   return (
-    <Box
-      component="main"
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        p: 3,
-      }}
-    >
+    <CenteredPage>
       <Stack
         component="form"
         noValidate
@@ -141,6 +133,6 @@ export function LoginForm(p: LoginFormProps) {
           {'Após o primeiro login, o app funciona\ncompletamente offline.'}
         </Typography>
       </Stack>
-    </Box>
+    </CenteredPage>
   );
 }

@@ -5,6 +5,7 @@ import { MasterDataKeys } from '../../../data/repositories/master_data_repositor
 import { platformProvider, secureStorageProvider } from '../../providers/platform_provider';
 import { useRead } from '../../providers/registry_hooks';
 import { syncProvider, type SyncNotifier } from '../../providers/sync_provider';
+import { CenteredPage } from '../common/centered_page';
 import { ScreenAppBar } from '../common/screen_app_bar';
 import { PasswordField } from '../common/password_field';
 import { useMounted } from '../common/use_mounted';
@@ -72,17 +73,9 @@ export function SettingsPasswordGate({ children }: { children: ReactNode }) {
 
   if (loading)
     return (
-      <Box
-        component="main"
-        sx={{
-          minHeight: '100dvh',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <CenteredPage>
         <CircularProgress aria-label="Carregando" />
-      </Box>
+      </CenteredPage>
     );
   if (unlocked) return <>{children}</>;
   return (
