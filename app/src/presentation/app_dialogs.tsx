@@ -44,6 +44,8 @@ export function accentButtonSx(accent: string) {
 
 /** What the shared dialog body lays out. */
 interface BaseDialogProps {
+  /** The title's id, which names the dialog for screen readers. */
+  titleId: string;
   title: string;
   message: string;
   icon: ComponentType<SvgIconProps>;
@@ -74,7 +76,12 @@ function BaseDialogBody(p: BaseDialogProps) {
         >
           <Icon sx={{ fontSize: 48, color: p.accent }} />
         </Box>
-        <Typography variant="h6" component="h2" sx={{ fontWeight: 700, textAlign: 'center' }}>
+        <Typography
+          id={p.titleId}
+          variant="h6"
+          component="h2"
+          sx={{ fontWeight: 700, textAlign: 'center' }}
+        >
           {p.title}
         </Typography>
         <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-line' }}>{p.message}</Typography>
@@ -245,6 +252,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
           aria-labelledby={`dialog-title-${req.id}`}
         >
           <BaseDialogBody
+            titleId={`dialog-title-${req.id}`}
             title={req.title}
             message={req.message}
             icon={req.icon}

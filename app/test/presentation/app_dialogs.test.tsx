@@ -37,7 +37,7 @@ describe('AppDialogs', () => {
     const ctx = mount();
     let done = false;
     act(() => void show(ctx(), 'Mensagem', 'Título').then(() => (done = true)));
-    expect(await screen.findByText('Título')).toBeInTheDocument();
+    expect(await screen.findByRole('dialog', { name: 'Título' })).toBeInTheDocument();
     expect(screen.getByText('Mensagem')).toBeInTheDocument();
     fireEvent.click(backdrop());
     expect(screen.getByText('Título')).toBeInTheDocument();

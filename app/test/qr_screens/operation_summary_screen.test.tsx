@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { QROperationType as K } from '../../src/domain/enums/qr_operation_type';
 import { driver, machine, screenRig, tank, type ScreenRig } from './screen_rig';
@@ -86,6 +86,16 @@ describe('editing a number', () => {
     await waitFor(() => expect(screen.queryByText('Editar Horímetro')).toBeNull());
     expect(rig.session.state.km).toBe(1600.5);
     expect(screen.getByText('1600.5 h')).toBeInTheDocument();
+  });
+
+  it('the back key closes the dialog and leaves the summary open, the reading unchanged', async () => {
+    const { path } = await summaryFor(K.iniciarDia, { km: 1500 });
+    fireEvent.click(screen.getByText('Horímetro'));
+    fireEvent.change(await screen.findByRole('textbox'), { target: { value: '1700' } });
+    act(() => history.back());
+    await waitFor(() => expect(screen.queryByText('Editar Horímetro')).toBeNull());
+    expect(path()).toBe('/qr-operation-summary');
+    expect(rig.session.state.km).toBe(1500);
   });
 });
 

@@ -23,6 +23,7 @@ import PlayCircleRounded from '@mui/icons-material/PlayCircleRounded';
 import WbSunnyRounded from '@mui/icons-material/WbSunnyRounded';
 import { useState, type ComponentType, type ReactNode } from 'react';
 import type { QROperationTypeName } from '../../../domain/enums/qr_operation_type';
+import { useBackKeyCloses } from '../common/use_back_key_closes';
 import { parseDecimal } from './operation_form_rules';
 
 /** The header colour and icon of each kind. */
@@ -88,6 +89,8 @@ export interface NumberEdit {
 /** "Editar {label}": saves a number that parses, otherwise stays open. */
 export function EditNumberDialog({ edit, onClose }: { edit: NumberEdit; onClose: () => void }) {
   const [text, setText] = useState(edit.initial);
+  // The back key closes the dialog and stays on the summary.
+  useBackKeyCloses(true, onClose, '__brenvaloEditNumber');
   function save() {
     const value = parseDecimal(text);
     if (value === null) return;
