@@ -1,6 +1,6 @@
 import type { Db } from '../db/open_database';
 import { FieldError, localIdOf } from '../validation/fields';
-import { checkUnicode } from '../validation/unicode';
+import { readElement } from '../validation/element_check';
 import { parseMeal, type MealInput } from '../validation/meal_element';
 
 export type MealResult =
@@ -58,19 +58,15 @@ export class MealsStore {
     if (rawLocalId !== null && held.has(rawLocalId)) {
       return { local_id: rawLocalId, status: 'duplicate' };
     }
-    let meal: MealInput;
-    try {
-      checkUnicode(element);
-      meal = parseMeal(element);
-      if (!this.employeeOf.get(meal.funcionario_id, companyId)) {
-        throw new FieldError(`Funcionário ${meal.funcionario_id} não encontrado.`);
+    const read = readElement(element, rawLocalId, (e) => {
+      const checked = parseMeal(e);
+      if (!this.employeeOf.get(checked.funcionario_id, companyId)) {
+        throw new FieldError(`Funcionário ${checked.funcionario_id} não encontrado.`);
       }
-    } catch (err) {
-      if (err instanceof FieldError) {
-        return { local_id: rawLocalId, status: 'error', message: err.message };
-      }
-      throw err;
-    }
+      return checked;
+    });
+    if ('refusal' in read) return read.refusal;
+    const meal = read.value;
     // The unique key on employee, day and kind answers "already held" in the insert itself.
     const info = this.insert.run({
       ...meal,

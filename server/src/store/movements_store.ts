@@ -2,7 +2,7 @@ import type { Db } from '../db/open_database';
 import { heldServerIds } from './held_ids';
 import { FieldError, localIdOf } from '../validation/fields';
 import { parseMovement, type MovementInput } from '../validation/movement_element';
-import { checkUnicode } from '../validation/unicode';
+import { readElement } from '../validation/element_check';
 import type { SyncResult } from './operations_store';
 
 export interface StoredMovement extends Omit<
@@ -70,19 +70,15 @@ export class MovementsStore {
     if (rawLocalId !== null && heldId !== undefined) {
       return { local_id: rawLocalId, status: 'synced', server_id: heldId };
     }
-    let mov: MovementInput;
-    try {
-      checkUnicode(element);
-      mov = parseMovement(element);
-      if (mov.carretiro_id !== null && !this.driverOf.get(mov.carretiro_id, companyId)) {
-        throw new FieldError(`Carreteiro ${mov.carretiro_id} não encontrado.`);
+    const read = readElement(element, rawLocalId, (e) => {
+      const checked = parseMovement(e);
+      if (checked.carretiro_id !== null && !this.driverOf.get(checked.carretiro_id, companyId)) {
+        throw new FieldError(`Carreteiro ${checked.carretiro_id} não encontrado.`);
       }
-    } catch (err) {
-      if (err instanceof FieldError) {
-        return { local_id: rawLocalId, status: 'error', message: err.message };
-      }
-      throw err;
-    }
+      return checked;
+    });
+    if ('refusal' in read) return read.refusal;
+    const mov = read.value;
     const info = this.insert.run({
       ...mov,
       tires_match_status: mov.tires_match_status ? 1 : 0,

@@ -1,7 +1,7 @@
 import type { Db } from '../db/open_database';
 import { heldServerIds } from './held_ids';
 import { FieldError, localIdOf } from '../validation/fields';
-import { checkUnicode } from '../validation/unicode';
+import { readElement } from '../validation/element_check';
 import { parseOperation, type OperationInput } from '../validation/operation_element';
 
 export type SyncResult =
@@ -109,17 +109,13 @@ export class OperationsStore {
     if (rawLocalId !== null && heldId !== undefined) {
       return { local_id: rawLocalId, status: 'synced', server_id: heldId };
     }
-    let op: OperationInput;
-    try {
-      checkUnicode(element);
-      op = parseOperation(element);
-      this.checkOwnership(companyId, op, effects.owned);
-    } catch (err) {
-      if (err instanceof FieldError) {
-        return { local_id: rawLocalId, status: 'error', message: err.message };
-      }
-      throw err;
-    }
+    const read = readElement(element, rawLocalId, (e) => {
+      const checked = parseOperation(e);
+      this.checkOwnership(companyId, checked, effects.owned);
+      return checked;
+    });
+    if ('refusal' in read) return read.refusal;
+    const op = read.value;
     const info = this.insert.run({
       ...op,
       is_deductible: op.is_deductible === null ? null : op.is_deductible ? 1 : 0,

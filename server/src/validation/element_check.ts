@@ -6,6 +6,7 @@ import { Compile, type Validator } from 'typebox/compile';
 import { Value } from 'typebox/value';
 import { LOCAL_DATE_TIME_PATTERN, UTC_DATE_TIME_PATTERN } from '@brenvalo/contract';
 import { FieldError, isObject, type JsonObject } from './fields';
+import { checkUnicode } from './unicode';
 
 /** The element as stored: every member of the schema present, an absent one as null. */
 export type Checked<T> = {
@@ -129,4 +130,31 @@ function isCalendarDateTime(value: string, pattern: string): boolean {
     minute < 60 &&
     second < 60
   );
+}
+
+/** The answer to an element of a batch that is refused; the others go on. */
+export interface ElementRefusal {
+  local_id: string | null;
+  status: 'error';
+  message: string;
+}
+
+/**
+ * Reads one element of a batch: valid Unicode first, then `read` (its schema and the company's
+ * own checks). A FieldError becomes the element's refusal; any other error is the server's own.
+ */
+export function readElement<T>(
+  element: unknown,
+  localId: string | null,
+  read: (element: unknown) => T,
+): { value: T } | { refusal: ElementRefusal } {
+  try {
+    checkUnicode(element);
+    return { value: read(element) };
+  } catch (err) {
+    if (err instanceof FieldError) {
+      return { refusal: { local_id: localId, status: 'error', message: err.message } };
+    }
+    throw err;
+  }
 }
