@@ -1,4 +1,4 @@
-// Loaded into the harness page by the photo spec: the app's registry on the real web platform
+// Loaded into the harness page by the photo capture test: the app's registry on the real web platform
 // (file-input picker, OPFS, the database worker, the photo worker), talking to the reference
 // server.
 import { appRegistry, pagePlatform } from './app_registry';
