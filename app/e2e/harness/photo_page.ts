@@ -1,6 +1,6 @@
-// Loaded into the harness page by the photo capture test: the app's registry on the real web platform
-// (file-input picker, OPFS, the database worker, the photo worker), talking to the reference
-// server.
+// Loaded into the harness page by the photo capture test: the app's registry on the real web
+// platform (file-input picker, OPFS, the database worker, the photo worker), talking to the
+// reference server.
 import { appRegistry, pagePlatform } from './app_registry';
 import { QROperationModel } from '../../src/data/models/qr_operation_model';
 import { QROperationEntity } from '../../src/domain/entities/qr_operation_entity';
