@@ -14,7 +14,13 @@ import { testRegistry, type TestRegistryOptions } from './test_registry';
 const theme = createAppTheme();
 
 /** Shows where the app went, for the routes that are not under test. */
-export function LocationProbe({ label = '', testId = 'where' }: { label?: string; testId?: string }) {
+export function LocationProbe({
+  label = '',
+  testId = 'where',
+}: {
+  label?: string;
+  testId?: string;
+}) {
   return (
     <p data-testid={testId}>
       {label}
