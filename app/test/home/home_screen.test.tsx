@@ -20,7 +20,7 @@ import { MemorySecureStore } from '../support/memory_secure_store';
 import { ScriptedPackageInstaller } from '../support/scripted_package_installer';
 import { serverRegistry } from '../support/server_registry';
 import { useTestServer } from '../support/server_per_file';
-import { renderScreens } from './screen_rig';
+import { LocationProbe, renderScreens } from '../support/screen_rig';
 
 const ctx = useTestServer({ quietLogs: true });
 let dispose: (() => Promise<void>) | null = null;
@@ -52,7 +52,12 @@ async function homeRig(obras: { id: number; name: string }[], stored: Record<str
   };
   const db = registry.read(appDatabaseProvider);
   for (const o of obras) await db.obrasDao.insertObra({ ...o, type: 'obra', isActive: true });
-  const open = () => renderScreens(registry, { '/home': <HomeScreen /> }, '/home');
+  const open = () =>
+    renderScreens(
+      registry,
+      { '/home': <HomeScreen /> },
+      { history: ['/home'], landing: <LocationProbe label="em " /> },
+    );
   return { platform, registry, db, connectivity, installer, open };
 }
 

@@ -9,7 +9,7 @@ import { QRPinConfirmationScreen } from '../../src/presentation/screens/qr/pin_c
 import { qrOperationRepositoryProvider } from '../../src/presentation/providers/qr_session_provider';
 import { ObraEntity } from '../../src/domain/entities/obra_entity';
 import { DEMO_SEED } from '../../../server/src/testing';
-import { renderScreens } from '../home/screen_rig';
+import { renderScreens } from '../support/screen_rig';
 import { useTestServer } from '../support/server_per_file';
 import { pinHasher } from './qr_rig';
 import { registryRig, seedDemoCopy, type RegistryRig } from './registry_rig';
@@ -70,7 +70,7 @@ async function menuFor(m: Machine, openOperations: QROperationType[] = []) {
       '/equipment-menu': <EquipmentMenuScreen />,
       '/qr-operator-selection': <QROperatorSelectionScreen />,
     },
-    '/equipment-menu',
+    { history: ['/equipment-menu'] },
   );
 }
 
@@ -208,7 +208,7 @@ describe('QRPinConfirmationScreen', () => {
     const { router } = renderScreens(
       rig.registry,
       { '/qr-pin-confirmation': <QRPinConfirmationScreen /> },
-      '/qr-pin-confirmation',
+      { history: ['/qr-pin-confirmation'] },
     );
     const counter = screen.getByTestId('pin-counter');
     const type = (digits: string) => {

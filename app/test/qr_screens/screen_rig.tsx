@@ -1,31 +1,21 @@
-import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
-import { cleanup, render } from '@testing-library/react';
-import { RouterProvider, createMemoryRouter } from 'react-router';
-import { AppConfig, type AppConfigFields } from '../../src/core/config/app_config';
-import { AppConfigService } from '../../src/core/config/app_config_service';
-import { createRegistry, overrideWithValue } from '../../src/core/registry';
+import { cleanup } from '@testing-library/react';
+import type { AppConfigFields } from '../../src/core/config/app_config';
+import { overrideWithValue } from '../../src/core/registry';
 import { QROperationModel } from '../../src/data/models/qr_operation_model';
 import { ObraEntity } from '../../src/domain/entities/obra_entity';
 import { QROperationEntity } from '../../src/domain/entities/qr_operation_entity';
 import { QROperatorEntity } from '../../src/domain/entities/qr_operator_entity';
 import { UserEntity } from '../../src/domain/entities/user_entity';
 import type { QROperationType } from '../../src/domain/enums/qr_operation_type';
-import { DialogHost } from '../../src/presentation/app_dialogs';
-import {
-  appConfigInitialValueProvider,
-  appConfigServiceProvider,
-} from '../../src/presentation/providers/app_config_provider';
 import { currentUserProvider } from '../../src/presentation/providers/auth_provider';
-import { appDatabaseProvider } from '../../src/presentation/providers/database_provider';
 import { qRSessionProvider } from '../../src/presentation/providers/qr_session_provider';
-import { RegistryScope } from '../../src/presentation/providers/registry_hooks';
 import { OperationFormScreen } from '../../src/presentation/screens/qr/operation_form_screen';
 import { OperationSummaryScreen } from '../../src/presentation/screens/qr/operation_summary_screen';
 import { QRInspectionScreen } from '../../src/presentation/screens/qr/qr_inspection_screen';
 import { TripRegistrationScreen } from '../../src/presentation/screens/qr/trip_registration_screen';
 import { FakeConnectivity } from '../support/fake_connectivity';
 import { MemoryFileSystem } from '../support/memory_file_system';
-import { createTestPlatform, platformOverride } from '../support/test_platform';
+import { screenRig as appScreenRig } from '../support/screen_rig';
 import { OBRA, driver, machine, seed, tank, type Seed } from '../qr/qr_rig';
 
 export { OBRA, driver, machine, tank };
@@ -34,18 +24,16 @@ export { OBRA, driver, machine, tank };
 URL.createObjectURL ??= () => 'blob:photo';
 URL.revokeObjectURL ??= () => undefined;
 
-// The app's theme needs a colour package that Node cannot load as it is published; the screens'
-// rules do not depend on colours.
-const theme = createTheme({ palette: { mode: 'dark' } });
-
-// The app's route table pulls in that theme too: the same paths, other screens left empty.
-const ROUTES = [
-  { path: '/qr-operation-form', element: <OperationFormScreen /> },
-  { path: '/qr-operation-summary', element: <OperationSummaryScreen /> },
-  { path: '/qr-inspection', element: <QRInspectionScreen /> },
-  { path: '/qr-registro-viagem', element: <TripRegistrationScreen /> },
-  ...['/home', '/login', '/qr-pin-confirmation'].map((path) => ({ path, element: <main /> })),
-];
+// The workflow's screens, and empty pages where it leaves them.
+const SCREENS = {
+  '/qr-operation-form': <OperationFormScreen />,
+  '/qr-operation-summary': <OperationSummaryScreen />,
+  '/qr-inspection': <QRInspectionScreen />,
+  '/qr-registro-viagem': <TripRegistrationScreen />,
+  '/home': <main />,
+  '/login': <main />,
+  '/qr-pin-confirmation': <main />,
+};
 
 export const user = new UserEntity({
   id: 7,
@@ -65,14 +53,14 @@ export async function screenRig(
   const connectivity = new FakeConnectivity();
   connectivity.links = [];
   const fileSystem = new MemoryFileSystem();
-  const platform = createTestPlatform({ connectivity, fileSystem });
-  const registry = createRegistry([
-    platformOverride(platform),
-    overrideWithValue(appConfigInitialValueProvider, new AppConfig(options.config ?? {})),
-    overrideWithValue(appConfigServiceProvider, new AppConfigService(() => platform.preferences)),
-    overrideWithValue(currentUserProvider, options.user === undefined ? user : options.user),
-  ]);
-  const db = registry.read(appDatabaseProvider);
+  const rig = appScreenRig({
+    parts: { connectivity, fileSystem },
+    config: options.config ?? {},
+    overrides: [
+      overrideWithValue(currentUserProvider, options.user === undefined ? user : options.user),
+    ],
+  });
+  const { db, registry } = rig;
   await seed(db, options.seed ?? { machines: [machine(1)], drivers: [driver(301)] });
   const session = registry.read(qRSessionProvider.notifier);
   session.setObra(new ObraEntity(OBRA.id, OBRA.name));
@@ -90,23 +78,7 @@ export async function screenRig(
     if (session.state.error) throw new Error(session.state.error);
   }
 
-  function open(path: string) {
-    const router = createMemoryRouter(ROUTES, {
-      initialEntries: ['/home', path],
-      initialIndex: 1,
-    });
-    render(
-      <RegistryScope registry={registry}>
-        <ThemeProvider theme={theme}>
-          <CssBaseline />
-          <DialogHost>
-            <RouterProvider router={router} />
-          </DialogHost>
-        </ThemeProvider>
-      </RegistryScope>,
-    );
-    return { router, path: () => router.state.location.pathname };
-  }
+  const open = (path: string) => rig.open(SCREENS, { history: ['/home', path] });
 
   /** An operation stored by an earlier save on this phone. */
   async function logged(equipmentId: number, type: QROperationType, km: number) {
@@ -129,10 +101,8 @@ export async function screenRig(
   const rows = () => db.query('SELECT * FROM "operacoes_table" ORDER BY rowid');
 
   return {
-    platform,
+    ...rig,
     fileSystem,
-    registry,
-    db,
     session,
     prepare,
     open,
@@ -140,10 +110,6 @@ export async function screenRig(
     rows,
     /** Closes the screens and keeps the registry, as leaving the flow for the home screen does. */
     unmount: cleanup,
-    close: () => {
-      cleanup();
-      registry.dispose();
-    },
   };
 }
 

@@ -1,14 +1,7 @@
-import { AppConfig, type AppConfigFields } from '../../src/core/config/app_config';
-import { AppConfigService } from '../../src/core/config/app_config_service';
 import { AppEnvironment } from '../../src/core/config/app_environment';
-import { createRegistry, overrideWithValue, type Override } from '../../src/core/registry';
 import type { Platform } from '../../src/platform/platform';
-import {
-  appConfigInitialValueProvider,
-  appConfigServiceProvider,
-} from '../../src/presentation/providers/app_config_provider';
 import type { TestServer } from '../../../server/src/testing';
-import { createTestPlatform, platformOverride } from './test_platform';
+import { testRegistry, type TestRegistryOptions } from './test_registry';
 
 /**
  * The app's registry pointed at the reference server, over scripted phone parts. The parts a
@@ -16,21 +9,10 @@ import { createTestPlatform, platformOverride } from './test_platform';
  */
 export function serverRegistry<P extends Partial<Platform>>(
   server: TestServer,
-  options: { parts?: P; config?: Partial<AppConfigFields>; overrides?: Override[] } = {},
+  options: TestRegistryOptions<P> = {},
 ) {
-  const platform = createTestPlatform(options.parts ?? ({} as P));
-  const registry = createRegistry([
-    platformOverride(platform),
-    overrideWithValue(
-      appConfigInitialValueProvider,
-      new AppConfig({
-        environment: AppEnvironment.custom,
-        customApiUrl: server.url,
-        ...options.config,
-      }),
-    ),
-    overrideWithValue(appConfigServiceProvider, new AppConfigService(() => platform.preferences)),
-    ...(options.overrides ?? []),
-  ]);
-  return { platform, registry };
+  return testRegistry({
+    ...options,
+    config: { environment: AppEnvironment.custom, customApiUrl: server.url, ...options.config },
+  });
 }
