@@ -2,13 +2,18 @@ import { expect, type Page } from '@playwright/test';
 import { DEFAULT_SETTINGS_PASSWORD } from '../../../server/src/testing';
 import { DEFAULT_DEMO_PASSWORD, DEMO_USERS } from './server_control';
 
-/** The demo timekeeper logs in through the login screen and lands on the home route. */
+/**
+ * The demo timekeeper logs in through the login screen and lands on the home route, then waits
+ * for the master-data download the login started: a code scanned before it ends finds empty
+ * tables ("Equipamento não encontrado").
+ */
 export async function loginAsTimekeeper(page: Page): Promise<void> {
   await page.goto('/login');
   await page.getByLabel('E-mail').fill(DEMO_USERS.apontador.email);
   await page.getByLabel('Senha', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Entrar', exact: true }).click();
   await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByText(/^Última atualização de dados:/)).toBeVisible({ timeout: 15_000 });
 }
 
 /** A navigation inside the running app (no reload), as a button of a screen makes it. */
