@@ -10,7 +10,12 @@ const NUMBER_LIKE = /^[\d\s.\-/]*\d[\d\s.\-/]*$/;
 
 /** The text without accents, in lower case, blanks trimmed and runs of blanks made one. */
 export function foldForSearch(text: string): string {
-  return text.normalize('NFD').replace(COMBINING_MARKS, '').toLowerCase().replace(BLANKS, ' ').trim();
+  return text
+    .normalize('NFD')
+    .replace(COMBINING_MARKS, '')
+    .toLowerCase()
+    .replace(BLANKS, ' ')
+    .trim();
 }
 
 /** Only the digits of a text ("123.456.789-00" gives "12345678900"). */
@@ -26,7 +31,10 @@ export interface SearchQuery {
    * query is made of digits and separators only, its digits inside the digits of one of its
    * `numbers` (a CPF typed with or without dots and dash).
    */
-  matches(texts: readonly (string | null | undefined)[], numbers?: readonly (string | null | undefined)[]): boolean;
+  matches(
+    texts: readonly (string | null | undefined)[],
+    numbers?: readonly (string | null | undefined)[],
+  ): boolean;
 }
 
 /** A search for the typed text, folded once for all the records it is compared with. */
