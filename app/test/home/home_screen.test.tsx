@@ -62,6 +62,21 @@ async function homeRig(obras: { id: number; name: string }[], stored: Record<str
   return { platform, registry, db, connectivity, installer, open };
 }
 
+/** A day start of the first demo machine, in the given upload state. */
+const dayStart = (n: number, syncStatus: string) =>
+  new QROperationEntity({
+    localId: `00000000-0000-4000-8000-00000000000${n}`,
+    machineryId: DEMO_SEED.equipment[0].id,
+    userId: 1,
+    type: QROperationType.iniciarDia,
+    kmOdometro: 0,
+    dataHora: new Date(),
+    latitude: 0,
+    longitude: 0,
+    deviceInfo: 'x',
+    syncStatus,
+  });
+
 const scanButton = () => screen.getByRole('button', { name: /LER QR CODE/ });
 
 describe('logoutMessage', () => {
@@ -118,18 +133,7 @@ describe('HomeScreen', () => {
     const rig = await homeRig([{ id: 1, name: 'Obra A' }]);
     rig.open();
     expect(await screen.findByText('Tudo em Dia')).toBeInTheDocument();
-    const op = new QROperationEntity({
-      localId: '00000000-0000-4000-8000-000000000001',
-      machineryId: DEMO_SEED.equipment[0].id,
-      userId: 1,
-      type: QROperationType.iniciarDia,
-      kmOdometro: 0,
-      dataHora: new Date(),
-      latitude: 0,
-      longitude: 0,
-      deviceInfo: 'x',
-      syncStatus: 'pending',
-    });
+    const op = dayStart(1, 'pending');
     await act(() => rig.db.operacoesDao.insertOperacao(QROperationModel.fromEntity(op).toRow()));
     expect(await screen.findByText('Sincronizar')).toBeInTheDocument();
     expect(screen.getByLabelText('1 pendente(s)')).toHaveTextContent('1');
@@ -161,19 +165,7 @@ describe('HomeScreen', () => {
     const store = rig.platform.secureStore as MemorySecureStore;
     // The upload after the login must not send them before the question is asked.
     act(() => rig.connectivity.emit([]));
-    for (let i = 1; i <= 2; i++) {
-      const op = new QROperationEntity({
-        localId: `00000000-0000-4000-8000-00000000000${i}`,
-        machineryId: DEMO_SEED.equipment[0].id,
-        userId: 1,
-        type: QROperationType.iniciarDia,
-        kmOdometro: 0,
-        dataHora: new Date(),
-        latitude: 0,
-        longitude: 0,
-        deviceInfo: 'x',
-        syncStatus: i === 1 ? 'pending' : 'failed',
-      });
+    for (const op of [dayStart(1, 'pending'), dayStart(2, 'failed')]) {
       await rig.db.operacoesDao.insertOperacao(QROperationModel.fromEntity(op).toRow());
     }
     await rig.db.movementsDao.upsert({

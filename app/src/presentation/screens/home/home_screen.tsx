@@ -1,14 +1,4 @@
-import {
-  Box,
-  Chip,
-  CircularProgress,
-  IconButton,
-  ListItemIcon,
-  Menu,
-  MenuItem,
-  Stack,
-  Typography,
-} from '@mui/material';
+import { Box, Chip, CircularProgress, IconButton, Menu, Stack, Typography } from '@mui/material';
 import CloudDownloadRounded from '@mui/icons-material/CloudDownloadRounded';
 import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
@@ -31,6 +21,7 @@ import { updateServiceProvider } from '../../providers/update_provider';
 import { redirectFor } from '../../router/redirect_rules';
 import { ScreenAppBar } from '../common/screen_app_bar';
 import { StorageNotice } from '../common/storage_notice';
+import { MenuEntry } from '../common/menu_entry';
 import { useLogout } from '../common/use_logout';
 import { workflowOriginProvider } from '../common/use_go_home';
 import { useMounted } from '../common/use_mounted';
@@ -191,31 +182,24 @@ export function HomeScreen() {
         <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
           {mayOpenGate &&
             MovementType.values.map((type) => (
-              <MenuItem key={type.name} sx={{ minHeight: 48 }} onClick={() => void onMenu(type)}>
-                <ListItemIcon>
-                  <LocalShippingRounded sx={{ color: movementAccent(type).text }} />
-                </ListItemIcon>
-                {type === MovementType.saida ? 'Saída de caminhão' : 'Entrada de caminhão'}
-              </MenuItem>
+              <MenuEntry
+                key={type.name}
+                icon={<LocalShippingRounded sx={{ color: movementAccent(type).text }} />}
+                label={type === MovementType.saida ? 'Saída de caminhão' : 'Entrada de caminhão'}
+                onClick={() => void onMenu(type)}
+              />
             ))}
-          <MenuItem sx={{ minHeight: 48 }} onClick={() => void onMenu('settings')}>
-            <ListItemIcon>
-              <SettingsRounded />
-            </ListItemIcon>
-            Configurações
-          </MenuItem>
-          <MenuItem sx={{ minHeight: 48 }} onClick={() => void onMenu('check_update')}>
-            <ListItemIcon>
-              <SystemUpdateRounded />
-            </ListItemIcon>
-            Verificar Atualizações
-          </MenuItem>
-          <MenuItem sx={{ minHeight: 48 }} onClick={() => void onMenu('logout')}>
-            <ListItemIcon>
-              <LogoutRounded />
-            </ListItemIcon>
-            Sair
-          </MenuItem>
+          <MenuEntry
+            icon={<SettingsRounded />}
+            label="Configurações"
+            onClick={() => void onMenu('settings')}
+          />
+          <MenuEntry
+            icon={<SystemUpdateRounded />}
+            label="Verificar Atualizações"
+            onClick={() => void onMenu('check_update')}
+          />
+          <MenuEntry icon={<LogoutRounded />} label="Sair" onClick={() => void onMenu('logout')} />
         </Menu>
       </ScreenAppBar>
 

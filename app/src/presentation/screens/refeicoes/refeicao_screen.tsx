@@ -4,9 +4,7 @@ import {
   Button,
   IconButton,
   InputAdornment,
-  ListItemIcon,
   Menu,
-  MenuItem,
   Stack,
   TextField,
   Toolbar,
@@ -35,6 +33,7 @@ import {
   refeicoesPendingCountProvider,
 } from '../../providers/refeicao_provider';
 import { useRead, useWatch } from '../../providers/registry_hooks';
+import { MenuEntry } from '../common/menu_entry';
 import { useLogout } from '../common/use_logout';
 import { useMounted } from '../common/use_mounted';
 import { BadgeScannerView } from './badge_scanner_view';
@@ -207,31 +206,23 @@ export function RefeicaoScreen() {
             open={menuAnchor !== null}
             onClose={() => setMenuAnchor(null)}
           >
-            <MenuItem
-              sx={{ minHeight: 48 }}
+            <MenuEntry
+              icon={<SettingsOutlined />}
+              label="Configurações"
               onClick={() => {
                 setMenuAnchor(null);
                 void navigate('/settings');
               }}
-            >
-              <ListItemIcon>
-                <SettingsOutlined />
-              </ListItemIcon>
-              Configurações
-            </MenuItem>
+            />
             {/* The way out that does not go through the settings password. */}
-            <MenuItem
-              sx={{ minHeight: 48 }}
+            <MenuEntry
+              icon={<LogoutRounded />}
+              label="Sair"
               onClick={() => {
                 setMenuAnchor(null);
                 void logout();
               }}
-            >
-              <ListItemIcon>
-                <LogoutRounded />
-              </ListItemIcon>
-              Sair
-            </MenuItem>
+            />
           </Menu>
         </Toolbar>
       </AppBar>
