@@ -8,14 +8,28 @@ const NOT_DIGIT = /\D+/g;
 /** Digits with the separators a CPF or a phone number is written with, and nothing else. */
 const NUMBER_LIKE = /^[\d\s.\-/]*\d[\d\s.\-/]*$/;
 
+/**
+ * Folded texts of the lists searched so far: a search runs again at every key press over the
+ * same records (thousands of vehicles), and folding is most of its cost. Emptied when it grows
+ * past a bound, so a long day of downloads cannot make it grow for ever.
+ */
+const folded = new Map<string, string>();
+const FOLDED_LIMIT = 50_000;
+
 /** The text without accents, in lower case, blanks trimmed and runs of blanks made one. */
 export function foldForSearch(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(COMBINING_MARKS, '')
-    .toLowerCase()
-    .replace(BLANKS, ' ')
-    .trim();
+  let result = folded.get(text);
+  if (result === undefined) {
+    result = text
+      .normalize('NFD')
+      .replace(COMBINING_MARKS, '')
+      .toLowerCase()
+      .replace(BLANKS, ' ')
+      .trim();
+    if (folded.size >= FOLDED_LIMIT) folded.clear();
+    folded.set(text, result);
+  }
+  return result;
 }
 
 /** Only the digits of a text ("123.456.789-00" gives "12345678900"). */
