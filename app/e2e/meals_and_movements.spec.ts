@@ -78,6 +78,10 @@ test('the meal timekeeper finds employees by badge and by name; the breakfasts r
 
   // The way out without the settings password: everything was sent, so the plain question.
   await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(page.getByRole('menuitem', { name: 'Configurações' })).toBeVisible();
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: test.info().outputPath('refeicoes_menu_360x640.png') });
   await page.getByRole('menuitem', { name: 'Sair' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('Movimentos não sincronizados serão mantidos.')).toBeVisible();
