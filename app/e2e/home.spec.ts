@@ -1,7 +1,22 @@
 import type { Page } from '@playwright/test';
+import { DEFAULT_SETTINGS_PASSWORD } from '../../server/src/testing';
 import { DEFAULT_DEMO_PASSWORD, DEMO_USERS, expect, test } from './support/server_control';
 
 test.use({ viewport: { width: 412, height: 915 } });
+
+/** The screen as it is, on the mid-range phone and on the small one. */
+async function shoot(page: Page, name: string) {
+  for (const [width, height] of [
+    [412, 915],
+    [360, 640],
+  ]) {
+    await page.setViewportSize({ width, height });
+    // Menus and dialogs fade in and follow the resize: let them settle.
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `.data/screenshots/${name}_${width}x${height}.png` });
+  }
+  await page.setViewportSize({ width: 412, height: 915 });
+}
 
 async function logIn(page: Page) {
   await page.goto('/login');
@@ -50,13 +65,55 @@ test('a published build is offered at the opening, downloaded and handed to the 
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
-test('Sair logs out and returns to the login screen', async ({ page, control }) => {
+test('Sair asks, says what stays unsent, and the settings stay locked after it', async ({
+  page,
+  context,
+  control,
+}) => {
   await logIn(page);
   // The opening asks once for a newer build; nothing is published, so nothing is offered.
   await expect.poll(async () => (await control.calls('mobile/version')).length).toBe(1);
   await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByText(/^Última atualização de dados:/)).toBeVisible({ timeout: 15_000 });
   await page.screenshot({ path: '.data/screenshots/home_built.png' });
+
+  // Without signal a truck entry recorded through the menu waits on the phone.
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(page.getByRole('menuitem', { name: 'Saída de caminhão' })).toBeVisible();
+  await shoot(page, 'home_menu');
+  await page.getByRole('menuitem', { name: 'Entrada de caminhão' }).click();
+  await expect(page.getByRole('heading', { name: 'Entrada de Caminhão' })).toBeVisible();
+  await shoot(page, 'movement_form');
+  await page.getByRole('combobox', { name: 'Selecionar caminhão' }).click();
+  await page.getByRole('option').first().click();
+  await page.getByRole('textbox', { name: 'Leitura do odômetro' }).fill('500');
+  await page.getByRole('button', { name: 'Confirmar Entrada' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('menuitem', { name: 'Sair' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('1 registro ainda não enviado será mantido.')).toBeVisible();
+  await shoot(page, 'home_logout_dialog');
+  await dialog.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Sair' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Sair' }).click();
   await expect(page).toHaveURL(/\/login$/);
+
+  // The same crew logs in again without signal: the settings still ask for the password.
+  await page.getByLabel('E-mail').fill(DEMO_USERS.apontador.email);
+  await page.getByLabel('Senha', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Configurações' }).click();
+  await expect(page.getByText('Área restrita')).toBeVisible();
+  await page.getByLabel('Senha', { exact: true }).fill(DEFAULT_SETTINGS_PASSWORD);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page.getByRole('button', { name: 'Sair da conta' })).toBeVisible();
+  // The entry recorded before the logout is still on the phone.
+  await expect(page.getByText('1 aguardando envio ao servidor')).toBeVisible();
 });

@@ -68,6 +68,25 @@ test('the meal timekeeper finds employees by badge and by name; the breakfasts r
     );
   await expect(page.getByText('0 pendente(s) de envio')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('refeicoes_busca.png') });
+
+  // A search that finds nobody says so; a CPF typed without its dots finds the employee.
+  const search = page.getByRole('textbox', { name: 'Digite o nome ou CPF...' });
+  await search.fill('zzzz');
+  await expect(page.getByText('Nenhum resultado para "zzzz".')).toBeVisible();
+  await search.fill(employee.cpf.replace(/\D/g, ''));
+  await expect(page.getByText(employee.nome)).toBeVisible();
+
+  // The way out without the settings password: everything was sent, so the plain question.
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(page.getByRole('menuitem', { name: 'Configurações' })).toBeVisible();
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: test.info().outputPath('refeicoes_menu_360x640.png') });
+  await page.getByRole('menuitem', { name: 'Sair' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('Movimentos não sincronizados serão mantidos.')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Sair' }).click();
+  await expect(page).toHaveURL(/\/login$/);
 });
 
 test('a gate keeper records a scanned truck with a problem photo; both reach the server', async ({
@@ -77,20 +96,25 @@ test('a gate keeper records a scanned truck with a problem photo; both reach the
   const truck = DEMO_SEED.equipment.find((e) => e.categoria === 'caminhao')!;
   await login(page, DEMO_USERS.apontador.email);
   await expect(page).toHaveURL(/\/home$/);
-  // The download after the login fills the truck list; no screen links to the form yet.
-  await expect
-    .poll(async () => (await control.calls('mobile/master-data/trucks', 'GET')).length)
-    .toBeGreaterThan(0);
-  await page.evaluate(() => {
-    history.pushState({}, '', '/movement?type=entrada');
-    dispatchEvent(new PopStateEvent('popstate'));
-  });
+  // The download after the login fills the truck list and the labels' table.
+  await expect(page.getByText(/^Última atualização de dados:/)).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Entrada de caminhão' }).click();
+  await expect(page).toHaveURL(/\/movement\?type=entrada$/);
   await expect(page.getByRole('heading', { name: 'Entrada de Caminhão' })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('movimento_topo.png') });
 
+  // An unknown label is said so; the truck's own label selects it.
   await page.getByRole('button', { name: 'Escanear QR Code' }).click();
   await expect(page.getByText('Aponte para o QR Code do caminhão')).toBeVisible();
-  await showOnScriptedCamera(page, String(truck.id));
+  await showOnScriptedCamera(page, 'BRV-EQ-NENHUM');
+  await expect(
+    page.getByText('Caminhão não encontrado para o QR Code "BRV-EQ-NENHUM".'),
+  ).toBeVisible({ timeout: 15_000 });
+  await showOnScriptedCamera(page, null);
+  await page.getByRole('button', { name: 'Escanear QR Code' }).click();
+  await expect(page.getByText('Aponte para o QR Code do caminhão')).toBeVisible();
+  await showOnScriptedCamera(page, truck.qr_code);
   await expect(page.getByRole('combobox', { name: 'Selecionar caminhão' })).toHaveText(
     `${truck.name} — ${truck.tipo}`,
     { timeout: 15_000 },

@@ -52,9 +52,7 @@ test.describe('a camera whose picture changes', () => {
     await expect(page).toHaveURL(/\/qr-scanner$/);
   });
 
-  test('a typed code with a trailing space is not found; without it the menu opens', async ({
-    page,
-  }) => {
+  test('a typed code is found in another case and with blanks around it', async ({ page }) => {
     await login(page);
     await open(page, '/qr-scanner');
     await page.screenshot({ path: '.data/screenshots/qr_scanner.png' });
@@ -71,10 +69,10 @@ test.describe('a camera whose picture changes', () => {
     await page.goBack();
     await expect(page.getByLabel('Código impresso abaixo do QR')).toHaveCount(0);
     await expect(page).toHaveURL(/\/qr-scanner$/);
-    await type(`${MACHINE} `);
+    await type(`${MACHINE}-9`);
     await expect(dialog.getByText('Equipamento não encontrado para este QR Code.')).toBeVisible();
     await dialog.getByRole('button', { name: 'ENTENDI' }).click();
-    await type(MACHINE);
+    await type(` ${MACHINE.toLowerCase()} `);
     await expect(page).toHaveURL(/\/equipment-menu$/);
   });
 

@@ -49,8 +49,11 @@ test('scan, choose, find the operator by "sil", fill the form, confirm and save 
   await expect(page.getByText(`Equipamento: ${MACHINE.name}`)).toBeVisible();
   await page.getByLabel('Buscar por nome').fill('SiL');
   await expect(page.getByRole('listitem')).toHaveText([/Carlos Marsil/, /João da Silva/]);
+  // Typed without the accent, as the phone's keyboard leaves it.
+  await page.getByLabel('Buscar por nome').fill('joao');
+  await expect(page.getByRole('listitem')).toHaveText([/João da Silva/]);
   await page.getByLabel('Buscar por nome').fill('silveira');
-  await expect(page.getByText(/Nenhum operador vinculado a este equipamento/)).toBeVisible();
+  await expect(page.getByText('Nenhum resultado para "silveira".')).toBeVisible();
   await page.getByLabel('Buscar por nome').fill('marsil');
   await page.getByRole('button', { name: /Carlos Marsil/ }).click();
 

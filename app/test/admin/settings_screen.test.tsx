@@ -256,33 +256,42 @@ describe('SettingsScreen sync, security and leaving', () => {
   });
 
   it.each([
-    ['Sair da conta', 'Sair', 'Sair', 1],
-    ['Restaurar Aplicativo (Limpar Cache)', 'Restaurar Aplicativo', 'Restaurar', 0],
-  ])('%s asks first, then ends on /login', async (button, title, confirm, movementsLeft) => {
-    const digest = await webSha256Hex('segredo');
-    const { rig, router, secureStore } = await openSettings({
-      auth_token: 't',
-      [HASH_KEY]: digest,
-    });
-    await storeMovement(rig, 9);
-    await typePassword('segredo');
-    fireEvent.click(await screen.findByRole('button', { name: button }));
-    const dialog = await screen.findByRole('dialog');
-    expect(within(dialog).getByText(title, { selector: 'h2' })).toBeInTheDocument();
-    // Cancelling changes nothing.
-    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancelar' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(secureStore.entries.get('auth_token')).toBe('t');
+    ['Sair da conta', 'Sair', 'Sair', 1, true],
+    ['Restaurar Aplicativo (Limpar Cache)', 'Restaurar Aplicativo', 'Restaurar', 0, false],
+  ])(
+    '%s asks first, then ends on /login',
+    async (button, title, confirm, movementsLeft, locked) => {
+      const digest = await webSha256Hex('segredo');
+      const { rig, router, secureStore } = await openSettings({
+        auth_token: 't',
+        [HASH_KEY]: digest,
+      });
+      await storeMovement(rig, 9);
+      await typePassword('segredo');
+      fireEvent.click(await screen.findByRole('button', { name: button }));
+      const dialog = await screen.findByRole('dialog');
+      expect(within(dialog).getByText(title, { selector: 'h2' })).toBeInTheDocument();
+      // Cancelling changes nothing.
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Cancelar' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(secureStore.entries.get('auth_token')).toBe('t');
 
-    fireEvent.click(screen.getByRole('button', { name: button }));
-    fireEvent.click(
-      within(await screen.findByRole('dialog')).getByRole('button', { name: confirm }),
-    );
-    expect(await screen.findByTestId('where')).toHaveTextContent('/login');
-    expect(secureStore.entries.has('auth_token')).toBe(false);
-    expect(await rig.db.movementsDao.countPending()).toBe(movementsLeft);
-    // The settings digest went with the session: the page opens without a password.
-    await act(() => router.navigate('/settings'));
-    expect(await screen.findByRole('button', { name: PAGE_MARK })).toBeInTheDocument();
-  });
+      fireEvent.click(screen.getByRole('button', { name: button }));
+      fireEvent.click(
+        within(await screen.findByRole('dialog')).getByRole('button', { name: confirm }),
+      );
+      expect(await screen.findByTestId('where')).toHaveTextContent('/login');
+      expect(secureStore.entries.has('auth_token')).toBe(false);
+      expect(await rig.db.movementsDao.countPending()).toBe(movementsLeft);
+      // A logout keeps the company's settings digest, so the page stays locked; a reset forgets it.
+      expect(secureStore.entries.get(HASH_KEY)).toBe(locked ? digest : undefined);
+      await act(() => router.navigate('/settings'));
+      if (locked) {
+        expect(await screen.findByText('Área restrita')).toBeInTheDocument();
+        expect(screen.queryByRole('button', { name: PAGE_MARK })).toBeNull();
+      } else {
+        expect(await screen.findByRole('button', { name: PAGE_MARK })).toBeInTheDocument();
+      }
+    },
+  );
 });

@@ -56,7 +56,7 @@ const tab = (name: RegExp) => screen.getByRole('tab', { name });
 const card = (name: string) => screen.getByRole('generic', { name });
 
 describe('SyncedDataScreen lists', () => {
-  it('searches trimmed and in lower case, keeping the full counts on the tabs', async () => {
+  it('searches trimmed, without accents and case, keeping the full counts on the tabs', async () => {
     await openWith({
       machines: [
         machine(1, 'Trator Esteira 02'),
@@ -75,6 +75,10 @@ describe('SyncedDataScreen lists', () => {
     expect(screen.getByText('Trator Esteira 02')).toBeInTheDocument();
     expect(screen.queryByText('Caminhão Pipa')).toBeNull();
     expect(tab(/^Veículos/)).toHaveTextContent('Veículos (3)');
+    // Typed without the accent, as a phone keyboard leaves it.
+    fireEvent.change(search, { target: { value: 'caminhao' } });
+    expect(screen.getByText('Caminhão Pipa')).toBeInTheDocument();
+    expect(screen.queryByText('Trator Esteira 02')).toBeNull();
 
     fireEvent.change(search, { target: { value: 'Guindaste' } });
     expect(screen.getByText('Nenhum resultado')).toBeInTheDocument();

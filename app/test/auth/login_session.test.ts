@@ -278,11 +278,14 @@ describe('logout and reset', () => {
   const ids = async (rig: SessionRig, table: string, key = 'id') =>
     (await rig.db.query(`SELECT "${key}" AS k FROM "${table}" ORDER BY 1`)).map((r) => r.k);
 
-  it('logout keeps every record still waiting for upload and the offline verifier', async () => {
+  it('logout keeps every record still waiting for upload, the offline verifier and the settings digest', async () => {
     const { rig } = await loggedIn();
     await withRecords(rig);
+    // What the logout question counts is what the logout keeps.
+    expect(await rig.db.countUnsent()).toBe(5);
     await ctx.server.control.clearCalls();
     await rig.repository.logout();
+    expect(await rig.db.countUnsent()).toBe(5);
     const calls = await ctx.server.control.calls('auth/logout');
     expect(calls).toEqual([expect.objectContaining({ status: 200, authorized: true })]);
     expect(await ids(rig, 'operacoes_table')).toEqual(['op-failed', 'op-pending', 'op-photo']);
@@ -290,9 +293,11 @@ describe('logout and reset', () => {
     expect(await ids(rig, 'movements', 'local_id')).toEqual(['mov-1']);
     expect(await ids(rig, 'equipamentos_table')).toEqual([]);
     expect(await ids(rig, 'obras_table')).toEqual([]);
+    expect(rig.store.entries.get('settings_password_hash')).toBe('valor');
     expect([...rig.store.entries.keys()].sort()).toEqual([
       'company_id',
       'credential_hash',
+      'settings_password_hash',
       'user_email',
       'user_id',
       'user_name',

@@ -12,6 +12,7 @@ import { activeObraProvider } from '../../src/presentation/providers/master_data
 import { qRSessionProvider } from '../../src/presentation/providers/qr_session_provider';
 import { syncProvider } from '../../src/presentation/providers/sync_provider';
 import { updateVersionUrlProvider } from '../../src/presentation/providers/update_provider';
+import { logoutMessage } from '../../src/presentation/screens/common/use_logout';
 import { HomeScreen } from '../../src/presentation/screens/home/home_screen';
 import { DEMO_SEED } from '../../../server/src/testing';
 import { demoUser } from '../qr/registry_rig';
@@ -61,7 +62,30 @@ async function homeRig(obras: { id: number; name: string }[], stored: Record<str
   return { platform, registry, db, connectivity, installer, open };
 }
 
+/** A day start of the first demo machine, in the given upload state. */
+const dayStart = (n: number, syncStatus: string) =>
+  new QROperationEntity({
+    localId: `00000000-0000-4000-8000-00000000000${n}`,
+    machineryId: DEMO_SEED.equipment[0].id,
+    userId: 1,
+    type: QROperationType.iniciarDia,
+    kmOdometro: 0,
+    dataHora: new Date(),
+    latitude: 0,
+    longitude: 0,
+    deviceInfo: 'x',
+    syncStatus,
+  });
+
 const scanButton = () => screen.getByRole('button', { name: /LER QR CODE/ });
+
+describe('logoutMessage', () => {
+  it.each([
+    [0, 'Tem certeza que deseja sair?\nMovimentos não sincronizados serão mantidos.'],
+    [1, 'Tem certeza que deseja sair?\n1 registro ainda não enviado será mantido.'],
+    [3, 'Tem certeza que deseja sair?\n3 registros ainda não enviados serão mantidos.'],
+  ])('%i unsent: %j', (unsent, text) => expect(logoutMessage(unsent)).toBe(text));
+});
 
 describe('HomeScreen', () => {
   it('greets by the first name; one site becomes active by itself and scanning opens', async () => {
@@ -109,23 +133,75 @@ describe('HomeScreen', () => {
     const rig = await homeRig([{ id: 1, name: 'Obra A' }]);
     rig.open();
     expect(await screen.findByText('Tudo em Dia')).toBeInTheDocument();
-    const op = new QROperationEntity({
-      localId: '00000000-0000-4000-8000-000000000001',
-      machineryId: DEMO_SEED.equipment[0].id,
-      userId: 1,
-      type: QROperationType.iniciarDia,
-      kmOdometro: 0,
-      dataHora: new Date(),
-      latitude: 0,
-      longitude: 0,
-      deviceInfo: 'x',
-      syncStatus: 'pending',
-    });
+    const op = dayStart(1, 'pending');
     await act(() => rig.db.operacoesDao.insertOperacao(QROperationModel.fromEntity(op).toRow()));
     expect(await screen.findByText('Sincronizar')).toBeInTheDocument();
     expect(screen.getByLabelText('1 pendente(s)')).toHaveTextContent('1');
     await act(() => rig.db.operacoesDao.updateSyncStatus(op.localId, 'synced'));
     expect(await screen.findByText('Tudo em Dia')).toBeInTheDocument();
+  });
+
+  it('the menu opens the gate form for an entry or an exit', async () => {
+    const rig = await homeRig([{ id: 1, name: 'Obra A' }]);
+    const { router } = rig.open();
+    for (const [item, type] of [
+      ['Entrada de caminhão', 'entrada'],
+      ['Saída de caminhão', 'saida'],
+    ]) {
+      fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+      fireEvent.click(await screen.findByRole('menuitem', { name: item }));
+      await waitFor(() =>
+        expect(router.state.location.pathname + router.state.location.search).toBe(
+          `/movement?type=${type}`,
+        ),
+      );
+      await act(() => router.navigate(-1));
+      await screen.findByRole('button', { name: /LER QR CODE/ });
+    }
+  });
+
+  it('"Sair" asks first and says how many records stay unsent; the settings digest stays', async () => {
+    const rig = await homeRig([{ id: 1, name: 'Obra A' }], { settings_password_hash: 'abc123' });
+    const store = rig.platform.secureStore as MemorySecureStore;
+    // The upload after the login must not send them before the question is asked.
+    act(() => rig.connectivity.emit([]));
+    for (const op of [dayStart(1, 'pending'), dayStart(2, 'failed')]) {
+      await rig.db.operacoesDao.insertOperacao(QROperationModel.fromEntity(op).toRow());
+    }
+    await rig.db.movementsDao.upsert({
+      localId: 'mov-1',
+      truckId: 4,
+      userId: 1,
+      companyId: 1,
+      type: 'entrada',
+      fuel: 50,
+      odometer: 1200,
+      createdAt: new Date().toISOString(),
+    });
+    rig.open();
+    const ask = async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+      fireEvent.click(await screen.findByRole('menuitem', { name: 'Sair' }));
+      return screen.findByRole('dialog');
+    };
+    let dialog = await ask();
+    expect(
+      within(dialog).getByText(
+        (_, el) =>
+          el?.textContent ===
+          'Tem certeza que deseja sair?\n3 registros ainda não enviados serão mantidos.',
+      ),
+    ).toBeInTheDocument();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(store.entries.has('auth_token')).toBe(true);
+
+    dialog = await ask();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Sair' }));
+    expect(await screen.findByText('em /login')).toBeInTheDocument();
+    expect(store.entries.has('auth_token')).toBe(false);
+    expect(store.entries.get('settings_password_hash')).toBe('abc123');
+    expect(await rig.db.countUnsent()).toBe(3);
   });
 
   it('"Atualizar cadastros" offline warns "Sem Conexão"; online it reports the outcome', async () => {

@@ -286,24 +286,36 @@ describe('employees', () => {
     expect(FuncionarioModel.fromJson(json).toRow()).toMatchObject(expected);
   });
 
-  it('searches name and CPF as typed, at most 30', async () => {
+  it('searches name and CPF without accents, case or CPF punctuation, at most 30', async () => {
     await put([
       { nome: 'Ana Souza', cpf: '123.456.789-00' },
       { nome: 'Mariana Lima', cpf: '987.654.321-00' },
-      { nome: 'José Pereira', cpf: '111.222.333-44' },
+      { nome: 'José Araújo', cpf: '111.222.333-44' },
       { nome: 'Joao_Silva', cpf: null },
       { nome: 'Pedro', cpf: '00012300011' },
     ]);
     const names = async (q: string) => (await repo.search(q)).map((f) => f.nome);
-    expect(await names('ana')).toEqual(['Ana Souza', 'Mariana Lima']);
-    expect(await names('Jose')).toEqual([]);
-    expect(await names('123')).toEqual(['Ana Souza', 'Pedro']);
-    expect(await names('1234')).toEqual([]);
-    expect(await names('o_S')).toEqual(['Joao_Silva']);
-    expect(await names("' OR 1=1 --")).toEqual([]);
+    const cases: [string, string[]][] = [
+      ['ana', ['Ana Souza', 'Mariana Lima']],
+      ['jose', ['José Araújo']],
+      ['ARAUJO', ['José Araújo']],
+      ['josé  araújo ', ['José Araújo']],
+      ['123', ['Ana Souza', 'Pedro']],
+      // A CPF typed without its dots and dash, or with other separators.
+      ['1234', ['Ana Souza']],
+      ['12345678900', ['Ana Souza']],
+      ['111 222 333/44', ['José Araújo']],
+      // "%" and "_" are letters here, not wildcards.
+      ['o_S', ['Joao_Silva']],
+      ['%', []],
+      ["' OR 1=1 --", []],
+    ];
+    for (const [query, expected] of cases) expect(await names(query), query).toEqual(expected);
 
     await put(Array.from({ length: 40 }, (_, i) => ({ nome: `Operário ${i}` })));
-    expect(await repo.search('Oper')).toHaveLength(30);
+    const found = await repo.search('operario');
+    expect(found).toHaveLength(30);
+    expect(found[0]).toMatchObject({ nome: 'Operário 0', tipoContratacao: 'proprio' });
   });
 
   it('finds a badge exactly, and fails when two employees share it', async () => {

@@ -170,17 +170,43 @@ describe('MovementFormScreen', () => {
     await waitFor(() => expect(camera.active).toBeNull());
   }
 
+  const SAVED = 'Entrada registrada com sucesso!';
   it.each([
-    ['17', 'Caminhão Basculante 01 — Caminhão Basculante', 17, 'Entrada registrada com sucesso!'],
-    ['999', '999 — Desconhecido', 999, 'Entrada registrada com sucesso!'],
+    // The company's label on the truck, as the machine scanner reads it.
+    ['BRV-EQ-17', 'Caminhão Basculante 01 — Caminhão Basculante', 17, SAVED],
+    // A vehicle of another category is still known by its label.
+    ['BRV-EQ-55', 'Caminhonete 01 — Caminhonete', 55, SAVED],
+    // A scan is taken exactly: another case is another code.
+    ['brv-eq-17', '', null, 'Caminhão não encontrado para o QR Code "brv-eq-17".'],
+    // A code holding only the id.
+    ['17', 'Caminhão Basculante 01 — Caminhão Basculante', 17, SAVED],
+    ['999', '999 — Desconhecido', 999, SAVED],
     ['0', '0 — Desconhecido', null, 'Selecione um caminhão válido.'],
-    ['abc', '', null, null],
+    ['abc', '', null, 'Caminhão não encontrado para o QR Code "abc".'],
   ])(
     'a scanned %j shows %j in the drop-down; saved truck: %s',
     async (code, shown, savedTruck, message) => {
+      await rig.db.equipamentosDao.saveAll(
+        [
+          [17, 'Caminhão Basculante 01', 'Caminhão Basculante', 'caminhao'],
+          [55, 'Caminhonete 01', 'Caminhonete', 'leve'],
+        ].map(([id, name, type, categoria]) => ({
+          id: id as number,
+          name: name as string,
+          qrCode: `BRV-EQ-${id}`,
+          type: type as string,
+          lastKm: 0,
+          status: 'active',
+          obraId: 1,
+          tankCapacity: 100,
+          categoria: categoria as string,
+          tipoMedicao: 'km',
+        })),
+      );
       open();
       await screen.findByRole('combobox', { name: 'Selecionar caminhão' });
       await scan(code);
+      if (shown === '') expect(await screen.findByText(message!)).toBeInTheDocument();
       const select = await screen.findByRole('combobox', { name: 'Selecionar caminhão' });
       await waitFor(() => expect(select.textContent?.replace(/\u200b/g, '')).toBe(shown));
       // The placeholder is never offered in the list.
@@ -198,7 +224,7 @@ describe('MovementFormScreen', () => {
       await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
       fireEvent.change(odometer(), { target: { value: '5' } });
       fireEvent.click(confirm());
-      if (message === null) {
+      if (shown === '') {
         // Nothing was selected: the drop-down asks for a truck.
         expect(await screen.findByText('Selecione um caminhão')).toBeInTheDocument();
       } else {

@@ -145,6 +145,71 @@ describe('RefeicaoScreen', () => {
     expect(within(footer.parentElement!).getByTestId('SyncRoundedIcon')).toBeInTheDocument();
   });
 
+  it('a search that finds nobody says so; a CPF is found by its digits, a name without accents', async () => {
+    await rig.db.funcionariosDao.replaceAll([
+      ...EMPLOYEES,
+      {
+        id: 9004,
+        nome: 'João Araújo',
+        cpf: null,
+        qrCode: null,
+        tipoContratacao: 'proprio',
+        fornecedorId: null,
+        obraId: 1,
+      },
+    ]);
+    renderScreen(rig.registry, '/refeicoes', RefeicaoScreen);
+    type(' zz ');
+    expect(await screen.findByText('Nenhum resultado para "zz".')).toBeInTheDocument();
+    type('98765432100');
+    expect(await screen.findByText('Bruno Terra')).toBeInTheDocument();
+    expect(screen.queryByText(/Nenhum resultado/)).toBeNull();
+    type('joao araujo');
+    expect(await screen.findByText('João Araújo')).toBeInTheDocument();
+    // Fewer than two characters: no search, and no claim that nobody was found.
+    type('zz');
+    await screen.findByText('Nenhum resultado para "zz".');
+    type('z');
+    await waitFor(() => expect(screen.queryByText(/Nenhum resultado/)).toBeNull());
+  });
+
+  it('the menu leads to the settings and out: "Sair" asks, says what stays unsent, keeps it', async () => {
+    const view = renderScreen(rig.registry, '/refeicoes', RefeicaoScreen);
+    await pick('Ana Souza');
+    fireEvent.click(screen.getByRole('button', { name: 'Café da manhã' }));
+    await screen.findByText('1 pendente(s) de envio');
+
+    const openMenu = () => fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    openMenu();
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Sair' }));
+    let dialog = await screen.findByRole('dialog');
+    expect(
+      within(dialog).getByText(
+        (_, el) =>
+          el?.textContent ===
+          'Tem certeza que deseja sair?\n1 registro ainda não enviado será mantido.',
+      ),
+    ).toBeInTheDocument();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(view.path()).toBe('/refeicoes');
+
+    openMenu();
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Sair' }));
+    dialog = await screen.findByRole('dialog');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Sair' }));
+    expect(await screen.findByTestId('elsewhere')).toHaveTextContent('/login');
+    // The meal not yet sent stays for the next upload.
+    expect(await mealRows()).toHaveLength(1);
+  });
+
+  it('the menu opens the settings', async () => {
+    renderScreen(rig.registry, '/refeicoes', RefeicaoScreen);
+    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Configurações' }));
+    expect(await screen.findByTestId('elsewhere')).toHaveTextContent('/settings');
+  });
+
   describe('badge scanning', () => {
     async function startScanning() {
       renderScreen(rig.registry, '/refeicoes', RefeicaoScreen);

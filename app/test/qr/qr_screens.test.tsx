@@ -175,6 +175,41 @@ describe('QROperatorSelectionScreen', () => {
     );
     expect(rig!.session.state.operator?.id).toBe(901);
   });
+
+  it('searches without accents and case; a search that leaves nobody says so', async () => {
+    await menuFor({ type: 'Escavadeira', categoria: null, tipoMedicao: null });
+    await ctx.server.control.fail('mobile/machinery/*/operators', { status: 500 });
+    const linked = (id: number, nome: string) => ({
+      id,
+      nome,
+      cnh: null,
+      pin: null,
+      obraId: DEMO_SEED.obra.id,
+      machineryIds: '77',
+    });
+    await rig!.db.carreteirosDao.replaceAll([
+      linked(900, 'João da Silva'),
+      linked(901, 'Carlos Marsil'),
+      linked(902, 'Pedro Araújo'),
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: 'Iniciar Dia' }));
+    await screen.findByRole('button', { name: /Pedro Araújo/ });
+    const shown = () => screen.queryAllByRole('listitem').map((li) => li.textContent?.slice(1));
+    const cases: [string, string[]][] = [
+      ['joao', ['João da Silva']],
+      ['SIL', ['João da Silva', 'Carlos Marsil']],
+      ['araujo ', ['Pedro Araújo']],
+      ['', ['João da Silva', 'Carlos Marsil', 'Pedro Araújo']],
+    ];
+    const field = screen.getByLabelText('Buscar por nome');
+    for (const [typed, names] of cases) {
+      fireEvent.change(field, { target: { value: typed } });
+      expect(shown(), typed).toEqual(names);
+    }
+    fireEvent.change(field, { target: { value: ' Zé ' } });
+    expect(screen.getByText('Nenhum resultado para "Zé".')).toBeInTheDocument();
+    expect(screen.queryByText(/Nenhum operador vinculado/)).toBeNull();
+  });
 });
 
 describe('QRPinConfirmationScreen', () => {

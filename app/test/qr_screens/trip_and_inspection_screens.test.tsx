@@ -38,7 +38,11 @@ describe('trip screen', () => {
     search('ANA');
     expect(screen.queryByText('Bruno Lima')).toBeNull();
     search('zé');
-    expect(screen.getByText(NO_DRIVER)).toBeInTheDocument();
+    expect(screen.getByText('Nenhum resultado para "zé".')).toBeInTheDocument();
+    expect(screen.queryByText(NO_DRIVER)).toBeNull();
+    search('  LIMÁ ');
+    expect(screen.getByText('Bruno Lima')).toBeInTheDocument();
+    expect(screen.queryByText('Ana Souza')).toBeNull();
     search('');
     expect(screen.getByText('Bruno Lima').closest('button')).toHaveAttribute(
       'aria-pressed',

@@ -86,25 +86,6 @@ describe('machine scanner', () => {
     expect(identify).not.toHaveBeenCalled();
   });
 
-  it('a typed code is compared exactly: a trailing space is not found, the exact code opens the menu', async () => {
-    const r = await open('/qr-scanner');
-    await waitFor(() => expect(r.camera.active).not.toBeNull());
-    const type = async (code: string) => {
-      fireEvent.click(await screen.findByRole('button', { name: 'Digitar código' }));
-      fireEvent.change(await screen.findByLabelText('Código impresso abaixo do QR'), {
-        target: { value: code },
-      });
-      fireEvent.click(screen.getByRole('button', { name: 'Buscar' }));
-    };
-    await type(`${MACHINE} `);
-    expect(
-      await within(await errorDialog()).findByText('Equipamento não encontrado para este QR Code.'),
-    ).toBeInTheDocument();
-    await closeDialog();
-    await type(MACHINE);
-    expect(await screen.findByText('chegou em /equipment-menu')).toBeInTheDocument();
-  });
-
   it('offers the torch only where the track has one, and switches it', async () => {
     const none = await open('/qr-scanner');
     await waitFor(() => expect(none.camera.active).not.toBeNull());
@@ -117,6 +98,58 @@ describe('machine scanner', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Ligar lanterna' }));
     expect(await screen.findByRole('button', { name: 'Desligar lanterna' })).toBeInTheDocument();
     expect(r.camera.active?.torch).toBe(true);
+  });
+});
+
+describe('a code typed by hand', () => {
+  async function type(code: string) {
+    fireEvent.click(await screen.findByRole('button', { name: 'Digitar código' }));
+    fireEvent.change(await screen.findByLabelText('Código impresso abaixo do QR'), {
+      target: { value: code },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Buscar' }));
+  }
+
+  it.each([
+    ['/qr-scanner', 'eq-100', 'chegou em /equipment-menu'],
+    ['/qr-scanner', ` ${MACHINE} `, 'chegou em /equipment-menu'],
+    ['/qr-scanner', ' Eq-100\t', 'chegou em /equipment-menu'],
+    ['/qr-scanner', 'tq-200 ', /pertence a um TANQUE/],
+    ['/qr-scanner', 'EQ-10', 'Equipamento não encontrado para este QR Code.'],
+    ['/tank-scanner', ' tq-200', 'chegou em /qr-operator-selection'],
+    ['/tank-scanner', 'eq-100', /pertence a um EQUIPAMENTO/],
+  ] as const)('on %s, %j gives %s', async (path, typed, outcome) => {
+    const r = await open(path);
+    const identify = vi.spyOn(
+      r.session,
+      path === '/qr-scanner' ? 'identifyEquipment' : 'identifyTank',
+    );
+    await type(typed);
+    if (typeof outcome === 'string' && outcome.startsWith('chegou')) {
+      expect(await screen.findByText(outcome)).toBeInTheDocument();
+    } else {
+      expect(await within(await errorDialog()).findByText(outcome)).toBeInTheDocument();
+    }
+    // The session gets the stored code, trimmed, to look up exactly.
+    expect(identify).toHaveBeenCalledTimes(1);
+    expect(identify.mock.calls[0][0]).toBe(typed.trim().toUpperCase());
+  });
+
+  it('a scanned code is still taken exactly', async () => {
+    const r = await open('/qr-scanner');
+    await show(r, 'eq-100');
+    expect(
+      await within(await errorDialog()).findByText('Equipamento não encontrado para este QR Code.'),
+    ).toBeInTheDocument();
+  });
+
+  it('only blanks cannot be sent', async () => {
+    await open('/qr-scanner');
+    fireEvent.click(await screen.findByRole('button', { name: 'Digitar código' }));
+    fireEvent.change(await screen.findByLabelText('Código impresso abaixo do QR'), {
+      target: { value: '   ' },
+    });
+    expect(screen.getByRole('button', { name: 'Buscar' })).toBeDisabled();
   });
 });
 

@@ -19,6 +19,7 @@ import type { SecureKeyStore } from '../../platform/secure_key_store';
 import type { ObrasDao } from '../datasources/local/daos/obras_dao';
 import type { AuthRemoteDataSource } from '../datasources/remote/auth_remote_datasource';
 import { ObraModel } from '../models/obra_model';
+import { MasterDataKeys } from './master_data_repository_impl';
 
 export const SESSION_KEYS = {
   token: 'auth_token',
@@ -35,7 +36,9 @@ const DEFAULT_ROLE = 'apontador';
 
 /**
  * What a logout keeps: the credential verifier and the profile it belongs to, so the last user
- * can still log in without a network. No session survives: the token is gone.
+ * can still log in without a network, and the company's settings-password digest, so the
+ * settings stay locked for whoever picks the phone up next. No session survives: the token is
+ * gone.
  */
 const KEPT_AT_LOGOUT = [
   SESSION_KEYS.credentialHash,
@@ -44,6 +47,7 @@ const KEPT_AT_LOGOUT = [
   SESSION_KEYS.userEmail,
   SESSION_KEYS.companyId,
   SESSION_KEYS.userRole,
+  MasterDataKeys.settingsPasswordHash,
 ] as const;
 
 export const OFFLINE_MESSAGES = {

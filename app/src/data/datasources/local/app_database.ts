@@ -34,6 +34,9 @@ export interface DatabaseDirectories {
 
 const DEFAULT_DIRECTORIES: DatabaseDirectories = { support: '/support', documents: '/documents' };
 
+/** The record tables whose rows wait for upload until the server accepts them. */
+const UNSENT_KEPT = [operacoesTable.name, refeicoesTable.name, movementsTable.name] as const;
+
 const join = (dir: string, name: string) => `${dir.replace(/\/+$/, '')}/${name}`;
 
 /**
@@ -151,7 +154,16 @@ export class AppDatabase implements SqlExecutor {
    * tables that are not yet synchronised stay.
    */
   clearSyncedData(): Promise<void> {
-    return this.clear(new Set([operacoesTable.name, refeicoesTable.name, movementsTable.name]));
+    return this.clear(new Set(UNSENT_KEPT));
+  }
+
+  /** How many rows `clearSyncedData` would keep: the records not yet accepted by the server. */
+  async countUnsent(): Promise<number> {
+    const counts = UNSENT_KEPT.map(
+      (name) => `SELECT COUNT(*) AS n FROM "${name}" WHERE "sync_status" <> 'synced'`,
+    );
+    const rows = await this.query(`SELECT SUM(n) AS total FROM (${counts.join(' UNION ALL ')})`);
+    return Number(rows[0]?.total ?? 0);
   }
 
   /** The tables hold no foreign keys, so the order of the deletes does not matter. */

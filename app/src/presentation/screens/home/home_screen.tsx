@@ -1,15 +1,6 @@
-import {
-  Box,
-  Chip,
-  CircularProgress,
-  IconButton,
-  ListItemIcon,
-  Menu,
-  MenuItem,
-  Stack,
-  Typography,
-} from '@mui/material';
+import { Box, Chip, CircularProgress, IconButton, Menu, Stack, Typography } from '@mui/material';
 import CloudDownloadRounded from '@mui/icons-material/CloudDownloadRounded';
+import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
@@ -18,19 +9,24 @@ import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { UpdateInfo } from '../../../core/services/update_service';
+import { MovementType } from '../../../domain/enums/movement_type';
 import { AppDialogs, useDialogContext } from '../../app_dialogs';
-import { authProvider, currentUserProvider } from '../../providers/auth_provider';
+import { currentUserProvider } from '../../providers/auth_provider';
 import { isOnlineProvider } from '../../providers/connectivity_provider';
 import { activeObraProvider } from '../../providers/master_data_provider';
 import { qRSessionProvider } from '../../providers/qr_session_provider';
 import { useRead, useWatch } from '../../providers/registry_hooks';
 import { syncProvider } from '../../providers/sync_provider';
 import { updateServiceProvider } from '../../providers/update_provider';
+import { redirectFor } from '../../router/redirect_rules';
 import { ScreenAppBar } from '../common/screen_app_bar';
 import { StorageNotice } from '../common/storage_notice';
+import { MenuEntry } from '../common/menu_entry';
+import { useLogout } from '../common/use_logout';
 import { workflowOriginProvider } from '../common/use_go_home';
 import { useMounted } from '../common/use_mounted';
 import { SYNC_WARNING, SYNC_WARNING_TITLE } from '../common/sync_warning';
+import { movementAccent, movementFormLocation } from '../movement/movement_form_parts';
 import { ObraSelector } from './obra_selector';
 import { greetingOf, lastSyncLine, offerUpdate } from './offer_update';
 import { SyncFab } from './sync_fab';
@@ -43,7 +39,6 @@ export function HomeScreen() {
   const online = useWatch(isOnlineProvider);
   const sync = useWatch(syncProvider);
   const syncNotifier = useRead(syncProvider.notifier);
-  const authNotifier = useRead(authProvider.notifier);
   const activeObra = useRead(activeObraProvider.notifier);
   const session = useRead(qRSessionProvider.notifier);
   const workflowOrigin = useRead(workflowOriginProvider);
@@ -54,6 +49,9 @@ export function HomeScreen() {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [installing, setInstalling] = useState<UpdateInfo | null>(null);
   const closeInstall = useCallback(() => setInstalling(null), []);
+  const logout = useLogout();
+  // The gate form is offered to whoever the route rules let open it.
+  const mayOpenGate = redirectFor('/movement', { user, isLoading: false }) === null;
 
   const offer = useCallback(
     async (info: UpdateInfo) => {
@@ -105,9 +103,11 @@ export function HomeScreen() {
     }
   }
 
-  async function onMenu(value: 'settings' | 'check_update' | 'logout') {
+  async function onMenu(value: 'settings' | 'check_update' | 'logout' | MovementType) {
     setMenuAnchor(null);
-    if (value === 'settings') {
+    if (value instanceof MovementType) {
+      void navigate(movementFormLocation(value));
+    } else if (value === 'settings') {
       void navigate('/settings');
     } else if (value === 'check_update') {
       const info = await updateService.checkForUpdate({ forceCheck: true });
@@ -122,8 +122,7 @@ export function HomeScreen() {
       }
       await offer(info);
     } else {
-      await authNotifier.logout();
-      if (mounted()) void navigate('/login');
+      await logout();
     }
   }
 
@@ -181,24 +180,26 @@ export function HomeScreen() {
           <MoreVertRounded />
         </IconButton>
         <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-          <MenuItem sx={{ minHeight: 48 }} onClick={() => void onMenu('settings')}>
-            <ListItemIcon>
-              <SettingsRounded />
-            </ListItemIcon>
-            Configurações
-          </MenuItem>
-          <MenuItem sx={{ minHeight: 48 }} onClick={() => void onMenu('check_update')}>
-            <ListItemIcon>
-              <SystemUpdateRounded />
-            </ListItemIcon>
-            Verificar Atualizações
-          </MenuItem>
-          <MenuItem sx={{ minHeight: 48 }} onClick={() => void onMenu('logout')}>
-            <ListItemIcon>
-              <LogoutRounded />
-            </ListItemIcon>
-            Sair
-          </MenuItem>
+          {mayOpenGate &&
+            MovementType.values.map((type) => (
+              <MenuEntry
+                key={type.name}
+                icon={<LocalShippingRounded sx={{ color: movementAccent(type).text }} />}
+                label={type === MovementType.saida ? 'Saída de caminhão' : 'Entrada de caminhão'}
+                onClick={() => void onMenu(type)}
+              />
+            ))}
+          <MenuEntry
+            icon={<SettingsRounded />}
+            label="Configurações"
+            onClick={() => void onMenu('settings')}
+          />
+          <MenuEntry
+            icon={<SystemUpdateRounded />}
+            label="Verificar Atualizações"
+            onClick={() => void onMenu('check_update')}
+          />
+          <MenuEntry icon={<LogoutRounded />} label="Sair" onClick={() => void onMenu('logout')} />
         </Menu>
       </ScreenAppBar>
 

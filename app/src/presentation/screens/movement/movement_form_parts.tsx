@@ -15,6 +15,9 @@ export function movementAccent(type: MovementType): { text: string; fill: string
 export const movementLabel = (type: MovementType) =>
   type === MovementType.saida ? 'Saída' : 'Entrada';
 
+/** Where the form opens for one type ("/movement?type=saida"). */
+export const movementFormLocation = (type: MovementType) => `/movement?type=${type.name}`;
+
 /** An odometer text that reads as a decimal number ("12.5"; "12,5" does not). */
 export function readDecimal(text: string): number | null {
   if (!/^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(text)) return null;

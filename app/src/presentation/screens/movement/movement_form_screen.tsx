@@ -40,6 +40,7 @@ import {
   movementDefaultParamsProvider,
   movementFormProvider,
 } from '../../providers/movement_provider';
+import { qrOperationRepositoryProvider } from '../../providers/qr_session_provider';
 import { useRead, useWatch } from '../../providers/registry_hooks';
 import { syncProvider } from '../../providers/sync_provider';
 import { movementTypeFromQuery } from '../../router/route_parameters';
@@ -51,12 +52,11 @@ import {
   movementAccent,
   movementLabel,
   readDecimal,
-  readScannedTruckId,
   type HeldPosition,
 } from './movement_form_parts';
+import { identifyScannedTruck } from './scanned_truck';
 
 const NO_TRUCK_MESSAGE = 'Selecione ou escaneie um caminhão.';
-const UNKNOWN_TRUCK_MODEL = 'Desconhecido';
 /** A problem photo: rear camera, quality 75, at most 1280 pixels wide. */
 const MOVEMENT_PHOTO_OPTIONS = { preferredCamera: 'rear', quality: 75, maxWidth: 1280 } as const;
 
@@ -65,17 +65,14 @@ interface FieldErrors {
   odometer?: string;
 }
 
-/** A scanned id as a truck: the listed one, or a placeholder; nothing while the list loads. */
+/** A scanned truck as the listed one with its id, else as scanned; nothing while the list loads. */
 function resolveScanned(
-  scanned: { id: number; text: string } | null,
+  scanned: TruckEntity | null,
   trucks: AsyncValue<TruckEntity[]>,
 ): TruckEntity | null {
   if (scanned === null || trucks.status === 'loading') return null;
   const listed = trucks.status === 'data' ? trucks.value : [];
-  return (
-    listed.find((t) => t.id === scanned.id) ??
-    new TruckEntity(scanned.id, scanned.text, UNKNOWN_TRUCK_MODEL)
-  );
+  return listed.find((t) => t.id === scanned.id) ?? scanned;
 }
 
 /** The gate keeper's form for one truck entry or exit ("/movement?type=saida" for an exit). */
@@ -93,6 +90,7 @@ export function MovementFormScreen() {
   const gps = useRead(gpsServiceProvider);
   const photoCapture = useRead(photoCaptureProvider);
   const syncNotifier = useRead(syncProvider.notifier);
+  const qrRepository = useRead(qrOperationRepositoryProvider);
   const snack = useSnack();
   const navigate = useNavigate();
   const location = useLocation();
@@ -111,9 +109,9 @@ export function MovementFormScreen() {
   const [errors, setErrors] = useState<FieldErrors>({});
   const [photoPath, setPhotoPath] = useState<string | null>(null);
   const [scannerOpen, setScannerOpen] = useState(false);
-  // A scanned truck id; it stands for the truck once the truck list is known.
-  const [scannedId, setScannedId] = useState<{ id: number; text: string } | null>(null);
-  const truck = picked ?? resolveScanned(scannedId, trucks);
+  // A scanned truck; the listed one with its id stands for it once the truck list is known.
+  const [scanned, setScanned] = useState<TruckEntity | null>(null);
+  const truck = picked ?? resolveScanned(scanned, trucks);
   const submitting = useRef(false);
 
   const locate = useCallback(
@@ -143,7 +141,7 @@ export function MovementFormScreen() {
 
   function pickTruck(t: TruckEntity | null) {
     setPicked(t);
-    setScannedId(null);
+    setScanned(null);
   }
 
   async function capturePhoto() {
@@ -151,12 +149,18 @@ export function MovementFormScreen() {
     if (path !== null && mounted()) setPhotoPath(path);
   }
 
-  function onScanned(text: string) {
+  async function onScanned(text: string) {
     setScannerOpen(false);
-    const id = readScannedTruckId(text);
-    if (id === null) return;
+    const found = await identifyScannedTruck(text, (code) =>
+      qrRepository.getEquipmentByQrCode(code),
+    );
+    if (!mounted()) return;
+    if (found.kind === 'refused') {
+      snack.show(found.message, 'error', 4000);
+      return;
+    }
     setPicked(null);
-    setScannedId({ id, text });
+    setScanned(found.truck);
     setErrors((e) => ({ ...e, truck: undefined }));
   }
 
@@ -306,7 +310,7 @@ export function MovementFormScreen() {
         </Stack>
         <QrScannerSheet
           open={scannerOpen}
-          onDetect={onScanned}
+          onDetect={(text) => void onScanned(text)}
           onClose={() => setScannerOpen(false)}
         />
 

@@ -14,6 +14,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { QROperatorEntity } from '../../../domain/entities/qr_operator_entity';
+import { noResultText, searchQuery } from '../../../core/utils/text_search';
 import { kindToRecord } from '../../../domain/usecases/operation_rules';
 import {
   _operatorsProvider,
@@ -26,13 +27,13 @@ import { ScreenAppBar } from '../common/screen_app_bar';
 const NO_OPERATOR =
   'Nenhum operador vinculado a este equipamento.\nAtualize os cadastros ou verifique o vínculo no sistema.';
 
-/** Case-insensitive substring of the name; an empty search keeps everyone. */
+/** The name holds the search, accents and case aside; an empty search keeps everyone. */
 export function filterOperators(
   operators: readonly QROperatorEntity[],
   search: string,
 ): QROperatorEntity[] {
-  const needle = search.toLowerCase();
-  return operators.filter((o) => o.nome.toLowerCase().includes(needle));
+  const query = searchQuery(search);
+  return operators.filter((o) => query.matches([o.nome]));
 }
 
 function OperatorTile({ operator, onPick }: { operator: QROperatorEntity; onPick: () => void }) {
@@ -94,7 +95,7 @@ export function QROperatorSelectionScreen() {
     body =
       shown.length === 0 ? (
         <Typography sx={{ color: 'text.secondary', textAlign: 'center', whiteSpace: 'pre-line' }}>
-          {NO_OPERATOR}
+          {list.value.length === 0 ? NO_OPERATOR : noResultText(search)}
         </Typography>
       ) : (
         <Stack spacing={1} component="ul" sx={{ listStyle: 'none', p: 0, m: 0 }}>

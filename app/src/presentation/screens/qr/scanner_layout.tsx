@@ -152,13 +152,13 @@ export function ScannerLayout(p: ScannerLayoutProps) {
   );
 }
 
-/** The code printed under the QR, typed exactly as printed (compared as is, like a scan). */
+/** The code printed under the QR; blanks around it and letter case do not count. */
 function TypedCodeDialog(p: { open: boolean; onCancel(): void; onSubmit(code: string): void }) {
   const [code, setCode] = useState('');
   useBackKeyCloses(p.open, p.onCancel, '__brenvaloTypedCode');
   function submit(event: FormEvent) {
     event.preventDefault();
-    if (code === '') return;
+    if (code.trim() === '') return;
     p.onSubmit(code);
     setCode('');
   }
@@ -183,7 +183,12 @@ function TypedCodeDialog(p: { open: boolean; onCancel(): void; onSubmit(code: st
           <Button onClick={p.onCancel} sx={{ minHeight: 48 }}>
             Cancelar
           </Button>
-          <Button type="submit" variant="contained" disabled={code === ''} sx={{ minHeight: 48 }}>
+          <Button
+            type="submit"
+            variant="contained"
+            disabled={code.trim() === ''}
+            sx={{ minHeight: 48 }}
+          >
             Buscar
           </Button>
         </DialogActions>

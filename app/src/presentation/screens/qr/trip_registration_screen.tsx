@@ -14,6 +14,7 @@ import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { noResultText, searchQuery } from '../../../core/utils/text_search';
 import type { QROperatorEntity } from '../../../domain/entities/qr_operator_entity';
 import { useDialogContext } from '../../app_dialogs';
 import { currentUserIdProvider } from '../../providers/auth_provider';
@@ -87,14 +88,14 @@ export function TripRegistrationScreen() {
   } else if (drivers.status === 'error') {
     list = <Typography sx={{ color: '#FF6E6E' }}>{`Erro: ${String(drivers.error)}`}</Typography>;
   } else {
-    const needle = search.toLowerCase();
-    const shown = drivers.value.filter((d) => d.nome.toLowerCase().includes(needle));
+    const query = searchQuery(search);
+    const shown = drivers.value.filter((d) => query.matches([d.nome]));
     list =
       shown.length === 0 ? (
         <Typography
           sx={{ color: 'text.secondary', textAlign: 'center', whiteSpace: 'pre-line', py: 3 }}
         >
-          {NO_DRIVER}
+          {drivers.value.length === 0 ? NO_DRIVER : noResultText(search)}
         </Typography>
       ) : (
         <Stack spacing={1}>

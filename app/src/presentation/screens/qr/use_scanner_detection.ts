@@ -1,8 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { logger } from '../../../core/utils/logger';
 import type { DetectedCode } from '../../../platform/qr_camera';
 import { AppDialogs, useDialogContext } from '../../app_dialogs';
 import { qRSessionProvider, type QRSessionState } from '../../providers/qr_session_provider';
 import { useRead } from '../../providers/registry_hooks';
+import { typedCodeLookupProvider } from '../../providers/typed_code_provider';
 import { useMounted } from '../common/use_mounted';
 
 export interface ScannerDetection {
@@ -10,7 +12,10 @@ export interface ScannerDetection {
   readonly isProcessing: boolean;
   /** For the camera: the first code of the frame, when it has text. */
   readonly onDetect: (codes: readonly DetectedCode[]) => void;
-  /** A code typed by hand, handed over the same way. */
+  /**
+   * A code typed by hand: trimmed and matched without letter case to a stored code, then
+   * handed over the same way. A scanned code is taken exactly.
+   */
   readonly submit: (text: string) => void;
 }
 
@@ -25,6 +30,7 @@ export function useScannerDetection(options: {
   onAccepted: () => void;
 }): ScannerDetection {
   const session = useRead(qRSessionProvider.notifier);
+  const typedCodes = useRead(typedCodeLookupProvider);
   const dialogs = useDialogContext();
   const mounted = useMounted();
   const [isProcessing, setIsProcessing] = useState(false);
@@ -57,12 +63,18 @@ export function useScannerDetection(options: {
   }, [session, dialogs, mounted, setProcessing]);
 
   const submit = useCallback(
-    (text: string) => {
+    (typed: string) => {
       if (processing.current) return;
       setProcessing(true);
-      void latest.current.identify(text);
+      void typedCodes
+        .storedCodeFor(typed)
+        .catch((error: unknown) => {
+          logger.warn(`[Scanner] ⚠️ Busca do código digitado falhou: ${error}`);
+          return typed.trim();
+        })
+        .then((code) => latest.current.identify(code));
     },
-    [setProcessing],
+    [setProcessing, typedCodes],
   );
 
   const onDetect = useCallback(
@@ -70,9 +82,10 @@ export function useScannerDetection(options: {
       if (processing.current) return;
       const text = codes[0]?.text;
       if (!text) return;
-      submit(text);
+      setProcessing(true);
+      void latest.current.identify(text);
     },
-    [submit],
+    [setProcessing],
   );
 
   return { isProcessing, onDetect, submit };

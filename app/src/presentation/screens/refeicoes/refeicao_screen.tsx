@@ -4,6 +4,7 @@ import {
   Button,
   IconButton,
   InputAdornment,
+  Menu,
   Stack,
   TextField,
   Toolbar,
@@ -11,6 +12,8 @@ import {
 } from '@mui/material';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
 import FreeBreakfastRounded from '@mui/icons-material/FreeBreakfastRounded';
+import LogoutRounded from '@mui/icons-material/LogoutRounded';
+import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import RestaurantRounded from '@mui/icons-material/RestaurantRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
@@ -18,6 +21,7 @@ import SyncRounded from '@mui/icons-material/SyncRounded';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { logger } from '../../../core/utils/logger';
+import { noResultText } from '../../../core/utils/text_search';
 import type { FuncionarioData } from '../../../data/datasources/local/tables/funcionarios_table';
 import { RegistroRefeicao, TipoRefeicao } from '../../../domain/entities/registro_refeicao';
 import type { DetectedCode } from '../../../platform/qr_camera';
@@ -29,6 +33,8 @@ import {
   refeicoesPendingCountProvider,
 } from '../../providers/refeicao_provider';
 import { useRead, useWatch } from '../../providers/registry_hooks';
+import { MenuEntry } from '../common/menu_entry';
+import { useLogout } from '../common/use_logout';
 import { useMounted } from '../common/use_mounted';
 import { BadgeScannerView } from './badge_scanner_view';
 import { FuncionarioResultCard, MealButton, SelectedFuncionarioCard } from './refeicao_parts';
@@ -50,6 +56,10 @@ export function RefeicaoScreen() {
 
   const [text, setText] = useState('');
   const [results, setResults] = useState<FuncionarioData[]>([]);
+  // The text of the last search that found nobody; null while it found someone or none ran.
+  const [notFound, setNotFound] = useState<string | null>(null);
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const logout = useLogout();
   const [selected, setSelected] = useState<FuncionarioData | null>(null);
   const [saving, setSaving] = useState(false);
   const [scanning, setScanning] = useState(false);
@@ -79,12 +89,15 @@ export function RefeicaoScreen() {
     const query = value.trim();
     if (query.length < 2) {
       setResults([]);
+      setNotFound(null);
       return;
     }
     void repository.search(query).then(
       (found) => {
         // Shown as answers arrive; one that comes back after the field was emptied is dropped.
-        if (mounted() && textNow.current.trim().length >= 2) setResults(found);
+        if (!mounted() || textNow.current.trim().length < 2) return;
+        setResults(found);
+        setNotFound(found.length === 0 ? query : null);
       },
       (error: unknown) => logger.warn(`[Refeicao] ⚠️ Busca falhou: ${error}`),
     );
@@ -161,6 +174,7 @@ export function RefeicaoScreen() {
     }
     setSelected(null);
     setResults([]);
+    setNotFound(null);
     setText('');
     textNow.current = '';
     setSaving(false);
@@ -180,9 +194,36 @@ export function RefeicaoScreen() {
           <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
             Entrega de Refeições
           </Typography>
-          <IconButton aria-label="Configurações" onClick={() => void navigate('/settings')}>
-            <SettingsOutlined />
+          <IconButton
+            aria-label="Menu"
+            onClick={(e) => setMenuAnchor(e.currentTarget)}
+            sx={{ width: 48, height: 48 }}
+          >
+            <MoreVertRounded />
           </IconButton>
+          <Menu
+            anchorEl={menuAnchor}
+            open={menuAnchor !== null}
+            onClose={() => setMenuAnchor(null)}
+          >
+            <MenuEntry
+              icon={<SettingsOutlined />}
+              label="Configurações"
+              onClick={() => {
+                setMenuAnchor(null);
+                void navigate('/settings');
+              }}
+            />
+            {/* The way out that does not go through the settings password. */}
+            <MenuEntry
+              icon={<LogoutRounded />}
+              label="Sair"
+              onClick={() => {
+                setMenuAnchor(null);
+                void logout();
+              }}
+            />
+          </Menu>
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, p: 2, display: 'flex', flexDirection: 'column' }}>
@@ -249,6 +290,11 @@ export function RefeicaoScreen() {
               }}
             />
             <Stack spacing={1} sx={{ flex: 1 }}>
+              {notFound !== null && results.length === 0 ? (
+                <Typography sx={{ color: 'text.secondary', textAlign: 'center', py: 2 }}>
+                  {noResultText(notFound)}
+                </Typography>
+              ) : null}
               {results.map((f) => (
                 <FuncionarioResultCard
                   key={f.id}

@@ -22,6 +22,7 @@ import SearchOff from '@mui/icons-material/SearchOff';
 import { useState, type ComponentType, type ReactNode } from 'react';
 import type { AsyncValue, Provider } from '../../../core/registry';
 import { AppDateUtils } from '../../../core/utils/date_utils';
+import { searchQuery } from '../../../core/utils/text_search';
 import {
   carreteirosProvider,
   equipamentosSyncedProvider,
@@ -89,10 +90,8 @@ function RecordList<T>(p: {
         text="Sincronize o app em um local com internet."
       />
     );
-  const shown =
-    p.query === ''
-      ? p.value.value
-      : p.value.value.filter((r) => p.nameOf(r).toLowerCase().includes(p.query));
+  const search = searchQuery(p.query);
+  const shown = p.value.value.filter((r) => search.matches([p.nameOf(r)]));
   if (shown.length === 0)
     return (
       <Notice

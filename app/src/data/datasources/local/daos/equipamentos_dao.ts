@@ -38,4 +38,16 @@ export class EquipamentosDao {
   async updateLastKm(id: number, value: number): Promise<void> {
     await this.db.execute(...lastKmUpdate(id, value));
   }
+
+  /**
+   * The QR codes of the machines that equal `code` but for letter case (SQLite's NOCASE folds
+   * A-Z, which is what the printed labels use); for a code typed by hand.
+   */
+  async qrCodesIgnoringCase(code: string): Promise<string[]> {
+    const rows = await this.db.query(
+      `SELECT ${t.col('qrCode')} AS code FROM "${t.name}" WHERE ${t.col('qrCode')} = ? COLLATE NOCASE`,
+      [code],
+    );
+    return rows.map((r) => String(r.code));
+  }
 }

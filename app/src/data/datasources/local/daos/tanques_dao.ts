@@ -40,4 +40,16 @@ export class TanquesDao {
     const [sql, params] = balanceWithdrawal(id, litres);
     if ((await this.db.execute(sql, params)) === 0) throw new Error(`Tanque não encontrado: ${id}`);
   }
+
+  /**
+   * The QR codes of the tanks that equal `code` but for letter case (SQLite's NOCASE folds
+   * A-Z, which is what the printed labels use); for a code typed by hand.
+   */
+  async qrCodesIgnoringCase(code: string): Promise<string[]> {
+    const rows = await this.db.query(
+      `SELECT ${t.col('qrCode')} AS code FROM "${t.name}" WHERE ${t.col('qrCode')} = ? COLLATE NOCASE`,
+      [code],
+    );
+    return rows.map((r) => String(r.code));
+  }
 }
