@@ -199,6 +199,8 @@ describe('QRPinConfirmationScreen', () => {
     await rig.db.operacoesDao.insertOperacao(QROperationModel.fromEntity(last).toRow());
     rig.session.setObra(new ObraEntity(DEMO_SEED.obra.id, DEMO_SEED.obra.name));
     await rig.session.identifyEquipment(machine.qr_code);
+    // The fuelling opened the day: ending it is what this machine allows.
+    rig.session.setPreSelectedType(QROperationType.finalizarDia);
     const operators = await rig.registry
       .read(qrOperationRepositoryProvider)
       .getOperatorsForEquipment(DEMO_SEED.obra.id, machine.id);

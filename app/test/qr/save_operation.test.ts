@@ -7,6 +7,7 @@ import { QROperatorEntity } from '../../src/domain/entities/qr_operator_entity';
 import { EquipmentEntity } from '../../src/domain/entities/equipment_entity';
 import { operationRecordOf } from '../../src/presentation/providers/qr_session/operation_record';
 import { QRSessionState } from '../../src/presentation/providers/qr_session/qr_session_state';
+import { RuleMessages } from '../../src/domain/usecases/operation_rules';
 import { position } from '../support/fake_location';
 import { Kind, OBRA, machine, qrRig, seed, tank, type QRRig } from './qr_rig';
 
@@ -35,6 +36,7 @@ async function prepare(
   form: Parameters<QRRig['session']['setFormData']>[0] = {},
 ) {
   await rig.session.identifyEquipment('EQ-101');
+  rig.session.beginOperation();
   rig.session.setPreSelectedType(kind);
   rig.session.selectOperator(joao);
   rig.session.setFormData(form);
@@ -60,6 +62,7 @@ describe('the reading check', () => {
   });
 
   it('a trip is never refused, and after it any reading passes', async () => {
+    await rig.logged(101, Kind.iniciarDia, { kmOdometro: 1200 });
     await prepare(Kind.registroViagem);
     expect(await rig.session.saveRegistroViagem(7)).toEqual([true, null]);
     await prepare(Kind.abastecimento, { km: 5 });
@@ -85,6 +88,54 @@ describe('the reading check', () => {
       kind: 'BusinessFailure',
       message: 'Operação inválida: Motorista/Operador não identificado.',
     });
+  });
+});
+
+describe('a kind the machine no longer allows', () => {
+  // The screens chose with the state of `before`; `meanwhile` reached the log before the save
+  // (the same workflow saved once already, reached again by the back key).
+  it.each([
+    ['a second day start', [], Kind.iniciarDia, [Kind.iniciarDia], RuleMessages.dayAlreadyOpen],
+    [
+      'a second maintenance start',
+      [],
+      Kind.manutencaoInicio,
+      [Kind.manutencaoInicio],
+      RuleMessages.maintenanceAlreadyOpen,
+    ],
+    [
+      'a maintenance end with none open',
+      [Kind.manutencaoInicio],
+      Kind.manutencaoFim,
+      [Kind.manutencaoFim],
+      RuleMessages.noMaintenanceOpen,
+    ],
+    [
+      'a stop end with none open',
+      [Kind.iniciarDia, Kind.paradaInicio],
+      Kind.paradaFim,
+      [Kind.paradaFim],
+      RuleMessages.noParadaOpen,
+    ],
+    [
+      'a trip after the day was closed',
+      [Kind.iniciarDia],
+      Kind.registroViagem,
+      [Kind.finalizarDia],
+      RuleMessages.tripWithoutDay,
+    ],
+  ])('%s is refused and stores nothing', async (_n, before, kind, meanwhile, message) => {
+    for (const k of before) await rig.logged(101, k);
+    await prepare(kind, { km: 1100 });
+    for (const k of meanwhile) await rig.logged(101, k);
+    const rows = (await rig.logRows()).length;
+    const save =
+      kind === Kind.registroViagem
+        ? rig.session.saveRegistroViagem(7)
+        : rig.session.saveOperation(7);
+    expect(await save).toEqual([false, message]);
+    expect(await rig.logRows()).toHaveLength(rows);
+    expect(rig.controls.uploadStarts).toBe(0);
   });
 });
 
@@ -192,9 +243,10 @@ describe('the record of saveOperation', () => {
   it('without position or parameters: 0, 0 and nothing', async () => {
     rig.controls.gpsAudit = false;
     rig.controls.parameters = AsyncValue.loading();
+    await rig.logged(101, Kind.iniciarDia);
     await prepare(Kind.paradaInicio, { motivoParadaCodigo: 'D', isDeductible: true });
     expect(await rig.session.saveOperation(7)).toEqual([true, null]);
-    const [row] = await rig.logRows();
+    const row = (await rig.logRows()).at(-1);
     expect(row).toMatchObject({
       type: 'paradaInicio',
       latitude: 0,
@@ -295,9 +347,10 @@ describe('after a save', () => {
     expect(rig.session.state.isDayOpen).toBe(true);
 
     await prepare(Kind.paradaInicio);
-    vi.spyOn(rig.repository, 'isParadaOpenForEquipment').mockRejectedValueOnce(
-      new Error('leitura'),
-    );
+    // The save's own check reads the stop fact first; the read-back after it fails.
+    vi.spyOn(rig.repository, 'isParadaOpenForEquipment')
+      .mockResolvedValueOnce(false)
+      .mockRejectedValueOnce(new Error('leitura'));
     expect(await rig.session.saveOperation(7)).toEqual([true, null]);
     expect(await rig.logRows()).toHaveLength(2);
     expect(rig.session.state.isParadaOpen).toBe(false);

@@ -17,6 +17,8 @@ async function tripScreen() {
       ],
     },
   });
+  // A trip needs an open day.
+  await rig.logged(1, K.iniciarDia, 0);
   await rig.prepare(K.registroViagem);
   return rig.open('/qr-registro-viagem');
 }
@@ -49,7 +51,7 @@ describe('trip screen', () => {
     expect(
       await screen.findByText('Carga/Descarga de Bruno Lima registrada com sucesso.'),
     ).toBeInTheDocument();
-    const [trip] = await rig.rows();
+    const [, trip] = await rig.rows();
     expect(trip).toMatchObject({
       type: 'registroViagem',
       operator_id: 302,
@@ -64,12 +66,14 @@ describe('trip screen', () => {
     (rig.platform.location as FakeLocation).serviceEnabled = false;
     for (const name of ['Ana Souza', 'Bruno Lima']) {
       rig.unmount();
+      // Back through the menu, whose choice starts the next operation.
+      rig.session.beginOperation();
       rig.open('/qr-registro-viagem');
       fireEvent.click(await screen.findByText(name));
       confirm();
       fireEvent.click(await screen.findByRole('button', { name: 'OK' }));
     }
-    const rows = await rig.rows();
+    const rows = (await rig.rows()).filter((r) => r.type === 'registroViagem');
     expect(rows.map((r) => [r.quantidade_viagens, r.latitude, r.longitude])).toEqual([
       [1, 0, 0],
       [1, 0, 0],

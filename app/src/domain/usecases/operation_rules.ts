@@ -24,6 +24,8 @@ export const RuleMessages = {
   noParadaOpen: 'Não há nenhuma PARADA aberta para este equipamento.',
   tripInMaintenance: 'Operação Negada: Equipamento em MANUTENÇÃO.',
   tripWithoutDay: 'Inicie o dia antes de registrar carga/descarga.',
+  maintenanceAlreadyOpen:
+    'Operação Negada: Já existe uma MANUTENÇÃO em aberto para este equipamento.',
 } as const;
 
 type Condition = [refuses: (f: MachineFacts) => boolean, message: string];
@@ -59,6 +61,16 @@ const RULES: Record<QROperationType['name'], readonly Condition[]> = {
 export function refusalFor(kind: QROperationType, facts: MachineFacts): string | null {
   for (const [refuses, message] of RULES[kind.name]) if (refuses(facts)) return message;
   return null;
+}
+
+/**
+ * The refusal of a record about to be stored. Same table, except that a maintenance start can no
+ * longer turn into its end here: with one open, it would be a second start.
+ */
+export function refusalAtSave(kind: QROperationType, facts: MachineFacts): string | null {
+  if (kind === QROperationType.manutencaoInicio && facts.isMaintenanceOpen)
+    return RuleMessages.maintenanceAlreadyOpen;
+  return refusalFor(kind, facts);
 }
 
 /**

@@ -3,6 +3,7 @@ import { fail, type Result } from '../../core/errors/result';
 import type { QROperationEntity } from '../entities/qr_operation_entity';
 import { QROperationType } from '../enums/qr_operation_type';
 import type { QROperationRepository } from '../repositories/qr_operation_repository';
+import { refusalAtSave, type MachineFacts } from './operation_rules';
 
 export const SaveMessages = {
   noOperator: 'Operação inválida: Motorista/Operador não identificado.',
@@ -16,6 +17,10 @@ export class SaveQROperationUseCase {
 
   async call(operation: QROperationEntity): Promise<Result<QROperationEntity>> {
     if (operation.funcionarioId === null) return fail(new BusinessFailure(SaveMessages.noOperator));
+    // The menu validated the kind, but a stale screen (back key, a second tab) may ask later,
+    // after the machine's state changed: the log decides again here.
+    const refusal = refusalAtSave(operation.type, await this.factsOf(operation.machineryId));
+    if (refusal !== null) return fail(new BusinessFailure(refusal));
     // The previous reading is that of the newest operation of any kind (a trip stores 0); the
     // machine's master-data reading is not consulted.
     const last = await this.repository.getLastOperationForEquipment(operation.machineryId);
@@ -29,5 +34,12 @@ export class SaveQROperationUseCase {
       );
     }
     return this.repository.saveOperation(operation);
+  }
+
+  private async factsOf(id: number): Promise<MachineFacts> {
+    const isDayOpen = await this.repository.isDayOpenForEquipment(id);
+    const isMaintenanceOpen = await this.repository.isMaintenanceOpenForEquipment(id);
+    const isParadaOpen = await this.repository.isParadaOpenForEquipment(id);
+    return { isDayOpen, isMaintenanceOpen, isParadaOpen };
   }
 }

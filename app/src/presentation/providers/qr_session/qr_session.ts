@@ -103,6 +103,11 @@ export class QRSession extends Notifier<QRSessionState> {
     this.set({ preSelectedType });
   }
 
+  /** The machine menu's choice starts a new operation on the same machine. */
+  beginOperation(): void {
+    if (this.state.isSaved) this.set({ isSaved: false });
+  }
+
   /** A fresh session for the same site. */
   cleanup(): void {
     this.setState(new QRSessionState({ obra: this.state.obra }));
@@ -236,6 +241,7 @@ export class QRSession extends Notifier<QRSessionState> {
     const { equipment, operator } = this.state;
     if (!equipment) return [false, M.noEquipment];
     if (!operator) return [false, M.noOperator];
+    if (this.state.isSaved) return [false, M.alreadySaved];
     this.set({ isLoading: true });
     try {
       const useCase = this.deps.saveUseCase();
@@ -243,6 +249,7 @@ export class QRSession extends Notifier<QRSessionState> {
       const [saved, failure] = await useCase.call(record);
       this.set({ isLoading: false });
       if (!saved) return [false, failure.message];
+      this.set({ isSaved: true });
       await this.refreshAfterSave(equipment.id, (facts) => ({
         ...facts,
         equipment: equipment.copyWith({
@@ -262,6 +269,7 @@ export class QRSession extends Notifier<QRSessionState> {
     const { equipment, operator } = this.state;
     if (!equipment) return [false, M.noEquipment];
     if (!operator) return [false, M.noOperator];
+    if (this.state.isSaved) return [false, M.alreadySaved];
     this.set({ isLoading: true });
     const position = await this.currentPosition();
     try {
@@ -275,6 +283,7 @@ export class QRSession extends Notifier<QRSessionState> {
       const [saved, failure] = await useCase.call(record);
       this.set({ isLoading: false });
       if (!saved) return [false, failure.message];
+      this.set({ isSaved: true });
       await this.refreshAfterSave(equipment.id, (facts) => facts);
       this.startUpload(false);
       return [true, null];
