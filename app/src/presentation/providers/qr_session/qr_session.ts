@@ -3,6 +3,7 @@ import type { AsyncValue } from '../../../core/registry';
 import { Notifier } from '../../../core/registry';
 import type { DeviceDescription } from '../../../core/services/device_description';
 import type { GpsService } from '../../../core/services/gps_service';
+import { jazidaAreas, jazidaAt } from '../../../core/utils/geo';
 import { LocalIdGenerator } from '../../../core/utils/local_id_generator';
 import { logger } from '../../../core/utils/logger';
 import type { EquipmentEntity } from '../../../domain/entities/equipment_entity';
@@ -39,6 +40,8 @@ export interface QRSessionDeps {
   readonly operationalParameters: () => AsyncValue<OperationalParametersState>;
   /** Every tank of the local store. */
   readonly tanks: () => Promise<TanqueEntity[]>;
+  /** The downloaded geofence list, as stored. */
+  readonly geofences: () => Promise<readonly unknown[]>;
   readonly gps: Pick<GpsService, 'getCurrentPosition' | 'getLastKnownPosition'>;
   readonly device: Pick<DeviceDescription, 'forOperations'>;
   readonly haptics: Haptics;
@@ -245,7 +248,13 @@ export class QRSession extends Notifier<QRSessionState> {
     this.set({ isLoading: true });
     try {
       const useCase = this.deps.saveUseCase();
-      const record = operationRecordOf(this.state, this.recordContext(userId, equipment, operator));
+      const { latitude, longitude } = this.state;
+      const ctx = await this.withGpsJazida(
+        this.recordContext(userId, equipment, operator),
+        latitude,
+        longitude,
+      );
+      const record = operationRecordOf(this.state, ctx);
       const [saved, failure] = await useCase.call(record);
       this.set({ isLoading: false });
       if (!saved) return [false, failure.message];
@@ -275,11 +284,12 @@ export class QRSession extends Notifier<QRSessionState> {
     try {
       const deviceInfo = await this._getDeviceInfo();
       const useCase = this.deps.saveUseCase();
-      const record = tripRecordOf(this.state, {
-        ...this.recordContext(userId, equipment, operator),
-        position,
-        deviceInfo,
-      });
+      const ctx = await this.withGpsJazida(
+        this.recordContext(userId, equipment, operator),
+        position?.latitude ?? null,
+        position?.longitude ?? null,
+      );
+      const record = tripRecordOf(this.state, { ...ctx, position, deviceInfo });
       const [saved, failure] = await useCase.call(record);
       this.set({ isLoading: false });
       if (!saved) return [false, failure.message];
@@ -313,6 +323,25 @@ export class QRSession extends Notifier<QRSessionState> {
       equipment,
       operator,
     };
+  }
+
+  /**
+   * Without a chosen quarry, the one whose circle holds the record's position. A chosen quarry
+   * always wins; an unreadable geofence list leaves the record without one.
+   */
+  private async withGpsJazida(
+    ctx: RecordContext,
+    latitude: number | null,
+    longitude: number | null,
+  ): Promise<RecordContext> {
+    if (ctx.jazidaGeofenceId !== null) return ctx;
+    try {
+      const area = jazidaAt(jazidaAreas(await this.deps.geofences()), latitude, longitude);
+      return area ? { ...ctx, jazidaGeofenceId: area.id } : ctx;
+    } catch (error) {
+      logger.warn(`[QR] Jazida por GPS indisponível: ${error}`);
+      return ctx;
+    }
   }
 
   /** Without a site, the one of the logged-in user's company, when the store has it. */
