@@ -1,8 +1,5 @@
 import type { OperationElement, OperationKind } from '@brenvalo/contract';
-import {
-  QROperationEntity,
-  type ChecklistAnswer,
-} from '../../domain/entities/qr_operation_entity';
+import { QROperationEntity, type ChecklistAnswer } from '../../domain/entities/qr_operation_entity';
 import { QROperationType } from '../../domain/enums/qr_operation_type';
 import type {
   OperacaoData,

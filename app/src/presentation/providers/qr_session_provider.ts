@@ -15,10 +15,7 @@ import {
 } from './database_provider';
 import { deviceDescriptionProvider, gpsServiceProvider } from './device_provider';
 import { masterDataRepositoryImplProvider } from './master_data_provider';
-import {
-  decodeGeofences,
-  masterDataRemoteDataSourceProvider,
-} from './master_data_sync_provider';
+import { decodeGeofences, masterDataRemoteDataSourceProvider } from './master_data_sync_provider';
 import { operationalParametersProvider } from './operational_parameters_provider';
 import { pinHasherProvider } from './password_hash_provider';
 import { platformProvider } from './platform_provider';

@@ -5,6 +5,8 @@ import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
 import InboxRounded from '@mui/icons-material/InboxRounded';
 import LocalGasStationRounded from '@mui/icons-material/LocalGasStationRounded';
 import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
+import PauseCircleRounded from '@mui/icons-material/PauseCircleRounded';
+import PlayCircleRounded from '@mui/icons-material/PlayCircleRounded';
 import PrecisionManufacturingRounded from '@mui/icons-material/PrecisionManufacturingRounded';
 import SpeedRounded from '@mui/icons-material/SpeedRounded';
 import TimerRounded from '@mui/icons-material/TimerRounded';
@@ -58,17 +60,21 @@ function OperationButton({
   icon: Icon,
   color,
   onClick,
+  wide = false,
 }: {
   label: string;
   icon: ComponentType<SvgIconProps>;
   color: string;
   onClick: () => void;
+  /** Takes the whole row: the odd last button of the grid. */
+  wide?: boolean;
 }) {
   return (
     <Button
       variant="outlined"
       onClick={onClick}
       sx={{
+        gridColumn: wide ? 'span 2' : undefined,
         minHeight: 112,
         flexDirection: 'column',
         gap: 1,
@@ -184,11 +190,27 @@ export function EquipmentMenuScreen() {
             color="#FFA726"
             onClick={() => choose(QROperationType.manutencaoInicio)}
           />
+          {state.isParadaOpen ? (
+            <OperationButton
+              label="Encerrar Parada"
+              icon={PlayCircleRounded}
+              color="#26A69A"
+              onClick={() => choose(QROperationType.paradaFim)}
+            />
+          ) : (
+            <OperationButton
+              label="Iniciar Parada"
+              icon={PauseCircleRounded}
+              color="#FFC107"
+              onClick={() => choose(QROperationType.paradaInicio)}
+            />
+          )}
           <OperationButton
             label="Carga/Descarga"
             icon={InboxRounded}
             color="#4DB6AC"
             onClick={() => choose(QROperationType.registroViagem)}
+            wide
           />
         </Box>
         <Button

@@ -26,12 +26,14 @@ import { useMounted } from '../common/use_mounted';
 import { editText, meterUnit } from './operation_form_rules';
 import { PhotoView, QRTitleBar, useNotice } from './qr_screen_parts';
 import {
+  ChecklistRow,
   EditNumberDialog,
   KIND_LOOK,
   MISSING_RED,
   SummaryRow,
   type NumberEdit,
 } from './summary_parts';
+import { useGpsJazida } from './use_gps_jazida';
 import { useLeaveSavedWorkflow, useSaveOperation } from './use_save_operation';
 
 const K = QROperationType;
@@ -49,6 +51,7 @@ export function OperationSummaryScreen() {
   const [notice, showNotice] = useNotice();
   const [tanks, setTanks] = useState<TanqueEntity[]>([]);
   const [edit, setEdit] = useState<NumberEdit | null>(null);
+  const gpsJazida = useGpsJazida(session.latitude, session.longitude);
 
   const kind = kindToRecord(session.preSelectedType, session.isMaintenanceOpen);
   const { equipment, tanque } = session;
@@ -191,6 +194,20 @@ export function OperationSummaryScreen() {
             <>
               <Divider />
               <SummaryRow label="Motivo da Parada" value={session.motivoParadaCodigo} />
+            </>
+          )}
+          {kind === K.iniciarDia && session.checklist !== null && (
+            <>
+              <Divider />
+              <ChecklistRow checklist={session.checklist} />
+            </>
+          )}
+          {gpsJazida !== null && (
+            <>
+              <Divider />
+              <Typography sx={{ px: 2, py: 1.5, fontWeight: 600 }}>
+                Jazida (GPS): {gpsJazida.name}
+              </Typography>
             </>
           )}
         </Card>
