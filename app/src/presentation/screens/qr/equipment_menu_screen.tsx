@@ -75,8 +75,9 @@ function OperationButton({
       onClick={onClick}
       sx={{
         gridColumn: wide ? 'span 2' : undefined,
-        minHeight: 112,
-        flexDirection: 'column',
+        // The wide one lays its icon beside the label: the grid stays short on small phones.
+        minHeight: wide ? 72 : 112,
+        flexDirection: wide ? 'row' : 'column',
         gap: 1,
         borderColor: color,
         borderWidth: 2,
