@@ -1,10 +1,25 @@
 import { QROperationType } from '../enums/qr_operation_type';
+import type { QROperationRepository } from '../repositories/qr_operation_repository';
 
 /** A machine's state, derived from its own operations in the local log. */
 export interface MachineFacts {
   readonly isDayOpen: boolean;
   readonly isMaintenanceOpen: boolean;
   readonly isParadaOpen: boolean;
+}
+
+/** The three facts of a machine from its log, read one after the other. */
+export async function machineFactsOf(
+  repository: Pick<
+    QROperationRepository,
+    'isDayOpenForEquipment' | 'isMaintenanceOpenForEquipment' | 'isParadaOpenForEquipment'
+  >,
+  equipmentId: number,
+): Promise<MachineFacts> {
+  const isDayOpen = await repository.isDayOpenForEquipment(equipmentId);
+  const isMaintenanceOpen = await repository.isMaintenanceOpenForEquipment(equipmentId);
+  const isParadaOpen = await repository.isParadaOpenForEquipment(equipmentId);
+  return { isDayOpen, isMaintenanceOpen, isParadaOpen };
 }
 
 export const RuleMessages = {

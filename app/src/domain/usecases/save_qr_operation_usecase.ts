@@ -3,7 +3,7 @@ import { fail, type Result } from '../../core/errors/result';
 import type { QROperationEntity } from '../entities/qr_operation_entity';
 import { QROperationType } from '../enums/qr_operation_type';
 import type { QROperationRepository } from '../repositories/qr_operation_repository';
-import { refusalAtSave, type MachineFacts } from './operation_rules';
+import { machineFactsOf, refusalAtSave } from './operation_rules';
 
 export const SaveMessages = {
   noOperator: 'Operação inválida: Motorista/Operador não identificado.',
@@ -19,7 +19,8 @@ export class SaveQROperationUseCase {
     if (operation.funcionarioId === null) return fail(new BusinessFailure(SaveMessages.noOperator));
     // The menu validated the kind, but a stale screen (back key, a second tab) may ask later,
     // after the machine's state changed: the log decides again here.
-    const refusal = refusalAtSave(operation.type, await this.factsOf(operation.machineryId));
+    const facts = await machineFactsOf(this.repository, operation.machineryId);
+    const refusal = refusalAtSave(operation.type, facts);
     if (refusal !== null) return fail(new BusinessFailure(refusal));
     // The previous reading is that of the newest operation of any kind (a trip stores 0); the
     // machine's master-data reading is not consulted.
@@ -34,12 +35,5 @@ export class SaveQROperationUseCase {
       );
     }
     return this.repository.saveOperation(operation);
-  }
-
-  private async factsOf(id: number): Promise<MachineFacts> {
-    const isDayOpen = await this.repository.isDayOpenForEquipment(id);
-    const isMaintenanceOpen = await this.repository.isMaintenanceOpenForEquipment(id);
-    const isParadaOpen = await this.repository.isParadaOpenForEquipment(id);
-    return { isDayOpen, isMaintenanceOpen, isParadaOpen };
   }
 }

@@ -13,7 +13,11 @@ import type { TanqueEntity } from '../../../domain/entities/tanque_entity';
 import type { UserEntity } from '../../../domain/entities/user_entity';
 import { QROperationType } from '../../../domain/enums/qr_operation_type';
 import type { QROperationRepository } from '../../../domain/repositories/qr_operation_repository';
-import { refusalFor, type MachineFacts } from '../../../domain/usecases/operation_rules';
+import {
+  machineFactsOf,
+  refusalFor,
+  type MachineFacts,
+} from '../../../domain/usecases/operation_rules';
 import type { SaveQROperationUseCase } from '../../../domain/usecases/save_qr_operation_usecase';
 import type { Haptics } from '../../../platform/haptics';
 import type { Position } from '../../../platform/location';
@@ -352,12 +356,8 @@ export class QRSession extends Notifier<QRSessionState> {
     if (obra) this.set({ obra });
   }
 
-  /** The three facts, read one after the other. */
-  private async factsOf(repository: QROperationRepository, id: number): Promise<MachineFacts> {
-    const isDayOpen = await repository.isDayOpenForEquipment(id);
-    const isMaintenanceOpen = await repository.isMaintenanceOpenForEquipment(id);
-    const isParadaOpen = await repository.isParadaOpenForEquipment(id);
-    return { isDayOpen, isMaintenanceOpen, isParadaOpen };
+  private factsOf(repository: QROperationRepository, id: number): Promise<MachineFacts> {
+    return machineFactsOf(repository, id);
   }
 
   /**
