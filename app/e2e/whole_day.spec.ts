@@ -1,12 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_SEED } from '../../server/src/testing';
 import { installScriptedCamera, showOnScriptedCamera } from './support/fake_camera';
-import {
-  loginAsTimekeeper as login,
-  openInApp,
-  setOperationalParameters,
-  typePin,
-} from './support/app_steps';
+import { loginAsTimekeeper as login, setOperationalParameters, typePin } from './support/app_steps';
 import { expect, test } from './support/server_control';
 
 // A machine's whole working day recorded through the screens alone, offline from after the login,
@@ -34,8 +29,25 @@ async function scanMachine(page: Page) {
 async function chooseOperator(page: Page, kind: string) {
   await expect(page).toHaveURL(/\/qr-operator-selection$/);
   await page.getByRole('button', { name: new RegExp(MARSIL.nome) }).click();
+  if (kind === 'iniciarDia') await inspect(page);
   await expect(page).toHaveURL(new RegExp(`/qr-operation-form\\?type=${kind}$`));
 }
+
+/** The inspection before a day start: the brakes fail, and the day is recorded anyway. */
+async function inspect(page: Page) {
+  await expect(page).toHaveURL(/\/qr-inspection$/);
+  await page.getByRole('switch', { name: 'Sistemas de Freios' }).uncheck();
+  await page.getByRole('button', { name: 'FINALIZAR INSPEÇÃO' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText(NON_CONFORMING)).toBeVisible();
+  await dialog.getByRole('button', { name: 'Voltar' }).click();
+  await expect(page).toHaveURL(/\/qr-inspection$/);
+  await page.getByRole('button', { name: 'FINALIZAR INSPEÇÃO' }).click();
+  await dialog.getByRole('button', { name: 'Registrar mesmo assim' }).click();
+}
+
+const NON_CONFORMING =
+  'Equipamento com item não conforme. Não opere até a liberação do responsável.';
 
 /** Summary → PIN → the success dialog → home. */
 async function confirmWithPin(page: Page) {
@@ -73,7 +85,7 @@ async function takePhoto(page: Page) {
   await expect(page.getByText('Foto capturada')).toBeVisible();
 }
 
-test('start of day, fuelling, stop and resume, trip, maintenance, end of day: offline, then uploaded once', async ({
+test('inspection and start of day, fuelling, stop and resume, trip, maintenance, end of day: offline, then uploaded once', async ({
   page,
   context,
   control,
@@ -92,6 +104,9 @@ test('start of day, fuelling, stop and resume, trip, maintenance, end of day: of
   await chooseOperator(page, 'iniciarDia');
   await readingInput(page).fill(String(km + 1));
   await takePhoto(page);
+  await page.getByRole('button', { name: 'Próximo — Ver Resumo' }).click();
+  await expect(page.getByText('NÃO CONFORME: Sistemas de Freios')).toBeVisible();
+  await page.goBack();
   await confirmWithPin(page);
 
   // Fuelling: the tank's label in front of the camera on the tank scanner.
@@ -105,15 +120,15 @@ test('start of day, fuelling, stop and resume, trip, maintenance, end of day: of
   await page.getByLabel('Litros Abastecidos').fill('100,5');
   await confirmWithPin(page);
 
-  // A stop has no menu button: its form is opened by its route, after the operator was chosen.
-  for (const [kind, reading] of [
-    ['paradaInicio', km + 3],
-    ['paradaFim', km + 4],
+  // A stop for a mechanical fault (reason D, deducted from the rental), then its end: the menu's
+  // stop button follows the machine's state.
+  for (const [label, kind, reading] of [
+    ['Iniciar Parada', 'paradaInicio', km + 3],
+    ['Encerrar Parada', 'paradaFim', km + 4],
   ] as const) {
     await scanMachine(page);
-    await page.getByRole('button', { name: 'Finalizar Dia' }).click();
-    await chooseOperator(page, 'finalizarDia');
-    await openInApp(page, `/qr-operation-form?type=${kind}`);
+    await page.getByRole('button', { name: label }).click();
+    await chooseOperator(page, kind);
     await readingInput(page).fill(String(reading));
     if (kind === 'paradaInicio') {
       await page.getByRole('button', { name: /Man\. Mecânica \(Desconta\)/ }).click();
@@ -180,6 +195,15 @@ test('start of day, fuelling, stop and resume, trip, maintenance, end of day: of
   expect(stored.every((o) => o.machinery_id === MACHINE.id)).toBe(true);
   expect(stored[1]).toMatchObject({ tanque_id: TANK.id, litros: 100.5 });
   expect(stored[2]).toMatchObject({ motivo_parada_codigo: 'D', is_deductible: true });
+  // The inspection went with the day start only, the failed item marked.
+  expect(stored[0].checklist).toEqual([
+    { item: 'Pneus (Pressão e Estado)', conforme: true },
+    { item: 'Níveis de Óleo e Água', conforme: true },
+    { item: 'Luzes e Sinalização', conforme: true },
+    { item: 'Sistemas de Freios', conforme: false },
+    { item: 'Limpeza e Conservação', conforme: true },
+  ]);
+  expect(stored.slice(1).every((o) => o.checklist === null)).toBe(true);
   expect(stored[4]).toMatchObject({ funcionario_id: TRUCKER.id, quantidade_viagens: 1 });
   expect(stored.map((o) => [o.tipo, o.jazida_geofence_id, o.estaca_referencia])).toEqual(
     stored.map((o) => [o.tipo, QUARRY.id, 212]),

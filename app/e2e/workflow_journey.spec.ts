@@ -57,6 +57,9 @@ test('scan, choose, find the operator by "sil", fill the form, confirm and save 
   await page.getByLabel('Buscar por nome').fill('marsil');
   await page.getByRole('button', { name: /Carlos Marsil/ }).click();
 
+  // The inspection comes first on a day start (on by default); then it gives way to the form.
+  await expect(page).toHaveURL(/\/qr-inspection$/);
+  await page.getByRole('button', { name: 'FINALIZAR INSPEÇÃO' }).click();
   await expect(page).toHaveURL(/\/qr-operation-form\?type=iniciarDia$/);
   const reading = page.getByLabel('Horímetro Atual (h)');
   await reading.fill(String(MACHINE.last_km - 1).replace('.', ','));

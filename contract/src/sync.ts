@@ -18,6 +18,13 @@ const MAX_READING = 1e9;
 /** The local id of a record: made on the phone, the key of a re-sent record. */
 export const LocalId = Type.String({ minLength: 1, maxLength: 100, pattern: '\\S' });
 
+/** One answer of the inspection made before a day start. */
+export const ChecklistAnswer = Type.Object(
+  { item: Type.String({ minLength: 1, maxLength: 200 }), conforme: Type.Boolean() },
+  { title: 'ChecklistAnswer' },
+);
+export type ChecklistAnswer = Static<typeof ChecklistAnswer>;
+
 /** One element of the "operations" list. Members the phone has no value for are left out. */
 export const OperationElement = Type.Object(
   {
@@ -40,6 +47,8 @@ export const OperationElement = Type.Object(
     quantidade_viagens: Nullable(Type.Number({ minimum: 0, maximum: 1e6 })),
     jazida_geofence_id: Nullable(Id()),
     estaca_referencia: Nullable(Type.Integer({ minimum: -1e9, maximum: Number.MAX_SAFE_INTEGER })),
+    // Day starts only, when the inspection ran; a non-conforming item stays marked.
+    checklist: Nullable(Type.Array(ChecklistAnswer, { maxItems: 50 })),
   },
   { $id: 'OperationElement' },
 );

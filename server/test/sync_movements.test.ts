@@ -133,7 +133,10 @@ describe('schema upgrade', () => {
     const dir = mkdtempSync(join(tmpdir(), 'brv-schema-'));
     try {
       const old = openDatabase(dir);
-      old.exec('DROP TABLE movement_photos; DROP TABLE movements;');
+      // As version 1 left it: no movements, and no later column either.
+      old.exec(
+        'DROP TABLE movement_photos; DROP TABLE movements; ALTER TABLE operations DROP COLUMN checklist;',
+      );
       old.pragma('user_version = 1');
       old.close();
       const db = openDatabase(dir);

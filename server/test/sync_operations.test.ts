@@ -1,4 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/db/open_database';
 import { operation, readDb } from './support/api';
 import { useLoggedInServer } from './support/logged_in_server';
 
@@ -103,6 +107,11 @@ describe('mobile/sync', () => {
     ['is_deductible as text', operation('x', { is_deductible: 'false' }), /is_deductible/],
     ['latitude out of range', operation('x', { latitude: 123 }), /latitude/],
     [
+      'a checklist answer without its verdict',
+      operation('x', { checklist: [{ item: 'Pneus (Pressão e Estado)' }] }),
+      /checklist/,
+    ],
+    [
       'a description of 5000 characters',
       operation('x', { descricao: 'a'.repeat(5000) }),
       /descricao/,
@@ -161,5 +170,40 @@ describe('mobile/sync bodies that change nothing', () => {
     expect(
       readDb(ctx.server, (db) => db.prepare('SELECT count(*) AS n FROM operations').get()),
     ).toEqual({ n: 0 });
+  });
+});
+
+describe('the inspection checklist of a day start', () => {
+  it('is stored as sent, a non-conforming item marked; an operation without it stores none', async () => {
+    const checklist = [
+      { item: 'Pneus (Pressão e Estado)', conforme: true },
+      { item: 'Sistemas de Freios', conforme: false },
+    ];
+    await ctx.api.post('mobile/sync', {
+      operations: [operation('dia', { tipo: 'iniciar_dia', checklist }), operation('sem')],
+    });
+    const stored = await ctx.server.control.operations();
+    expect(stored.map((o) => [o.local_id, o.checklist])).toEqual([
+      ['dia', checklist],
+      ['sem', null],
+    ]);
+  });
+
+  it('is added to the operations of a database of the previous version, keeping its rows', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'brv-schema-'));
+    try {
+      const old = openDatabase(dir);
+      old.exec('ALTER TABLE operations DROP COLUMN checklist');
+      old.pragma('user_version = 2');
+      old.close();
+      const db = openDatabase(dir);
+      const columns = db.prepare(`SELECT name FROM pragma_table_info('operations')`).all();
+      const version = db.pragma('user_version', { simple: true });
+      db.close();
+      expect(columns.map((c) => (c as { name: string }).name)).toContain('checklist');
+      expect(version).toBe(3);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -205,6 +205,6 @@ describe('ParametersScreen sliders and switches', () => {
     await openParameters();
     await waitFor(() => expect(summary('Movimentos pendentes')).toHaveTextContent('0'));
     expect(summary('Banco de dados')).toHaveTextContent('dorimast.db');
-    expect(summary('Versão do schema')).toHaveTextContent('v10');
+    expect(summary('Versão do schema')).toHaveTextContent('v11');
   });
 });

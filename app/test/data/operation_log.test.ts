@@ -54,6 +54,10 @@ describe('QROperationModel', () => {
       photoPath: '/documents/op.jpg',
       jazidaGeofenceId: 8,
       estacaReferencia: 120,
+      checklist: [
+        { item: 'Pneus (Pressão e Estado)', conforme: true },
+        { item: 'Sistemas de Freios', conforme: false },
+      ],
     });
     await save(full);
     const [row] = await db.operacoesDao.getPending();
@@ -75,7 +79,11 @@ describe('QROperationModel', () => {
 
   it('sends an element the server schema accepts, for every kind', () => {
     for (const type of QROperationType.values) {
-      for (const extra of [{}, { funcionarioId: 3, tanqueId: 4, litros: 50, descricao: 'x' }]) {
+      for (const extra of [
+        {},
+        { funcionarioId: 3, tanqueId: 4, litros: 50, descricao: 'x' },
+        { checklist: [{ item: 'Pneus (Pressão e Estado)', conforme: false }] },
+      ]) {
         const json = QROperationModel.fromEntity(operation({ type, ...extra })).toJson();
         expect([...Value.Errors(OperationElement, json)], type.name).toEqual([]);
       }
@@ -114,6 +122,7 @@ describe('QROperationModel', () => {
         photoPath: '/documents/p.jpg',
         jazidaGeofenceId: 5,
         estacaReferencia: 0,
+        checklist: [{ item: 'Luzes e Sinalização', conforme: false }],
         dataHora: new Date(2024, 11, 31, 23, 59, 59, 7),
       }),
     ).toJson();
@@ -136,7 +145,21 @@ describe('QROperationModel', () => {
       ['quantidade_viagens', 2],
       ['jazida_geofence_id', 5],
       ['estaca_referencia', 0],
+      ['checklist', [{ item: 'Luzes e Sinalização', conforme: false }]],
     ]);
+  });
+
+  it('reads a checklist column that holds no list of answers as none, keeping the record', async () => {
+    await save(operation());
+    for (const [stored, expected] of [
+      ['not json', null],
+      ['{"item":"x"}', null],
+      ['[{"item":"Pneus","conforme":true},{"item":1}]', [{ item: 'Pneus', conforme: true }]],
+    ] as const) {
+      await db.execute('UPDATE operacoes_table SET checklist = ?', [stored]);
+      const [row] = await db.operacoesDao.getPending();
+      expect(QROperationModel.fromRow(row).checklist, stored).toEqual(expected);
+    }
   });
 });
 

@@ -117,6 +117,7 @@ const EXPECTED: Record<string, Col[]> = {
     T('photo_path', 'TEXT', 0),
     T('jazida_geofence_id', 'INTEGER', 0),
     T('estaca_referencia', 'INTEGER', 0),
+    T('checklist', 'TEXT', 0),
   ],
   obras_table: [
     T('id', 'INTEGER', 1),
@@ -213,7 +214,10 @@ const V9 = [
   `INSERT INTO operacoes_table (id, equipment_id, user_id, type, km, created_at, latitude, longitude, device_info) VALUES ('op-1', 5, 2, 'iniciarDia', 100, 1700000000, 0, 0, 'Android')`,
 ];
 
-/** A file as the app of `version` (1 to 9) left it: V9 without what later versions added. */
+/**
+ * A file as the app of `version` (1 to 10) left it: V9 without what later versions added (version
+ * 10 only added tables that the upgrade makes on any older file).
+ */
 function schemaAt(version: number): string[] {
   const drop = (sql: string, ...columns: string[]) =>
     columns.reduce((out, column) => out.replace(`, ${column}`, ''), sql);
@@ -245,7 +249,7 @@ function schemaAt(version: number): string[] {
 }
 
 describe('a new database', () => {
-  it('has the tables in order, every column as listed, and version 10', async () => {
+  it('has the tables in order, every column as listed, and version 11', async () => {
     const db = appDb();
     expect(await tableNames(db)).toEqual(ORDER);
     for (const table of ORDER) {
@@ -253,7 +257,7 @@ describe('a new database', () => {
       const pk = await db.query(`SELECT name FROM pragma_table_info('${table}') WHERE pk > 0`);
       expect(pk.map((r) => r.name)).toEqual([PRIMARY[table] ?? 'id']);
     }
-    expect(await userVersion(db)).toBe(10);
+    expect(await userVersion(db)).toBe(11);
     // Only the implicit indexes of text primary keys exist.
     expect(
       await db.query(
@@ -307,49 +311,49 @@ describe('a new database', () => {
 });
 
 describe('upgrades', () => {
-  it('brings a version-3 file to version 10 with every current column and keeps its rows', async () => {
+  it('brings a version-3 file to version 11 with every current column and keeps its rows', async () => {
     const engine = new MemorySqlEngine();
     await oldFile(engine, FILE, 3, V3);
     const db = appDb(engine);
     expect(await tableNames(db)).toEqual(ORDER);
     await expectCurrentColumns(db);
-    expect(await userVersion(db)).toBe(10);
+    expect(await userVersion(db)).toBe(11);
     expect(await db.query('SELECT id, nome, machinery_ids FROM carreteiros')).toEqual([
       { id: 4, nome: 'João', machinery_ids: null },
     ]);
     expect(await db.movementsDao.getPendingMovements()).toHaveLength(1);
   });
 
-  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9])(
-    'brings a version-%i file to version 10 with every current column and keeps its rows',
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])(
+    'brings a version-%i file to version 11 with every current column and keeps its rows',
     async (version) => {
       const engine = new MemorySqlEngine();
       await oldFile(engine, FILE, version, schemaAt(version));
       const db = appDb(engine);
       expect(await tableNames(db)).toEqual(ORDER);
       await expectCurrentColumns(db);
-      expect(await userVersion(db)).toBe(10);
+      expect(await userVersion(db)).toBe(11);
       expect(await db.query('SELECT id, nome FROM carreteiros')).toEqual([{ id: 4, nome: 'João' }]);
       const operations = (await db.operacoesDao.getPending()).map((r) => r.id);
       expect(operations).toEqual(version >= 4 ? ['op-1'] : []);
     },
   );
 
-  it('only creates the meal and employee tables on a version-9 file', async () => {
+  it('gives a version-9 file the meal and employee tables and the checklist column', async () => {
     const engine = new MemorySqlEngine();
     await oldFile(engine, FILE, 9, V9);
     const db = appDb(engine);
     await expectCurrentColumns(db);
-    expect(await userVersion(db)).toBe(10);
+    expect(await userVersion(db)).toBe(11);
     expect((await db.operacoesDao.getPending()).map((r) => r.id)).toEqual(['op-1']);
   });
 
-  it('sets a file of a later version back to 10 without touching its tables', async () => {
+  it('sets a file of a later version back to 11 without touching its tables', async () => {
     const engine = new MemorySqlEngine();
     await oldFile(engine, FILE, 12, [TRUCKS_V1, 'CREATE TABLE future (x)']);
     const db = appDb(engine);
     expect(await tableNames(db)).toEqual(['trucks', 'future']);
-    expect(await userVersion(db)).toBe(10);
+    expect(await userVersion(db)).toBe(11);
   });
 
   it('fails the first and every later statement when step 1 fails, leaving the file as it was', async () => {
@@ -386,7 +390,7 @@ describe('choosing the file', () => {
       const before = new Map(places.map((p) => [p, engine.fileBytes(p)]));
       const db = appDb(engine);
       expect((await db.trucksDao.getAllTrucks()).map((t) => t.plate)).toEqual(['ABC1D23', source]);
-      expect(await userVersion(db)).toBe(10);
+      expect(await userVersion(db)).toBe(11);
       for (const p of places) expect(engine.fileBytes(p)).toEqual(before.get(p));
     },
   );
@@ -436,7 +440,7 @@ describe('clearing', () => {
     const db = await filled();
     await db.clearAllData();
     expect(Object.values(await counts(db))).toEqual(ORDER.map(() => 0));
-    expect(await userVersion(db)).toBe(10);
+    expect(await userVersion(db)).toBe(11);
     await db.obrasDao.insertObra({ id: 2, name: 'Nova', type: 'obra' });
     expect((await db.obrasDao.getAll()).map((o) => o.id)).toEqual([2]);
   });

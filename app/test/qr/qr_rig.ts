@@ -143,6 +143,8 @@ export async function qrRig(options: RigOptions = {}) {
     parameters: AsyncValue.data(
       new OperationalParametersState(401, 150),
     ) as AsyncValue<OperationalParametersState>,
+    /** The downloaded geofence list, as stored. */
+    geofences: [] as unknown[],
     uploadStarts: 0,
     upload: async (): Promise<unknown> => undefined,
   };
@@ -154,6 +156,7 @@ export async function qrRig(options: RigOptions = {}) {
     currentUser: () => controls.user,
     operationalParameters: () => controls.parameters,
     tanks: async () => (await db.tanquesDao.getAll()).map((r) => TanqueModel.fromRow(r).toEntity()),
+    geofences: async () => controls.geofences,
     gps: new GpsService(location),
     device: new DeviceDescription(deviceInfo),
     haptics,

@@ -135,6 +135,36 @@ describe('EquipmentMenuScreen', () => {
   });
 });
 
+describe('EquipmentMenuScreen stop button', () => {
+  it('before the day starts, "Iniciar Parada" is refused by the rules', async () => {
+    const { router } = await menuFor({ type: 'Escavadeira', categoria: null, tipoMedicao: null });
+    expect(screen.queryByRole('button', { name: 'Encerrar Parada' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Iniciar Parada' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(
+      within(dialog).getByText('Inicie o dia antes de registrar paradas.'),
+    ).toBeInTheDocument();
+    expect(router.state.location.pathname).toBe('/equipment-menu');
+  });
+
+  it.each([
+    [[QROperationType.iniciarDia], 'Iniciar Parada', QROperationType.paradaInicio],
+    [
+      [QROperationType.iniciarDia, QROperationType.paradaInicio],
+      'Encerrar Parada',
+      QROperationType.paradaFim,
+    ],
+  ])('after %j it reads "%s" and goes on to the operator list', async (log, label, kind) => {
+    const { router } = await menuFor(
+      { type: 'Escavadeira', categoria: null, tipoMedicao: null },
+      log,
+    );
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/qr-operator-selection'));
+    expect(rig!.session.state.preSelectedType).toBe(kind);
+  });
+});
+
 describe('QROperatorSelectionScreen', () => {
   it('lists the linked operators with their licence, from the phone copy when the server fails', async () => {
     const { router } = await menuFor({ type: 'Escavadeira', categoria: null, tipoMedicao: null });
@@ -234,6 +264,8 @@ describe('QRPinConfirmationScreen', () => {
     await rig.db.operacoesDao.insertOperacao(QROperationModel.fromEntity(last).toRow());
     rig.session.setObra(new ObraEntity(DEMO_SEED.obra.id, DEMO_SEED.obra.name));
     await rig.session.identifyEquipment(machine.qr_code);
+    // The fuelling opened the day: ending it is what this machine allows.
+    rig.session.setPreSelectedType(QROperationType.finalizarDia);
     const operators = await rig.registry
       .read(qrOperationRepositoryProvider)
       .getOperatorsForEquipment(DEMO_SEED.obra.id, machine.id);

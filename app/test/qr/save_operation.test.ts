@@ -2,11 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AsyncValue } from '../../src/core/registry';
 import { setLogSink, type LogSink } from '../../src/core/utils/logger';
 import { ObraEntity } from '../../src/domain/entities/obra_entity';
+import { QROperationModel } from '../../src/data/models/qr_operation_model';
 import { QROperationEntity } from '../../src/domain/entities/qr_operation_entity';
 import { QROperatorEntity } from '../../src/domain/entities/qr_operator_entity';
 import { EquipmentEntity } from '../../src/domain/entities/equipment_entity';
+import { OperationalParametersState } from '../../src/presentation/providers/operational_parameters_provider';
 import { operationRecordOf } from '../../src/presentation/providers/qr_session/operation_record';
 import { QRSessionState } from '../../src/presentation/providers/qr_session/qr_session_state';
+import { RuleMessages } from '../../src/domain/usecases/operation_rules';
 import { position } from '../support/fake_location';
 import { Kind, OBRA, machine, qrRig, seed, tank, type QRRig } from './qr_rig';
 
@@ -35,6 +38,7 @@ async function prepare(
   form: Parameters<QRRig['session']['setFormData']>[0] = {},
 ) {
   await rig.session.identifyEquipment('EQ-101');
+  rig.session.beginOperation();
   rig.session.setPreSelectedType(kind);
   rig.session.selectOperator(joao);
   rig.session.setFormData(form);
@@ -60,6 +64,7 @@ describe('the reading check', () => {
   });
 
   it('a trip is never refused, and after it any reading passes', async () => {
+    await rig.logged(101, Kind.iniciarDia, { kmOdometro: 1200 });
     await prepare(Kind.registroViagem);
     expect(await rig.session.saveRegistroViagem(7)).toEqual([true, null]);
     await prepare(Kind.abastecimento, { km: 5 });
@@ -85,6 +90,54 @@ describe('the reading check', () => {
       kind: 'BusinessFailure',
       message: 'Operação inválida: Motorista/Operador não identificado.',
     });
+  });
+});
+
+describe('a kind the machine no longer allows', () => {
+  // The screens chose with the state of `before`; `meanwhile` reached the log before the save
+  // (the same workflow saved once already, reached again by the back key).
+  it.each([
+    ['a second day start', [], Kind.iniciarDia, [Kind.iniciarDia], RuleMessages.dayAlreadyOpen],
+    [
+      'a second maintenance start',
+      [],
+      Kind.manutencaoInicio,
+      [Kind.manutencaoInicio],
+      RuleMessages.maintenanceAlreadyOpen,
+    ],
+    [
+      'a maintenance end with none open',
+      [Kind.manutencaoInicio],
+      Kind.manutencaoFim,
+      [Kind.manutencaoFim],
+      RuleMessages.noMaintenanceOpen,
+    ],
+    [
+      'a stop end with none open',
+      [Kind.iniciarDia, Kind.paradaInicio],
+      Kind.paradaFim,
+      [Kind.paradaFim],
+      RuleMessages.noParadaOpen,
+    ],
+    [
+      'a trip after the day was closed',
+      [Kind.iniciarDia],
+      Kind.registroViagem,
+      [Kind.finalizarDia],
+      RuleMessages.tripWithoutDay,
+    ],
+  ])('%s is refused and stores nothing', async (_n, before, kind, meanwhile, message) => {
+    for (const k of before) await rig.logged(101, k);
+    await prepare(kind, { km: 1100 });
+    for (const k of meanwhile) await rig.logged(101, k);
+    const rows = (await rig.logRows()).length;
+    const save =
+      kind === Kind.registroViagem
+        ? rig.session.saveRegistroViagem(7)
+        : rig.session.saveOperation(7);
+    expect(await save).toEqual([false, message]);
+    expect(await rig.logRows()).toHaveLength(rows);
+    expect(rig.controls.uploadStarts).toBe(0);
   });
 });
 
@@ -192,9 +245,10 @@ describe('the record of saveOperation', () => {
   it('without position or parameters: 0, 0 and nothing', async () => {
     rig.controls.gpsAudit = false;
     rig.controls.parameters = AsyncValue.loading();
+    await rig.logged(101, Kind.iniciarDia);
     await prepare(Kind.paradaInicio, { motivoParadaCodigo: 'D', isDeductible: true });
     expect(await rig.session.saveOperation(7)).toEqual([true, null]);
-    const [row] = await rig.logRows();
+    const row = (await rig.logRows()).at(-1);
     expect(row).toMatchObject({
       type: 'paradaInicio',
       latitude: 0,
@@ -219,6 +273,98 @@ describe('the record of saveOperation', () => {
       estacaReferencia: null,
     });
     expect(record).toMatchObject({ deviceInfo: 'Unknown', type: Kind.iniciarDia, kmOdometro: 0 });
+  });
+});
+
+describe('the inspection answers', () => {
+  it('travel with the day start only, a non-conforming item marked', async () => {
+    await prepare(Kind.iniciarDia, { km: 1100 });
+    rig.session.setChecklist({ 'Pneus (Pressão e Estado)': true, 'Sistemas de Freios': false });
+    expect(await rig.session.saveOperation(7)).toEqual([true, null]);
+    await prepare(Kind.finalizarDia, { km: 1150 });
+    expect(await rig.session.saveOperation(7)).toEqual([true, null]);
+    const [start, end] = await rig.db.operacoesDao.getPending();
+    expect(QROperationModel.fromRow(start).toJson().checklist).toEqual([
+      { item: 'Pneus (Pressão e Estado)', conforme: true },
+      { item: 'Sistemas de Freios', conforme: false },
+    ]);
+    expect(end.checklist).toBeNull();
+  });
+});
+
+describe('the quarry from the position', () => {
+  const MORRO_ALTO = [-27.5954, -48.548] as const;
+  const GEOFENCES = [
+    {
+      id: 401,
+      name: 'Jazida Morro Alto',
+      categoria: 'jazida',
+      latitude: MORRO_ALTO[0],
+      longitude: MORRO_ALTO[1],
+      raio_metros: 300,
+    },
+    {
+      id: 402,
+      name: 'Jazida Rio Claro',
+      categoria: 'jazida',
+      latitude: -27.61,
+      longitude: -48.57,
+      raio_metros: 250,
+    },
+    // Not a quarry, and a quarry that cannot be located: both skipped.
+    {
+      id: 403,
+      name: 'Bota-fora',
+      categoria: 'bota_fora',
+      latitude: -27.63,
+      longitude: -48.59,
+      raio_metros: 5000,
+    },
+    {
+      id: 405,
+      name: 'Jazida sem raio',
+      categoria: 'jazida',
+      latitude: -27.5,
+      longitude: -48.5,
+      raio_metros: null,
+    },
+  ];
+  // One degree of latitude is about 111.2 km.
+  const north = (metres: number) => MORRO_ALTO[0] + metres / 111_195;
+
+  it.each([
+    ['at the centre', MORRO_ALTO[0], MORRO_ALTO[1], null, 401],
+    ['280 m from the centre of a 300 m quarry', north(280), MORRO_ALTO[1], null, 401],
+    ['320 m from it', north(320), MORRO_ALTO[1], null, null],
+    ['inside only a site of another category', -27.63, -48.59, null, null],
+    ['at the centre of a quarry without radius', -27.5, -48.5, null, null],
+    ['at a quarry, with another one chosen', MORRO_ALTO[0], MORRO_ALTO[1], 402, 402],
+  ])('an operation %s records %s', async (_n, lat, lng, chosen, expected) => {
+    rig.controls.geofences = GEOFENCES;
+    rig.controls.parameters = AsyncValue.data(new OperationalParametersState(chosen, null));
+    rig.location.lastKnown = position(lat, lng);
+    await prepare(Kind.iniciarDia, { km: 1100 });
+    expect(await rig.session.saveOperation(7)).toEqual([true, null]);
+    const [row] = await rig.logRows();
+    expect(row.jazida_geofence_id).toBe(expected);
+  });
+
+  it('a trip takes the quarry of its fresh position; without a position or list, none', async () => {
+    rig.controls.geofences = GEOFENCES;
+    rig.controls.parameters = AsyncValue.data(new OperationalParametersState(null, null));
+    await rig.logged(101, Kind.iniciarDia);
+    rig.location.fix = position(-27.61, -48.5705);
+    await prepare(Kind.registroViagem);
+    expect(await rig.session.saveRegistroViagem(7)).toEqual([true, null]);
+    rig.location.fix = new Error('sem sinal');
+    await prepare(Kind.registroViagem);
+    expect(await rig.session.saveRegistroViagem(7)).toEqual([true, null]);
+    rig.location.fix = position(-27.61, -48.57);
+    rig.controls.geofences = [];
+    await prepare(Kind.registroViagem);
+    expect(await rig.session.saveRegistroViagem(7)).toEqual([true, null]);
+    const trips = (await rig.logRows()).filter((r) => r.type === 'registroViagem');
+    expect(trips.map((r) => r.jazida_geofence_id)).toEqual([402, null, null]);
   });
 });
 
@@ -295,9 +441,10 @@ describe('after a save', () => {
     expect(rig.session.state.isDayOpen).toBe(true);
 
     await prepare(Kind.paradaInicio);
-    vi.spyOn(rig.repository, 'isParadaOpenForEquipment').mockRejectedValueOnce(
-      new Error('leitura'),
-    );
+    // The save's own check reads the stop fact first; the read-back after it fails.
+    vi.spyOn(rig.repository, 'isParadaOpenForEquipment')
+      .mockResolvedValueOnce(false)
+      .mockRejectedValueOnce(new Error('leitura'));
     expect(await rig.session.saveOperation(7)).toEqual([true, null]);
     expect(await rig.logRows()).toHaveLength(2);
     expect(rig.session.state.isParadaOpen).toBe(false);

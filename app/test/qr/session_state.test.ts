@@ -129,6 +129,8 @@ describe('QRSession setters and cleanup', () => {
     ];
     session.selectOperator(operator);
     for (const [name, run] of runs) {
+      // Each save is a new choice on the menu: a saved workflow confirms nothing more.
+      session.beginOperation();
       states.length = 0;
       await run();
       const loading = states.map((s) => s.isLoading);

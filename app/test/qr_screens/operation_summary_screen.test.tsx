@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { QROperationType as K } from '../../src/domain/enums/qr_operation_type';
+import { operationalParametersProvider } from '../../src/presentation/providers/operational_parameters_provider';
+import { MISSING_RED } from '../../src/presentation/screens/qr/summary_parts';
+import { position, type FakeLocation } from '../support/fake_location';
 import { driver, machine, screenRig, tank, type ScreenRig } from './screen_rig';
 
 let rig: ScreenRig;
@@ -50,6 +53,46 @@ describe('rows', () => {
     fireEvent.click(options[0]);
     await waitFor(() => expect(rig.session.state.tanque?.id).toBe(1));
     expect(screen.queryByRole('combobox')).toBeNull();
+  });
+
+  it('a day start shows its inspection: the items not conforming in red, or all conforming', async () => {
+    await summaryFor(K.iniciarDia, { km: 1001 });
+    act(() =>
+      rig.session.setChecklist({ 'Pneus (Pressão e Estado)': true, 'Sistemas de Freios': false }),
+    );
+    expect(
+      within(row('Inspeção Prévia')).getByText('NÃO CONFORME: Sistemas de Freios'),
+    ).toHaveStyle({
+      color: MISSING_RED,
+    });
+    act(() => rig.session.setChecklist({ 'Pneus (Pressão e Estado)': true }));
+    expect(screen.getByText('Todos os itens conformes')).toBeInTheDocument();
+  });
+
+  it('shows the quarry the position lies in when none is chosen', async () => {
+    rig = await screenRig({ seed: { machines: [machine(1)], drivers: [driver(301)] } });
+    await rig.platform.secureStore.write(
+      'cached_geofences',
+      JSON.stringify([
+        {
+          id: 401,
+          name: 'Jazida Morro Alto',
+          categoria: 'jazida',
+          latitude: -27.5954,
+          longitude: -48.548,
+          raio_metros: 300,
+        },
+      ]),
+    );
+    (rig.platform.location as FakeLocation).lastKnown = position(-27.5955, -48.5481);
+    await rig.prepare(K.iniciarDia);
+    rig.open('/qr-operation-summary');
+    expect(await screen.findByText('Jazida (GPS): Jazida Morro Alto')).toBeInTheDocument();
+    // A chosen quarry wins: nothing is detected.
+    await act(() =>
+      rig.registry.read(operationalParametersProvider.notifier).setSelectedJazidaId(402),
+    );
+    expect(screen.queryByText(/Jazida \(GPS\)/)).toBeNull();
   });
 
   it('a stop with reason D shows it; a trip has no meter row', async () => {

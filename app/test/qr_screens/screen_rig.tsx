@@ -11,6 +11,7 @@ import { currentUserProvider } from '../../src/presentation/providers/auth_provi
 import { qRSessionProvider } from '../../src/presentation/providers/qr_session_provider';
 import { OperationFormScreen } from '../../src/presentation/screens/qr/operation_form_screen';
 import { OperationSummaryScreen } from '../../src/presentation/screens/qr/operation_summary_screen';
+import { QRPinConfirmationScreen } from '../../src/presentation/screens/qr/pin_confirmation_screen';
 import { QRInspectionScreen } from '../../src/presentation/screens/qr/qr_checklist_screen';
 import { TripRegistrationScreen } from '../../src/presentation/screens/qr/trip_registration_screen';
 import { FakeConnectivity } from '../support/fake_connectivity';
@@ -32,7 +33,7 @@ const SCREENS = {
   '/qr-registro-viagem': <TripRegistrationScreen />,
   '/home': <main />,
   '/login': <main />,
-  '/qr-pin-confirmation': <main />,
+  '/qr-pin-confirmation': <QRPinConfirmationScreen />,
 };
 
 export const user = new UserEntity({

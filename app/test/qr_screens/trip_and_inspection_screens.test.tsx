@@ -1,6 +1,7 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { QROperationType as K } from '../../src/domain/enums/qr_operation_type';
+import { NON_CONFORMING_MESSAGE } from '../../src/presentation/screens/qr/qr_dialogs';
 import type { FakeLocation } from '../support/fake_location';
 import { driver, machine, screenRig, type ScreenRig } from './screen_rig';
 
@@ -17,6 +18,8 @@ async function tripScreen() {
       ],
     },
   });
+  // A trip needs an open day.
+  await rig.logged(1, K.iniciarDia, 0);
   await rig.prepare(K.registroViagem);
   return rig.open('/qr-registro-viagem');
 }
@@ -53,7 +56,7 @@ describe('trip screen', () => {
     expect(
       await screen.findByText('Carga/Descarga de Bruno Lima registrada com sucesso.'),
     ).toBeInTheDocument();
-    const [trip] = await rig.rows();
+    const [, trip] = await rig.rows();
     expect(trip).toMatchObject({
       type: 'registroViagem',
       operator_id: 302,
@@ -68,12 +71,14 @@ describe('trip screen', () => {
     (rig.platform.location as FakeLocation).serviceEnabled = false;
     for (const name of ['Ana Souza', 'Bruno Lima']) {
       rig.unmount();
+      // Back through the menu, whose choice starts the next operation.
+      rig.session.beginOperation();
       rig.open('/qr-registro-viagem');
       fireEvent.click(await screen.findByText(name));
       confirm();
       fireEvent.click(await screen.findByRole('button', { name: 'OK' }));
     }
-    const rows = await rig.rows();
+    const rows = (await rig.rows()).filter((r) => r.type === 'registroViagem');
     expect(rows.map((r) => [r.quantidade_viagens, r.latitude, r.longitude])).toEqual([
       [1, 0, 0],
       [1, 0, 0],
@@ -100,21 +105,48 @@ describe('inspection checklist', () => {
       'manutencaoFim',
     ],
     ['no kind is the start of the day', null, false, 'iniciarDia'],
-  ])('%s', async (_n, kind, maintenanceOpen, expected) => {
+  ])('all conforming: %s, with no question', async (_n, kind, maintenanceOpen, expected) => {
     rig = await screenRig();
     if (maintenanceOpen) await rig.logged(1, K.manutencaoInicio, 1000);
     await rig.session.identifyEquipment('EQ-1');
     if (kind) rig.session.setPreSelectedType(kind);
     const { router } = rig.open('/qr-inspection');
-    fireEvent.click(screen.getByLabelText('Luzes e Sinalização'));
-    expect(screen.getAllByText('CONFORME')).toHaveLength(4);
-    expect(screen.getByText('NÃO CONFORME')).toBeInTheDocument();
+    expect(screen.getAllByText('CONFORME')).toHaveLength(5);
     fireEvent.click(screen.getByRole('button', { name: 'FINALIZAR INSPEÇÃO' }));
     await waitFor(() => expect(router.state.location.search).toBe(`?type=${expected}`));
     expect(router.state.historyAction).toBe('REPLACE');
-    expect(rig.session.state.checklist).toMatchObject({
-      'Luzes e Sinalização': false,
+    expect(screen.queryByText(NON_CONFORMING_MESSAGE)).toBeNull();
+    expect(Object.values(rig.session.state.checklist!)).toEqual([true, true, true, true, true]);
+  });
+
+  it('a non-conforming item asks in red: "Voltar" stays, "Registrar mesmo assim" goes on marked', async () => {
+    rig = await screenRig();
+    await rig.session.identifyEquipment('EQ-1');
+    const { router } = rig.open('/qr-inspection');
+    fireEvent.click(screen.getByLabelText('Luzes e Sinalização'));
+    expect(screen.getAllByText('CONFORME')).toHaveLength(4);
+    expect(screen.getByText('NÃO CONFORME')).toBeInTheDocument();
+    const finish = () =>
+      fireEvent.click(screen.getByRole('button', { name: 'FINALIZAR INSPEÇÃO' }));
+
+    finish();
+    let dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText(NON_CONFORMING_MESSAGE)).toBeInTheDocument();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Voltar' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(router.state.location.pathname).toBe('/qr-inspection');
+    expect(rig.session.state.checklist).toBeNull();
+
+    finish();
+    dialog = await screen.findByRole('dialog');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Registrar mesmo assim' }));
+    await waitFor(() => expect(router.state.location.search).toBe('?type=iniciarDia'));
+    expect(rig.session.state.checklist).toEqual({
       'Pneus (Pressão e Estado)': true,
+      'Níveis de Óleo e Água': true,
+      'Luzes e Sinalização': false,
+      'Sistemas de Freios': true,
+      'Limpeza e Conservação': true,
     });
   });
 });

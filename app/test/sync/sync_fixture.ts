@@ -110,6 +110,7 @@ export async function addOperation(
     fields.photoPath ?? null,
     null,
     null,
+    null,
   );
   await db.operacoesDao.insertOperacao(model.toRow());
   return localId;
@@ -148,6 +149,7 @@ export async function addOperations(db: AppDatabase, localIds: readonly string[]
       0,
       'Teste Dispositivo (Android 14)',
       'pending',
+      null,
       null,
       null,
       null,

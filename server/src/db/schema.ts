@@ -1,6 +1,6 @@
 // Schema of the reference server. Every record belongs to one company; the unique keys scoped by
 // company are what make uploads idempotent.
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 // Version 2: truck movements at the gate and their photos. truck_id is kept as sent (a scanned
 // truck may be missing from the company's list).
@@ -38,7 +38,13 @@ CREATE TABLE movement_photos (
 `;
 
 /** What takes a database of the version before each key to that version. */
-export const MIGRATIONS: Readonly<Record<number, string>> = { 2: MOVEMENTS_SQL };
+// Version 3: the inspection answers sent with a day start, as their JSON list.
+const CHECKLIST_SQL = `ALTER TABLE operations ADD COLUMN checklist TEXT;`;
+
+export const MIGRATIONS: Readonly<Record<number, string>> = {
+  2: MOVEMENTS_SQL,
+  3: CHECKLIST_SQL,
+};
 
 export const SCHEMA_SQL = `
 CREATE TABLE companies (
@@ -149,6 +155,7 @@ CREATE TABLE operations (
   jazida_geofence_id INTEGER,
   estaca_referencia INTEGER,
   received_at INTEGER NOT NULL,
+  checklist TEXT,
   UNIQUE (company_id, local_id)
 );
 CREATE TABLE photos (

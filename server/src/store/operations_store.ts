@@ -1,3 +1,4 @@
+import type { ChecklistAnswer } from '@brenvalo/contract';
 import type { Db } from '../db/open_database';
 import { heldServerIds } from './held_ids';
 import { FieldError, localIdOf } from '../validation/fields';
@@ -52,11 +53,11 @@ export class OperationsStore {
       `INSERT INTO operations (company_id, user_id, local_id, machinery_id, tipo, data_hora,
          funcionario_id, obra_id, tanque_id, km_odometro, litros, valor, descricao, latitude,
          longitude, device_info, motivo_parada_codigo, is_deductible, quantidade_viagens,
-         jazida_geofence_id, estaca_referencia, received_at)
+         jazida_geofence_id, estaca_referencia, checklist, received_at)
        VALUES (@company_id, @user_id, @local_id, @machinery_id, @tipo, @data_hora,
          @funcionario_id, @obra_id, @tanque_id, @km_odometro, @litros, @valor, @descricao,
          @latitude, @longitude, @device_info, @motivo_parada_codigo, @is_deductible,
-         @quantidade_viagens, @jazida_geofence_id, @estaca_referencia, @received_at)`,
+         @quantidade_viagens, @jazida_geofence_id, @estaca_referencia, @checklist, @received_at)`,
     );
     const owned = (table: string) =>
       db.prepare<[number, number]>(`SELECT 1 FROM ${table} WHERE id = ? AND company_id = ?`);
@@ -119,6 +120,7 @@ export class OperationsStore {
     const info = this.insert.run({
       ...op,
       is_deductible: op.is_deductible === null ? null : op.is_deductible ? 1 : 0,
+      checklist: op.checklist === null ? null : JSON.stringify(op.checklist),
       company_id: companyId,
       user_id: userId,
       received_at: now,
@@ -165,14 +167,16 @@ export class OperationsStore {
         : this.db
             .prepare(`SELECT * FROM operations WHERE company_id = ? ORDER BY id`)
             .all(companyId)
-    ) as (Omit<StoredOperation, 'server_id' | 'is_deductible'> & {
+    ) as (Omit<StoredOperation, 'server_id' | 'is_deductible' | 'checklist'> & {
       id: number;
       is_deductible: number | null;
+      checklist: string | null;
     })[];
-    return rows.map(({ id, is_deductible, ...rest }) => ({
+    return rows.map(({ id, is_deductible, checklist, ...rest }) => ({
       server_id: id,
       ...rest,
       is_deductible: is_deductible === null ? null : is_deductible === 1,
+      checklist: checklist === null ? null : (JSON.parse(checklist) as ChecklistAnswer[]),
     }));
   }
 }

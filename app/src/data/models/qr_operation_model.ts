@@ -1,5 +1,5 @@
 import type { OperationElement, OperationKind } from '@brenvalo/contract';
-import { QROperationEntity } from '../../domain/entities/qr_operation_entity';
+import { QROperationEntity, type ChecklistAnswer } from '../../domain/entities/qr_operation_entity';
 import { QROperationType } from '../../domain/enums/qr_operation_type';
 import type {
   OperacaoData,
@@ -41,6 +41,7 @@ export class QROperationModel {
     readonly photoPath: string | null,
     readonly jazidaGeofenceId: number | null,
     readonly estacaReferencia: number | null,
+    readonly checklist: readonly ChecklistAnswer[] | null,
   ) {
     Object.freeze(this);
   }
@@ -70,6 +71,7 @@ export class QROperationModel {
       r.photoPath,
       r.jazidaGeofenceId,
       r.estacaReferencia,
+      checklistOf(r.checklist),
     );
   }
 
@@ -97,6 +99,7 @@ export class QROperationModel {
       e.photoPath,
       e.jazidaGeofenceId,
       e.estacaReferencia,
+      e.checklist,
     );
   }
 
@@ -129,6 +132,7 @@ export class QROperationModel {
       photoPath: this.photoPath,
       jazidaGeofenceId: this.jazidaGeofenceId,
       estacaReferencia: this.estacaReferencia,
+      checklist: this.checklist === null ? null : JSON.stringify(this.checklist),
     };
   }
 
@@ -158,6 +162,7 @@ export class QROperationModel {
       quantidade_viagens: this.quantidadeViagens,
       jazida_geofence_id: this.jazidaGeofenceId,
       estaca_referencia: this.estacaReferencia,
+      checklist: this.checklist === null ? null : this.checklist.map((a) => ({ ...a })),
     } satisfies Record<keyof OperationElement, unknown> & OperationElement;
     return withoutAbsent(json);
   }
@@ -168,4 +173,22 @@ function withoutAbsent<T extends object>(json: T): T {
   return Object.fromEntries(
     Object.entries(json).filter(([, value]) => value !== null && value !== undefined),
   ) as T;
+}
+
+/** The stored answers; a column that does not hold a list of answers reads as none. */
+function checklistOf(json: string | null): ChecklistAnswer[] | null {
+  if (json === null) return null;
+  try {
+    const list: unknown = JSON.parse(json);
+    if (!Array.isArray(list)) return null;
+    return list.filter(
+      (a): a is ChecklistAnswer =>
+        typeof a === 'object' &&
+        a !== null &&
+        typeof (a as ChecklistAnswer).item === 'string' &&
+        typeof (a as ChecklistAnswer).conforme === 'boolean',
+    );
+  } catch {
+    return null;
+  }
 }

@@ -2,6 +2,12 @@ import type { QROperationType } from '../enums/qr_operation_type';
 import { merge } from './copy_with';
 import type { UploadStatus } from '../enums/upload_status';
 
+/** One answer of the inspection made before a day start. */
+export interface ChecklistAnswer {
+  readonly item: string;
+  readonly conforme: boolean;
+}
+
 export interface QROperationProps {
   /** UUID v4 made on the device, 36-character text form. */
   localId: string;
@@ -29,6 +35,8 @@ export interface QROperationProps {
   photoPath?: string | null;
   jazidaGeofenceId?: number | null;
   estacaReferencia?: number | null;
+  /** The inspection answers of a day start, in the order asked. */
+  checklist?: readonly ChecklistAnswer[] | null;
 }
 
 /**
@@ -58,6 +66,7 @@ export class QROperationEntity {
   readonly photoPath: string | null;
   readonly jazidaGeofenceId: number | null;
   readonly estacaReferencia: number | null;
+  readonly checklist: readonly ChecklistAnswer[] | null;
 
   constructor(p: QROperationProps) {
     this.localId = p.localId;
@@ -83,6 +92,9 @@ export class QROperationEntity {
     this.photoPath = p.photoPath ?? null;
     this.jazidaGeofenceId = p.jazidaGeofenceId ?? null;
     this.estacaReferencia = p.estacaReferencia ?? null;
+    this.checklist = p.checklist
+      ? Object.freeze(p.checklist.map((a) => Object.freeze({ item: a.item, conforme: a.conforme })))
+      : null;
     Object.freeze(this);
   }
 

@@ -1,10 +1,25 @@
 import { QROperationType } from '../enums/qr_operation_type';
+import type { QROperationRepository } from '../repositories/qr_operation_repository';
 
 /** A machine's state, derived from its own operations in the local log. */
 export interface MachineFacts {
   readonly isDayOpen: boolean;
   readonly isMaintenanceOpen: boolean;
   readonly isParadaOpen: boolean;
+}
+
+/** The three facts of a machine from its log, read one after the other. */
+export async function machineFactsOf(
+  repository: Pick<
+    QROperationRepository,
+    'isDayOpenForEquipment' | 'isMaintenanceOpenForEquipment' | 'isParadaOpenForEquipment'
+  >,
+  equipmentId: number,
+): Promise<MachineFacts> {
+  const isDayOpen = await repository.isDayOpenForEquipment(equipmentId);
+  const isMaintenanceOpen = await repository.isMaintenanceOpenForEquipment(equipmentId);
+  const isParadaOpen = await repository.isParadaOpenForEquipment(equipmentId);
+  return { isDayOpen, isMaintenanceOpen, isParadaOpen };
 }
 
 export const RuleMessages = {
@@ -24,6 +39,8 @@ export const RuleMessages = {
   noParadaOpen: 'Não há nenhuma PARADA aberta para este equipamento.',
   tripInMaintenance: 'Operação Negada: Equipamento em MANUTENÇÃO.',
   tripWithoutDay: 'Inicie o dia antes de registrar carga/descarga.',
+  maintenanceAlreadyOpen:
+    'Operação Negada: Já existe uma MANUTENÇÃO em aberto para este equipamento.',
 } as const;
 
 type Condition = [refuses: (f: MachineFacts) => boolean, message: string];
@@ -59,6 +76,16 @@ const RULES: Record<QROperationType['name'], readonly Condition[]> = {
 export function refusalFor(kind: QROperationType, facts: MachineFacts): string | null {
   for (const [refuses, message] of RULES[kind.name]) if (refuses(facts)) return message;
   return null;
+}
+
+/**
+ * The refusal of a record about to be stored. Same table, except that a maintenance start can no
+ * longer turn into its end here: with one open, it would be a second start.
+ */
+export function refusalAtSave(kind: QROperationType, facts: MachineFacts): string | null {
+  if (kind === QROperationType.manutencaoInicio && facts.isMaintenanceOpen)
+    return RuleMessages.maintenanceAlreadyOpen;
+  return refusalFor(kind, facts);
 }
 
 /**

@@ -3,6 +3,7 @@ import { fail, type Result } from '../../core/errors/result';
 import type { QROperationEntity } from '../entities/qr_operation_entity';
 import { QROperationType } from '../enums/qr_operation_type';
 import type { QROperationRepository } from '../repositories/qr_operation_repository';
+import { machineFactsOf, refusalAtSave } from './operation_rules';
 
 export const SaveMessages = {
   noOperator: 'Operação inválida: Motorista/Operador não identificado.',
@@ -16,6 +17,11 @@ export class SaveQROperationUseCase {
 
   async call(operation: QROperationEntity): Promise<Result<QROperationEntity>> {
     if (operation.funcionarioId === null) return fail(new BusinessFailure(SaveMessages.noOperator));
+    // The menu validated the kind, but a stale screen (back key, a second tab) may ask later,
+    // after the machine's state changed: the log decides again here.
+    const facts = await machineFactsOf(this.repository, operation.machineryId);
+    const refusal = refusalAtSave(operation.type, facts);
+    if (refusal !== null) return fail(new BusinessFailure(refusal));
     // The previous reading is that of the newest operation of any kind (a trip stores 0); the
     // machine's master-data reading is not consulted.
     const last = await this.repository.getLastOperationForEquipment(operation.machineryId);

@@ -14,7 +14,8 @@ import {
   tanquesDaoProvider,
 } from './database_provider';
 import { deviceDescriptionProvider, gpsServiceProvider } from './device_provider';
-import { masterDataRemoteDataSourceProvider } from './master_data_sync_provider';
+import { masterDataRepositoryImplProvider } from './master_data_provider';
+import { decodeGeofences, masterDataRemoteDataSourceProvider } from './master_data_sync_provider';
 import { operationalParametersProvider } from './operational_parameters_provider';
 import { pinHasherProvider } from './password_hash_provider';
 import { platformProvider } from './platform_provider';
@@ -65,6 +66,8 @@ export const qRSessionProvider = stateProvider<QRSessionState, QRSession>(
       operationalParameters: () => ref.read(operationalParametersProvider),
       tanks: async () =>
         (await ref.read(tanquesDaoProvider).getAll()).map((r) => TanqueModel.fromRow(r).toEntity()),
+      geofences: async () =>
+        decodeGeofences(await ref.read(masterDataRepositoryImplProvider).getGeofencesJson()),
       gps: ref.read(gpsServiceProvider),
       device: ref.read(deviceDescriptionProvider),
       haptics: platform.haptics,

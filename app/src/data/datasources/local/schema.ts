@@ -10,7 +10,7 @@ import { refeicoesTable } from './tables/refeicoes_table';
 import { tanquesTable } from './tables/tanques_table';
 import { trucksTable } from './tables/trucks_table';
 
-export const SCHEMA_VERSION = 10;
+export const SCHEMA_VERSION = 11;
 
 /** In schema order: creation and clearing follow it. */
 export const ALL_TABLES = [
@@ -64,6 +64,7 @@ export async function migrate(db: SqlExecutor, from: number): Promise<void> {
     }
     await attempt(refeicoesTable.createSql());
     await attempt(funcionariosTable.createSql());
+    if (from < 11) await attempt(operacoesTable.addColumnSql('checklist'));
   }
   // Beside the versioned tables, made on any file this version knows; a later file stays as it is.
   if (from <= SCHEMA_VERSION) await ensureOperacoesFalhas(db);

@@ -1,6 +1,9 @@
 import type { AsyncValue } from '../../../core/registry';
 import type { EquipmentEntity } from '../../../domain/entities/equipment_entity';
-import { QROperationEntity } from '../../../domain/entities/qr_operation_entity';
+import {
+  QROperationEntity,
+  type ChecklistAnswer,
+} from '../../../domain/entities/qr_operation_entity';
 import type { QROperatorEntity } from '../../../domain/entities/qr_operator_entity';
 import { QROperationType } from '../../../domain/enums/qr_operation_type';
 import { UploadStatus } from '../../../domain/enums/upload_status';
@@ -38,6 +41,7 @@ export interface RecordContext extends RecordParameters {
 
 /** The operation the form, summary and PIN screens gathered. */
 export function operationRecordOf(s: QRSessionState, ctx: RecordContext): QROperationEntity {
+  const type = kindToRecord(s.preSelectedType, s.isMaintenanceOpen);
   return new QROperationEntity({
     localId: ctx.localId,
     machineryId: ctx.equipment.id,
@@ -46,7 +50,7 @@ export function operationRecordOf(s: QRSessionState, ctx: RecordContext): QROper
     obraId: s.obra?.id ?? null,
     // Kept even when the kind is not a fuelling (a tank left from an abandoned fuelling).
     tanqueId: s.tanque?.id ?? null,
-    type: kindToRecord(s.preSelectedType, s.isMaintenanceOpen),
+    type,
     kmOdometro: s.km ?? 0,
     litros: s.litros,
     valor: null,
@@ -62,7 +66,16 @@ export function operationRecordOf(s: QRSessionState, ctx: RecordContext): QROper
     photoPath: s.photoPath,
     jazidaGeofenceId: ctx.jazidaGeofenceId,
     estacaReferencia: ctx.estacaReferencia,
+    checklist: type === QROperationType.iniciarDia ? checklistAnswersOf(s.checklist) : null,
   });
+}
+
+/** The session's inspection map as the record's list, in the order the items were asked. */
+export function checklistAnswersOf(
+  checklist: Readonly<Record<string, boolean>> | null,
+): ChecklistAnswer[] | null {
+  if (checklist === null) return null;
+  return Object.entries(checklist).map(([item, conforme]) => ({ item, conforme }));
 }
 
 /** A load/unload trip: no reading, tank or form fields; position and device taken fresh. */

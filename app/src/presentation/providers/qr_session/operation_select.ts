@@ -30,6 +30,7 @@ export async function onOperationSelect(
   ui: OperationSelectUi,
 ): Promise<void> {
   if (session.state.isLoading) return;
+  session.beginOperation();
   session.setPreSelectedType(kind);
   const [allowed, message] = await session.validateOperation();
   if (!ui.isShown()) return;

@@ -3,6 +3,7 @@ import type { AsyncValue } from '../../../core/registry';
 import { Notifier } from '../../../core/registry';
 import type { DeviceDescription } from '../../../core/services/device_description';
 import type { GpsService } from '../../../core/services/gps_service';
+import { jazidaAreas, jazidaAt } from '../../../core/utils/geo';
 import { LocalIdGenerator } from '../../../core/utils/local_id_generator';
 import { logger } from '../../../core/utils/logger';
 import type { EquipmentEntity } from '../../../domain/entities/equipment_entity';
@@ -12,7 +13,11 @@ import type { TanqueEntity } from '../../../domain/entities/tanque_entity';
 import type { UserEntity } from '../../../domain/entities/user_entity';
 import { QROperationType } from '../../../domain/enums/qr_operation_type';
 import type { QROperationRepository } from '../../../domain/repositories/qr_operation_repository';
-import { refusalFor, type MachineFacts } from '../../../domain/usecases/operation_rules';
+import {
+  machineFactsOf,
+  refusalFor,
+  type MachineFacts,
+} from '../../../domain/usecases/operation_rules';
 import type { SaveQROperationUseCase } from '../../../domain/usecases/save_qr_operation_usecase';
 import type { Haptics } from '../../../platform/haptics';
 import type { Position } from '../../../platform/location';
@@ -39,6 +44,8 @@ export interface QRSessionDeps {
   readonly operationalParameters: () => AsyncValue<OperationalParametersState>;
   /** Every tank of the local store. */
   readonly tanks: () => Promise<TanqueEntity[]>;
+  /** The downloaded geofence list, as stored. */
+  readonly geofences: () => Promise<readonly unknown[]>;
   readonly gps: Pick<GpsService, 'getCurrentPosition' | 'getLastKnownPosition'>;
   readonly device: Pick<DeviceDescription, 'forOperations'>;
   readonly haptics: Haptics;
@@ -101,6 +108,11 @@ export class QRSession extends Notifier<QRSessionState> {
 
   setPreSelectedType(preSelectedType: QROperationType): void {
     this.set({ preSelectedType });
+  }
+
+  /** The machine menu's choice starts a new operation on the same machine. */
+  beginOperation(): void {
+    if (this.state.isSaved) this.set({ isSaved: false });
   }
 
   /** A fresh session for the same site. */
@@ -236,13 +248,21 @@ export class QRSession extends Notifier<QRSessionState> {
     const { equipment, operator } = this.state;
     if (!equipment) return [false, M.noEquipment];
     if (!operator) return [false, M.noOperator];
+    if (this.state.isSaved) return [false, M.alreadySaved];
     this.set({ isLoading: true });
     try {
       const useCase = this.deps.saveUseCase();
-      const record = operationRecordOf(this.state, this.recordContext(userId, equipment, operator));
+      const { latitude, longitude } = this.state;
+      const ctx = await this.withGpsJazida(
+        this.recordContext(userId, equipment, operator),
+        latitude,
+        longitude,
+      );
+      const record = operationRecordOf(this.state, ctx);
       const [saved, failure] = await useCase.call(record);
       this.set({ isLoading: false });
       if (!saved) return [false, failure.message];
+      this.set({ isSaved: true });
       await this.refreshAfterSave(equipment.id, (facts) => ({
         ...facts,
         equipment: equipment.copyWith({
@@ -262,19 +282,22 @@ export class QRSession extends Notifier<QRSessionState> {
     const { equipment, operator } = this.state;
     if (!equipment) return [false, M.noEquipment];
     if (!operator) return [false, M.noOperator];
+    if (this.state.isSaved) return [false, M.alreadySaved];
     this.set({ isLoading: true });
     const position = await this.currentPosition();
     try {
       const deviceInfo = await this._getDeviceInfo();
       const useCase = this.deps.saveUseCase();
-      const record = tripRecordOf(this.state, {
-        ...this.recordContext(userId, equipment, operator),
-        position,
-        deviceInfo,
-      });
+      const ctx = await this.withGpsJazida(
+        this.recordContext(userId, equipment, operator),
+        position?.latitude ?? null,
+        position?.longitude ?? null,
+      );
+      const record = tripRecordOf(this.state, { ...ctx, position, deviceInfo });
       const [saved, failure] = await useCase.call(record);
       this.set({ isLoading: false });
       if (!saved) return [false, failure.message];
+      this.set({ isSaved: true });
       await this.refreshAfterSave(equipment.id, (facts) => facts);
       this.startUpload(false);
       return [true, null];
@@ -306,6 +329,25 @@ export class QRSession extends Notifier<QRSessionState> {
     };
   }
 
+  /**
+   * Without a chosen quarry, the one whose circle holds the record's position. A chosen quarry
+   * always wins; an unreadable geofence list leaves the record without one.
+   */
+  private async withGpsJazida(
+    ctx: RecordContext,
+    latitude: number | null,
+    longitude: number | null,
+  ): Promise<RecordContext> {
+    if (ctx.jazidaGeofenceId !== null) return ctx;
+    try {
+      const area = jazidaAt(jazidaAreas(await this.deps.geofences()), latitude, longitude);
+      return area ? { ...ctx, jazidaGeofenceId: area.id } : ctx;
+    } catch (error) {
+      logger.warn(`[QR] Jazida por GPS indisponível: ${error}`);
+      return ctx;
+    }
+  }
+
   /** Without a site, the one of the logged-in user's company, when the store has it. */
   private async adoptUserObra(repository: QROperationRepository): Promise<void> {
     const user = this.deps.currentUser();
@@ -314,12 +356,8 @@ export class QRSession extends Notifier<QRSessionState> {
     if (obra) this.set({ obra });
   }
 
-  /** The three facts, read one after the other. */
-  private async factsOf(repository: QROperationRepository, id: number): Promise<MachineFacts> {
-    const isDayOpen = await repository.isDayOpenForEquipment(id);
-    const isMaintenanceOpen = await repository.isMaintenanceOpenForEquipment(id);
-    const isParadaOpen = await repository.isParadaOpenForEquipment(id);
-    return { isDayOpen, isMaintenanceOpen, isParadaOpen };
+  private factsOf(repository: QROperationRepository, id: number): Promise<MachineFacts> {
+    return machineFactsOf(repository, id);
   }
 
   /**

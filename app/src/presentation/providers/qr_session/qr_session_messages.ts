@@ -19,5 +19,6 @@ export const QRSessionMessages = {
   noPin: 'Operador sem PIN cadastrado. Cadastre o PIN no sistema web e sincronize o aplicativo.',
   wrongPin: 'PIN incorreto. Tente novamente.',
   pinTechnical: (error: unknown) => `Erro ao validar: ${error}`,
+  alreadySaved: 'Esta operação já foi registrada. Escaneie o equipamento para um novo registro.',
   validationTechnical: (error: unknown) => `Erro técnico na validação: ${error}`,
 } as const;

@@ -34,6 +34,11 @@ export interface QRSessionFields {
   readonly motivoParadaCodigo: string | null;
   readonly isDeductible: boolean | null;
   readonly quantidadeViagens: number | null;
+  /**
+   * The workflow's operation was stored: its screens, reached again by back or forward, must
+   * confirm nothing more. A new choice on the machine menu starts the next operation.
+   */
+  readonly isSaved: boolean;
 }
 
 /**
@@ -72,6 +77,7 @@ const INITIAL: QRSessionFields = {
   motivoParadaCodigo: null,
   isDeductible: null,
   quantidadeViagens: null,
+  isSaved: false,
 };
 
 const FIELDS = Object.keys(INITIAL) as (keyof QRSessionFields)[];
@@ -101,6 +107,7 @@ export class QRSessionState implements QRSessionFields {
   readonly motivoParadaCodigo!: string | null;
   readonly isDeductible!: boolean | null;
   readonly quantidadeViagens!: number | null;
+  readonly isSaved!: boolean;
 
   /** Fields not given take their initial value. */
   constructor(fields: Partial<QRSessionFields> = {}) {

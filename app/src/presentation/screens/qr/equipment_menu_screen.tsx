@@ -5,6 +5,8 @@ import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
 import InboxRounded from '@mui/icons-material/InboxRounded';
 import LocalGasStationRounded from '@mui/icons-material/LocalGasStationRounded';
 import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
+import PauseCircleRounded from '@mui/icons-material/PauseCircleRounded';
+import PlayCircleRounded from '@mui/icons-material/PlayCircleRounded';
 import PrecisionManufacturingRounded from '@mui/icons-material/PrecisionManufacturingRounded';
 import SpeedRounded from '@mui/icons-material/SpeedRounded';
 import TimerRounded from '@mui/icons-material/TimerRounded';
@@ -58,19 +60,24 @@ function OperationButton({
   icon: Icon,
   color,
   onClick,
+  wide = false,
 }: {
   label: string;
   icon: ComponentType<SvgIconProps>;
   color: string;
   onClick: () => void;
+  /** Takes the whole row: the odd last button of the grid. */
+  wide?: boolean;
 }) {
   return (
     <Button
       variant="outlined"
       onClick={onClick}
       sx={{
-        minHeight: 112,
-        flexDirection: 'column',
+        gridColumn: wide ? 'span 2' : undefined,
+        // The wide one lays its icon beside the label: the grid stays short on small phones.
+        minHeight: wide ? 72 : 112,
+        flexDirection: wide ? 'row' : 'column',
         gap: 1,
         borderColor: color,
         borderWidth: 2,
@@ -86,6 +93,59 @@ function OperationButton({
       {label}
     </Button>
   );
+}
+
+interface MenuButton {
+  readonly label: string;
+  readonly icon: ComponentType<SvgIconProps>;
+  readonly color: string;
+  readonly kind: QROperationType;
+  readonly wide?: boolean;
+}
+
+/**
+ * The choices, following the machine's state as the session last read it. Every one stays
+ * tappable: the rules decide, and explain a refusal.
+ */
+function menuButtons(s: {
+  isDayOpen: boolean;
+  isMaintenanceOpen: boolean;
+  isParadaOpen: boolean;
+}): MenuButton[] {
+  const K = QROperationType;
+  return [
+    s.isDayOpen
+      ? { label: 'Finalizar Dia', icon: DarkModeRounded, color: '#EF9A9A', kind: K.finalizarDia }
+      : { label: 'Iniciar Dia', icon: WbSunnyRounded, color: '#66BB6A', kind: K.iniciarDia },
+    {
+      label: 'Abastecimento',
+      icon: LocalGasStationRounded,
+      color: '#4FC3F7',
+      kind: K.abastecimento,
+    },
+    {
+      label: s.isMaintenanceOpen ? 'Fechar Manut.' : 'Abrir Manut.',
+      icon: BuildRounded,
+      color: '#FFA726',
+      // The rules turn it into the maintenance's end while one is open.
+      kind: K.manutencaoInicio,
+    },
+    s.isParadaOpen
+      ? { label: 'Encerrar Parada', icon: PlayCircleRounded, color: '#26A69A', kind: K.paradaFim }
+      : {
+          label: 'Iniciar Parada',
+          icon: PauseCircleRounded,
+          color: '#FFC107',
+          kind: K.paradaInicio,
+        },
+    {
+      label: 'Carga/Descarga',
+      icon: InboxRounded,
+      color: '#4DB6AC',
+      kind: K.registroViagem,
+      wide: true,
+    },
+  ];
 }
 
 /** What an identified machine is and which operation to record on it. */
@@ -157,39 +217,16 @@ export function EquipmentMenuScreen() {
           O QUE DESEJA REGISTRAR?
         </Typography>
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
-          {state.isDayOpen ? (
+          {menuButtons(state).map((b) => (
             <OperationButton
-              label="Finalizar Dia"
-              icon={DarkModeRounded}
-              color="#EF9A9A"
-              onClick={() => choose(QROperationType.finalizarDia)}
+              key={b.kind.name}
+              label={b.label}
+              icon={b.icon}
+              color={b.color}
+              onClick={() => choose(b.kind)}
+              wide={b.wide}
             />
-          ) : (
-            <OperationButton
-              label="Iniciar Dia"
-              icon={WbSunnyRounded}
-              color="#66BB6A"
-              onClick={() => choose(QROperationType.iniciarDia)}
-            />
-          )}
-          <OperationButton
-            label="Abastecimento"
-            icon={LocalGasStationRounded}
-            color="#4FC3F7"
-            onClick={() => choose(QROperationType.abastecimento)}
-          />
-          <OperationButton
-            label={state.isMaintenanceOpen ? 'Fechar Manut.' : 'Abrir Manut.'}
-            icon={BuildRounded}
-            color="#FFA726"
-            onClick={() => choose(QROperationType.manutencaoInicio)}
-          />
-          <OperationButton
-            label="Carga/Descarga"
-            icon={InboxRounded}
-            color="#4DB6AC"
-            onClick={() => choose(QROperationType.registroViagem)}
-          />
+          ))}
         </Box>
         <Button
           startIcon={<ArrowBackRounded />}

@@ -32,6 +32,7 @@ import { PhotoField } from './photo_field';
 import { askReadingJump } from './qr_dialogs';
 import { QRTitleBar, SectionTitle } from './qr_screen_parts';
 import { STOP_REASONS, isDeductibleReason } from './stop_reasons';
+import { useLeaveSavedWorkflow } from './use_save_operation';
 
 const K = QROperationType;
 // The form never shows or changes the trip count: every operation through it is one trip.
@@ -67,6 +68,7 @@ export function OperationFormScreen() {
   const navigate = useNavigate();
   const location = useLocation();
   const mounted = useMounted();
+  const leaving = useLeaveSavedWorkflow();
 
   const [draft] = useState(() => draftOf(location.state));
   const [reading, setReading] = useState(draft.reading ?? '');
@@ -93,8 +95,8 @@ export function OperationFormScreen() {
 
   // The session, the summary and the save take the form's kind.
   useEffect(() => {
-    if (notifier.state.preSelectedType !== kind) notifier.setPreSelectedType(kind);
-  }, [notifier, kind]);
+    if (!leaving && notifier.state.preSelectedType !== kind) notifier.setPreSelectedType(kind);
+  }, [notifier, kind, leaving]);
 
   useEffect(
     () => () => {
@@ -168,6 +170,8 @@ export function OperationFormScreen() {
     });
     void navigate('/qr-operation-summary');
   }
+
+  if (leaving) return null;
 
   return (
     <Box component="main" sx={{ minHeight: '100dvh', pb: 4 }}>

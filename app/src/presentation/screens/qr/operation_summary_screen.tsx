@@ -18,23 +18,23 @@ import { useNavigate } from 'react-router';
 import type { TanqueEntity } from '../../../domain/entities/tanque_entity';
 import { QROperationType } from '../../../domain/enums/qr_operation_type';
 import { kindToRecord } from '../../../domain/usecases/operation_rules';
-import { AppDialogs, useDialogContext } from '../../app_dialogs';
 import { appConfigProvider } from '../../providers/app_config_provider';
-import { currentUserProvider } from '../../providers/auth_provider';
 import { masterDataRepositoryProvider } from '../../providers/master_data_provider';
 import { qRSessionProvider } from '../../providers/qr_session_provider';
 import { useRead, useRegistry, useWatch } from '../../providers/registry_hooks';
-import { useGoHome } from '../common/use_go_home';
 import { useMounted } from '../common/use_mounted';
 import { editText, meterUnit } from './operation_form_rules';
 import { PhotoView, QRTitleBar, useNotice } from './qr_screen_parts';
 import {
+  ChecklistRow,
   EditNumberDialog,
   KIND_LOOK,
   MISSING_RED,
   SummaryRow,
   type NumberEdit,
 } from './summary_parts';
+import { useGpsJazida } from './use_gps_jazida';
+import { useLeaveSavedWorkflow, useSaveOperation } from './use_save_operation';
 
 const K = QROperationType;
 
@@ -44,13 +44,14 @@ export function OperationSummaryScreen() {
   const notifier = useRead(qRSessionProvider.notifier);
   const config = useWatch(appConfigProvider);
   const registry = useRegistry();
-  const dialogs = useDialogContext();
   const navigate = useNavigate();
-  const goHome = useGoHome();
   const mounted = useMounted();
+  const save = useSaveOperation();
+  const leaving = useLeaveSavedWorkflow();
   const [notice, showNotice] = useNotice();
   const [tanks, setTanks] = useState<TanqueEntity[]>([]);
   const [edit, setEdit] = useState<NumberEdit | null>(null);
+  const gpsJazida = useGpsJazida(session.latitude, session.longitude);
 
   const kind = kindToRecord(session.preSelectedType, session.isMaintenanceOpen);
   const { equipment, tanque } = session;
@@ -100,20 +101,10 @@ export function OperationSummaryScreen() {
       void navigate('/qr-pin-confirmation');
       return;
     }
-    const user = registry.read(currentUserProvider);
-    if (!user) {
-      void navigate('/login');
-      return;
-    }
-    const [saved, message] = await notifier.saveOperation(user.id);
-    if (!mounted()) return;
-    if (saved) {
-      await AppDialogs.showSuccess(dialogs, 'Operação registrada com sucesso!', 'Sucesso');
-      if (mounted()) goHome();
-    } else {
-      await AppDialogs.showError(dialogs, message ?? 'Erro ao registrar operação.', 'Erro');
-    }
+    await save();
   }
+
+  if (leaving) return null;
 
   return (
     <Box component="main" sx={{ minHeight: '100dvh', pb: 4 }}>
@@ -203,6 +194,20 @@ export function OperationSummaryScreen() {
             <>
               <Divider />
               <SummaryRow label="Motivo da Parada" value={session.motivoParadaCodigo} />
+            </>
+          )}
+          {kind === K.iniciarDia && session.checklist !== null && (
+            <>
+              <Divider />
+              <ChecklistRow checklist={session.checklist} />
+            </>
+          )}
+          {gpsJazida !== null && (
+            <>
+              <Divider />
+              <Typography sx={{ px: 2, py: 1.5, fontWeight: 600 }}>
+                Jazida (GPS): {gpsJazida.name}
+              </Typography>
             </>
           )}
         </Card>

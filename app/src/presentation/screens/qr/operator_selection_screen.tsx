@@ -15,13 +15,15 @@ import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { QROperatorEntity } from '../../../domain/entities/qr_operator_entity';
 import { noResultText, searchQuery } from '../../../core/utils/text_search';
+import { QROperationType } from '../../../domain/enums/qr_operation_type';
 import { kindToRecord } from '../../../domain/usecases/operation_rules';
+import { appConfigProvider } from '../../providers/app_config_provider';
 import {
   _operatorsProvider,
   operatorListKeyOf,
   qRSessionProvider,
 } from '../../providers/qr_session_provider';
-import { useRead, useWatch } from '../../providers/registry_hooks';
+import { useRead, useRegistry, useWatch } from '../../providers/registry_hooks';
 import { ScreenAppBar } from '../common/screen_app_bar';
 
 const NO_OPERATOR =
@@ -73,12 +75,16 @@ export function QROperatorSelectionScreen() {
   const session = useRead(qRSessionProvider.notifier);
   const list = useWatch(_operatorsProvider(operatorListKeyOf(state)));
   const navigate = useNavigate();
+  const registry = useRegistry();
   const [search, setSearch] = useState('');
 
   function pick(operator: QROperatorEntity) {
     session.selectOperator(operator);
     const kind = kindToRecord(session.state.preSelectedType, session.state.isMaintenanceOpen);
-    void navigate(`/qr-operation-form?type=${kind.name}`);
+    // The inspection comes before the form of a day start; it then replaces itself with the form.
+    if (kind === QROperationType.iniciarDia && registry.read(appConfigProvider).enableChecklist)
+      void navigate('/qr-inspection');
+    else void navigate(`/qr-operation-form?type=${kind.name}`);
   }
 
   let body;

@@ -2,14 +2,11 @@ import { Box, Button, ButtonBase, CircularProgress, Stack, Typography } from '@m
 import BackspaceOutlined from '@mui/icons-material/BackspaceOutlined';
 import LockRounded from '@mui/icons-material/LockRounded';
 import { useState } from 'react';
-import { useNavigate } from 'react-router';
-import { AppDialogs, useDialogContext } from '../../app_dialogs';
-import { currentUserProvider } from '../../providers/auth_provider';
 import { qRSessionProvider } from '../../providers/qr_session_provider';
-import { useRead, useRegistry, useWatch } from '../../providers/registry_hooks';
+import { useRead, useWatch } from '../../providers/registry_hooks';
 import { ScreenAppBar } from '../common/screen_app_bar';
-import { useGoHome } from '../common/use_go_home';
 import { useMounted } from '../common/use_mounted';
+import { useLeaveSavedWorkflow, useSaveOperation } from './use_save_operation';
 
 export const PIN_MAX = 10;
 export const PIN_MIN = 4;
@@ -81,11 +78,9 @@ function Key({
 export function QRPinConfirmationScreen() {
   const state = useWatch(qRSessionProvider);
   const session = useRead(qRSessionProvider.notifier);
-  const registry = useRegistry();
-  const dialogs = useDialogContext();
-  const navigate = useNavigate();
-  const goHome = useGoHome();
   const mounted = useMounted();
+  const save = useSaveOperation();
+  const leaving = useLeaveSavedWorkflow();
   const [pin, setPin] = useState('');
 
   const press = (digit: string) => setPin((p) => (p.length < PIN_MAX ? p + digit : p));
@@ -99,21 +94,10 @@ export function QRPinConfirmationScreen() {
       return;
     }
     if (!mounted()) return;
-    const user = registry.read(currentUserProvider);
-    if (!user) {
-      void navigate('/login');
-      return;
-    }
-    const [saved, message] = await session.saveOperation(user.id);
-    if (!mounted()) return;
-    if (saved) {
-      await AppDialogs.showSuccess(dialogs, 'Operação registrada com sucesso!', 'Sucesso');
-      if (mounted()) goHome();
-      return;
-    }
-    await AppDialogs.showError(dialogs, message ?? 'Erro ao registrar operação.', 'Erro');
-    if (mounted()) setPin('');
+    if (!(await save()) && mounted()) setPin('');
   }
+
+  if (leaving) return null;
 
   return (
     <Box sx={{ minHeight: '100dvh', pb: 3 }}>

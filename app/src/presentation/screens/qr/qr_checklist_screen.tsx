@@ -2,10 +2,14 @@ import { Alert, Box, Button, Card, CardContent, Stack, Switch, Typography } from
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { kindToRecord } from '../../../domain/usecases/operation_rules';
+import { useDialogContext } from '../../app_dialogs';
 import { qRSessionProvider } from '../../providers/qr_session_provider';
 import { useRead } from '../../providers/registry_hooks';
 import { operationFormLocation } from '../../router/route_parameters';
+import { useMounted } from '../common/use_mounted';
+import { askRecordNonConforming } from './qr_dialogs';
 import { QRTitleBar } from './qr_screen_parts';
+import { useLeaveSavedWorkflow } from './use_save_operation';
 
 export const CHECKLIST_ITEMS = [
   'Pneus (Pressão e Estado)',
@@ -15,21 +19,32 @@ export const CHECKLIST_ITEMS = [
   'Limpeza e Conservação',
 ] as const;
 
-/** "/qr-inspection": the pre-use inspection; answers stay in the session, nothing blocks. */
+/**
+ * "/qr-inspection": the pre-use inspection. The answers travel with the day-start record; a
+ * non-conforming item asks before going on, and recording anyway keeps the item marked.
+ */
 export function QRInspectionScreen() {
   const notifier = useRead(qRSessionProvider.notifier);
   const navigate = useNavigate();
+  const dialogs = useDialogContext();
+  const mounted = useMounted();
+  const leaving = useLeaveSavedWorkflow();
   const [answers, setAnswers] = useState<Record<string, boolean>>(() =>
     Object.fromEntries(CHECKLIST_ITEMS.map((item) => [item, true])),
   );
 
-  function finish() {
+  async function finish() {
+    const failed = CHECKLIST_ITEMS.some((item) => !answers[item]);
+    if (failed && !(await askRecordNonConforming(dialogs))) return;
+    if (!mounted()) return;
     notifier.setChecklist(answers);
     const { preSelectedType, isMaintenanceOpen } = notifier.state;
     void navigate(operationFormLocation(kindToRecord(preSelectedType, isMaintenanceOpen)), {
       replace: true,
     });
   }
+
+  if (leaving) return null;
 
   return (
     <Box component="main" sx={{ minHeight: '100dvh', pb: 4 }}>
@@ -76,7 +91,7 @@ export function QRInspectionScreen() {
           variant="contained"
           size="large"
           fullWidth
-          onClick={finish}
+          onClick={() => void finish()}
           sx={{ minHeight: 52, fontWeight: 700 }}
         >
           FINALIZAR INSPEÇÃO

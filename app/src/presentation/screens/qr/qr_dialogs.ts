@@ -1,4 +1,5 @@
 import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
+import ReportRounded from '@mui/icons-material/ReportRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { DIALOG_COLORS, type DialogContextValue } from '../../app_dialogs';
 
@@ -28,4 +29,21 @@ export async function showTripRegistered(ctx: DialogContextValue, message: strin
     cancelLabel: null,
     withConfirm: true,
   });
+}
+
+export const NON_CONFORMING_MESSAGE =
+  'Equipamento com item não conforme. Não opere até a liberação do responsável.';
+
+/** True only for "Registrar mesmo assim"; "Voltar", a tap outside and the back key stay. */
+export async function askRecordNonConforming(ctx: DialogContextValue): Promise<boolean> {
+  const answer = await ctx.open({
+    title: 'Item não conforme',
+    message: NON_CONFORMING_MESSAGE,
+    icon: ReportRounded,
+    accent: DIALOG_COLORS.error,
+    confirmLabel: 'Registrar mesmo assim',
+    cancelLabel: 'Voltar',
+    withConfirm: true,
+  });
+  return answer === true;
 }

@@ -128,3 +128,19 @@ export function EditNumberDialog({ edit, onClose }: { edit: NumberEdit; onClose:
     </Dialog>
   );
 }
+
+/** The inspection of a day start: all conforming, or the items that are not, in red. */
+export function ChecklistRow({ checklist }: { checklist: Readonly<Record<string, boolean>> }) {
+  const failed = Object.entries(checklist)
+    .filter(([, ok]) => !ok)
+    .map(([item]) => item);
+  return (
+    <SummaryRow
+      label="Inspeção Prévia"
+      value={
+        failed.length === 0 ? 'Todos os itens conformes' : `NÃO CONFORME: ${failed.join(', ')}`
+      }
+      valueColor={failed.length === 0 ? undefined : MISSING_RED}
+    />
+  );
+}

@@ -28,6 +28,7 @@ import { useGoHome } from '../common/use_go_home';
 import { useMounted } from '../common/use_mounted';
 import { showTripRegistered } from './qr_dialogs';
 import { QRTitleBar, useNotice } from './qr_screen_parts';
+import { useLeaveSavedWorkflow } from './use_save_operation';
 
 const NO_DRIVER = 'Nenhum motorista vinculado a este equipamento.\nVerifique o vínculo no sistema.';
 
@@ -44,6 +45,7 @@ export function TripRegistrationScreen() {
   const [selected, setSelected] = useState<QROperatorEntity | null>(null);
   const [search, setSearch] = useState('');
   const [busy, setBusy] = useState(false);
+  const leaving = useLeaveSavedWorkflow();
 
   const { obraId, equipmentId } = operatorListKeyOf(session);
   const listProvider = useMemo(
@@ -142,6 +144,8 @@ export function TripRegistrationScreen() {
         </Stack>
       );
   }
+
+  if (leaving) return null;
 
   return (
     <Box component="main" sx={{ minHeight: '100dvh', pb: 4 }}>

@@ -36,6 +36,8 @@ export const operacoesTable = new Table(
     photoPath: text('photo_path', { nullable: true, since: 8 }),
     jazidaGeofenceId: integer('jazida_geofence_id', { nullable: true, since: 9 }),
     estacaReferencia: integer('estaca_referencia', { nullable: true, since: 9 }),
+    // The inspection answers of a day start, as their JSON list.
+    checklist: text('checklist', { nullable: true, since: 11 }),
   },
   'id',
 );
