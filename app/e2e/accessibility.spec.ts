@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { DEFAULT_SETTINGS_PASSWORD, DEMO_SEED } from '../../server/src/testing';
 import { expectAccessible } from './support/axe';
 import { installScriptedCamera, showOnScriptedCamera } from './support/fake_camera';
-import { loginAsTimekeeper, typePin } from './support/app_steps';
+import { loginAsTimekeeper, openInApp, typePin } from './support/app_steps';
 import { DEFAULT_DEMO_PASSWORD, DEMO_USERS, expect, test } from './support/server_control';
 
 // axe-core over every screen and dialog a crew meets, on the small phone: nothing serious or
@@ -116,7 +116,7 @@ test('the timekeeper’s screens and dialogs: login, home, settings, the whole w
   await page.getByRole('button', { name: 'Carga/Descarga' }).click();
   await expect(page).toHaveURL(/\/qr-registro-viagem$/);
   await expectAccessible(page, 'trip');
-  await page.goto('/movement?type=entrada');
+  await openInApp(page, '/movement?type=entrada');
   await expect(page.getByRole('heading', { name: 'Entrada de Caminhão' })).toBeVisible();
   await expectAccessible(page, 'gate form');
 });

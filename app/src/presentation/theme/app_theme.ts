@@ -7,6 +7,17 @@ import '@fontsource/roboto/latin-700.css';
 
 export const BACKGROUND = '#1A1A2E';
 
+/**
+ * Status colours the screens share. Each is readable as text (at least 4.5:1) on the background
+ * and on its own tint (the colour at 12-15 % over the background, as badges and tiles use it).
+ */
+export const STATUS = {
+  ok: '#66BB6A',
+  danger: '#FF8A80',
+  info: '#64B5F6',
+  caution: '#FFC107',
+} as const;
+
 /** The Material 3 dark scheme generated from the seed orange at build time (app/theme_scheme.ts). */
 export const m3 = __M3_SCHEME__;
 

@@ -180,7 +180,13 @@ export function HomeScreen() {
         >
           <MoreVertRounded />
         </IconButton>
-        <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+        <Menu
+          anchorEl={menuAnchor}
+          open={menuAnchor !== null}
+          onClose={() => setMenuAnchor(null)}
+          // The menu is drawn outside the page's landmarks; as a named navigation it is one.
+          slotProps={{ paper: { component: 'nav', 'aria-label': 'Menu principal' } }}
+        >
           <MenuItem sx={{ minHeight: 48 }} onClick={() => void onMenu('settings')}>
             <ListItemIcon>
               <SettingsRounded />

@@ -118,7 +118,11 @@ export function QRPinConfirmationScreen() {
   return (
     <Box sx={{ minHeight: '100dvh', pb: 3 }}>
       <ScreenAppBar title="Confirmar PIN" />
-      <Stack spacing={2} sx={{ px: 3, maxWidth: 420, mx: 'auto', alignItems: 'stretch' }}>
+      <Stack
+        component="main"
+        spacing={2}
+        sx={{ px: 3, maxWidth: 420, mx: 'auto', alignItems: 'stretch' }}
+      >
         <Stack spacing={0.5} sx={{ alignItems: 'center' }}>
           <LockRounded sx={{ fontSize: 48, color: ORANGE }} />
           <Typography variant="h6" component="p" sx={{ fontWeight: 700 }}>
