@@ -13,6 +13,7 @@ import type { UserEntity } from '../../../domain/entities/user_entity';
 import { QROperationType } from '../../../domain/enums/qr_operation_type';
 import type { QROperationRepository } from '../../../domain/repositories/qr_operation_repository';
 import { refusalFor, type MachineFacts } from '../../../domain/usecases/operation_rules';
+import { pinLockedMessage, type PinLockout } from '../../../domain/usecases/pin_lockout';
 import type { SaveQROperationUseCase } from '../../../domain/usecases/save_qr_operation_usecase';
 import type { Haptics } from '../../../platform/haptics';
 import type { Position } from '../../../platform/location';
@@ -43,6 +44,8 @@ export interface QRSessionDeps {
   readonly device: Pick<DeviceDescription, 'forOperations'>;
   readonly haptics: Haptics;
   readonly pinHasher: Pick<PasswordHasher, 'verify'>;
+  /** Refuses tries after too many wrong PINs in a row. */
+  readonly pinLockout: PinLockout;
   /** Starts an upload of the pending operations; the session never waits for it. */
   readonly startUpload: () => Promise<unknown>;
   readonly now?: () => Date;
@@ -181,6 +184,12 @@ export class QRSession extends Notifier<QRSessionState> {
     if (!operator) return false;
     this.set({ isLoading: true, clearPinError: true });
     try {
+      const lockout = this.deps.pinLockout;
+      const locked = await lockout.remainingMs(operator.id);
+      if (locked > 0) {
+        this.set({ isLoading: false, pinError: pinLockedMessage(locked) });
+        return false;
+      }
       // The stored copy first: a download may have brought a PIN since the list was shown.
       const stored = await this.deps.repository().getOperatorById(operator.id);
       const hash = firstNonEmpty(stored?.pin, operator.pin);
@@ -189,9 +198,17 @@ export class QRSession extends Notifier<QRSessionState> {
         return false;
       }
       if (!(await this.deps.pinHasher.verify(pin.trim(), hash))) {
-        this.set({ isLoading: false, pinError: M.wrongPin });
+        const lock = await lockout.recordFailure(operator.id).catch((error: unknown) => {
+          logger.error(`PIN attempts not stored: ${error}`);
+          return 0;
+        });
+        this.set({ isLoading: false, pinError: lock > 0 ? pinLockedMessage(lock) : M.wrongPin });
         return false;
       }
+      // A count that cannot be cleared must not refuse the right PIN.
+      await lockout
+        .recordSuccess(operator.id)
+        .catch((error: unknown) => logger.error(`PIN attempts not cleared: ${error}`));
       const position = await this.currentPosition();
       this.set({
         isLoading: false,
