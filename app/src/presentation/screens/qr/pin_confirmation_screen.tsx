@@ -10,6 +10,7 @@ import { useRead, useRegistry, useWatch } from '../../providers/registry_hooks';
 import { ScreenAppBar } from '../common/screen_app_bar';
 import { useGoHome } from '../common/use_go_home';
 import { useMounted } from '../common/use_mounted';
+import { STATUS } from '../../theme/app_theme';
 
 export const PIN_MAX = 10;
 export const PIN_MIN = 4;
@@ -64,7 +65,7 @@ function Key({
       aria-label={label}
       onClick={onPress}
       sx={{
-        height: 64,
+        height: 56,
         borderRadius: 3,
         bgcolor: 'rgba(255,255,255,0.08)',
         fontSize: 26,
@@ -120,14 +121,16 @@ export function QRPinConfirmationScreen() {
       <ScreenAppBar title="Confirmar PIN" />
       <Stack
         component="main"
-        spacing={2}
+        spacing={1.5}
         sx={{ px: 3, maxWidth: 420, mx: 'auto', alignItems: 'stretch' }}
       >
-        <Stack spacing={0.5} sx={{ alignItems: 'center' }}>
-          <LockRounded sx={{ fontSize: 48, color: ORANGE }} />
-          <Typography variant="h6" component="p" sx={{ fontWeight: 700 }}>
-            {state.operator?.nome ?? 'Operador'}
-          </Typography>
+        <Stack spacing={0.25} sx={{ alignItems: 'center', pt: 1 }}>
+          <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+            <LockRounded sx={{ fontSize: 28, color: ORANGE }} />
+            <Typography variant="h6" component="p" sx={{ fontWeight: 700 }}>
+              {state.operator?.nome ?? 'Operador'}
+            </Typography>
+          </Stack>
           <Typography>Digite seu PIN para confirmar a operação</Typography>
           <Typography variant="body2" sx={{ color: 'text.secondary' }}>
             4 a 10 dígitos
@@ -136,6 +139,7 @@ export function QRPinConfirmationScreen() {
         <Dots count={pin.length} />
         <Typography
           data-testid="pin-counter"
+          variant="body2"
           sx={{
             textAlign: 'center',
             fontWeight: 600,
@@ -144,12 +148,19 @@ export function QRPinConfirmationScreen() {
         >
           {digitCounter(pin.length)}
         </Typography>
-        {state.pinError && (
-          <Typography role="alert" sx={{ color: '#EF5350', textAlign: 'center' }}>
-            {state.pinError}
-          </Typography>
-        )}
-        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1.5 }}>
+        {/* Room for two lines is kept, so an error never pushes "Confirmar" off the screen. */}
+        <Box sx={{ minHeight: 40, display: 'grid', placeItems: 'center' }}>
+          {state.pinError && (
+            <Typography
+              role="alert"
+              variant="body2"
+              sx={{ color: STATUS.danger, textAlign: 'center', fontWeight: 500 }}
+            >
+              {state.pinError}
+            </Typography>
+          )}
+        </Box>
+        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1 }}>
           {['1', '2', '3', '4', '5', '6', '7', '8', '9'].map((d) => (
             <Key key={d} label={d} onPress={() => press(d)} />
           ))}
