@@ -6,10 +6,45 @@ import { loginAsTimekeeper, openInApp, typePin } from './support/app_steps';
 import { DEFAULT_DEMO_PASSWORD, DEMO_USERS, expect, test } from './support/server_control';
 
 // axe-core over every screen and dialog a crew meets, on the small phone: nothing serious or
-// moderate (contrast, landmarks, names of controls).
+// moderate (contrast, landmarks, names of controls). On the way, what a small screen and gloves
+// need: main actions on the first screen, every screen opened at its top, 48 px targets.
 
 const MACHINE = DEMO_SEED.equipment.find((e) => e.id === 103)!;
 const MARSIL = DEMO_SEED.drivers.find((d) => d.nome === 'Carlos Marsil')!;
+const SILVA = DEMO_SEED.drivers.find((d) => d.nome === 'João da Silva')!;
+
+const scrollToBottom = (page: Page) =>
+  page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+
+async function expectOpenedAtTop(page: Page, url: RegExp) {
+  await expect(page).toHaveURL(url);
+  // The address changes a moment before the screen is drawn.
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
+}
+
+/** Width and height of each element, or of its `::after` hit area. */
+function sizes(page: Page, selector: string, pseudo: '::after' | null = null) {
+  return page.locator(selector).evaluateAll(
+    (elements, after) =>
+      elements.map((e) => {
+        if (after) {
+          const style = getComputedStyle(e, after);
+          return [parseFloat(style.width), parseFloat(style.height)];
+        }
+        const box = e.getBoundingClientRect();
+        return [box.width, box.height];
+      }),
+    pseudo,
+  );
+}
+
+async function expectTargets(page: Page, selector: string, pseudo: '::after' | null = null) {
+  const found = await sizes(page, selector, pseudo);
+  expect(found.length, selector).toBeGreaterThan(0);
+  for (const [w, h] of found) {
+    expect(Math.min(w, h), selector).toBeGreaterThanOrEqual(48);
+  }
+}
 
 test.use({
   viewport: { width: 360, height: 640 },
@@ -37,6 +72,8 @@ test('the timekeeper’s screens and dialogs: login, home, settings, the whole w
   await expect(page.getByLabel('E-mail')).toBeVisible();
   await expectAccessible(page, 'login');
   await loginAsTimekeeper(page);
+  await expect(page.getByRole('button', { name: /LER QR CODE/ })).toBeInViewport({ ratio: 1 });
+  await page.screenshot({ path: test.info().outputPath('home.png') });
   await expectAccessible(page, 'home');
   await page.getByRole('button', { name: 'Menu' }).click();
   await expect(page.getByRole('menuitem', { name: 'Configurações' })).toBeVisible();
@@ -49,19 +86,30 @@ test('the timekeeper’s screens and dialogs: login, home, settings, the whole w
   await page.getByLabel('Senha', { exact: true }).fill(DEFAULT_SETTINGS_PASSWORD);
   await page.getByRole('button', { name: 'Entrar' }).click();
   await page.getByRole('switch', { name: 'Exigir PIN do operador' }).check();
+  await expectTargets(page, '.MuiSwitch-switchBase');
+  // The whole row is the switch's label.
+  await expectTargets(page, 'label:has(.MuiSwitch-root)');
   await expectAccessible(page, 'settings');
   await page.getByRole('button', { name: 'Sair da conta' }).click();
   await expect(page.getByRole('dialog')).toBeVisible();
   await expectAccessible(page, 'logout dialog');
   await page.getByRole('dialog').getByRole('button', { name: 'Cancelar' }).click();
 
+  await scrollToBottom(page);
   await page.getByText('Parâmetros do Sistema').click();
-  await expect(page).toHaveURL(/\/parameters$/);
+  await expectOpenedAtTop(page, /\/parameters$/);
   await page.getByRole('radio', { name: 'Personalizado' }).check();
+  await expectTargets(page, '.MuiSwitch-switchBase');
+  await expectTargets(page, '.MuiSlider-thumb', '::after');
+  await page.screenshot({ path: test.info().outputPath('parameters.png'), fullPage: true });
   await expectAccessible(page, 'parameters');
+  // Back in the same visit: the settings page without its password.
   await page.goBack();
+  await expect(page.getByRole('button', { name: 'Sair da conta' })).toBeVisible();
+  await expect(page.getByText('Área restrita')).toHaveCount(0);
+  await scrollToBottom(page);
   await page.getByText('Dados Sincronizados').click();
-  await expect(page).toHaveURL(/\/synced-data$/);
+  await expectOpenedAtTop(page, /\/synced-data$/);
   for (const tab of ['Veículos', 'Operadores', 'Tanques']) {
     await page.getByRole('tab', { name: new RegExp(tab) }).click();
     await expectAccessible(page, `synced data, ${tab}`);
@@ -71,6 +119,11 @@ test('the timekeeper’s screens and dialogs: login, home, settings, the whole w
   await expect(page).toHaveURL(/\/failed-operations$/);
   await expectAccessible(page, 'failed operations');
   await page.goBack();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+  // Home ended the visit: the password again.
+  await openSettings(page);
+  await expect(page.getByText('Área restrita')).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(/\/home$/);
 
@@ -93,17 +146,44 @@ test('the timekeeper’s screens and dialogs: login, home, settings, the whole w
   await page.getByRole('button', { name: new RegExp(MARSIL.nome) }).click();
   await page.getByLabel('Horímetro Atual (h)').fill(String(MACHINE.last_km + 1));
   await expectAccessible(page, 'form');
+  await scrollToBottom(page);
   await page.getByRole('button', { name: 'Próximo — Ver Resumo' }).click();
-  await expect(page).toHaveURL(/\/qr-operation-summary$/);
+  await expectOpenedAtTop(page, /\/qr-operation-summary$/);
   await expectAccessible(page, 'summary');
+  await scrollToBottom(page);
   await page.getByRole('button', { name: 'Confirmar e Inserir PIN' }).click();
-  await expect(page).toHaveURL(/\/qr-pin-confirmation$/);
+  await expectOpenedAtTop(page, /\/qr-pin-confirmation$/);
   await expectAccessible(page, 'PIN');
+  const confirm = page.getByRole('button', { name: 'Confirmar' });
+  const pinError = page.getByRole('alert');
   await typePin(page, '0000');
-  await page.getByRole('button', { name: 'Confirmar' }).click();
-  await expect(page.getByText('PIN incorreto. Tente novamente.')).toBeVisible();
+  await confirm.click();
+  await expect(pinError).toHaveText('PIN incorreto. Tente novamente.');
+  // The error line leaves "Confirmar" on the screen.
+  await typePin(page, '0000');
+  await expect(confirm).toBeInViewport({ ratio: 1 });
+  await page.screenshot({ path: test.info().outputPath('pin_wrong.png') });
   await expectAccessible(page, 'PIN, wrong');
+  // Four more wrong PINs: the operator is locked out, the right PIN included.
+  for (let i = 0; i < 4; i++) {
+    await confirm.click();
+    await typePin(page, '0000');
+  }
+  await expect(pinError).toHaveText('Muitas tentativas. Tente novamente em 5 min.');
+  await page.getByRole('button', { name: 'Apagar' }).click({ clickCount: 4 });
   await typePin(page, MARSIL.pin!);
+  await confirm.click();
+  await expect(pinError).toHaveText('Muitas tentativas. Tente novamente em 5 min.');
+  await expect(confirm).toBeInViewport({ ratio: 1 });
+  await page.screenshot({ path: test.info().outputPath('pin_locked.png') });
+  // Another operator is not locked.
+  for (let i = 0; i < 3; i++) await page.goBack();
+  await expect(page).toHaveURL(/\/qr-operator-selection$/);
+  await page.getByRole('button', { name: new RegExp(SILVA.nome) }).click();
+  await page.getByLabel('Horímetro Atual (h)').fill(String(MACHINE.last_km + 1));
+  await page.getByRole('button', { name: 'Próximo — Ver Resumo' }).click();
+  await page.getByRole('button', { name: 'Confirmar e Inserir PIN' }).click();
+  await typePin(page, SILVA.pin!);
   await page.getByRole('button', { name: 'Confirmar' }).click();
   await expect(page.getByText('Operação registrada com sucesso!')).toBeVisible();
   await expectAccessible(page, 'success dialog');

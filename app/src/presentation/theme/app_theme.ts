@@ -52,6 +52,18 @@ export function createAppTheme(): Theme {
       // Labels are shown exactly as written ("Entrar", "ENTENDI").
       MuiButton: { styleOverrides: { root: { minHeight: 48, textTransform: 'none' } } },
       MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
+      // The switch's tap area is its base: 48 px square around the thumb (MUI's is 38), the track
+      // kept at its size and place around it.
+      MuiSwitch: {
+        styleOverrides: {
+          root: { width: 68, height: 48, padding: 17 },
+          switchBase: { padding: 14 },
+        },
+      },
+      // The thumb's invisible hit circle, 42 px by default.
+      MuiSlider: {
+        styleOverrides: { thumb: { '&::after': { width: 48, height: 48 } } },
+      },
       MuiDialog: {
         styleOverrides: {
           paper: { backgroundColor: m3.surfaceContainerHigh, backgroundImage: 'none' },
