@@ -193,6 +193,10 @@ for (const [width, height] of [
       await expect(pinError).toHaveText('Muitas tentativas. Tente novamente em 5 min.');
       await expect(confirm).toBeInViewport({ ratio: 1 });
       await shot('pin_locked');
+      // Opened again, the PIN screen tells the lock before anything is typed.
+      await page.goBack();
+      await page.getByRole('button', { name: 'Confirmar e Inserir PIN' }).click();
+      await expect(pinError).toHaveText('Muitas tentativas. Tente novamente em 5 min.');
       // Another operator is not locked.
       for (let i = 0; i < 3; i++) await page.goBack();
       await expect(page).toHaveURL(/\/qr-operator-selection$/);

@@ -275,6 +275,11 @@ describe('validatePin', () => {
     });
     // Stored: a restarted app still refuses.
     expect(await rig.pinLockout().remainingMs(301)).toBe(4 * 60_000);
+    // Chosen again, the operator is told before typing.
+    choose(hash1234);
+    expect(rig.session.state.pinError).toBeNull();
+    await rig.session.announcePinLock();
+    expect(rig.session.state.pinError).toBe('Muitas tentativas. Tente novamente em 4 min.');
     rig.controls.pinNow += 4 * 60_000;
     expect(await rig.session.validatePin('1234')).toBe(true);
     // The right PIN cleared the count: four wrong ones do not lock again.

@@ -179,6 +179,16 @@ export class QRSession extends Notifier<QRSessionState> {
   }
 
   /** Checks the typed PIN against the operator's stored hash; a match takes a fresh position. */
+  /** Shows the chosen operator's lock, if any, before a PIN is typed. */
+  async announcePinLock(): Promise<void> {
+    const operator = this.state.operator;
+    if (!operator) return;
+    const locked = await this.deps.pinLockout.remainingMs(operator.id).catch(() => 0);
+    if (locked > 0 && this.state.operator === operator) {
+      this.set({ pinError: pinLockedMessage(locked) });
+    }
+  }
+
   async validatePin(pin: string): Promise<boolean> {
     const operator = this.state.operator;
     if (!operator) return false;

@@ -1,7 +1,7 @@
 import { Box, Button, ButtonBase, CircularProgress, Stack, Typography } from '@mui/material';
 import BackspaceOutlined from '@mui/icons-material/BackspaceOutlined';
 import LockRounded from '@mui/icons-material/LockRounded';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AppDialogs, useDialogContext } from '../../app_dialogs';
 import { currentUserProvider } from '../../providers/auth_provider';
@@ -88,6 +88,8 @@ export function QRPinConfirmationScreen() {
   const goHome = useGoHome();
   const mounted = useMounted();
   const [pin, setPin] = useState('');
+  // An operator still locked out from earlier tries is told so before typing.
+  useEffect(() => void session.announcePinLock(), [session]);
 
   const press = (digit: string) => setPin((p) => (p.length < PIN_MAX ? p + digit : p));
   const backspace = () => setPin((p) => p.slice(0, -1));
