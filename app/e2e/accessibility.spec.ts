@@ -82,12 +82,12 @@ for (const [width, height] of [
       await expectAccessible(page, 'login');
       await loginAsTimekeeper(page);
       await expect(page.getByRole('button', { name: /LER QR CODE/ })).toBeInViewport({ ratio: 1 });
-      await shot('home');
       await expectAccessible(page, 'home');
+      await shot('home');
       await page.getByRole('button', { name: 'Menu' }).click();
       await expect(page.getByRole('menuitem', { name: 'Configurações' })).toBeVisible();
-      await shot('home_menu');
       await expectAccessible(page, 'home menu');
+      await shot('home_menu');
       await page.keyboard.press('Escape');
 
       await openSettings(page);
@@ -99,8 +99,8 @@ for (const [width, height] of [
       await expectTargets(page, '.MuiSwitch-switchBase');
       // The whole row is the switch's label.
       await expectTargets(page, 'label:has(.MuiSwitch-root)');
-      await shot('settings');
       await expectAccessible(page, 'settings');
+      await shot('settings');
       await page.getByRole('button', { name: 'Sair da conta' }).click();
       await expect(page.getByRole('dialog')).toBeVisible();
       await expectAccessible(page, 'logout dialog');
@@ -112,8 +112,10 @@ for (const [width, height] of [
       await page.getByRole('radio', { name: 'Personalizado' }).check();
       await expectTargets(page, '.MuiSwitch-switchBase');
       await expectTargets(page, '.MuiSlider-thumb', '::after');
-      await shot('parameters');
       await expectAccessible(page, 'parameters');
+      await shot('parameters');
+      await page.locator('.MuiSlider-root').first().scrollIntoViewIfNeeded();
+      await shot('parameters_sliders');
       // Back in the same visit: the settings page without its password.
       await page.goBack();
       await expect(page.getByRole('button', { name: 'Sair da conta' })).toBeVisible();
@@ -123,8 +125,8 @@ for (const [width, height] of [
       await expectOpenedAtTop(page, /\/synced-data$/);
       for (const tab of ['Veículos', 'Operadores', 'Tanques']) {
         await page.getByRole('tab', { name: new RegExp(tab) }).click();
-        await shot(`synced_${tab}`);
         await expectAccessible(page, `synced data, ${tab}`);
+        await shot(`synced_${tab}`);
       }
       await page.goBack();
       await page.getByText('Operações com falha').click();
@@ -143,30 +145,30 @@ for (const [width, height] of [
       await showOnScriptedCamera(page, DEMO_SEED.tanks[0].qr_code);
       await page.getByRole('button', { name: /LER QR CODE/ }).click();
       await expect(page.getByText('Erro de Leitura')).toBeVisible({ timeout: 15_000 });
-      await shot('scanner_error_dialog');
       await expectAccessible(page, 'scanner error dialog');
+      await shot('scanner_error_dialog');
       await showOnScriptedCamera(page, null);
       await page.getByRole('dialog').getByRole('button').last().click();
-      await shot('machine_scanner');
       await expectAccessible(page, 'machine scanner');
+      await shot('machine_scanner');
       await showOnScriptedCamera(page, MACHINE.qr_code);
       await expect(page).toHaveURL(/\/equipment-menu$/, { timeout: 15_000 });
       await expect(page.getByText('FECHADO')).toBeVisible();
-      await shot('machine_menu');
       await expectAccessible(page, 'machine menu');
+      await shot('machine_menu');
 
       await page.getByRole('button', { name: 'Iniciar Dia' }).click();
       await expect(page).toHaveURL(/\/qr-operator-selection$/);
       await expectAccessible(page, 'operator list');
       await page.getByRole('button', { name: new RegExp(MARSIL.nome) }).click();
       await page.getByLabel('Horímetro Atual (h)').fill(String(MACHINE.last_km + 1));
-      await shot('form');
       await expectAccessible(page, 'form');
+      await shot('form');
       await scrollToBottom(page);
       await page.getByRole('button', { name: 'Próximo — Ver Resumo' }).click();
       await expectOpenedAtTop(page, /\/qr-operation-summary$/);
-      await shot('summary');
       await expectAccessible(page, 'summary');
+      await shot('summary');
       await scrollToBottom(page);
       await page.getByRole('button', { name: 'Confirmar e Inserir PIN' }).click();
       await expectOpenedAtTop(page, /\/qr-pin-confirmation$/);
@@ -179,8 +181,8 @@ for (const [width, height] of [
       // The error line leaves "Confirmar" on the screen.
       await typePin(page, '0000');
       await expect(confirm).toBeInViewport({ ratio: 1 });
-      await shot('pin_wrong');
       await expectAccessible(page, 'PIN, wrong');
+      await shot('pin_wrong');
       // Four more wrong PINs: the operator is locked out, the right PIN included.
       for (let i = 0; i < 4; i++) {
         await confirm.click();
@@ -207,8 +209,8 @@ for (const [width, height] of [
       await typePin(page, SILVA.pin!);
       await page.getByRole('button', { name: 'Confirmar' }).click();
       await expect(page.getByText('Operação registrada com sucesso!')).toBeVisible();
-      await shot('success_dialog');
       await expectAccessible(page, 'success dialog');
+      await shot('success_dialog');
       await page.getByRole('dialog').getByRole('button', { name: 'ENTENDI' }).click();
       await expect(page).toHaveURL(/\/home$/);
 
@@ -217,12 +219,12 @@ for (const [width, height] of [
       await expectAccessible(page, 'machine menu, day open');
       await page.getByRole('button', { name: 'Carga/Descarga' }).click();
       await expect(page).toHaveURL(/\/qr-registro-viagem$/);
-      await shot('trip');
       await expectAccessible(page, 'trip');
+      await shot('trip');
       await openInApp(page, '/movement?type=entrada');
       await expect(page.getByRole('heading', { name: 'Entrada de Caminhão' })).toBeVisible();
-      await shot('gate_form');
       await expectAccessible(page, 'gate form');
+      await shot('gate_form');
     });
   });
 }
