@@ -229,8 +229,9 @@ for (const [width, height] of [
   });
 }
 
-test('the meal screen', async ({ page }) => {
+test('the meal screen, its badge scanner and the meal choice', async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 640 });
+  await installScriptedCamera(page);
   await page.goto('/login');
   await page.getByLabel('E-mail').fill(DEMO_USERS.refeicoes.email);
   await page.getByLabel('Senha', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
@@ -238,6 +239,15 @@ test('the meal screen', async ({ page }) => {
   await expect(page).toHaveURL(/\/refeicoes$/);
   await expect(page.getByText('Obra: Construtora Demo')).toBeVisible();
   await expectAccessible(page, 'meal screen');
+  await page.getByRole('button', { name: 'Escanear crachá' }).click();
+  await expect(page.getByText('Aponte para o QR do crachá')).toBeVisible();
+  await expectAccessible(page, 'badge scanner');
+  await page.getByRole('button', { name: 'Fechar' }).click();
+  const employee = DEMO_SEED.employees[1];
+  await page.getByRole('textbox', { name: 'Digite o nome ou CPF...' }).fill(employee.nome);
+  await page.getByText(employee.nome).click();
+  await expect(page.getByText('QUAL REFEIÇÃO?')).toBeVisible();
+  await expectAccessible(page, 'meal choice');
 });
 
 test('the demo QR page of the reference server', async ({ page }) => {
