@@ -99,8 +99,9 @@ test('an operation the server refused shows under "Operações com falha" and "R
   // Newest first: the second machine's operation is the one the server will refuse.
   const refused = (await cards.nth(0).getAttribute('data-local-id'))!;
   const first = (await cards.nth(1).getAttribute('data-local-id'))!;
+  // Back on the settings page in the same visit: the password is not asked again.
   await page.getByRole('button', { name: 'Voltar' }).click();
-  await unlock(); // asked at every opening of the settings page
+  await expect(page.getByText('Área restrita')).toHaveCount(0);
 
   // The server is back, and its next answer refuses the second and says nothing readable about
   // the first.

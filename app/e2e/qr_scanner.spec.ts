@@ -21,7 +21,7 @@ test.describe('a camera whose picture changes', () => {
   }) => {
     await login(page);
     await open(page, '/qr-scanner');
-    await expect(page.getByText('PASSO 1 DE 2')).toBeVisible();
+    await expect(page.getByText('PASSO 1 · DEPOIS, ESCOLHA A OPERAÇÃO')).toBeVisible();
     await showOnScriptedCamera(page, TANK);
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByText(/Este QR Code pertence a um TANQUE/)).toBeVisible({
@@ -36,7 +36,7 @@ test.describe('a camera whose picture changes', () => {
   test('the same unmatched code scanned twice shows the dialog twice', async ({ page }) => {
     await login(page);
     await open(page, '/qr-scanner');
-    await expect(page.getByText('PASSO 1 DE 2')).toBeVisible();
+    await expect(page.getByText('PASSO 1 · DEPOIS, ESCOLHA A OPERAÇÃO')).toBeVisible();
     const dialog = page.getByRole('dialog');
     for (let i = 0; i < 2; i++) {
       await showOnScriptedCamera(page, 'BRV-EQ-999');

@@ -4,7 +4,8 @@ import { expect, test } from './support/server_control';
 
 // The home screen warns, once per start, while the browser may clear the app's data.
 
-test.use({ viewport: { width: 412, height: 915 } });
+// The small phone: the notice must leave the scan button on the first screen.
+test.use({ viewport: { width: 360, height: 640 } });
 
 test('home shows the storage notice while persistence is denied, and none once granted', async ({
   page,
@@ -13,10 +14,12 @@ test('home shows the storage notice while persistence is denied, and none once g
   await login(page);
   const notice = page.getByRole('status').filter({ hasText: 'Os dados podem ser apagados' });
   await expect(notice).toBeVisible();
-  // The scan button stays on the first screen with the notice above it.
-  await expect(page.getByRole('button', { name: /LER QR CODE/ })).toBeInViewport();
+  // The scan button stays whole on the first screen with the notice above it.
+  await expect(page.getByRole('button', { name: /LER QR CODE/ })).toBeInViewport({ ratio: 1 });
   await page.screenshot({ path: '.data/screenshots/home_storage_notice.png' });
-  await notice.getByRole('button', { name: 'ENTENDI' }).click();
+  await notice.getByRole('button', { name: 'Saiba mais' }).click();
+  await expect(page.getByRole('dialog')).toContainText('Adicionar à tela inicial');
+  await page.getByRole('dialog').getByRole('button', { name: 'ENTENDI' }).click();
   await expect(notice).toHaveCount(0);
 
   await setPersistentStorage(page, 'granted');

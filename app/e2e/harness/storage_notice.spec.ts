@@ -16,18 +16,22 @@ async function mount(page: Page) {
 
 test.use({ viewport: { width: 412, height: 915 } });
 
-test('denied storage shows the notice until dismissed; granted storage shows none', async ({
+test('denied storage shows one line until its full text is read; granted storage shows none', async ({
   page,
 }) => {
   await setPersistentStorage(page, 'denied');
   await mount(page);
   const notice = page.getByRole('status').filter({ hasText: 'Os dados podem ser apagados' });
   await expect(notice).toBeVisible();
-  await expect(notice).toContainText('Instalar app');
+  await expect(notice).not.toContainText('Instalar app');
   await page.screenshot({ path: '.data/screenshots/storage_notice.png' });
-  const dismiss = notice.getByRole('button', { name: 'ENTENDI' });
-  expect((await dismiss.boundingBox())!.height).toBeGreaterThanOrEqual(48);
-  await dismiss.click();
+  const more = notice.getByRole('button', { name: 'Saiba mais' });
+  expect((await more.boundingBox())!.height).toBeGreaterThanOrEqual(48);
+  await more.click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Instalar app');
+  await page.screenshot({ path: '.data/screenshots/storage_notice_details.png' });
+  await dialog.getByRole('button', { name: 'ENTENDI' }).click();
   await expect(notice).toHaveCount(0);
 
   await setPersistentStorage(page, 'granted');

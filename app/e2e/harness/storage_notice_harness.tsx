@@ -2,6 +2,7 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { createRoot } from 'react-dom/client';
 import { createRegistry } from '../../src/core/registry';
+import { DialogHost } from '../../src/presentation/app_dialogs';
 import { RegistryScope } from '../../src/presentation/providers/registry_hooks';
 import { StorageNotice } from '../../src/presentation/screens/common/storage_notice';
 import { createAppTheme } from '../../src/presentation/theme/app_theme';
@@ -11,10 +12,12 @@ export function mountStorageNotice(): void {
     <RegistryScope registry={createRegistry()}>
       <ThemeProvider theme={createAppTheme()}>
         <CssBaseline />
-        <main style={{ minHeight: '100dvh' }}>
-          <StorageNotice />
-          <p>conteúdo da tela</p>
-        </main>
+        <DialogHost>
+          <main style={{ minHeight: '100dvh' }}>
+            <StorageNotice />
+            <p>conteúdo da tela</p>
+          </main>
+        </DialogHost>
       </ThemeProvider>
     </RegistryScope>,
   );

@@ -90,15 +90,29 @@ describe('SettingsPasswordGate', () => {
     }
   });
 
-  it('shows the typed text with the eye button and asks again at the next opening', async () => {
+  it('shows the typed text with the eye button; asks once per visit of the settings area', async () => {
     const { router } = await openSettings({ [HASH_KEY]: await webSha256Hex('segredo') });
     fireEvent.change(await screen.findByLabelText('Senha'), { target: { value: 'segredo' } });
     fireEvent.click(screen.getByRole('button', { name: 'Mostrar senha' }));
     expect(screen.getByLabelText('Senha')).toHaveAttribute('type', 'text');
     fireEvent.click(screen.getByRole('button', { name: 'Entrar' }));
     await screen.findByRole('button', { name: PAGE_MARK });
-    await act(() => router.navigate('/parameters'));
+    // Back from the screens the page opens, and opened again from one of them: no password.
+    for (const inside of ['/parameters', '/synced-data', '/failed-operations']) {
+      await act(() => router.navigate(inside));
+      await act(() => router.navigate(-1));
+      expect(await screen.findByRole('button', { name: PAGE_MARK })).toBeInTheDocument();
+      await act(() => router.navigate(inside));
+      await act(() => router.navigate('/settings'));
+      expect(await screen.findByRole('button', { name: PAGE_MARK })).toBeInTheDocument();
+    }
+    // Home (any screen outside the area) ends the visit, also for a forward step back into it.
+    await act(() => router.navigate(-1));
+    await act(() => router.navigate('/start'));
     await act(() => router.navigate('/settings'));
+    expect(await screen.findByText('Área restrita')).toBeInTheDocument();
+    await act(() => router.navigate(-1));
+    await act(() => router.navigate(1));
     expect(await screen.findByText('Área restrita')).toBeInTheDocument();
   });
 

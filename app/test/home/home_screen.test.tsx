@@ -132,10 +132,15 @@ describe('HomeScreen', () => {
   it('the sync button and its badge follow the pending count live', async () => {
     const rig = await homeRig([{ id: 1, name: 'Obra A' }]);
     rig.open();
+    // The icon follows the state: never the crossed-out one while nothing waits.
+    const fabIcon = (label: string) =>
+      within(screen.getByRole('button', { name: label })).getByTestId(/Icon$/).dataset.testid;
     expect(await screen.findByText('Tudo em Dia')).toBeInTheDocument();
+    expect(fabIcon('Tudo em Dia')).toBe('CloudDoneRoundedIcon');
     const op = dayStart(1, 'pending');
     await act(() => rig.db.operacoesDao.insertOperacao(QROperationModel.fromEntity(op).toRow()));
     expect(await screen.findByText('Sincronizar')).toBeInTheDocument();
+    expect(fabIcon('Sincronizar')).toBe('SyncRoundedIcon');
     expect(screen.getByLabelText('1 pendente(s)')).toHaveTextContent('1');
     await act(() => rig.db.operacoesDao.updateSyncStatus(op.localId, 'synced'));
     expect(await screen.findByText('Tudo em Dia')).toBeInTheDocument();

@@ -258,6 +258,36 @@ describe('validatePin', () => {
     expect(rig.session.state.pinError).toBeNull();
   });
 
+  it('five wrong PINs lock the operator out for five minutes, the right one included', async () => {
+    const LOCKED = 'Muitas tentativas. Tente novamente em 5 min.';
+    await seed(rig.db, { drivers: [driver(301, { pin: hash1234 })], obras: [] });
+    choose(hash1234);
+    for (let i = 0; i < 4; i++) expect(await rig.session.validatePin('4321')).toBe(false);
+    expect(rig.session.state.pinError).toBe('PIN incorreto. Tente novamente.');
+    expect(await rig.session.validatePin('4321')).toBe(false);
+    expect(rig.session.state.pinError).toBe(LOCKED);
+    rig.controls.pinNow += 60_000;
+    expect(await rig.session.validatePin('1234')).toBe(false);
+    expect(rig.session.state).toMatchObject({
+      isPinValidated: false,
+      isLoading: false,
+      pinError: 'Muitas tentativas. Tente novamente em 4 min.',
+    });
+    // Stored: a restarted app still refuses.
+    expect(await rig.pinLockout().remainingMs(301)).toBe(4 * 60_000);
+    // Chosen again, the operator is told before typing.
+    choose(hash1234);
+    expect(rig.session.state.pinError).toBeNull();
+    await rig.session.announcePinLock();
+    expect(rig.session.state.pinError).toBe('Muitas tentativas. Tente novamente em 4 min.');
+    rig.controls.pinNow += 4 * 60_000;
+    expect(await rig.session.validatePin('1234')).toBe(true);
+    // The right PIN cleared the count: four wrong ones do not lock again.
+    for (let i = 0; i < 4; i++) await rig.session.validatePin('4321');
+    expect(rig.session.state.pinError).toBe('PIN incorreto. Tente novamente.');
+    expect(await rig.session.validatePin('1234')).toBe(true);
+  });
+
   // PINs written as digits are stored as their hash; the typed PIN is always 1234.
   it.each([
     ['stored and chosen both without PIN', null, null, false],

@@ -15,6 +15,9 @@ import { QROperationEntity } from '../../src/domain/entities/qr_operation_entity
 import { UserEntity } from '../../src/domain/entities/user_entity';
 import { QROperationType } from '../../src/domain/enums/qr_operation_type';
 import { SaveQROperationUseCase } from '../../src/domain/usecases/save_qr_operation_usecase';
+import { PinAttemptRepositoryImpl } from '../../src/data/repositories/pin_attempt_repository_impl';
+import { PinLockout } from '../../src/domain/usecases/pin_lockout';
+import { MemoryPreferences } from '../support/memory_preferences';
 import { PIN_HASH_ITERATIONS } from '../../src/platform/password_hash';
 import { pbkdf2PasswordHasher } from '../../src/platform/web/pbkdf2_password_hasher';
 import { OperationalParametersState } from '../../src/presentation/providers/operational_parameters_provider';
@@ -128,6 +131,7 @@ export async function qrRig(options: RigOptions = {}) {
     pinHasher,
   );
   const useCase = new SaveQROperationUseCase(repository);
+  const preferences = new MemoryPreferences();
 
   let clock = new Date(2024, 2, 5, 7, 0, 0).getTime();
   let ids = 0;
@@ -147,7 +151,11 @@ export async function qrRig(options: RigOptions = {}) {
     geofences: [] as unknown[],
     uploadStarts: 0,
     upload: async (): Promise<unknown> => undefined,
+    /** The clock of the wrong-PIN lock, in epoch milliseconds. */
+    pinNow: new Date(2024, 2, 5, 7, 0, 0).getTime(),
   };
+  const pinLockout = () =>
+    new PinLockout(new PinAttemptRepositoryImpl(() => preferences), () => controls.pinNow);
 
   const session = new QRSession({
     repository: () => repository,
@@ -161,6 +169,7 @@ export async function qrRig(options: RigOptions = {}) {
     device: new DeviceDescription(deviceInfo),
     haptics,
     pinHasher,
+    pinLockout: pinLockout(),
     startUpload: () => {
       controls.uploadStarts++;
       return controls.upload();
@@ -208,6 +217,9 @@ export async function qrRig(options: RigOptions = {}) {
     location,
     haptics,
     deviceInfo,
+    preferences,
+    /** A lock over the same stored attempts, as a restarted app builds it. */
+    pinLockout,
     client,
     repository,
     useCase,

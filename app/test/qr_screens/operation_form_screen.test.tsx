@@ -182,6 +182,16 @@ describe('photo', () => {
     expect(screen.getByText('Foto do medidor')).toBeInTheDocument();
   });
 
+  it.each([
+    [K.abastecimento, 'FOTO DO ABASTECIMENTO'],
+    [K.iniciarDia, 'FOTO DO MEDIDOR'],
+    [K.manutencaoInicio, 'FOTO DO MEDIDOR'],
+    [K.paradaInicio, 'FOTO DO MEDIDOR'],
+  ])('the photo section of %s reads %s', async (kind, title) => {
+    await formFor(kind, machine(1), { tankQr: 'TQ-1' });
+    expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
+  });
+
   it('a copy that fails keeps the picked file', async () => {
     await formFor(K.iniciarDia);
     rig.fileSystem.copy = () => Promise.reject(new Error('disco cheio'));

@@ -180,6 +180,14 @@ describe('confirming', () => {
   });
 
   it.each([
+    [true, 'Verifique cada campo antes de avançar para o PIN.'],
+    [false, 'Verifique cada campo antes de confirmar.'],
+  ])('with the PIN required %s the banner reads "%s"', async (requirePin, text) => {
+    await summaryFor(K.iniciarDia, { km: 1001 }, { requirePin });
+    expect(await screen.findByText(text)).toBeInTheDocument();
+  });
+
+  it.each([
     [
       'the PIN is required',
       { requirePin: true },

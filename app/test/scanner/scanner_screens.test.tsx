@@ -39,7 +39,7 @@ const closeDialog = async () => {
 describe('machine scanner', () => {
   it('takes the first code of a burst once, stops the camera and replaces itself by the menu', async () => {
     const r = await open('/qr-scanner');
-    expect(await screen.findByText('PASSO 1 DE 2')).toBeInTheDocument();
+    expect(await screen.findByText('PASSO 1 · DEPOIS, ESCOLHA A OPERAÇÃO')).toBeInTheDocument();
     const identify = vi.spyOn(r.session, 'identifyEquipment');
     await show(r, MACHINE, MACHINE, MACHINE);
     expect(await screen.findByText('chegou em /equipment-menu')).toBeInTheDocument();

@@ -8,6 +8,7 @@ import { DialogHost } from '../../src/presentation/app_dialogs';
 import { SnackHost } from '../../src/presentation/app_snack_bar';
 import { appDatabaseProvider } from '../../src/presentation/providers/database_provider';
 import { RegistryScope } from '../../src/presentation/providers/registry_hooks';
+import { ScreenShell } from '../../src/presentation/router/screen_shell';
 import { createAppTheme } from '../../src/presentation/theme/app_theme';
 import { testRegistry, type TestRegistryOptions } from './test_registry';
 
@@ -47,8 +48,13 @@ export function renderScreens(
 ) {
   const router = createMemoryRouter(
     [
-      ...Object.entries(screens).map(([path, element]) => ({ path, element })),
-      { path: '*', element: landing },
+      {
+        element: <ScreenShell />,
+        children: [
+          ...Object.entries(screens).map(([path, element]) => ({ path, element })),
+          { path: '*', element: landing },
+        ],
+      },
     ],
     { initialEntries: history, initialIndex: history.length - 1 },
   );

@@ -123,7 +123,7 @@ export function registerDemoQrRoutes(app: FastifyInstance, db: Db): void {
         ),
       );
     }
-    const html = `<!doctype html><html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Brenvalo — QR codes de demonstração</title><style>${STYLE}</style></head><body>${parts.join('')}${companies.length === 0 ? '<p>Nenhuma empresa cadastrada.</p>' : ''}</body></html>`;
+    const html = `<!doctype html><html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Brenvalo — QR codes de demonstração</title><style>${STYLE}</style></head><body><main>${parts.join('')}${companies.length === 0 ? '<p>Nenhuma empresa cadastrada.</p>' : ''}</main></body></html>`;
     return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(html);
   });
 }

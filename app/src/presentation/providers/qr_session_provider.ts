@@ -3,6 +3,8 @@ import { TanqueModel } from '../../data/models/tanque_model';
 import { QROperationRepositoryImpl } from '../../data/repositories/qr_operation_repository_impl';
 import type { QROperatorEntity } from '../../domain/entities/qr_operator_entity';
 import { SaveQROperationUseCase } from '../../domain/usecases/save_qr_operation_usecase';
+import { PinAttemptRepositoryImpl } from '../../data/repositories/pin_attempt_repository_impl';
+import { PinLockout } from '../../domain/usecases/pin_lockout';
 import { appConfigProvider } from './app_config_provider';
 import { currentUserProvider } from './auth_provider';
 import { connectivityServiceProvider } from './connectivity_provider';
@@ -72,6 +74,7 @@ export const qRSessionProvider = stateProvider<QRSessionState, QRSession>(
       device: ref.read(deviceDescriptionProvider),
       haptics: platform.haptics,
       pinHasher: ref.read(pinHasherProvider),
+      pinLockout: new PinLockout(new PinAttemptRepositoryImpl(() => platform.preferences)),
       // Beside a coordinator run, not behind it: the saved record leaves at once.
       startUpload: () => ref.read(syncProvider.notifier).uploadNow(),
     });

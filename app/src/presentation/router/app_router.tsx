@@ -1,14 +1,9 @@
 import { Suspense, lazy, useEffect, useReducer, type ComponentType } from 'react';
-import {
-  Navigate,
-  Outlet,
-  createBrowserRouter,
-  createMemoryRouter,
-  useLocation,
-} from 'react-router';
+import { Navigate, createBrowserRouter, createMemoryRouter, useLocation } from 'react-router';
 import { EmptyScreen } from '../screens/common/empty_screen';
 import { LoginScreen } from '../screens/login/login_screen';
 import { SplashScreen } from '../screens/splash/splash_screen';
+import { ScreenShell } from './screen_shell';
 
 /**
  * A route of the app. A screen is a chunk of its own, fetched on first use or by
@@ -149,7 +144,7 @@ function RedirectGate({ options }: { options: RouterOptions }) {
   useEffect(() => options.refresh.subscribe(rerun), [options]);
   const target = options.redirect(location.pathname);
   if (target !== null && target !== location.pathname) return <Navigate to={target} replace />;
-  return <Outlet />;
+  return <ScreenShell />;
 }
 
 export function createAppRouter(options: RouterOptions) {

@@ -7,6 +7,17 @@ import '@fontsource/roboto/latin-700.css';
 
 export const BACKGROUND = '#1A1A2E';
 
+/**
+ * Status colours the screens share. Each is readable as text (at least 4.5:1) on the background
+ * and on its own tint (the colour at 12-15 % over the background, as badges and tiles use it).
+ */
+export const STATUS = {
+  ok: '#66BB6A',
+  danger: '#FF8A80',
+  info: '#64B5F6',
+  caution: '#FFC107',
+} as const;
+
 /** The Material 3 dark scheme generated from the seed orange at build time (app/theme_scheme.ts). */
 export const m3 = __M3_SCHEME__;
 
@@ -41,6 +52,18 @@ export function createAppTheme(): Theme {
       // Labels are shown exactly as written ("Entrar", "ENTENDI").
       MuiButton: { styleOverrides: { root: { minHeight: 48, textTransform: 'none' } } },
       MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
+      // The switch's tap area is its base: 48 px square around the thumb (MUI's is 38), the track
+      // kept at its size and place around it.
+      MuiSwitch: {
+        styleOverrides: {
+          root: { width: 68, height: 48, padding: 17 },
+          switchBase: { padding: 14 },
+        },
+      },
+      // The thumb's invisible hit circle, 42 px by default.
+      MuiSlider: {
+        styleOverrides: { thumb: { '&::after': { width: 48, height: 48 } } },
+      },
       MuiDialog: {
         styleOverrides: {
           paper: { backgroundColor: m3.surfaceContainerHigh, backgroundImage: 'none' },

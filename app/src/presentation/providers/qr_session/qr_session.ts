@@ -18,6 +18,7 @@ import {
   refusalFor,
   type MachineFacts,
 } from '../../../domain/usecases/operation_rules';
+import { pinLockedMessage, type PinLockout } from '../../../domain/usecases/pin_lockout';
 import type { SaveQROperationUseCase } from '../../../domain/usecases/save_qr_operation_usecase';
 import type { Haptics } from '../../../platform/haptics';
 import type { Position } from '../../../platform/location';
@@ -50,6 +51,8 @@ export interface QRSessionDeps {
   readonly device: Pick<DeviceDescription, 'forOperations'>;
   readonly haptics: Haptics;
   readonly pinHasher: Pick<PasswordHasher, 'verify'>;
+  /** Refuses tries after too many wrong PINs in a row. */
+  readonly pinLockout: PinLockout;
   /** Starts an upload of the pending operations; the session never waits for it. */
   readonly startUpload: () => Promise<unknown>;
   readonly now?: () => Date;
@@ -188,11 +191,27 @@ export class QRSession extends Notifier<QRSessionState> {
   }
 
   /** Checks the typed PIN against the operator's stored hash; a match takes a fresh position. */
+  /** Shows the chosen operator's lock, if any, before a PIN is typed. */
+  async announcePinLock(): Promise<void> {
+    const operator = this.state.operator;
+    if (!operator) return;
+    const locked = await this.deps.pinLockout.remainingMs(operator.id).catch(() => 0);
+    if (locked > 0 && this.state.operator === operator) {
+      this.set({ pinError: pinLockedMessage(locked) });
+    }
+  }
+
   async validatePin(pin: string): Promise<boolean> {
     const operator = this.state.operator;
     if (!operator) return false;
     this.set({ isLoading: true, clearPinError: true });
     try {
+      const lockout = this.deps.pinLockout;
+      const locked = await lockout.remainingMs(operator.id);
+      if (locked > 0) {
+        this.set({ isLoading: false, pinError: pinLockedMessage(locked) });
+        return false;
+      }
       // The stored copy first: a download may have brought a PIN since the list was shown.
       const stored = await this.deps.repository().getOperatorById(operator.id);
       const hash = firstNonEmpty(stored?.pin, operator.pin);
@@ -201,9 +220,17 @@ export class QRSession extends Notifier<QRSessionState> {
         return false;
       }
       if (!(await this.deps.pinHasher.verify(pin.trim(), hash))) {
-        this.set({ isLoading: false, pinError: M.wrongPin });
+        const lock = await lockout.recordFailure(operator.id).catch((error: unknown) => {
+          logger.error(`PIN attempts not stored: ${error}`);
+          return 0;
+        });
+        this.set({ isLoading: false, pinError: lock > 0 ? pinLockedMessage(lock) : M.wrongPin });
         return false;
       }
+      // A count that cannot be cleared must not refuse the right PIN.
+      await lockout
+        .recordSuccess(operator.id)
+        .catch((error: unknown) => logger.error(`PIN attempts not cleared: ${error}`));
       const position = await this.currentPosition();
       this.set({
         isLoading: false,

@@ -1,34 +1,29 @@
-import { Alert, AlertTitle, Button } from '@mui/material';
 import { useRead, useWatch } from '../../providers/registry_hooks';
 import {
   storageNoticeProvider,
   storageNoticeVisible,
 } from '../../providers/storage_notice_provider';
+import { CompactNotice } from './compact_notice';
+
+const DETAILS =
+  'O navegador pode apagar os dados do Brenvalo, inclusive registros ainda não enviados. Para ' +
+  'evitar, instale o app: no menu do Chrome (⋮), toque em "Instalar app" ou "Adicionar à tela ' +
+  'inicial" e abra o Brenvalo pelo ícone.';
 
 /**
  * While the browser has not granted persistent storage: it may clear the app's data, records not
- * yet sent included, and installing the app is what prevents it.
+ * yet sent included, and installing the app is what prevents it. Read once, it is gone until the
+ * next start.
  */
 export function StorageNotice() {
   const state = useWatch(storageNoticeProvider);
   const notifier = useRead(storageNoticeProvider.notifier);
   if (!storageNoticeVisible(state)) return null;
   return (
-    <Alert
-      severity="warning"
-      variant="outlined"
-      role="status"
-      sx={{ m: 2, '& .MuiAlert-message': { flex: 1 } }}
-      action={
-        <Button color="inherit" onClick={() => notifier.dismiss()} sx={{ minWidth: 48 }}>
-          ENTENDI
-        </Button>
-      }
-    >
-      <AlertTitle>Os dados podem ser apagados</AlertTitle>O navegador pode apagar os dados do
-      Brenvalo, inclusive registros ainda não enviados. Para evitar, instale o app: no menu do
-      Chrome (⋮), toque em &quot;Instalar app&quot; ou &quot;Adicionar à tela inicial&quot; e abra o
-      Brenvalo pelo ícone.
-    </Alert>
+    <CompactNotice
+      title="Os dados podem ser apagados"
+      details={DETAILS}
+      onRead={() => notifier.dismiss()}
+    />
   );
 }

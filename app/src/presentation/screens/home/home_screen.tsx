@@ -1,4 +1,4 @@
-import { Box, Chip, CircularProgress, IconButton, Menu, Stack, Typography } from '@mui/material';
+import { Box, Chip, CircularProgress, IconButton, Stack, Typography } from '@mui/material';
 import CloudDownloadRounded from '@mui/icons-material/CloudDownloadRounded';
 import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
@@ -21,7 +21,7 @@ import { updateServiceProvider } from '../../providers/update_provider';
 import { redirectFor } from '../../router/redirect_rules';
 import { ScreenAppBar } from '../common/screen_app_bar';
 import { StorageNotice } from '../common/storage_notice';
-import { MenuEntry } from '../common/menu_entry';
+import { MenuEntry, TitleBarMenu } from '../common/menu_entry';
 import { useLogout } from '../common/use_logout';
 import { workflowOriginProvider } from '../common/use_go_home';
 import { useMounted } from '../common/use_mounted';
@@ -179,7 +179,11 @@ export function HomeScreen() {
         >
           <MoreVertRounded />
         </IconButton>
-        <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+        <TitleBarMenu
+          anchor={menuAnchor}
+          onClose={() => setMenuAnchor(null)}
+          label="Menu principal"
+        >
           {mayOpenGate &&
             MovementType.values.map((type) => (
               <MenuEntry
@@ -200,7 +204,7 @@ export function HomeScreen() {
             onClick={() => void onMenu('check_update')}
           />
           <MenuEntry icon={<LogoutRounded />} label="Sair" onClick={() => void onMenu('logout')} />
-        </Menu>
+        </TitleBarMenu>
       </ScreenAppBar>
 
       <StorageNotice />

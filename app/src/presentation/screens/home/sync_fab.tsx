@@ -1,5 +1,5 @@
 import { Badge, CircularProgress, Fab } from '@mui/material';
-import SyncDisabledRounded from '@mui/icons-material/SyncDisabledRounded';
+import CloudDoneRounded from '@mui/icons-material/CloudDoneRounded';
 import SyncRounded from '@mui/icons-material/SyncRounded';
 import { pendingOperationsCountProvider } from '../../providers/database_provider';
 import { useRead, useWatch } from '../../providers/registry_hooks';
@@ -21,7 +21,7 @@ export function SyncFab() {
         '#fff',
       ]
     : pending === 0
-      ? [<SyncDisabledRounded key="d" />, 'Tudo em Dia', '#616161', '#fff']
+      ? [<CloudDoneRounded key="d" />, 'Tudo em Dia', '#616161', '#fff']
       : [<SyncRounded key="o" />, 'Sincronizar', '#FF9800', '#1A1A2E'];
 
   return (

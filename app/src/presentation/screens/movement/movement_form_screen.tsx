@@ -242,209 +242,217 @@ export function MovementFormScreen() {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Stack
-        component="form"
-        noValidate
-        onSubmit={(e) => void submit(e)}
-        spacing={2.5}
-        sx={{ p: 2, pb: 4 }}
-      >
-        <SectionTitle icon={<LocalShippingOutlined />} accent={accent.text}>
-          Caminhão
-        </SectionTitle>
-        <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-start' }}>
-          <Box sx={{ flex: 1, minWidth: 0, alignSelf: 'center' }}>
-            {trucks.status === 'loading' ? (
-              <LinearProgress aria-label="Carregando caminhões" />
-            ) : trucks.status === 'error' ? (
-              <Typography sx={{ color: '#EF5350' }}>
-                Erro ao carregar caminhões. Verifique o sync.
-              </Typography>
-            ) : (
-              <TextField
-                select
-                fullWidth
-                label="Selecionar caminhão"
-                value={truck ? String(truck.id) : ''}
-                onChange={(e) =>
-                  pickTruck(truckList.find((t) => String(t.id) === e.target.value) ?? null)
-                }
-                error={Boolean(errors.truck)}
-                helperText={errors.truck}
-                slotProps={{
-                  select: {
-                    renderValue: (v) => {
-                      const t = truckList.find((x) => String(x.id) === v) ?? truck;
-                      return (
-                        <Typography noWrap component="span">
-                          {t?.displayLabel ?? ''}
-                        </Typography>
-                      );
-                    },
-                  },
-                }}
-              >
-                {truckList.map((t) => (
-                  <MenuItem key={t.id} value={String(t.id)} sx={{ minHeight: 48 }}>
-                    <Typography noWrap>{t.displayLabel}</Typography>
-                  </MenuItem>
-                ))}
-                {/* A scanned truck that is not listed: shown as the value, never offered. */}
-                {truck && !truckList.some((t) => t.id === truck.id) ? (
-                  <MenuItem value={String(truck.id)} sx={{ display: 'none' }}>
-                    {truck.displayLabel}
-                  </MenuItem>
-                ) : null}
-              </TextField>
-            )}
-          </Box>
-          <Tooltip title="Escanear QR Code">
-            <IconButton
-              aria-label="Escanear QR Code"
-              onClick={() => setScannerOpen(true)}
-              sx={{ color: accent.text, width: 56, height: 56 }}
-            >
-              <QrCodeScannerRounded sx={{ fontSize: 32 }} />
-            </IconButton>
-          </Tooltip>
-        </Stack>
-        <QrScannerSheet
-          open={scannerOpen}
-          onDetect={(text) => void onScanned(text)}
-          onClose={() => setScannerOpen(false)}
-        />
-
-        <SectionTitle icon={<PersonOutlined />} accent={accent.text}>
-          Motorista (Carreteiro)
-        </SectionTitle>
-        {drivers.status === 'loading' ? (
-          <LinearProgress aria-label="Carregando motoristas" />
-        ) : drivers.status === 'data' ? (
-          <TextField
-            select
-            label="Selecionar motorista (opcional)"
-            value={driverId === null ? '' : String(driverId)}
-            onChange={(e) => setDriverId(e.target.value === '' ? null : Number(e.target.value))}
-            slotProps={{ select: { displayEmpty: false } }}
-          >
-            <MenuItem value="" sx={{ minHeight: 48 }}>
-              Nenhum
-            </MenuItem>
-            {driverList.map((d) => (
-              <MenuItem key={d.id} value={String(d.id)} sx={{ minHeight: 48 }}>
-                {d.nome}
-              </MenuItem>
-            ))}
-          </TextField>
-        ) : null}
-
-        <SectionTitle icon={<SpeedOutlined />} accent={accent.text}>
-          Odômetro (km)
-        </SectionTitle>
-        <TextField
-          placeholder="Leitura do odômetro"
-          value={odometer}
-          onChange={(e) => setOdometer(e.target.value)}
-          error={Boolean(errors.odometer)}
-          helperText={errors.odometer}
-          slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': 'Leitura do odômetro' } }}
-        />
-
-        <SectionTitle icon={<LocalGasStationOutlined />} accent={accent.text}>
-          Combustível: {fuel}%
-        </SectionTitle>
-        <Box sx={{ px: 1.5 }}>
-          <Slider
-            value={fuel}
-            min={0}
-            max={100}
-            step={5}
-            marks
-            valueLabelDisplay="auto"
-            valueLabelFormat={(v) => `${v}%`}
-            onChange={(_e, v) => setFuel(Math.round(v))}
-            aria-label="Combustível"
-            sx={{ color: accent.text, height: 8, '& .MuiSlider-thumb': { width: 28, height: 28 } }}
-          />
-        </Box>
-
-        <SectionTitle icon={<FactCheckOutlined />} accent={accent.text}>
-          Inspeção
-        </SectionTitle>
-        <Stack>
-          <FormControlLabel
-            control={<Checkbox checked={tires} onChange={(e) => setTires(e.target.checked)} />}
-            label="Pneus em conformidade"
-            sx={{ minHeight: 48 }}
-          />
-          <FormControlLabel
-            control={<Checkbox checked={battery} onChange={(e) => setBattery(e.target.checked)} />}
-            label="Bateria OK"
-            sx={{ minHeight: 48 }}
-          />
-        </Stack>
-
-        {!(tires && battery) ? (
-          <Button
-            variant="outlined"
-            startIcon={<PhotoCameraOutlined />}
-            onClick={() => void capturePhoto()}
-            sx={{ minHeight: 48 }}
-          >
-            {photoPath === null ? 'Tirar foto do problema' : 'Foto capturada ✓'}
-          </Button>
-        ) : null}
-
-        <SectionTitle icon={<LocationOnOutlined />} accent={accent.text}>
-          Localização GPS
-        </SectionTitle>
-        <GpsBox
-          capturing={capturing}
-          position={position}
-          accent={accent.text}
-          onRefresh={captureGps}
-        />
-
-        <SectionTitle icon={<NotesOutlined />} accent={accent.text}>
-          Observações
-        </SectionTitle>
-        <TextField
-          multiline
-          minRows={3}
-          maxRows={3}
-          placeholder="Observações (opcional)"
-          value={observations}
-          onChange={(e) => setObservations(e.target.value)}
-          slotProps={{ htmlInput: { 'aria-label': 'Observações (opcional)' } }}
-        />
-
-        <Button
-          type="submit"
-          variant="contained"
-          disabled={form.isLoading}
-          startIcon={
-            form.isLoading ? (
-              <CircularProgress size={20} color="inherit" />
-            ) : type === MovementType.saida ? (
-              <LogoutRounded />
-            ) : (
-              <LoginRounded />
-            )
-          }
-          sx={{
-            minHeight: 56,
-            fontSize: '1.05rem',
-            bgcolor: accent.fill,
-            color: '#FFFFFF',
-            '&:hover': { bgcolor: accent.fill },
-          }}
+      <Box component="main">
+        <Stack
+          component="form"
+          noValidate
+          onSubmit={(e) => void submit(e)}
+          spacing={2.5}
+          sx={{ p: 2, pb: 4 }}
         >
-          {form.isLoading ? 'Salvando...' : `Confirmar ${label}`}
-        </Button>
-        <Typography sx={{ color: 'text.secondary', textAlign: 'center', whiteSpace: 'pre-line' }}>
-          {'O registro será sincronizado automaticamente\nquando houver conexão.'}
-        </Typography>
-      </Stack>
+          <SectionTitle icon={<LocalShippingOutlined />} accent={accent.text}>
+            Caminhão
+          </SectionTitle>
+          <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-start' }}>
+            <Box sx={{ flex: 1, minWidth: 0, alignSelf: 'center' }}>
+              {trucks.status === 'loading' ? (
+                <LinearProgress aria-label="Carregando caminhões" />
+              ) : trucks.status === 'error' ? (
+                <Typography sx={{ color: '#EF5350' }}>
+                  Erro ao carregar caminhões. Verifique o sync.
+                </Typography>
+              ) : (
+                <TextField
+                  select
+                  fullWidth
+                  label="Selecionar caminhão"
+                  value={truck ? String(truck.id) : ''}
+                  onChange={(e) =>
+                    pickTruck(truckList.find((t) => String(t.id) === e.target.value) ?? null)
+                  }
+                  error={Boolean(errors.truck)}
+                  helperText={errors.truck}
+                  slotProps={{
+                    select: {
+                      renderValue: (v) => {
+                        const t = truckList.find((x) => String(x.id) === v) ?? truck;
+                        return (
+                          <Typography noWrap component="span">
+                            {t?.displayLabel ?? ''}
+                          </Typography>
+                        );
+                      },
+                    },
+                  }}
+                >
+                  {truckList.map((t) => (
+                    <MenuItem key={t.id} value={String(t.id)} sx={{ minHeight: 48 }}>
+                      <Typography noWrap>{t.displayLabel}</Typography>
+                    </MenuItem>
+                  ))}
+                  {/* A scanned truck that is not listed: shown as the value, never offered. */}
+                  {truck && !truckList.some((t) => t.id === truck.id) ? (
+                    <MenuItem value={String(truck.id)} sx={{ display: 'none' }}>
+                      {truck.displayLabel}
+                    </MenuItem>
+                  ) : null}
+                </TextField>
+              )}
+            </Box>
+            <Tooltip title="Escanear QR Code">
+              <IconButton
+                aria-label="Escanear QR Code"
+                onClick={() => setScannerOpen(true)}
+                sx={{ color: accent.text, width: 56, height: 56 }}
+              >
+                <QrCodeScannerRounded sx={{ fontSize: 32 }} />
+              </IconButton>
+            </Tooltip>
+          </Stack>
+          <QrScannerSheet
+            open={scannerOpen}
+            onDetect={(text) => void onScanned(text)}
+            onClose={() => setScannerOpen(false)}
+          />
+
+          <SectionTitle icon={<PersonOutlined />} accent={accent.text}>
+            Motorista (Carreteiro)
+          </SectionTitle>
+          {drivers.status === 'loading' ? (
+            <LinearProgress aria-label="Carregando motoristas" />
+          ) : drivers.status === 'data' ? (
+            <TextField
+              select
+              label="Selecionar motorista (opcional)"
+              value={driverId === null ? '' : String(driverId)}
+              onChange={(e) => setDriverId(e.target.value === '' ? null : Number(e.target.value))}
+              slotProps={{ select: { displayEmpty: false } }}
+            >
+              <MenuItem value="" sx={{ minHeight: 48 }}>
+                Nenhum
+              </MenuItem>
+              {driverList.map((d) => (
+                <MenuItem key={d.id} value={String(d.id)} sx={{ minHeight: 48 }}>
+                  {d.nome}
+                </MenuItem>
+              ))}
+            </TextField>
+          ) : null}
+
+          <SectionTitle icon={<SpeedOutlined />} accent={accent.text}>
+            Odômetro (km)
+          </SectionTitle>
+          <TextField
+            placeholder="Leitura do odômetro"
+            value={odometer}
+            onChange={(e) => setOdometer(e.target.value)}
+            error={Boolean(errors.odometer)}
+            helperText={errors.odometer}
+            slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': 'Leitura do odômetro' } }}
+          />
+
+          <SectionTitle icon={<LocalGasStationOutlined />} accent={accent.text}>
+            Combustível: {fuel}%
+          </SectionTitle>
+          <Box sx={{ px: 1.5 }}>
+            <Slider
+              value={fuel}
+              min={0}
+              max={100}
+              step={5}
+              marks
+              valueLabelDisplay="auto"
+              valueLabelFormat={(v) => `${v}%`}
+              onChange={(_e, v) => setFuel(Math.round(v))}
+              aria-label="Combustível"
+              sx={{
+                color: accent.text,
+                height: 8,
+                '& .MuiSlider-thumb': { width: 28, height: 28 },
+              }}
+            />
+          </Box>
+
+          <SectionTitle icon={<FactCheckOutlined />} accent={accent.text}>
+            Inspeção
+          </SectionTitle>
+          <Stack>
+            <FormControlLabel
+              control={<Checkbox checked={tires} onChange={(e) => setTires(e.target.checked)} />}
+              label="Pneus em conformidade"
+              sx={{ minHeight: 48 }}
+            />
+            <FormControlLabel
+              control={
+                <Checkbox checked={battery} onChange={(e) => setBattery(e.target.checked)} />
+              }
+              label="Bateria OK"
+              sx={{ minHeight: 48 }}
+            />
+          </Stack>
+
+          {!(tires && battery) ? (
+            <Button
+              variant="outlined"
+              startIcon={<PhotoCameraOutlined />}
+              onClick={() => void capturePhoto()}
+              sx={{ minHeight: 48 }}
+            >
+              {photoPath === null ? 'Tirar foto do problema' : 'Foto capturada ✓'}
+            </Button>
+          ) : null}
+
+          <SectionTitle icon={<LocationOnOutlined />} accent={accent.text}>
+            Localização GPS
+          </SectionTitle>
+          <GpsBox
+            capturing={capturing}
+            position={position}
+            accent={accent.text}
+            onRefresh={captureGps}
+          />
+
+          <SectionTitle icon={<NotesOutlined />} accent={accent.text}>
+            Observações
+          </SectionTitle>
+          <TextField
+            multiline
+            minRows={3}
+            maxRows={3}
+            placeholder="Observações (opcional)"
+            value={observations}
+            onChange={(e) => setObservations(e.target.value)}
+            slotProps={{ htmlInput: { 'aria-label': 'Observações (opcional)' } }}
+          />
+
+          <Button
+            type="submit"
+            variant="contained"
+            disabled={form.isLoading}
+            startIcon={
+              form.isLoading ? (
+                <CircularProgress size={20} color="inherit" />
+              ) : type === MovementType.saida ? (
+                <LogoutRounded />
+              ) : (
+                <LoginRounded />
+              )
+            }
+            sx={{
+              minHeight: 56,
+              fontSize: '1.05rem',
+              bgcolor: accent.fill,
+              color: '#FFFFFF',
+              '&:hover': { bgcolor: accent.fill },
+            }}
+          >
+            {form.isLoading ? 'Salvando...' : `Confirmar ${label}`}
+          </Button>
+          <Typography sx={{ color: 'text.secondary', textAlign: 'center', whiteSpace: 'pre-line' }}>
+            {'O registro será sincronizado automaticamente\nquando houver conexão.'}
+          </Typography>
+        </Stack>
+      </Box>
     </Box>
   );
 }

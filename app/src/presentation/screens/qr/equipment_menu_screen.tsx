@@ -21,6 +21,7 @@ import { useRead, useWatch } from '../../providers/registry_hooks';
 import { ScreenAppBar } from '../common/screen_app_bar';
 import { useGoHome } from '../common/use_go_home';
 import { useMounted } from '../common/use_mounted';
+import { STATUS } from '../../theme/app_theme';
 
 const isVehicle = (e: EquipmentEntity) =>
   e.categoria === 'veiculo' || e.type.toLowerCase().includes('caminhao');
@@ -160,7 +161,7 @@ export function EquipmentMenuScreen() {
 
   if (!equipment) {
     return (
-      <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
+      <Box component="main" sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
         <Typography>Nenhum equipamento identificado</Typography>
       </Box>
     );
@@ -178,7 +179,7 @@ export function EquipmentMenuScreen() {
   return (
     <Box sx={{ minHeight: '100dvh', pb: 3 }}>
       <ScreenAppBar title={equipment.name} />
-      <Stack spacing={2.5} sx={{ px: 2, maxWidth: 560, mx: 'auto' }}>
+      <Stack component="main" spacing={2.5} sx={{ px: 2, maxWidth: 560, mx: 'auto' }}>
         <Stack
           spacing={1.5}
           sx={{ p: 2, borderRadius: 3, bgcolor: 'rgba(255,255,255,0.06)', alignItems: 'center' }}
@@ -203,7 +204,7 @@ export function EquipmentMenuScreen() {
             <StateBadge
               label="DIA: "
               value={state.isDayOpen ? 'ABERTO' : 'FECHADO'}
-              color={state.isDayOpen ? '#66BB6A' : '#EF5350'}
+              color={state.isDayOpen ? STATUS.ok : STATUS.danger}
             />
             <StateBadge
               label="MANUTENÇÃO: "

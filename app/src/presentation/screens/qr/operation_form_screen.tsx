@@ -277,7 +277,9 @@ export function OperationFormScreen() {
 
         {!isTrip && (
           <>
-            <SectionTitle>Foto do Abastecimento</SectionTitle>
+            <SectionTitle>
+              {kind === QROperationType.abastecimento ? 'Foto do Abastecimento' : 'Foto do medidor'}
+            </SectionTitle>
             <PhotoField path={photoPath} onCapture={() => void capturePhoto()} />
           </>
         )}

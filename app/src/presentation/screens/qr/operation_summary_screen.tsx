@@ -138,7 +138,9 @@ export function OperationSummaryScreen() {
 
         <Alert severity="warning" variant="outlined">
           <AlertTitle sx={{ fontWeight: 700 }}>APONTADOR E MOTORISTA: CONFIRME OS DADOS</AlertTitle>
-          Verifique cada campo antes de avançar para o PIN.
+          {config.requirePin
+            ? 'Verifique cada campo antes de avançar para o PIN.'
+            : 'Verifique cada campo antes de confirmar.'}
         </Alert>
 
         <Card sx={{ bgcolor: '#24243E' }}>

@@ -117,7 +117,7 @@ export function QROperatorSelectionScreen() {
   return (
     <Box sx={{ minHeight: '100dvh', pb: 3 }}>
       <ScreenAppBar title="Selecionar Operador" />
-      <Stack spacing={2} sx={{ px: 2, maxWidth: 560, mx: 'auto' }}>
+      <Stack component="main" spacing={2} sx={{ px: 2, maxWidth: 560, mx: 'auto' }}>
         {state.equipment && (
           <Stack
             direction="row"

@@ -1,11 +1,12 @@
 import { Box, Button, ButtonBase, CircularProgress, Stack, Typography } from '@mui/material';
 import BackspaceOutlined from '@mui/icons-material/BackspaceOutlined';
 import LockRounded from '@mui/icons-material/LockRounded';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { qRSessionProvider } from '../../providers/qr_session_provider';
 import { useRead, useWatch } from '../../providers/registry_hooks';
 import { ScreenAppBar } from '../common/screen_app_bar';
 import { useMounted } from '../common/use_mounted';
+import { STATUS } from '../../theme/app_theme';
 import { useLeaveSavedWorkflow, useSaveOperation } from './use_save_operation';
 
 export const PIN_MAX = 10;
@@ -61,7 +62,7 @@ function Key({
       aria-label={label}
       onClick={onPress}
       sx={{
-        height: 64,
+        height: 56,
         borderRadius: 3,
         bgcolor: 'rgba(255,255,255,0.08)',
         fontSize: 26,
@@ -82,6 +83,8 @@ export function QRPinConfirmationScreen() {
   const save = useSaveOperation();
   const leaving = useLeaveSavedWorkflow();
   const [pin, setPin] = useState('');
+  // An operator still locked out from earlier tries is told so before typing.
+  useEffect(() => void session.announcePinLock(), [session]);
 
   const press = (digit: string) => setPin((p) => (p.length < PIN_MAX ? p + digit : p));
   const backspace = () => setPin((p) => p.slice(0, -1));
@@ -102,12 +105,18 @@ export function QRPinConfirmationScreen() {
   return (
     <Box sx={{ minHeight: '100dvh', pb: 3 }}>
       <ScreenAppBar title="Confirmar PIN" />
-      <Stack spacing={2} sx={{ px: 3, maxWidth: 420, mx: 'auto', alignItems: 'stretch' }}>
-        <Stack spacing={0.5} sx={{ alignItems: 'center' }}>
-          <LockRounded sx={{ fontSize: 48, color: ORANGE }} />
-          <Typography variant="h6" component="p" sx={{ fontWeight: 700 }}>
-            {state.operator?.nome ?? 'Operador'}
-          </Typography>
+      <Stack
+        component="main"
+        spacing={1.5}
+        sx={{ px: 3, maxWidth: 420, mx: 'auto', alignItems: 'stretch' }}
+      >
+        <Stack spacing={0.25} sx={{ alignItems: 'center', pt: 1 }}>
+          <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+            <LockRounded sx={{ fontSize: 28, color: ORANGE }} />
+            <Typography variant="h6" component="p" sx={{ fontWeight: 700 }}>
+              {state.operator?.nome ?? 'Operador'}
+            </Typography>
+          </Stack>
           <Typography>Digite seu PIN para confirmar a operação</Typography>
           <Typography variant="body2" sx={{ color: 'text.secondary' }}>
             4 a 10 dígitos
@@ -116,6 +125,7 @@ export function QRPinConfirmationScreen() {
         <Dots count={pin.length} />
         <Typography
           data-testid="pin-counter"
+          variant="body2"
           sx={{
             textAlign: 'center',
             fontWeight: 600,
@@ -124,12 +134,19 @@ export function QRPinConfirmationScreen() {
         >
           {digitCounter(pin.length)}
         </Typography>
-        {state.pinError && (
-          <Typography role="alert" sx={{ color: '#EF5350', textAlign: 'center' }}>
-            {state.pinError}
-          </Typography>
-        )}
-        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1.5 }}>
+        {/* Room for two lines is kept, so an error never pushes "Confirmar" off the screen. */}
+        <Box sx={{ minHeight: 40, display: 'grid', placeItems: 'center' }}>
+          {state.pinError && (
+            <Typography
+              role="alert"
+              variant="body2"
+              sx={{ color: STATUS.danger, textAlign: 'center', fontWeight: 500 }}
+            >
+              {state.pinError}
+            </Typography>
+          )}
+        </Box>
+        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1 }}>
           {['1', '2', '3', '4', '5', '6', '7', '8', '9'].map((d) => (
             <Key key={d} label={d} onPress={() => press(d)} />
           ))}

@@ -32,7 +32,7 @@ function MachineScanner() {
     <ScannerLayout
       title="Escanear QR Code"
       step="machine"
-      stepLabel="PASSO 1 DE 2"
+      stepLabel="PASSO 1 · DEPOIS, ESCOLHA A OPERAÇÃO"
       stepAction="ESCANEIE O VEÍCULO"
       hint="Aponte para o QR Code frontal ou lateral do veículo"
       busy={detection.isProcessing || isLoading}

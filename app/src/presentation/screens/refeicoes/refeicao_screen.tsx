@@ -4,7 +4,6 @@ import {
   Button,
   IconButton,
   InputAdornment,
-  Menu,
   Stack,
   TextField,
   Toolbar,
@@ -33,7 +32,7 @@ import {
   refeicoesPendingCountProvider,
 } from '../../providers/refeicao_provider';
 import { useRead, useWatch } from '../../providers/registry_hooks';
-import { MenuEntry } from '../common/menu_entry';
+import { MenuEntry, TitleBarMenu } from '../common/menu_entry';
 import { useLogout } from '../common/use_logout';
 import { useMounted } from '../common/use_mounted';
 import { BadgeScannerView } from './badge_scanner_view';
@@ -201,10 +200,10 @@ export function RefeicaoScreen() {
           >
             <MoreVertRounded />
           </IconButton>
-          <Menu
-            anchorEl={menuAnchor}
-            open={menuAnchor !== null}
+          <TitleBarMenu
+            anchor={menuAnchor}
             onClose={() => setMenuAnchor(null)}
+            label="Menu de refeições"
           >
             <MenuEntry
               icon={<SettingsOutlined />}
@@ -223,7 +222,7 @@ export function RefeicaoScreen() {
                 void logout();
               }}
             />
-          </Menu>
+          </TitleBarMenu>
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, p: 2, display: 'flex', flexDirection: 'column' }}>

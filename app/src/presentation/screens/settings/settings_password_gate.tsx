@@ -9,6 +9,7 @@ import { CenteredPage } from '../common/centered_page';
 import { ScreenAppBar } from '../common/screen_app_bar';
 import { PasswordField } from '../common/password_field';
 import { useMounted } from '../common/use_mounted';
+import { settingsVisitProvider } from './settings_visit';
 
 function untilDownloadEnds(sync: SyncNotifier): Promise<void> {
   return new Promise((resolve) => {
@@ -25,21 +26,24 @@ function untilDownloadEnds(sync: SyncNotifier): Promise<void> {
 }
 
 /**
- * Shows its page only once unlocked. The password is asked at every opening while the server
- * has defined one; an unreadable store counts as no password, so the page can still be reached.
+ * Shows its page only once unlocked. The password is asked at every opening from outside the
+ * settings area while the server has defined one; an unreadable store counts as no password, so
+ * the page can still be reached.
  */
 export function SettingsPasswordGate({ children }: { children: ReactNode }) {
   const store = useRead(secureStorageProvider);
   const sha256Hex = useRead(platformProvider).sha256Hex;
   const syncNotifier = useRead(syncProvider.notifier);
+  const visit = useRead(settingsVisitProvider);
   const mounted = useMounted();
-  const [loading, setLoading] = useState(true);
-  const [unlocked, setUnlocked] = useState(false);
+  const [loading, setLoading] = useState(!visit.unlocked);
+  const [unlocked, setUnlocked] = useState(visit.unlocked);
   const [digest, setDigest] = useState('');
   const [typed, setTyped] = useState('');
   const [error, setError] = useState<string | null>(null);
 
   useEffect(() => {
+    if (visit.unlocked) return;
     // A missing key or an unreadable store counts as no password.
     const readDigest = async () =>
       ((await store.read(MasterDataKeys.settingsPasswordHash).catch(() => null)) ?? '').trim();
@@ -57,13 +61,14 @@ export function SettingsPasswordGate({ children }: { children: ReactNode }) {
       if (stored === '') setUnlocked(true);
       setLoading(false);
     })();
-  }, [store, syncNotifier, mounted]);
+  }, [store, syncNotifier, mounted, visit]);
 
   async function submit(event?: FormEvent) {
     event?.preventDefault();
     const candidate = await sha256Hex(typed.trim());
     if (!mounted()) return;
     if (candidate === digest) {
+      visit.unlock();
       setUnlocked(true);
       setError(null);
     } else {

@@ -1,10 +1,12 @@
+import { STATUS } from '../../theme/app_theme';
+
 export const COLORS = {
   green: '#66BB6A',
   lightBlue: '#4FC3F7',
   amber: '#FFC107',
   grey: '#9E9E9E',
   faintWhite: 'rgba(255, 255, 255, 0.7)',
-  red: '#EF5350',
+  red: STATUS.danger,
   purple: '#BA68C8',
   lightGreen: '#AED581',
 } as const;
