@@ -161,6 +161,18 @@ for (const [width, height] of [
       await expect(page).toHaveURL(/\/qr-operator-selection$/);
       await expectAccessible(page, 'operator list');
       await page.getByRole('button', { name: new RegExp(MARSIL.nome) }).click();
+      await expect(page).toHaveURL(/\/qr-inspection$/);
+      await expectAccessible(page, 'inspection');
+      await shot('inspection');
+      const brakes = page.getByRole('switch', { name: 'Sistemas de Freios' });
+      await brakes.uncheck();
+      await page.getByRole('button', { name: 'FINALIZAR INSPEÇÃO' }).click();
+      await expect(page.getByRole('dialog').getByText(/item não conforme/)).toBeVisible();
+      await expectAccessible(page, 'non-conforming item dialog');
+      await shot('inspection_not_conforming');
+      await page.getByRole('dialog').getByRole('button', { name: 'Voltar' }).click();
+      await brakes.check();
+      await page.getByRole('button', { name: 'FINALIZAR INSPEÇÃO' }).click();
       await page.getByLabel('Horímetro Atual (h)').fill(String(MACHINE.last_km + 1));
       await expectAccessible(page, 'form');
       await shot('form');
@@ -200,9 +212,10 @@ for (const [width, height] of [
       await page.getByRole('button', { name: 'Confirmar e Inserir PIN' }).click();
       await expect(pinError).toHaveText('Muitas tentativas. Tente novamente em 5 min.');
       // Another operator is not locked.
-      for (let i = 0; i < 3; i++) await page.goBack();
+      for (let i = 0; i < 4; i++) await page.goBack();
       await expect(page).toHaveURL(/\/qr-operator-selection$/);
       await page.getByRole('button', { name: new RegExp(SILVA.nome) }).click();
+      await page.getByRole('button', { name: 'FINALIZAR INSPEÇÃO' }).click();
       await page.getByLabel('Horímetro Atual (h)').fill(String(MACHINE.last_km + 1));
       await page.getByRole('button', { name: 'Próximo — Ver Resumo' }).click();
       await page.getByRole('button', { name: 'Confirmar e Inserir PIN' }).click();

@@ -74,7 +74,8 @@ test('the meal timekeeper finds employees by badge and by name; the breakfasts r
   await search.fill('zzzz');
   await expect(page.getByText('Nenhum resultado para "zzzz".')).toBeVisible();
   await search.fill(employee.cpf.replace(/\D/g, ''));
-  await expect(page.getByText(employee.nome)).toBeVisible();
+  // The list entry, not the success message that may still show the name.
+  await expect(page.getByRole('button', { name: new RegExp(employee.nome) })).toBeVisible();
 
   // The way out without the settings password: everything was sent, so the plain question.
   await page.getByRole('button', { name: 'Menu' }).click();
