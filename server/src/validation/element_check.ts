@@ -6,6 +6,7 @@ import { Compile, type Validator } from 'typebox/compile';
 import { Value } from 'typebox/value';
 import { LOCAL_DATE_TIME_PATTERN, UTC_DATE_TIME_PATTERN } from '@brenvalo/contract';
 import { FieldError, isObject, type JsonObject } from './fields';
+import { checkDepth } from './nesting';
 import { checkUnicode } from './unicode';
 
 /** The element as stored: every member of the schema present, an absent one as null. */
@@ -140,7 +141,7 @@ export interface ElementRefusal {
 }
 
 /**
- * Reads one element of a batch: valid Unicode first, then `read` (its schema and the company's
+ * Reads one element of a batch: its depth and valid Unicode first, then `read` (its schema and the company's
  * own checks). A FieldError becomes the element's refusal; any other error is the server's own.
  */
 export function readElement<T>(
@@ -149,6 +150,7 @@ export function readElement<T>(
   read: (element: unknown) => T,
 ): { value: T } | { refusal: ElementRefusal } {
   try {
+    checkDepth(element);
     checkUnicode(element);
     return { value: read(element) };
   } catch (err) {
