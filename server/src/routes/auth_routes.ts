@@ -27,7 +27,7 @@ export function registerAuthRoutes(app: ContractApp, ctx: ServerContext): void {
     const { email, password } = request.body;
     const key = email.trim().toLowerCase();
     // Counted before the password check starts, so parallel attempts cannot outrun the limit.
-    const { waitMs, at } = ctx.limiter.begin(key, request.ip);
+    const waitMs = ctx.limiter.begin(key, request.ip);
     if (waitMs > 0) {
       const minutes = Math.ceil(waitMs / 60000);
       reply.header('Retry-After', String(Math.ceil(waitMs / 1000)));
@@ -44,7 +44,7 @@ export function registerAuthRoutes(app: ContractApp, ctx: ServerContext): void {
       throw new HttpError(403, 'E-mail ou senha incorretos.');
     }
     if (!user.active) throw new HttpError(403, 'Usuário desativado. Procure o administrador.');
-    ctx.limiter.succeeded(key, request.ip, at);
+    ctx.limiter.succeeded(key, request.ip);
 
     const now = Date.now();
     const token = newToken();
