@@ -6,7 +6,7 @@ import {
   DEFAULT_DEMO_PASSWORD,
   type TestServer,
 } from '../src/testing';
-import { MAX_BATCH_ELEMENTS } from '../src/validation/batch_limits';
+import { MAX_BATCH_ELEMENTS } from '@brenvalo/contract';
 import { client, meal, movement, operation, readDb } from './support/api';
 
 let server: TestServer;

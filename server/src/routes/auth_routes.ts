@@ -11,8 +11,29 @@ const refused = { '4xx': ErrorAnswer, '5xx': ErrorAnswer };
 export function registerAuthRoutes(app: ContractApp, ctx: ServerContext): void {
   const loginSchema = {
     tags: ['auth'],
+    operationId: 'login',
+    summary: 'Log in with e-mail and password',
+    description:
+      'Answers a bearer token and the user. A wrong e-mail or password is 403 (not 401: the ' +
+      'app reads 401 as an expired session). Failed attempts are limited per e-mail and per ' +
+      'client address; over a limit the answer is 429 before any password is checked.',
+    security: [],
     body: LoginRequest,
-    response: { 200: LoginAnswer, ...refused },
+    response: {
+      200: LoginAnswer,
+      429: {
+        ...ErrorAnswer,
+        description: 'Too many failed logins from this e-mail or this address.',
+        headers: {
+          'Retry-After': {
+            type: 'integer',
+            minimum: 1,
+            description: 'Seconds until a new attempt is accepted.',
+          },
+        },
+      },
+      ...refused,
+    },
   };
   const login = {
     schema: loginSchema,
@@ -70,6 +91,8 @@ export function registerAuthRoutes(app: ContractApp, ctx: ServerContext): void {
     onRequest: ctx.requireUser,
     schema: {
       tags: ['auth'],
+      operationId: 'logout',
+      summary: 'End the session of this token',
       security: [{ bearer: [] }],
       response: { 200: MessageAnswer, ...refused },
     },
