@@ -58,7 +58,9 @@ export function registerVersionRoutes(app: ContractApp, ctx: ServerContext): voi
       summary: 'Download a published package',
       description: 'The package "apk_url" of mobile/version points at.',
       security: [],
-      params: Type.Object({ file: Type.String() }),
+      params: Type.Object({
+        file: Type.String({ description: 'The last path segment of apk_url.' }),
+      }),
       response: {
         200: {
           description: 'The package, with its length.',
