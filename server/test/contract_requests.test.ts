@@ -126,7 +126,7 @@ async function send(o: Operation, token: string, linked: Record<string, string>)
     body,
   });
   const type = res.headers.get('content-type') ?? '';
-  const answer = type.includes('json') ? await res.json() : await res.arrayBuffer();
+  const answer: Json = type.includes('json') ? await res.json() : await res.arrayBuffer();
   return { status: res.status, type, answer };
 }
 
