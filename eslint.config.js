@@ -177,7 +177,8 @@ export default tseslint.config(
     { device: false },
   ),
   restrict([`${src}/data/**`], [...dataLayer, ...noAxios]),
-  // The app ships none of the contract's schemas: its data layer takes the static types only.
+  // The app ships none of the contract's schemas: its data layer takes the static types only,
+  // and the plain limits (batch cap, text lengths) of "@brenvalo/contract/limits".
   {
     files: [`${src}/data/**`],
     rules: {
@@ -186,9 +187,10 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['@brenvalo/contract', '@brenvalo/contract/*'],
+              regex: '^@brenvalo/contract(?!/limits$)(/.*)?$',
               allowTypeImports: true,
-              message: 'Import only types of the contract into the app (import type).',
+              message:
+                'Import only types of the contract into the app (import type), or its limits.',
             },
           ],
         },

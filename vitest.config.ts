@@ -15,6 +15,11 @@ export default defineConfig({
   test: {
     // Log lines show only for the tests that fail, or for every test with LOG=1.
     silent: process.env.LOG ? false : 'passed-only',
+    // Bounds for a hung test, not a measure of speed (that is bench/). The slowest tests render a
+    // whole screen in jsdom or log in with scrypt: up to 1.5 s on an idle machine, and 6.4 s was
+    // seen while other builds held every core; the default 5 s failed such a run.
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
     projects: [
       {
         define: define(),

@@ -116,19 +116,19 @@ const dataDir = mkdtempSync(join(tmpdir(), 'brenvalo-bench-'));
 const server = await startServerProcess(dataDir);
 try {
   const api = `${server.url}/api/v1/`;
-  const tokens = await Promise.all(
-    Array.from({ length: DEVICES }, async () => {
-      const res = await fetch(`${api}auth/login`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({
-          email: DEMO_USERS.apontador.email,
-          password: DEFAULT_DEMO_PASSWORD,
-        }),
-      });
-      return ((await res.json()) as { token: string }).token;
-    }),
-  );
+  // One login per device, one after the other: logins of one e-mail running at once count as
+  // attempts until each succeeds, so fifty at once would run into the login limit (429) and the
+  // devices without a token would get 401 in the middle of the load.
+  const tokens: string[] = [];
+  for (let d = 0; d < DEVICES; d++) {
+    const res = await fetch(`${api}auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: DEMO_USERS.apontador.email, password: DEFAULT_DEMO_PASSWORD }),
+    });
+    if (!res.ok) throw new Error(`login of device ${d}: ${res.status} ${await res.text()}`);
+    tokens.push(((await res.json()) as { token: string }).token);
+  }
   const perDevice = Array.from({ length: DEVICES }, (_, d) => operationsOf(d));
   const latencies: number[] = [];
   const serverIds = new Map<string, number>();

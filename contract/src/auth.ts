@@ -1,12 +1,21 @@
 import { Type, type Static } from 'typebox';
 import { Id } from './common';
+import { MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH } from './limits';
 
 export const LoginRequest = Type.Object(
   {
-    email: Type.String({ minLength: 1, maxLength: 254, pattern: '\\S' }),
-    password: Type.String({ minLength: 1, maxLength: 1024 }),
+    email: Type.String({
+      minLength: 1,
+      maxLength: MAX_EMAIL_LENGTH,
+      pattern: '\\S',
+      description: 'Blanks around it and letter case are ignored.',
+    }),
+    password: Type.String({ minLength: 1, maxLength: MAX_PASSWORD_LENGTH }),
   },
-  { title: 'LoginRequest' },
+  {
+    title: 'LoginRequest',
+    examples: [{ email: 'apontador@demo.local', password: 'demo1234' }],
+  },
 );
 export type LoginRequest = Static<typeof LoginRequest>;
 

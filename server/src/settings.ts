@@ -7,8 +7,13 @@ export type ListEnvelope = 'mixed' | 'bare' | 'data';
 export interface LoginLimits {
   /** Failed attempts allowed per e-mail inside the window. */
   maxFailuresPerEmail: number;
-  /** Failed attempts allowed per client address inside the window. */
+  /**
+   * Failed attempts allowed per client address inside the window, counting only the e-mails
+   * past the address's first `freeEmailsPerAddress` e-mails that failed.
+   */
   maxFailuresPerAddress: number;
+  /** E-mails whose failures from one address never count toward its limit. */
+  freeEmailsPerAddress: number;
   windowMs: number;
 }
 
@@ -62,7 +67,14 @@ export function defaultSettings(): ServerSettings {
     corsOrigins: [],
     tokenTtlMs: 30 * 24 * 3600 * 1000,
     photoMaxBytes: 20 * 1024 * 1024,
-    loginLimits: { maxFailuresPerEmail: 5, maxFailuresPerAddress: 30, windowMs: 15 * 60 * 1000 },
+    // A site of 50 phones behind one router: up to 20 people mistyping at once are never held
+    // against the address; 10 failures on further e-mails mean someone is trying many accounts.
+    loginLimits: {
+      maxFailuresPerEmail: 5,
+      maxFailuresPerAddress: 10,
+      freeEmailsPerAddress: 20,
+      windowMs: 15 * 60 * 1000,
+    },
     bodyTimeoutMs: 60_000,
     photoBodyTimeoutMs: 300_000,
     publicUrl: null,
@@ -131,6 +143,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
         env.BRENVALO_LOGIN_MAX_FAILURES_ADDRESS,
         limits.maxFailuresPerAddress,
         'BRENVALO_LOGIN_MAX_FAILURES_ADDRESS',
+      ),
+      freeEmailsPerAddress: positiveInt(
+        env.BRENVALO_LOGIN_FREE_EMAILS_ADDRESS,
+        limits.freeEmailsPerAddress,
+        'BRENVALO_LOGIN_FREE_EMAILS_ADDRESS',
+        0,
       ),
       windowMs:
         positiveInt(

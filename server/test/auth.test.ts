@@ -12,7 +12,12 @@ let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer({
     settings: {
-      loginLimits: { maxFailuresPerEmail: 3, maxFailuresPerAddress: 6, windowMs: 60_000 },
+      loginLimits: {
+        maxFailuresPerEmail: 3,
+        maxFailuresPerAddress: 4,
+        freeEmailsPerAddress: 2,
+        windowMs: 60_000,
+      },
     },
   });
 });
@@ -98,9 +103,17 @@ describe('login rate limit', () => {
     expect((await login(DEMO_USERS.refeicoes.email, DEFAULT_DEMO_PASSWORD)).status).toBe(200);
   });
 
-  it('locks an address that tries many e-mails', async () => {
-    for (let i = 0; i < 6; i++) await login(`tentativa${i}@demo.local`, 'x');
-    expect((await login(DEMO_USERS.refeicoes.email, DEFAULT_DEMO_PASSWORD)).status).toBe(429);
+  it('locks an address that tries many e-mails, past its free ones', async () => {
+    // Two free e-mails, then four counted failures: the seventh e-mail is refused.
+    for (let i = 0; i < 6; i++) {
+      expect((await login(`tentativa${i}@demo.local`, 'x')).status).toBe(403);
+    }
+    const locked = await login(DEMO_USERS.refeicoes.email, DEFAULT_DEMO_PASSWORD);
+    expect(locked.status).toBe(429);
+    expect(locked.body.message).toMatch(
+      /^Muitas tentativas de login\. Tente novamente em \d+ minuto/,
+    );
+    expect(Number(locked.headers.get('retry-after'))).toBeGreaterThan(0);
   });
 
   it("forgets an e-mail's failures after a good login", async () => {

@@ -6,8 +6,8 @@ import {
   DEFAULT_DEMO_PASSWORD,
   type TestServer,
 } from '../src/testing';
-import { MAX_BATCH_ELEMENTS } from '../src/validation/batch_limits';
-import { client, meal, operation, readDb } from './support/api';
+import { MAX_BATCH_ELEMENTS } from '@brenvalo/contract';
+import { client, meal, movement, operation, readDb } from './support/api';
 
 let server: TestServer;
 let token: string;
@@ -181,5 +181,58 @@ describe('malformed input gets a 4xx with a message', () => {
     expect(results[1].message).toMatch(/Unicode/);
     expect(storedOperations()).toEqual([{ local_id: 'ok' }]);
     expect((await server.control.operations())[0].descricao).toBe('Ação 🚜');
+  });
+});
+
+describe('deeply nested input', () => {
+  const arrays = (n: number) => '['.repeat(n) + ']'.repeat(n);
+  const objects = (n: number) => '{"a":'.repeat(n) + '1' + '}'.repeat(n);
+
+  it.each([
+    ['mobile/sync', 'operations', operation('bom'), 'SELECT local_id FROM operations'],
+    ['mobile/sync/movements', 'movements', movement('bom'), 'SELECT local_id FROM movements'],
+    ['mobile/sync/refeicoes', 'refeicoes', meal('bom'), 'SELECT local_id FROM meals'],
+  ])(
+    'on %s refuses only the element nested 5,000 deep; the good one beside it is stored',
+    async (path, member, good, stored) => {
+      const deepMember = JSON.stringify({ ...good, local_id: 'fundo' }).replace(
+        /}$/,
+        `, "extra": ${objects(5000)}}`,
+      );
+      const body = `{"${member}": [${arrays(5000)}, ${deepMember}, ${JSON.stringify(good)}]}`;
+      const answer = await api.postRaw(path, body, 'application/json');
+      expect(answer.status).toBe(200);
+      const results = (answer.body as { results: { local_id: string | null; status: string }[] })
+        .results;
+      expect(results.map((r) => [r.local_id, r.status])).toEqual([
+        [null, 'error'],
+        ['fundo', 'error'],
+        ['bom', path.endsWith('refeicoes') ? 'success' : 'synced'],
+      ]);
+      expect((results[0] as { message?: string }).message).toMatch(/aninhado demais/);
+      expect(readDb(server, (db) => db.prepare(stored).all())).toEqual([{ local_id: 'bom' }]);
+    },
+  );
+
+  it('a whole body nested 100,000 deep is a 4xx with a message on every route taking a body', async () => {
+    const anonymous = client(server);
+    for (const deep of [arrays(100_000), objects(100_000)]) {
+      for (const path of [
+        'auth/login',
+        'mobile/sync',
+        'mobile/sync/movements',
+        'mobile/sync/refeicoes',
+        'mobile/sync/photo',
+        'mobile/master-data/trucks',
+      ]) {
+        const answer = await api.postRaw(path, deep, 'application/json');
+        expect([path, answer.status < 500, typeof answer.body]).toEqual([path, true, 'object']);
+      }
+      expect((await anonymous.postRaw('auth/login', deep, 'application/json')).status).toBe(400);
+    }
+    // The test log keeps the call without writing the nesting out.
+    const calls = await fetch(`${server.url}/__test/calls?path=mobile/sync`);
+    expect(calls.status).toBe(200);
+    expect((await api.get('mobile/master-data/trucks')).status).toBe(200);
   });
 });

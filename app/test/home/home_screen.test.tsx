@@ -281,6 +281,6 @@ describe('HomeScreen', () => {
     act(() => rig.installer.release());
     expect(await screen.findByText('Abrindo instalador...')).toBeInTheDocument();
     expect(rig.installer.opened).toEqual(['/tmp/dorimast_update.apk']);
-    await waitFor(() => expect(screen.queryByText('Atualizando')).toBeNull(), { timeout: 2500 });
+    await waitFor(() => expect(screen.queryByText('Atualizando')).toBeNull());
   });
 });

@@ -57,18 +57,26 @@ export function clientErrorHandler(_err: Error, socket: Socket): void {
   else socket.destroy();
 }
 
-/** A body its route's schema refused: the route's own words when it has them. */
-function bodyRefusal(err: FastifyError, refusal: BodyRefusal | undefined): string {
+/** A body its route's schema refused: 400 and the route's own words, unless a keyword has its own. */
+function bodyRefusal(
+  err: FastifyError,
+  refusal: BodyRefusal | undefined,
+): { status: number; message: string } {
   const keyword = err.validation?.[0]?.keyword;
-  return (keyword && refusal?.byKeyword?.[keyword]) ?? refusal?.message ?? 'Requisição inválida.';
+  const own = keyword ? refusal?.byKeyword?.[keyword] : undefined;
+  if (typeof own === 'object') return own;
+  return { status: 400, message: own ?? refusal?.message ?? 'Requisição inválida.' };
 }
 
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, request, reply) => {
+    const config = request.routeOptions.config;
     const { status, message } =
       err.validation && err.validationContext === 'body'
-        ? { status: 400, message: bodyRefusal(err, request.routeOptions.config.bodyRefusal) }
-        : describeError(err);
+        ? bodyRefusal(err, config.bodyRefusal)
+        : err.validation && err.validationContext === 'params'
+          ? { status: 400, message: config.paramsRefusal ?? 'Requisição inválida.' }
+          : describeError(err);
     if (status >= 500) request.log.error({ err }, 'request failed');
     return reply.code(status).send({ message });
   });

@@ -11,8 +11,29 @@ const refused = { '4xx': ErrorAnswer, '5xx': ErrorAnswer };
 export function registerAuthRoutes(app: ContractApp, ctx: ServerContext): void {
   const loginSchema = {
     tags: ['auth'],
+    operationId: 'login',
+    summary: 'Log in with e-mail and password',
+    description:
+      'Answers a bearer token and the user. A wrong e-mail or password is 403 (not 401: the ' +
+      'app reads 401 as an expired session). Failed attempts are limited per e-mail and per ' +
+      'client address; over a limit the answer is 429 before any password is checked.',
+    security: [],
     body: LoginRequest,
-    response: { 200: LoginAnswer, ...refused },
+    response: {
+      200: LoginAnswer,
+      429: {
+        ...ErrorAnswer,
+        description: 'Too many failed logins from this e-mail or this address.',
+        headers: {
+          'Retry-After': {
+            type: 'integer',
+            minimum: 1,
+            description: 'Seconds until a new attempt is accepted.',
+          },
+        },
+      },
+      ...refused,
+    },
   };
   const login = {
     schema: loginSchema,
@@ -27,7 +48,7 @@ export function registerAuthRoutes(app: ContractApp, ctx: ServerContext): void {
     const { email, password } = request.body;
     const key = email.trim().toLowerCase();
     // Counted before the password check starts, so parallel attempts cannot outrun the limit.
-    const { waitMs, at } = ctx.limiter.begin(key, request.ip);
+    const waitMs = ctx.limiter.begin(key, request.ip);
     if (waitMs > 0) {
       const minutes = Math.ceil(waitMs / 60000);
       reply.header('Retry-After', String(Math.ceil(waitMs / 1000)));
@@ -44,7 +65,7 @@ export function registerAuthRoutes(app: ContractApp, ctx: ServerContext): void {
       throw new HttpError(403, 'E-mail ou senha incorretos.');
     }
     if (!user.active) throw new HttpError(403, 'Usuário desativado. Procure o administrador.');
-    ctx.limiter.succeeded(key, request.ip, at);
+    ctx.limiter.succeeded(key, request.ip);
 
     const now = Date.now();
     const token = newToken();
@@ -70,6 +91,8 @@ export function registerAuthRoutes(app: ContractApp, ctx: ServerContext): void {
     onRequest: ctx.requireUser,
     schema: {
       tags: ['auth'],
+      operationId: 'logout',
+      summary: 'End the session of this token',
       security: [{ bearer: [] }],
       response: { 200: MessageAnswer, ...refused },
     },

@@ -5,7 +5,15 @@ import type { ContractApp } from '../http/contract';
 export function registerHealthRoutes(app: ContractApp): void {
   app.get(
     '/api/v1/mobile/health',
-    { schema: { tags: ['health'], response: { 200: HealthAnswer, '4xx': ErrorAnswer } } },
+    {
+      schema: {
+        tags: ['health'],
+        operationId: 'health',
+        summary: 'Whether the server is reachable',
+        security: [],
+        response: { 200: HealthAnswer, '4xx': ErrorAnswer },
+      },
+    },
     async () => ({ status: 'ok' as const, time: new Date().toISOString() }),
   );
 }

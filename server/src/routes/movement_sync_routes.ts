@@ -4,7 +4,6 @@ import { currentUser } from '../auth/require_user';
 import type { ContractApp } from '../http/contract';
 import { registerPhotoUpload } from './photo_upload';
 import { batchRoute } from './sync_routes';
-import { checkBatchSize } from '../validation/batch_limits';
 
 const MiB = 1024 * 1024;
 
@@ -15,11 +14,18 @@ export function registerMovementSyncRoutes(app: ContractApp, ctx: ServerContext)
     {
       onRequest: ctx.requireUser,
       bodyLimit: 16 * MiB,
-      ...batchRoute('movements', MovementSyncRequest, MovementSyncAnswer),
+      ...batchRoute('movements', MovementSyncRequest, MovementSyncAnswer, {
+        operationId: 'syncMovements',
+        summary: 'Upload truck movements',
+        description:
+          'Stores a batch of gate entries and exits in one transaction and answers one result ' +
+          'per element, in order. truck_id is stored as sent; a problem photo follows on ' +
+          'mobile/sync/movements/photo with the answered server_id.',
+      }),
     },
     async (request) => {
       const user = currentUser(request);
-      const elements = checkBatchSize((request.body as MovementSyncRequest).movements);
+      const elements = (request.body as MovementSyncRequest).movements;
       return {
         results: ctx.movements.syncBatch(user.companyId, user.userId, elements, Date.now()),
       };
@@ -30,6 +36,8 @@ export function registerMovementSyncRoutes(app: ContractApp, ctx: ServerContext)
     store: ctx.movementPhotos,
     belongsTo: (id, companyId) => ctx.movements.belongsTo(id, companyId),
     notFound: 'Movimento não encontrado.',
-    description: "the movement's server id",
+    record: 'the movement',
+    operationId: 'uploadMovementPhoto',
+    summary: "Upload a movement's problem photo",
   });
 }

@@ -1,8 +1,8 @@
-import { ErrorAnswer, PhotoAnswer, PhotoRefusal } from '@brenvalo/contract';
+import { ErrorAnswer, PhotoAnswer, PhotoRefusal, PhotoUploadForm } from '@brenvalo/contract';
 import type { FastifyReply } from 'fastify';
 import type { ServerContext } from '../context';
 import { currentUser } from '../auth/require_user';
-import type { ContractApp } from '../http/contract';
+import { MULTIPART_FORM, type ContractApp } from '../http/contract';
 import { describeError } from '../http/errors';
 import type { PhotosStore } from '../store/photos_store';
 
@@ -16,8 +16,10 @@ export interface PhotoTarget {
   belongsTo(serverId: number, companyId: number): boolean;
   /** The 404 message for a record that is not. */
   readonly notFound: string;
-  /** What "server_id" names, for the published document. */
-  readonly description: string;
+  /** What "server_id" names, for the published document ("the operation"). */
+  readonly record: string;
+  readonly operationId: string;
+  readonly summary: string;
 }
 
 /** A multipart photo upload ("server_id", "photo") for one kind of record. */
@@ -31,11 +33,15 @@ export function registerPhotoUpload(
     onRequest: ctx.requireUser,
     schema: {
       tags: ['sync'],
+      operationId: target.operationId,
+      summary: target.summary,
       security: [{ bearer: [] }],
       description:
-        `multipart/form-data with the field "server_id" (${target.description}) and the ` +
-        'JPEG file "photo".',
+        `A multipart/form-data form with the field "server_id" (${target.record}'s) and the ` +
+        'file "photo". A second upload for the same record replaces the first.',
       consumes: ['multipart/form-data'],
+      // Read part by part by the handler; the document shows the form.
+      [MULTIPART_FORM]: PhotoUploadForm(target.record),
       response: { 200: PhotoAnswer, 401: ErrorAnswer, '4xx': PhotoRefusal, '5xx': ErrorAnswer },
     },
   };

@@ -37,7 +37,15 @@ export function versionAnswer(release: Release | null, base: string): VersionAns
 /** The update server's side: the current build and its package. No token: the app sends none. */
 export function registerVersionRoutes(app: ContractApp, ctx: ServerContext): void {
   const version = {
-    schema: { tags: ['version'], response: { 200: VersionAnswer, '5xx': ErrorAnswer } },
+    schema: {
+      tags: ['version'],
+      operationId: 'getCurrentVersion',
+      summary: 'The current build of the app',
+      description:
+        'Asked without a token. With nothing published build_number is 0 and apk_url is empty.',
+      security: [],
+      response: { 200: VersionAnswer, '4xx': ErrorAnswer, '5xx': ErrorAnswer },
+    },
   };
   app.get('/api/v1/mobile/version', version, async (request) =>
     versionAnswer(ctx.releases.current(), publicBase(ctx, request)),
@@ -46,8 +54,13 @@ export function registerVersionRoutes(app: ContractApp, ctx: ServerContext): voi
   const download = {
     schema: {
       tags: ['version'],
+      operationId: 'downloadPackage',
+      summary: 'Download a published package',
       description: 'The package "apk_url" of mobile/version points at.',
-      params: Type.Object({ file: Type.String() }),
+      security: [],
+      params: Type.Object({
+        file: Type.String({ description: 'The last path segment of apk_url.' }),
+      }),
       response: {
         200: {
           description: 'The package, with its length.',

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { nestsDeeperThan } from '../validation/nesting';
 import { normalizePath, pathMatches } from './paths';
 
 export interface CallRecord {
@@ -20,7 +21,11 @@ export interface CallRecord {
 const LOGGED_PREFIXES = ['/api/', '/releases/', '/demo/telegram/'];
 const MAX_RECORDS = 5000;
 
+/** Deeper bodies are logged as a note: writing them out as JSON would overflow the stack. */
+const MAX_LOGGED_DEPTH = 64;
+
 function redact(body: unknown): unknown {
+  if (nestsDeeperThan(body, MAX_LOGGED_DEPTH)) return '[corpo aninhado demais]';
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return body;
   const copy: Record<string, unknown> = { ...(body as Record<string, unknown>) };
   if ('password' in copy) copy.password = '***';

@@ -6,6 +6,7 @@ import { Compile, type Validator } from 'typebox/compile';
 import { Value } from 'typebox/value';
 import { LOCAL_DATE_TIME_PATTERN, UTC_DATE_TIME_PATTERN } from '@brenvalo/contract';
 import { FieldError, isObject, type JsonObject } from './fields';
+import { checkDepth } from './nesting';
 import { checkUnicode } from './unicode';
 
 /** The element as stored: every member of the schema present, an absent one as null. */
@@ -42,18 +43,7 @@ export function checkElement<S extends TObject>(
   const properties = schema.properties as Record<string, TSchema>;
   if (!validator(schema).Check(element)) throw new FieldError(reasonOf(schema, element));
   const checked: JsonObject = {};
-  for (const key of Object.keys(properties)) {
-    const value = element[key] ?? null;
-    const datePattern = dateTimePatternOf(properties[key]);
-    if (
-      value !== null &&
-      datePattern !== null &&
-      !isCalendarDateTime(value as string, datePattern)
-    ) {
-      throw new FieldError(`Campo "${key}" não é uma data válida.`);
-    }
-    checked[key] = value;
-  }
+  for (const key of Object.keys(properties)) checked[key] = element[key] ?? null;
   return checked as Checked<Static<S>>;
 }
 
@@ -87,11 +77,11 @@ function reasonFor(key: string, schema: JsonSchema, value: unknown): string {
       if (schema.maxLength !== undefined && [...value].length > schema.maxLength) {
         return `${field} excede ${schema.maxLength} caracteres.`;
       }
-      if (schema.pattern === LOCAL_DATE_TIME_PATTERN) {
-        return `${field} deve ser uma data e hora ISO-8601 local.`;
-      }
-      if (schema.pattern === UTC_DATE_TIME_PATTERN) {
-        return `${field} deve ser uma data e hora ISO-8601 em UTC.`;
+      const dateTime = DATE_TIME_KINDS.get(schema.pattern ?? '');
+      if (dateTime) {
+        // Written as a date and time, but one the calendar has not (2025-02-30, 25:00).
+        if (dateTime.shape.test(value)) return `${field} não é uma data válida.`;
+        return `${field} deve ser uma data e hora ISO-8601 ${dateTime.name}.`;
       }
       return `${field} não pode ser vazio.`;
     }
@@ -110,27 +100,17 @@ function reasonFor(key: string, schema: JsonSchema, value: unknown): string {
   }
 }
 
-/** The date-time pattern a member follows, local or UTC, or null for any other member. */
-function dateTimePatternOf(schema: TSchema): string | null {
-  const pattern = withoutNull(schema as JsonSchema).pattern ?? '';
-  return pattern === LOCAL_DATE_TIME_PATTERN || pattern === UTC_DATE_TIME_PATTERN ? pattern : null;
-}
-
-/** The pattern leaves 2025-02-30 or 24:00 through; the calendar does not. */
-function isCalendarDateTime(value: string, pattern: string): boolean {
-  const m = new RegExp(pattern).exec(value);
-  if (!m) return false;
-  const [year, month, day, hour, minute, second] = m.slice(1, 7).map(Number);
-  const date = new Date(Date.UTC(year, month - 1, day, hour, minute, second));
-  return (
-    date.getUTCFullYear() === year &&
-    date.getUTCMonth() === month - 1 &&
-    date.getUTCDate() === day &&
-    hour < 24 &&
-    minute < 60 &&
-    second < 60
-  );
-}
+/** The contract's date-time patterns, and the bare shape of each (digits in their places). */
+const DATE_TIME_KINDS = new Map([
+  [
+    LOCAL_DATE_TIME_PATTERN,
+    { name: 'local', shape: /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,6})?$/ },
+  ],
+  [
+    UTC_DATE_TIME_PATTERN,
+    { name: 'em UTC', shape: /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,6})?Z$/ },
+  ],
+]);
 
 /** The answer to an element of a batch that is refused; the others go on. */
 export interface ElementRefusal {
@@ -140,7 +120,7 @@ export interface ElementRefusal {
 }
 
 /**
- * Reads one element of a batch: valid Unicode first, then `read` (its schema and the company's
+ * Reads one element of a batch: its depth and valid Unicode first, then `read` (its schema and the company's
  * own checks). A FieldError becomes the element's refusal; any other error is the server's own.
  */
 export function readElement<T>(
@@ -149,6 +129,7 @@ export function readElement<T>(
   read: (element: unknown) => T,
 ): { value: T } | { refusal: ElementRefusal } {
   try {
+    checkDepth(element);
     checkUnicode(element);
     return { value: read(element) };
   } catch (err) {

@@ -56,11 +56,21 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
 
 const isWellFormed = (text: string) => !LONE_SURROGATE.test(text);
 
+/** Walks every text of the value, keys included, without recursion. */
 function wellFormed(value: unknown): boolean {
-  if (typeof value === 'string') return isWellFormed(value);
-  if (Array.isArray(value)) return value.every(wellFormed);
-  if (isObject(value)) {
-    return Object.entries(value).every(([k, v]) => isWellFormed(k) && wellFormed(v));
+  const stack: unknown[] = [value];
+  while (stack.length > 0) {
+    const v = stack.pop();
+    if (typeof v === 'string') {
+      if (!isWellFormed(v)) return false;
+    } else if (Array.isArray(v)) {
+      for (const item of v) stack.push(item);
+    } else if (isObject(v)) {
+      for (const [k, item] of Object.entries(v)) {
+        if (!isWellFormed(k)) return false;
+        stack.push(item);
+      }
+    }
   }
   return true;
 }

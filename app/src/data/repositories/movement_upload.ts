@@ -1,3 +1,4 @@
+import { MAX_BATCH_ELEMENTS } from '@brenvalo/contract/limits';
 import { logger } from '../../core/utils/logger';
 import { UploadStatus } from '../../domain/enums/upload_status';
 import type { MovementSyncChange, MovementsDao } from '../datasources/local/daos/movements_dao';
@@ -5,8 +6,8 @@ import type { MovementsTableData } from '../datasources/local/tables/movements_t
 import type { SyncRemoteDataSource } from '../datasources/remote/sync_remote_datasource';
 import { movementToJson } from '../models/movement_model';
 
-/** Movements per request: a long offline week at a busy gate still goes in a few requests. */
-export const MOVEMENT_BATCH_SIZE = 5000;
+/** Movements per request, the server's cap: a long offline week at a busy gate still goes in a few requests. */
+export const MOVEMENT_BATCH_SIZE = MAX_BATCH_ELEMENTS;
 
 export const NO_CONFIRMATION_MESSAGE = 'Sem confirmação do servidor.';
 export const PHOTO_NOT_DELIVERED_MESSAGE = 'Foto não enviada.';

@@ -1,3 +1,4 @@
+import { MAX_BATCH_ELEMENTS } from '@brenvalo/contract/limits';
 import { PHOTO_REQUEST_TIMEOUTS, type ApiClient } from '../../../core/network/api_client';
 import {
   attachedExceptionOf,
@@ -24,7 +25,7 @@ import type { RefeicaoModel } from '../../models/refeicao_model';
 export const INVALID_SYNC_ANSWER_MESSAGE = 'Resposta inválida do servidor ao sincronizar.';
 
 /** Most operations in one "mobile/sync" request; a longer queue goes in several requests. */
-export const SYNC_BATCH_MAX = 5000;
+export const SYNC_BATCH_MAX = MAX_BATCH_ELEMENTS;
 
 /** What the server said about one operation; an operation it said nothing readable about has none. */
 export type SyncVerdict =
