@@ -18,7 +18,9 @@ import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { UpdateInfo } from '../../../core/services/update_service';
+import { isMasterDataDownloadDue } from '../../../domain/usecases/master_data_refresh';
 import { AppDialogs, useDialogContext } from '../../app_dialogs';
+import { appConfigProvider } from '../../providers/app_config_provider';
 import { authProvider, currentUserProvider } from '../../providers/auth_provider';
 import { isOnlineProvider } from '../../providers/connectivity_provider';
 import { activeObraProvider } from '../../providers/master_data_provider';
@@ -43,6 +45,7 @@ export function HomeScreen() {
   const online = useWatch(isOnlineProvider);
   const sync = useWatch(syncProvider);
   const syncNotifier = useRead(syncProvider.notifier);
+  const configNotifier = useRead(appConfigProvider.notifier);
   const authNotifier = useRead(authProvider.notifier);
   const activeObra = useRead(activeObraProvider.notifier);
   const session = useRead(qRSessionProvider.notifier);
@@ -71,13 +74,23 @@ export function HomeScreen() {
     // A download already running is the one started by the login (the login screen is gone by
     // now): its failure is told here, once.
     const afterLogin = syncNotifier.state.isSyncingMasterData;
-    void syncNotifier.syncMasterData().then((done) => {
-      if (afterLogin && !done && mounted()) {
-        void AppDialogs.showWarning(dialogs, SYNC_WARNING, SYNC_WARNING_TITLE);
-      }
-    });
+    // Coming back from a scan soon after a good download fetches nothing again.
+    const due =
+      afterLogin ||
+      isMasterDataDownloadDue(
+        syncNotifier.state.lastMasterDataSync,
+        new Date(),
+        configNotifier.state.masterDataRefreshMinutes,
+      );
+    if (due) {
+      void syncNotifier.syncMasterData().then((done) => {
+        if (afterLogin && !done && mounted()) {
+          void AppDialogs.showWarning(dialogs, SYNC_WARNING, SYNC_WARNING_TITLE);
+        }
+      });
+    }
     void updateService.checkForUpdate().then((info) => (info ? offer(info) : undefined));
-  }, [syncNotifier, updateService, dialogs, mounted, offer]);
+  }, [syncNotifier, configNotifier, updateService, dialogs, mounted, offer]);
 
   async function refreshMasterData() {
     if (!online) {
