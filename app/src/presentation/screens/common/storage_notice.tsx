@@ -4,6 +4,7 @@ import {
   storageNoticeProvider,
   storageNoticeVisible,
 } from '../../providers/storage_notice_provider';
+import { storageSpaceProvider } from '../../providers/storage_space_provider';
 
 /**
  * While the browser has not granted persistent storage: it may clear the app's data, records not
@@ -29,6 +30,20 @@ export function StorageNotice() {
       Brenvalo, inclusive registros ainda não enviados. Para evitar, instale o app: no menu do
       Chrome (⋮), toque em &quot;Instalar app&quot; ou &quot;Adicionar à tela inicial&quot; e abra o
       Brenvalo pelo ícone.
+    </Alert>
+  );
+}
+
+/** While the phone is nearly out of room: told before a photo or a record no longer fits. */
+export function StorageSpaceNotice() {
+  const { lowFreeBytes } = useWatch(storageSpaceProvider);
+  if (lowFreeBytes === null) return null;
+  const mb = Math.floor(lowFreeBytes / (1024 * 1024));
+  return (
+    <Alert severity="error" variant="outlined" role="status" sx={{ m: 2 }}>
+      <AlertTitle>Pouco espaço no aparelho</AlertTitle>
+      Restam {mb} MB livres. Libere espaço (fotos, vídeos, apps) para não perder fotos e registros
+      novos.
     </Alert>
   );
 }

@@ -26,10 +26,11 @@ import { isOnlineProvider } from '../../providers/connectivity_provider';
 import { activeObraProvider } from '../../providers/master_data_provider';
 import { qRSessionProvider } from '../../providers/qr_session_provider';
 import { useRead, useWatch } from '../../providers/registry_hooks';
+import { storageSpaceProvider } from '../../providers/storage_space_provider';
 import { syncProvider } from '../../providers/sync_provider';
 import { updateServiceProvider } from '../../providers/update_provider';
 import { ScreenAppBar } from '../common/screen_app_bar';
-import { StorageNotice } from '../common/storage_notice';
+import { StorageNotice, StorageSpaceNotice } from '../common/storage_notice';
 import { workflowOriginProvider } from '../common/use_go_home';
 import { useMounted } from '../common/use_mounted';
 import { SYNC_WARNING, SYNC_WARNING_TITLE } from '../common/sync_warning';
@@ -65,6 +66,10 @@ export function HomeScreen() {
     },
     [dialogs, mounted],
   );
+
+  // Room on the phone is asked each time home opens, so it warns before a record no longer fits.
+  const storageSpace = useRead(storageSpaceProvider.notifier);
+  useEffect(() => void storageSpace.refresh(), [storageSpace]);
 
   // The download and the update check, once each, right after the screen is created.
   const opened = useRef(false);
@@ -216,6 +221,7 @@ export function HomeScreen() {
       </ScreenAppBar>
 
       <StorageNotice />
+      <StorageSpaceNotice />
       <Stack component="main" spacing={2.5} sx={{ px: 3, pt: 2, maxWidth: 560, mx: 'auto' }}>
         <Box>
           <Typography variant="h5" component="p" sx={{ fontWeight: 700 }}>
