@@ -40,10 +40,9 @@ export function StorageSpaceNotice() {
   if (lowFreeBytes === null) return null;
   const mb = Math.floor(lowFreeBytes / (1024 * 1024));
   return (
-    <Alert severity="error" variant="outlined" role="status" sx={{ m: 2 }}>
-      <AlertTitle>Pouco espaço no aparelho</AlertTitle>
-      Restam {mb} MB livres. Libere espaço (fotos, vídeos, apps) para não perder fotos e registros
-      novos.
+    <Alert severity="error" variant="outlined" role="status" sx={{ mx: 2, mt: 1, py: 0 }}>
+      <strong>Pouco espaço no aparelho ({mb} MB livres).</strong> Libere espaço para não perder
+      fotos e registros.
     </Alert>
   );
 }

@@ -121,6 +121,7 @@ export function OperationFormScreen() {
   async function capturePhoto() {
     if (capturing) return;
     setCapturing(true);
+    setPhotoError(null);
     const result = await photoCapture.capture();
     if (!mounted()) return;
     setCapturing(false);
