@@ -1,12 +1,12 @@
 import { StrictMode } from 'react';
 import type { Root } from 'react-dom/client';
-import { registerSW } from 'virtual:pwa-register';
 import { BrenvaloApp } from './app';
 import { AppConfigService } from './core/config/app_config_service';
 import { createRegistry, overrideWithValue } from './core/registry';
 import { initDateFormatting } from './core/utils/date_utils';
 import { logger } from './core/utils/logger';
 import { requestPersistentStorage } from './platform/web/persistent_storage';
+import { registerServiceWorker } from './platform/web/service_worker_updates';
 import { createAppPlatform, platformProvider } from './presentation/providers/platform_provider';
 import { appConfigInitialValueProvider } from './presentation/providers/app_config_initial_provider';
 import { webAppUpdateProvider } from './presentation/web_update_prompt';
@@ -39,9 +39,11 @@ export async function startApp(root: Root): Promise<void> {
   void requestPersistentStorage();
   // Offline shell: every asset of the build is cached by the service worker. A new build waits
   // until the user reloads into it (the prompt holds off while an operation is being saved).
-  const updateSW = registerSW({
-    immediate: true,
-    onNeedRefresh: () => registry.read(webAppUpdateProvider.notifier).offer(() => updateSW(true)),
-    onRegisterError: () => logger.warn('[PWA] ⚠️ Service worker não registrado'),
-  });
+  // The build writes the worker as /sw.js; the dev server has none.
+  if (import.meta.env.PROD) {
+    registerServiceWorker('/sw.js', {
+      onWaiting: (activate) => registry.read(webAppUpdateProvider.notifier).offer(activate),
+      onError: () => logger.warn('[PWA] ⚠️ Service worker não registrado'),
+    });
+  }
 }

@@ -21,7 +21,10 @@ export async function openPhotoStack(apiBase: string, token: string) {
   const db = registry.read(appDatabaseProvider);
   return {
     /** What the form's photo field does on a tap. */
-    capture: () => registry.read(photoCaptureProvider).capture(),
+    capture: async () => {
+      const result = await registry.read(photoCaptureProvider).capture();
+      return result.kind === 'taken' ? result.path : null;
+    },
     async saveOperation(localId: string, machineryId: number, photoPath: string) {
       const entity = new QROperationEntity({
         localId,

@@ -81,3 +81,35 @@ test('refuses paths outside its three directories', async ({ page }) => {
   );
   expect(result).toEqual(Array(7).fill('error: TypeError'));
 });
+
+test('a write the full quota refuses leaves no new file, and an earlier file as it was', async ({
+  page,
+  context,
+}) => {
+  await fs(page, `await files.write('/documents/photo_1.jpg', bytes(1, 2, 3));`);
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  const cdp = await context.newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 1024 });
+  const result = await fs<unknown[]>(
+    page,
+    `
+    const big = new Uint8Array(4 * 1024 * 1024);
+    return [
+      await attempt(files.write('/tmp/picked_2.jpg', big)),
+      await attempt(files.write('/documents/photo_1.jpg', big)),
+      await files.exists('/tmp/picked_2.jpg'),
+      Array.from(await files.read('/documents/photo_1.jpg')),
+      (await files.list('tmp')).map((f) => [f.name, f.size]),
+    ];
+    `,
+  );
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  expect(result).toEqual([
+    'error: QuotaExceededError',
+    'error: QuotaExceededError',
+    false,
+    [1, 2, 3],
+    [],
+  ]);
+});

@@ -14,6 +14,7 @@ import type { QrCamera } from './qr_camera';
 import type { SecureKeyStore } from './secure_key_store';
 import type { SqlEngine } from './sql_driver';
 import type { StoragePersistence } from './storage_persistence';
+import type { StorageSpace } from './storage_space';
 import type { SystemUi } from './system_ui';
 import type { Sha256Hex } from './text_digest';
 
@@ -42,6 +43,8 @@ export interface Platform {
   readonly pinHasher: PasswordHasher;
   /** Whether the browser may clear the app's data under storage pressure. */
   readonly storage: StoragePersistence;
+  /** How full the app's share of the phone's storage is. */
+  readonly storageSpace: StorageSpace;
   /** Reduces operation photos for upload, away from the UI thread. */
   readonly imageCompressor: ImageCompressor;
   /** The camera picture taker of the photo fields. */

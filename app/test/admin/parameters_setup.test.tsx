@@ -111,3 +111,17 @@ describe('ParametersScreen reading-jump limits', () => {
     expect(screen.queryByText('Informe um número inteiro (0 ou mais).')).toBeNull();
   });
 });
+
+describe('ParametersScreen master-data interval', () => {
+  it('is shown, saved on change and in the summary; "Padrão" puts 10 min back', async () => {
+    await openParameters({ masterDataRefreshMinutes: 10 });
+    const field = screen.getByLabelText('Intervalo para baixar cadastros');
+    expect(field).toHaveValue('10');
+    fireEvent.change(field, { target: { value: '30' } });
+    await waitFor(async () => expect((await stored()).masterDataRefreshMinutes).toBe(30));
+    expect(screen.getByText('30min')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Padrão' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Restaurar' }));
+    await waitFor(() => expect(field).toHaveValue('10'));
+  });
+});

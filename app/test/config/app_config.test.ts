@@ -59,6 +59,7 @@ describe('AppConfigService', () => {
     const config = await new AppConfigService(() => new MemoryPreferences()).load();
     expect(config.fields()).toEqual(DEFAULT_APP_CONFIG.fields());
     expect([config.maxReadingJumpHours, config.maxReadingJumpKm]).toEqual([24, 1000]);
+    expect(config.masterDataRefreshMinutes).toBe(10);
   });
 
   it('round-trips every field and reads an environment index outside 0–2 as production', async () => {
@@ -78,9 +79,11 @@ describe('AppConfigService', () => {
       requirePin: true,
       maxReadingJumpHours: 12,
       maxReadingJumpKm: 500,
+      masterDataRefreshMinutes: 3,
     });
     await service.save(custom);
-    expect(prefs.entries.size).toBe(13);
+    expect(prefs.entries.size).toBe(14);
+    expect(await prefs.getInt('cfg_master_data_refresh_minutes')).toBe(3);
     expect(await prefs.getInt('cfg_max_reading_jump_hours')).toBe(12);
     expect(await prefs.getInt('cfg_max_reading_jump_km')).toBe(500);
     expect((await service.load()).fields()).toEqual(custom.fields());

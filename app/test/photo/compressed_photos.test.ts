@@ -23,7 +23,7 @@ class TmpDirectory {
   }
   async list() {
     if (this.listFails) throw new Error('diretório ilegível');
-    return [...this.files].map(([name, lastModified]) => ({ name, lastModified }));
+    return [...this.files].map(([name, lastModified]) => ({ name, lastModified, size: 1 }));
   }
   async delete(path: string) {
     const name = path.slice(path.lastIndexOf('/') + 1);

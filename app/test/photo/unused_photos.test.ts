@@ -90,6 +90,26 @@ describe('start-up sweep of unused photos', () => {
     ]);
   });
 
+  it('deletes the empty files a write refused by a full storage left, whatever their name', async () => {
+    const { fileSystem, registry, db } = await sweepRig(['/documents/notas.txt']);
+    for (const path of [
+      '/documents/photo_8.jpg',
+      '/documents/photo_9.jpg',
+      '/tmp/picked_10.jpg',
+      '/tmp/op_11_1.jpg',
+      '/tmp/export.bin',
+    ]) {
+      await fileSystem.write(path, new Uint8Array(0));
+    }
+    // An empty file a record holds is the record's business: the upload tells it.
+    await db.operacoesDao.insertOperacao(operation('e', '/documents/photo_9.jpg'));
+    expect(await runSweep(registry)).toBe(4);
+    expect([...fileSystem.files.keys()].sort()).toEqual([
+      '/documents/notas.txt',
+      '/documents/photo_9.jpg',
+    ]);
+  });
+
   it('leaves a photo taken while it runs, and deletes nothing when the rows cannot be read', async () => {
     const { fileSystem, registry, db } = await sweepRig(['/documents/photo_1.jpg']);
     fileSystem.now = () => Date.now() + 60_000;

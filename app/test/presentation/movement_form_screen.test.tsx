@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GpsException } from '../../src/core/errors/exceptions';
 import { UserEntity } from '../../src/domain/entities/user_entity';
+import { PickedImageNotStoredError } from '../../src/platform/image_picker';
 import { MovementFormScreen } from '../../src/presentation/screens/movement/movement_form_screen';
 import { FakeConnectivity } from '../support/fake_connectivity';
 import { FakeLocation, position } from '../support/fake_location';
@@ -234,6 +235,21 @@ describe('MovementFormScreen', () => {
       expect(rows.map((r) => r.truck_id)).toEqual(savedTruck === null ? [] : [savedTruck]);
     },
   );
+
+  it('a problem photo the full phone cannot store is told at once; the form keeps its content', async () => {
+    picker.answers.push(new PickedImageNotStoredError(new DOMException('q', 'QuotaExceededError')));
+    open();
+    await chooseTruck('Caminhão Pipa 01 — Caminhão Pipa');
+    fireEvent.change(odometer(), { target: { value: '10' } });
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Pneus em conformidade' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Tirar foto do problema' }));
+    expect(
+      await screen.findByText('Sem espaço no aparelho para a foto. Libere espaço e tente de novo.'),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Tirar foto do problema' })).toBeInTheDocument();
+    expect(odometer()).toHaveValue('10');
+    expect([...files.files.keys()]).toEqual([]);
+  });
 
   it('a problem photo is kept in documents and saved even after the check is ticked again', async () => {
     picker.answers.push(null, new Uint8Array([0xff, 0xd8, 1, 2]));

@@ -462,3 +462,32 @@ describe('after a save', () => {
     });
   });
 });
+
+describe('a phone whose storage is full', () => {
+  // SQLite's own page limit: further pages are refused with SQLITE_FULL, as a full disk does.
+  const fillStorage = async () => {
+    const [{ page_count }] = await rig.db.query('PRAGMA page_count');
+    await rig.db.query(`PRAGMA max_page_count = ${Number(page_count)}`);
+  };
+
+  it('refuses the save with a clear message, stores nothing of it and keeps the earlier records', async () => {
+    await rig.logged(101, Kind.iniciarDia, { kmOdometro: 1000 });
+    await rig.logged(101, Kind.paradaInicio, { kmOdometro: 1001 });
+    const earlier = await rig.logRows();
+    await fillStorage();
+    // A long description needs pages the database may not take any more.
+    await rig.session.identifyTank('TQ-201');
+    await prepare(Kind.abastecimento, { km: 1500, litros: 10, description: 'x'.repeat(64_000) });
+    const [saved, message] = await rig.session.saveOperation(7);
+    expect(saved).toBe(false);
+    expect(message).toBe(
+      'Sem espaço no aparelho: o registro não foi salvo. Libere espaço e tente de novo. ' +
+        'Os registros salvos antes continuam guardados.',
+    );
+    expect(await rig.logRows()).toEqual(earlier);
+    expect((await machineRow()).lastKm).toBe(1000);
+    expect((await tankRow())!.saldoAtual).toBe(30);
+    expect(rig.controls.uploadStarts).toBe(0);
+    expect(rig.session.state.isLoading).toBe(false);
+  });
+});

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { QROperationType as K } from '../../src/domain/enums/qr_operation_type';
+import { PickedImageNotStoredError } from '../../src/platform/image_picker';
 import type { ScriptedImagePicker } from '../support/scripted_image_picker';
 import { driver, machine, screenRig, tank, type ScreenRig } from './screen_rig';
 
@@ -154,7 +155,7 @@ describe('what next() puts into the session', () => {
 
 describe('photo', () => {
   const picker = () => rig.platform.imagePicker as ScriptedImagePicker;
-  const take = async (label: string, answer: Uint8Array | null) => {
+  const take = async (label: string, answer: Uint8Array | null | Error) => {
     picker().answers.push(answer);
     const calls = picker().calls.length;
     fireEvent.click(await screen.findByText(label));
@@ -201,6 +202,34 @@ describe('photo', () => {
     next();
     await onSummary();
     expect(rig.session.state.photoPath).toBe('/tmp/picked_1.jpg');
+  });
+
+  it('a photo the full phone cannot store is told at once and the form stays as it was', async () => {
+    const noSpace = 'Sem espaço no aparelho para a foto. Libere espaço e tente de novo.';
+    const full = () =>
+      new PickedImageNotStoredError(new DOMException('quota', 'QuotaExceededError'));
+    await formFor(K.iniciarDia);
+    await take('Toque para fotografar', full());
+    expect(await screen.findByRole('alert')).toHaveTextContent(noSpace);
+    expect(screen.getByText('Toque para fotografar')).toBeInTheDocument();
+
+    await take('Toque para fotografar', JPEG);
+    await screen.findByText('Foto capturada');
+    expect(screen.queryByRole('alert')).toBeNull();
+    const earlier = [...rig.fileSystem.files.keys()].find((p) => p.startsWith('/documents/'));
+
+    // A failed retake keeps the photo already taken; a failing camera says so in its own words.
+    await take('Refazer', full());
+    expect(await screen.findByRole('alert')).toHaveTextContent(noSpace);
+    expect(screen.getByText('Foto capturada')).toBeInTheDocument();
+    await take('Refazer', new Error('NotReadableError'));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Não foi possível tirar a foto. Tente de novo.',
+    );
+    type('Horímetro Atual (h)', '1001');
+    next();
+    await onSummary();
+    expect(rig.session.state.photoPath).toBe(earlier);
   });
 });
 

@@ -31,7 +31,11 @@ export class MemoryFileSystem implements FileSystem {
     const prefix = `/${kind}/`;
     return [...this.files]
       .filter(([path]) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/'))
-      .map(([path, f]) => ({ name: path.slice(prefix.length), lastModified: f.lastModified }))
+      .map(([path, f]) => ({
+        name: path.slice(prefix.length),
+        lastModified: f.lastModified,
+        size: f.bytes.length,
+      }))
       .sort((a, b) => a.name.localeCompare(b.name));
   }
   private get(path: string) {

@@ -17,6 +17,7 @@ import { MemoryPreferences } from './memory_preferences';
 import { MemorySecureStore } from './memory_secure_store';
 import { ScriptedPackageInstaller } from './scripted_package_installer';
 import { FakeStoragePersistence } from './fake_storage_persistence';
+import { FakeStorageSpace } from './fake_storage_space';
 import { ScriptedImageCompressor } from './scripted_image_compressor';
 import { ScriptedImagePicker } from './scripted_image_picker';
 
@@ -40,6 +41,7 @@ export function createTestPlatform<P extends Partial<Platform>>(parts: P = {} as
     passwordHasher: pbkdf2PasswordHasher,
     pinHasher: new HmacPinHasher(secureStore, pbkdf2PasswordHasher(PIN_HASH_ITERATIONS)),
     storage: new FakeStoragePersistence(),
+    storageSpace: new FakeStorageSpace(),
     imageCompressor: new ScriptedImageCompressor(),
     imagePicker: new ScriptedImagePicker(fileSystem),
     qrCamera: new FakeQrCamera(),

@@ -16,6 +16,11 @@ export interface AppConfigFields {
   readonly maxReadingJumpHours: number;
   /** A typed odometer reading this far above the last one is confirmed first (km). */
   readonly maxReadingJumpKm: number;
+  /**
+   * Opening home downloads the master data again only once the last good download is at least
+   * this old (minutes; 0 downloads at every opening).
+   */
+  readonly masterDataRefreshMinutes: number;
 }
 
 /** The runtime configuration; immutable, changed through `copyWith`. */
@@ -33,6 +38,7 @@ export class AppConfig implements AppConfigFields {
   readonly requirePin!: boolean;
   readonly maxReadingJumpHours!: number;
   readonly maxReadingJumpKm!: number;
+  readonly masterDataRefreshMinutes!: number;
 
   constructor(fields: Partial<AppConfigFields> = {}) {
     Object.assign(this, DEFAULTS, withoutAbsent(fields));
@@ -77,6 +83,7 @@ const DEFAULTS: AppConfigFields = {
   requirePin: false,
   maxReadingJumpHours: 24,
   maxReadingJumpKm: 1000,
+  masterDataRefreshMinutes: 10,
 };
 
 function withoutAbsent(fields: Partial<AppConfigFields>): Partial<AppConfigFields> {

@@ -16,6 +16,7 @@ export const CONFIG_KEYS = {
   requirePin: 'cfg_require_pin',
   maxReadingJumpHours: 'cfg_max_reading_jump_hours',
   maxReadingJumpKm: 'cfg_max_reading_jump_km',
+  masterDataRefreshMinutes: 'cfg_master_data_refresh_minutes',
 } as const;
 
 /** Keeps the configuration in the preference store, one "cfg_" key per field. */
@@ -46,6 +47,7 @@ export class AppConfigService {
       pin,
       jumpHours,
       jumpKm,
+      refreshMinutes,
     ] = await Promise.all([
       s.getInt(k.environment),
       s.getString(k.customApiUrl),
@@ -60,6 +62,7 @@ export class AppConfigService {
       s.getBool(k.requirePin),
       s.getInt(k.maxReadingJumpHours),
       s.getInt(k.maxReadingJumpKm),
+      s.getInt(k.masterDataRefreshMinutes),
     ]);
     // Missing keys come back as null and take the default inside AppConfig.
     return new AppConfig({
@@ -76,6 +79,7 @@ export class AppConfigService {
       requirePin: pin ?? undefined,
       maxReadingJumpHours: jumpHours ?? undefined,
       maxReadingJumpKm: jumpKm ?? undefined,
+      masterDataRefreshMinutes: refreshMinutes ?? undefined,
     });
   }
 
@@ -97,6 +101,7 @@ export class AppConfigService {
       s.setBool(k.requirePin, config.requirePin),
       s.setInt(k.maxReadingJumpHours, config.maxReadingJumpHours),
       s.setInt(k.maxReadingJumpKm, config.maxReadingJumpKm),
+      s.setInt(k.masterDataRefreshMinutes, config.masterDataRefreshMinutes),
     ]);
   }
 

@@ -1,4 +1,4 @@
-import type { FileSystem } from '../../platform/file_system';
+import type { FileSystem, ListedFile } from '../../platform/file_system';
 import type { PickedImage } from '../../platform/image_picker';
 import { logger } from './logger';
 
@@ -44,8 +44,9 @@ export async function keepPickedPhoto(
 
 /**
  * Deletes kept photos (and picker leftovers) that no stored record holds: replaced photos and
- * those of forms left without saving. A file changed since `startedAt` may belong to a form
- * being filled right now and is left for the next start. Never fails: answers how many went.
+ * those of forms left without saving, and any empty file a failed write left in either
+ * directory. A file changed since `startedAt` may belong to a form being filled right now and is
+ * left for the next start. Never fails: answers how many went.
  */
 export async function deleteUnusedPhotos(
   fileSystem: Pick<FileSystem, 'directory' | 'list' | 'delete'>,
@@ -57,16 +58,17 @@ export async function deleteUnusedPhotos(
     ['documents', KEPT_NAME],
     ['tmp', PICKED_NAME],
   ] as const) {
-    let entries: { name: string; lastModified: number }[];
+    let entries: ListedFile[];
     try {
       entries = await fileSystem.list(kind);
     } catch (error) {
       logger.warn(`[Photo] ⚠️ Não foi possível listar as fotos: ${error}`);
       continue;
     }
-    for (const { name, lastModified } of entries) {
+    for (const { name, lastModified, size } of entries) {
       const path = `${dir(fileSystem, kind)}/${name}`;
-      if (!pattern.test(name) || heldPaths.has(path) || lastModified >= startedAt) continue;
+      const ours = pattern.test(name) || size === 0;
+      if (!ours || heldPaths.has(path) || lastModified >= startedAt) continue;
       try {
         await fileSystem.delete(path);
         deleted++;

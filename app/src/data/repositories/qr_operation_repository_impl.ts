@@ -13,6 +13,10 @@ import type { EquipamentosDao } from '../datasources/local/daos/equipamentos_dao
 import type { ObrasDao } from '../datasources/local/daos/obras_dao';
 import type { OperacoesDao } from '../datasources/local/daos/operacoes_dao';
 import type { TanquesDao } from '../datasources/local/daos/tanques_dao';
+import {
+  isStorageWriteError,
+  STORAGE_FULL_SAVE_MESSAGE,
+} from '../datasources/local/storage_errors';
 import type { CarreteiroData } from '../datasources/local/tables/carreteiros_table';
 import type { OperacaoData } from '../datasources/local/tables/operacoes_table';
 import type { MasterDataRemoteDataSource } from '../datasources/remote/master_data_remote_datasource';
@@ -129,6 +133,10 @@ export class QROperationRepositoryImpl implements QROperationRepository {
       });
       return ok(operation);
     } catch (error) {
+      if (isStorageWriteError(error)) {
+        logger.error(`[QR] ❌ Operação não gravada, armazenamento cheio: ${error}`);
+        return fail(new LocalDbFailure(STORAGE_FULL_SAVE_MESSAGE));
+      }
       return fail(new LocalDbFailure(RepositoryMessages.saveFailed(error)));
     }
   }

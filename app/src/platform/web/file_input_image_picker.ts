@@ -1,6 +1,11 @@
 import type { FileSystem } from '../file_system';
 import type { ImageCompressor } from '../image_compressor';
-import type { ImagePicker, PickImageOptions, PickedImage } from '../image_picker';
+import {
+  PickedImageNotStoredError,
+  type ImagePicker,
+  type PickImageOptions,
+  type PickedImage,
+} from '../image_picker';
 
 /**
  * The camera picker of the web: a file input with `capture`, which on a phone opens the camera
@@ -29,7 +34,11 @@ export class FileInputImagePicker implements ImagePicker {
       // Not decodable here (an unusual format): the upload's compression tries again.
     }
     const path = `${this.fileSystem.directory('tmp').replace(/\/+$/, '')}/picked_${this.now()}.jpg`;
-    await this.fileSystem.write(path, bytes);
+    try {
+      await this.fileSystem.write(path, bytes);
+    } catch (error) {
+      throw new PickedImageNotStoredError(error);
+    }
     return { path };
   }
 }

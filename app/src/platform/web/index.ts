@@ -11,6 +11,7 @@ import { NavigatorClipboard } from './navigator_clipboard';
 import { NavigatorDeviceInfo } from './navigator_device_info';
 import { NavigatorHaptics } from './navigator_haptics';
 import { NavigatorStoragePersistence } from './navigator_storage_persistence';
+import { NavigatorStorageSpace } from './navigator_storage_space';
 import { OpfsFileSystem } from './opfs_file_system';
 import { PIN_HASH_ITERATIONS } from '../password_hash';
 import { HmacPinHasher } from './hmac_pin_hasher';
@@ -43,6 +44,7 @@ export function createWebPlatform(): Platform {
     passwordHasher: pbkdf2PasswordHasher,
     pinHasher: new HmacPinHasher(secureStore, pbkdf2PasswordHasher(PIN_HASH_ITERATIONS)),
     storage: new NavigatorStoragePersistence(),
+    storageSpace: new NavigatorStorageSpace(),
     imageCompressor,
     imagePicker: new FileInputImagePicker(fileSystem, imageCompressor),
     qrCamera: new WebQrCamera(),

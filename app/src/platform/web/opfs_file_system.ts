@@ -1,4 +1,4 @@
-import type { DirectoryKind, FileSystem } from '../file_system';
+import type { DirectoryKind, FileSystem, ListedFile } from '../file_system';
 
 const KINDS: readonly DirectoryKind[] = ['support', 'documents', 'tmp'];
 
@@ -65,15 +65,23 @@ export class OpfsFileSystem implements FileSystem {
     return new Uint8Array(await file.arrayBuffer());
   }
 
+  /**
+   * A write that fails (a full quota, as a rule) leaves an earlier file as it was, and no empty
+   * file where there was none.
+   */
   async write(path: string, bytes: Uint8Array | Blob): Promise<void> {
-    const writable = await (await this.fileHandle(path, true)).createWritable();
+    const existed = await this.exists(path);
+    const handle = await this.fileHandle(path, true);
+    let writable: FileSystemWritableFileStream | null = null;
     try {
+      writable = await handle.createWritable();
       await writable.write(
         bytes instanceof Blob ? bytes : new Blob([bytes as Uint8Array<ArrayBuffer>]),
       );
       await writable.close();
     } catch (error) {
-      await writable.abort().catch(() => undefined);
+      await writable?.abort().catch(() => undefined);
+      if (!existed) await this.delete(path).catch(() => undefined);
       throw error;
     }
   }
@@ -95,15 +103,15 @@ export class OpfsFileSystem implements FileSystem {
     }
   }
 
-  async list(kind: DirectoryKind): Promise<{ name: string; lastModified: number }[]> {
+  async list(kind: DirectoryKind): Promise<ListedFile[]> {
     const dir = await this.directoryHandle(kind, [], true);
-    const out: { name: string; lastModified: number }[] = [];
+    const out: ListedFile[] = [];
     for await (const handle of (
       dir as unknown as { values(): AsyncIterable<FileSystemHandle> }
     ).values()) {
       if (handle.kind !== 'file') continue;
       const file = await (handle as FileSystemFileHandle).getFile();
-      out.push({ name: handle.name, lastModified: file.lastModified });
+      out.push({ name: handle.name, lastModified: file.lastModified, size: file.size });
     }
     return out.sort((a, b) => a.name.localeCompare(b.name));
   }

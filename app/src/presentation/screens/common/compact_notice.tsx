@@ -8,13 +8,19 @@ export interface CompactNoticeProps {
   details: string;
   /** Called once the full text was read and its dialog closed ("ENTENDI"). */
   onRead?: () => void;
+  severity?: 'warning' | 'error';
 }
 
 /**
  * A warning that takes one line, so the screen's main action stays on the first screen of a
  * small phone; "Saiba mais" opens the whole text.
  */
-export function CompactNotice({ title, details, onRead }: CompactNoticeProps) {
+export function CompactNotice({
+  title,
+  details,
+  onRead,
+  severity = 'warning',
+}: CompactNoticeProps) {
   const dialogs = useDialogContext();
   async function readMore() {
     await AppDialogs.showWarning(dialogs, details, title);
@@ -22,7 +28,7 @@ export function CompactNotice({ title, details, onRead }: CompactNoticeProps) {
   }
   return (
     <Alert
-      severity="warning"
+      severity={severity}
       variant="outlined"
       role="status"
       sx={{

@@ -3,6 +3,7 @@ import {
   storageNoticeProvider,
   storageNoticeVisible,
 } from '../../providers/storage_notice_provider';
+import { storageSpaceProvider } from '../../providers/storage_space_provider';
 import { CompactNotice } from './compact_notice';
 
 const DETAILS =
@@ -24,6 +25,20 @@ export function StorageNotice() {
       title="Os dados podem ser apagados"
       details={DETAILS}
       onRead={() => notifier.dismiss()}
+    />
+  );
+}
+
+/** While the phone is nearly out of room: told before a photo or a record no longer fits. */
+export function StorageSpaceNotice() {
+  const { lowFreeBytes } = useWatch(storageSpaceProvider);
+  if (lowFreeBytes === null) return null;
+  const mb = Math.floor(lowFreeBytes / (1024 * 1024));
+  return (
+    <CompactNotice
+      severity="error"
+      title={`Pouco espaço no aparelho (${mb} MB livres)`}
+      details="Libere espaço para não perder fotos e registros."
     />
   );
 }

@@ -10,17 +10,20 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { UpdateInfo } from '../../../core/services/update_service';
 import { MovementType } from '../../../domain/enums/movement_type';
+import { isMasterDataDownloadDue } from '../../../domain/usecases/master_data_refresh';
 import { AppDialogs, useDialogContext } from '../../app_dialogs';
+import { appConfigProvider } from '../../providers/app_config_provider';
 import { currentUserProvider } from '../../providers/auth_provider';
 import { isOnlineProvider } from '../../providers/connectivity_provider';
 import { activeObraProvider } from '../../providers/master_data_provider';
 import { qRSessionProvider } from '../../providers/qr_session_provider';
 import { useRead, useWatch } from '../../providers/registry_hooks';
+import { storageSpaceProvider } from '../../providers/storage_space_provider';
 import { syncProvider } from '../../providers/sync_provider';
 import { updateServiceProvider } from '../../providers/update_provider';
 import { redirectFor } from '../../router/redirect_rules';
 import { ScreenAppBar } from '../common/screen_app_bar';
-import { StorageNotice } from '../common/storage_notice';
+import { StorageNotice, StorageSpaceNotice } from '../common/storage_notice';
 import { MenuEntry, TitleBarMenu } from '../common/menu_entry';
 import { useLogout } from '../common/use_logout';
 import { workflowOriginProvider } from '../common/use_go_home';
@@ -39,6 +42,7 @@ export function HomeScreen() {
   const online = useWatch(isOnlineProvider);
   const sync = useWatch(syncProvider);
   const syncNotifier = useRead(syncProvider.notifier);
+  const configNotifier = useRead(appConfigProvider.notifier);
   const activeObra = useRead(activeObraProvider.notifier);
   const session = useRead(qRSessionProvider.notifier);
   const workflowOrigin = useRead(workflowOriginProvider);
@@ -61,6 +65,10 @@ export function HomeScreen() {
     [dialogs, mounted],
   );
 
+  // Room on the phone is asked each time home opens, so it warns before a record no longer fits.
+  const storageSpace = useRead(storageSpaceProvider.notifier);
+  useEffect(() => void storageSpace.refresh(), [storageSpace]);
+
   // The download and the update check, once each, right after the screen is created.
   const opened = useRef(false);
   useEffect(() => {
@@ -69,13 +77,23 @@ export function HomeScreen() {
     // A download already running is the one started by the login (the login screen is gone by
     // now): its failure is told here, once.
     const afterLogin = syncNotifier.state.isSyncingMasterData;
-    void syncNotifier.syncMasterData().then((done) => {
-      if (afterLogin && !done && mounted()) {
-        void AppDialogs.showWarning(dialogs, SYNC_WARNING, SYNC_WARNING_TITLE);
-      }
-    });
+    // Coming back from a scan soon after a good download fetches nothing again.
+    const due =
+      afterLogin ||
+      isMasterDataDownloadDue(
+        syncNotifier.state.lastMasterDataSync,
+        new Date(),
+        configNotifier.state.masterDataRefreshMinutes,
+      );
+    if (due) {
+      void syncNotifier.syncMasterData().then((done) => {
+        if (afterLogin && !done && mounted()) {
+          void AppDialogs.showWarning(dialogs, SYNC_WARNING, SYNC_WARNING_TITLE);
+        }
+      });
+    }
     void updateService.checkForUpdate().then((info) => (info ? offer(info) : undefined));
-  }, [syncNotifier, updateService, dialogs, mounted, offer]);
+  }, [syncNotifier, configNotifier, updateService, dialogs, mounted, offer]);
 
   async function refreshMasterData() {
     if (!online) {
@@ -208,6 +226,7 @@ export function HomeScreen() {
       </ScreenAppBar>
 
       <StorageNotice />
+      <StorageSpaceNotice />
       <Stack component="main" spacing={2.5} sx={{ px: 3, pt: 2, maxWidth: 560, mx: 'auto' }}>
         <Box>
           <Typography variant="h5" component="p" sx={{ fontWeight: 700 }}>

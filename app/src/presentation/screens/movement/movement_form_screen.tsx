@@ -145,8 +145,10 @@ export function MovementFormScreen() {
   }
 
   async function capturePhoto() {
-    const path = await photoCapture.capture(MOVEMENT_PHOTO_OPTIONS);
-    if (path !== null && mounted()) setPhotoPath(path);
+    const result = await photoCapture.capture(MOVEMENT_PHOTO_OPTIONS);
+    if (!mounted()) return;
+    if (result.kind === 'taken') setPhotoPath(result.path);
+    else if (result.kind === 'failed') snack.show(result.message, 'error');
   }
 
   async function onScanned(text: string) {

@@ -458,6 +458,13 @@ export function ParametersScreen() {
             value={config.maxSyncRetries}
             onStep={(v) => saveConfig({ maxSyncRetries: v })}
           />
+          <LimitField
+            label="Intervalo para baixar cadastros"
+            unit="min"
+            value={config.masterDataRefreshMinutes}
+            helper="A tela inicial só baixa os cadastros de novo após esse tempo. 0 baixa sempre."
+            onSave={(v) => saveLatest({ masterDataRefreshMinutes: v })}
+          />
         </ParameterGroup>
 
         <ParameterGroup title="Segurança" color={LIGHT_RED}>
@@ -521,6 +528,7 @@ export function ParametersScreen() {
           />
           <InfoRow label="Intervalo de sync" value={`${config.syncIntervalSeconds}s`} />
           <InfoRow label="Máximo de tentativas" value={`${config.maxSyncRetries}x`} />
+          <InfoRow label="Cadastros ao abrir" value={`${config.masterDataRefreshMinutes}min`} />
           <InfoRow label="Salto máximo (horímetro)" value={`${config.maxReadingJumpHours}h`} />
           <InfoRow label="Salto máximo (odômetro)" value={`${config.maxReadingJumpKm}km`} />
           <InfoRow

@@ -80,6 +80,7 @@ export function OperationFormScreen() {
   // Messages show while typing once a field was touched, and everywhere after a "next".
   const [touched, setTouched] = useState({ reading: false, litres: false, all: false });
   const [capturing, setCapturing] = useState(false);
+  const [photoError, setPhotoError] = useState<string | null>(null);
   const readingInput = useRef<HTMLInputElement>(null);
   const litresInput = useRef<HTMLInputElement>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -122,10 +123,13 @@ export function OperationFormScreen() {
   async function capturePhoto() {
     if (capturing) return;
     setCapturing(true);
-    const path = await photoCapture.capture();
+    setPhotoError(null);
+    const result = await photoCapture.capture();
     if (!mounted()) return;
     setCapturing(false);
-    if (path !== null) setPhotoPath(path);
+    // A failed retake keeps the earlier photo: the form stays as it was.
+    if (result.kind === 'taken') setPhotoPath(result.path);
+    setPhotoError(result.kind === 'failed' ? result.message : null);
   }
 
   async function next() {
@@ -280,7 +284,7 @@ export function OperationFormScreen() {
             <SectionTitle>
               {kind === QROperationType.abastecimento ? 'Foto do Abastecimento' : 'Foto do medidor'}
             </SectionTitle>
-            <PhotoField path={photoPath} onCapture={() => void capturePhoto()} />
+            <PhotoField path={photoPath} error={photoError} onCapture={() => void capturePhoto()} />
           </>
         )}
 

@@ -1,9 +1,33 @@
-import { Box, Button, ButtonBase, Chip, Typography } from '@mui/material';
+import { Alert, Box, Button, ButtonBase, Chip, Typography } from '@mui/material';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import { PhotoView } from './qr_screen_parts';
 
-/** Without a photo, a box to take one; with one, the picture, "Refazer" and a badge. */
-export function PhotoField({ path, onCapture }: { path: string | null; onCapture: () => void }) {
+/**
+ * Without a photo, a box to take one; with one, the picture, "Refazer" and a badge. A photo that
+ * could not be kept is told under the field, which stays as it was.
+ */
+export function PhotoField({
+  path,
+  error = null,
+  onCapture,
+}: {
+  path: string | null;
+  error?: string | null;
+  onCapture: () => void;
+}) {
+  return (
+    <>
+      <PhotoBox path={path} onCapture={onCapture} />
+      {error !== null && (
+        <Alert severity="error" role="alert" sx={{ mt: 1 }}>
+          {error}
+        </Alert>
+      )}
+    </>
+  );
+}
+
+function PhotoBox({ path, onCapture }: { path: string | null; onCapture: () => void }) {
   if (path === null) {
     return (
       <ButtonBase
