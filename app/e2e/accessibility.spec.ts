@@ -212,7 +212,7 @@ for (const [width, height] of [
       await page.getByRole('button', { name: 'Confirmar e Inserir PIN' }).click();
       await expect(pinError).toHaveText('Muitas tentativas. Tente novamente em 5 min.');
       // Another operator is not locked.
-      for (let i = 0; i < 4; i++) await page.goBack();
+      for (let i = 0; i < 3; i++) await page.goBack();
       await expect(page).toHaveURL(/\/qr-operator-selection$/);
       await page.getByRole('button', { name: new RegExp(SILVA.nome) }).click();
       await page.getByRole('button', { name: 'FINALIZAR INSPEÇÃO' }).click();

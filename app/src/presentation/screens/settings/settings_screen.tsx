@@ -40,6 +40,7 @@ import { pendingCountProvider } from '../../providers/movement_provider';
 import { useRead, useWatch } from '../../providers/registry_hooks';
 import { syncProvider } from '../../providers/sync_provider';
 import { ScreenAppBar } from '../common/screen_app_bar';
+import { useLogout } from '../common/use_logout';
 import { useMounted } from '../common/use_mounted';
 import { OperationalParametersSection } from './operational_parameters_section';
 import { SettingsPasswordGate } from './settings_password_gate';
@@ -49,7 +50,6 @@ const RED = '#F44336';
 const GREEN = '#66BB6A';
 const ORANGE = '#FFA726';
 
-const LOGOUT_TEXT = 'Tem certeza que deseja sair?\nMovimentos não sincronizados serão mantidos.';
 const RESET_TEXT =
   'ATENÇÃO!\n\nIsso apagará TODOS os dados locais deste dispositivo, incluindo o histórico de apontamentos e as credenciais salvas offline.\n\nEsta ação NÃO pode ser desfeita. Deseja continuar?';
 
@@ -255,6 +255,7 @@ function SettingsPage() {
   const dialogs = useDialogContext();
   const navigate = useNavigate();
   const mounted = useMounted();
+  const logout = useLogout();
 
   async function leave(
     question: { title: string; message: string; confirmLabel: string },
@@ -310,11 +311,7 @@ function SettingsPage() {
           size="large"
           startIcon={<Logout />}
           sx={{ minHeight: 52, color: '#FF6E6E', borderColor: '#FF6E6E' }}
-          onClick={() =>
-            void leave({ title: 'Sair', message: LOGOUT_TEXT, confirmLabel: 'Sair' }, () =>
-              auth.logout(),
-            )
-          }
+          onClick={() => void logout()}
         >
           Sair da conta
         </Button>
