@@ -47,6 +47,11 @@ async function openForm(page: Page, button: string, kind: string) {
   await expect(page).toHaveURL(/\/equipment-menu$/, { timeout: 15_000 });
   await page.getByRole('button', { name: button }).click();
   await page.getByRole('button', { name: new RegExp(OPERATOR.nome) }).click();
+  if (kind === 'iniciarDia') {
+    // The day start's inspection, every item conforming.
+    await expect(page).toHaveURL(/\/qr-inspection$/);
+    await page.getByRole('button', { name: 'FINALIZAR INSPEÇÃO' }).click();
+  }
   await expect(page).toHaveURL(new RegExp(`/qr-operation-form\\?type=${kind}$`));
 }
 
