@@ -8,3 +8,4 @@ export * from './sync';
 export * from './movements';
 export * from './version';
 export * from './setup_qr';
+export * from './office';
