@@ -1,0 +1,68 @@
+// The one chart module: only the pages that show a series load it, never the board's first screen.
+import { LineChart } from '@mui/x-charts/LineChart';
+import { ChartsLocalizationProvider } from '@mui/x-charts/ChartsLocalizationProvider';
+import { ptBRLocaleText } from '@mui/x-charts/locales';
+import { formatDateObject, formatNumber } from '../common/format';
+
+export interface SeriesPoint {
+  /** Local date-time as the API writes it. */
+  at: string;
+  value: number;
+}
+
+const asDate = (at: string) => {
+  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?/.exec(at);
+  return m ? new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +(m[6] ?? 0)) : new Date(at);
+};
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const shortDate = (d: Date) => `${pad(d.getDate())}/${pad(d.getMonth() + 1)} ${pad(d.getHours())}h`;
+
+export default function TimeSeriesChart({
+  points,
+  label,
+  unit,
+  step = false,
+  height = 280,
+  onPoint,
+}: {
+  points: readonly SeriesPoint[];
+  label: string;
+  unit: string;
+  /** A balance holds its value until the next entry. */
+  step?: boolean;
+  height?: number;
+  onPoint?(index: number): void;
+}) {
+  return (
+    <ChartsLocalizationProvider localeText={ptBRLocaleText}>
+      <LineChart
+        height={height}
+        skipAnimation
+        hideLegend
+        grid={{ horizontal: true }}
+        xAxis={[
+          {
+            data: points.map((p) => asDate(p.at)),
+            scaleType: 'time',
+            valueFormatter: (d: Date, context) =>
+              context.location === 'tick' ? shortDate(d) : formatDateObject(d),
+          },
+        ]}
+        yAxis={[{ valueFormatter: (v: number) => formatNumber(v, 1), width: 72 }]}
+        series={[
+          {
+            data: points.map((p) => p.value),
+            label,
+            curve: step ? 'stepAfter' : 'linear',
+            showMark: points.length <= 60,
+            valueFormatter: (v) => (v == null ? '' : `${formatNumber(v, 1)} ${unit}`),
+          },
+        ]}
+        onMarkClick={
+          onPoint ? (_, item) => item.dataIndex != null && onPoint(item.dataIndex) : undefined
+        }
+      />
+    </ChartsLocalizationProvider>
+  );
+}
