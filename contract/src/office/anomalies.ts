@@ -11,7 +11,7 @@ export const ANOMALY_RULES = [
   'tanque_negativo',
   /** A checklist with an item "não conforme". */
   'checklist_nao_conforme',
-  /** data_hora more than 10 minutes away from when the server received the record. */
+  /** data_hora more than 10 minutes ahead of when the server received the record. */
   'relogio_divergente',
   /** A day started while the machine's day was already open. */
   'dia_aberto_duas_vezes',
