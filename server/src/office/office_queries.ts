@@ -5,8 +5,10 @@ import { RECORD_COLUMNS, RECORD_JOINS, type RecordRow } from './record_rows';
 import type { DayRange } from './local_time';
 
 /** An earlier record of the same machine than `o`: by time, then by id at equal times. */
+// Written as a range on data_hora so the (company, machine, time) index walks back from `o`.
 const EARLIER = `p.company_id = o.company_id AND p.machinery_id = o.machinery_id
-  AND p.voided_at IS NULL AND (p.data_hora < o.data_hora OR (p.data_hora = o.data_hora AND p.id < o.id))`;
+  AND p.data_hora <= o.data_hora AND (p.data_hora < o.data_hora OR p.id < o.id)
+  AND p.voided_at IS NULL`;
 
 /** The reading before `o` (records and corrections; a correction at the same time comes later). */
 const PREVIOUS_READING = (column: 'km' | 'id') => `(SELECT ${column} FROM (
@@ -92,7 +94,7 @@ export class OfficeQueries {
            FROM operations o JOIN equipment e ON e.id = o.machinery_id ${RECORD_JOINS}
           WHERE o.company_id = @company AND o.data_hora >= @start AND o.data_hora < @end
             AND ${where}
-          ORDER BY o.machinery_id, o.data_hora, o.id`,
+          ORDER BY o.data_hora, o.id`,
       );
     this.recordsOfSite = checked(OF_SITE);
     this.recordsOfMachine = db.prepare(
@@ -143,7 +145,7 @@ export class OfficeQueries {
     return row ? officeMachine(row) : null;
   }
 
-  /** Records of a range (voided ones too) with what the anomaly rules need, by machine and time. */
+  /** Records of a range (voided ones too) with what the anomaly rules need, by time. */
   checkedRecords(companyId: number, range: DayRange, filter: RecordFilter = {}): CheckedRow[] {
     const bounds = { company: companyId, start: range.start, end: range.end };
     if (filter.machine !== undefined) {

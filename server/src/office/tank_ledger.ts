@@ -58,6 +58,11 @@ export class TankLedger {
     );
   }
 
+  /** The statement, for the query-plan test. */
+  statements(): string[] {
+    return [this.entries.source];
+  }
+
   /** Entries before `end` (a local time or day); null when the company has no such tank. */
   list(companyId: number, tankId: number, end = '9999'): TankEntryRow[] | null {
     const tank = this.tank.get(tankId, companyId) as { base_saldo: number } | undefined;

@@ -41,6 +41,11 @@ export class LedgerStore {
     );
   }
 
+  /** The statements, for the query-plan test. */
+  statements(): string[] {
+    return [this.reading.source, this.balance.source];
+  }
+
   refreshReading(companyId: number, machineId: number): void {
     this.reading.run({ company: companyId, machine: machineId });
   }
