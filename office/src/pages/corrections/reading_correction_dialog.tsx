@@ -13,13 +13,7 @@ import {
 import { useState } from 'react';
 import type { OfficeMachine, ReadingCorrectionAnswer } from '@brenvalo/contract';
 import { correctReading } from '../../api/office_api';
-import {
-  formatNumber,
-  fromDateTimeField,
-  localDateTimeNow,
-  parseDecimal,
-  toDateTimeField,
-} from '../../common/format';
+import { formatNumber, fromDateTimeField, parseDecimal } from '../../common/format';
 
 /**
  * Sets a machine's current reading (meter replaced, a typo), with the reason; the phones get it
@@ -42,7 +36,8 @@ export function ReadingCorrectionDialog({
   const [chosen, setChosen] = useState<number | ''>('');
   const [reading, setReading] = useState('');
   const [reason, setReason] = useState('');
-  const [when, setWhen] = useState(() => toDateTimeField(localDateTimeNow()));
+  // Empty means now by the server's clock, in the site's zone.
+  const [when, setWhen] = useState('');
   const [errors, setErrors] = useState<{ machine?: string; reading?: string; reason?: string }>({});
   const [failure, setFailure] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
@@ -53,7 +48,7 @@ export function ReadingCorrectionDialog({
     setReason('');
     setErrors({});
     setFailure(null);
-    setWhen(toDateTimeField(localDateTimeNow()));
+    setWhen('');
   };
 
   const submit = async () => {
@@ -133,6 +128,7 @@ export function ReadingCorrectionDialog({
             value={when}
             onChange={(e) => setWhen(e.target.value)}
             slotProps={{ inputLabel: { shrink: true } }}
+            helperText="Vazio: agora."
           />
           <TextField
             label="Motivo"

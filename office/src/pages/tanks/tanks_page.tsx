@@ -89,6 +89,7 @@ export function TanksPage() {
                 </Typography>
                 <Typography
                   variant="h6"
+                  component="p"
                   sx={{ color: t.saldo_atual < 0 ? 'error.main' : undefined }}
                 >
                   {formatLitres(t.saldo_atual)}
