@@ -171,7 +171,11 @@ describe('office access', () => {
       ['POST', 'auth/logout'],
     ];
     for (const [method, path, body] of mobile) {
-      for (const headers of [{ cookie }, { authorization: `Bearer ${officeA.cookie}` }]) {
+      const tries: Record<string, string>[] = [
+        { cookie },
+        { authorization: `Bearer ${officeA.cookie}` },
+      ];
+      for (const headers of tries) {
         const res = await fetch(`${server.apiBase}${path}`, {
           method,
           headers: { ...headers, ...(body ? { 'content-type': 'application/json' } : {}) },
