@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const OFFICE_PREFIX = '/office';
@@ -36,9 +36,10 @@ export async function registerStaticOffice(
   });
   // "/office" without the slash: the pages' relative addresses need it.
   app.get(OFFICE_PREFIX, (_request, reply) => reply.redirect(`${OFFICE_PREFIX}/`));
+  // Read at each request: a rebuild of the pages is served without a restart.
   return (reply) =>
     reply
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-cache')
-      .sendFile('index.html', dir);
+      .send(readFileSync(join(dir, 'index.html')));
 }
