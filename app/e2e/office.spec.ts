@@ -123,7 +123,7 @@ async function lookAt(page: Page, name: string) {
   ] as const) {
     await page.setViewportSize(viewport);
     await page.waitForTimeout(150);
-    await page.screenshot({ path: test.info().outputPath(`${name}_${size}.png`), fullPage: true });
+    await page.screenshot({ path: test.info().outputPath(`${name}_${size}.png`) });
     await expectAxeClean(page);
   }
   await page.setViewportSize(DESK);
@@ -224,6 +224,8 @@ test('a day recorded on the phone is on the board; a wrong reading that blocked 
   await expect(timeline.getByRole('button', { name: /^Viagem 11:00/ })).toBeVisible();
   await expect(timeline.getByRole('button', { name: 'Dia 07:00–17:00' })).toBeVisible();
   await lookAt(page, 'board');
+  await row.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: test.info().outputPath('board_row_1366.png') });
 
   // Tapping the day shows its first record with the meter photo, operator, position and time.
   await timeline.getByRole('button', { name: 'Dia 07:00–17:00' }).click();

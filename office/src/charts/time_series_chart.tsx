@@ -1,4 +1,5 @@
 // The one chart module: only the pages that show a series load it, never the board's first screen.
+import { useTheme } from '@mui/material/styles';
 import { LineChart } from '@mui/x-charts/LineChart';
 import { ChartsLocalizationProvider } from '@mui/x-charts/ChartsLocalizationProvider';
 import { ptBRLocaleText } from '@mui/x-charts/locales';
@@ -14,6 +15,10 @@ const asDate = (at: string) => {
   const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?/.exec(at);
   return m ? new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +(m[6] ?? 0)) : new Date(at);
 };
+
+const compact = new Intl.NumberFormat('pt-BR', { notation: 'compact', maximumFractionDigits: 1 });
+/** Big readings (a bogus billion) still fit the axis: "1 bi", "800 mi". */
+const tick = (v: number) => (Math.abs(v) >= 100_000 ? compact.format(v) : formatNumber(v, 1));
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const shortDate = (d: Date) => `${pad(d.getDate())}/${pad(d.getMonth() + 1)} ${pad(d.getHours())}h`;
@@ -34,6 +39,7 @@ export default function TimeSeriesChart({
   height?: number;
   onPoint?(index: number): void;
 }) {
+  const theme = useTheme();
   return (
     <ChartsLocalizationProvider localeText={ptBRLocaleText}>
       <LineChart
@@ -49,11 +55,12 @@ export default function TimeSeriesChart({
               context.location === 'tick' ? shortDate(d) : formatDateObject(d),
           },
         ]}
-        yAxis={[{ valueFormatter: (v: number) => formatNumber(v, 1), width: 72 }]}
+        yAxis={[{ valueFormatter: tick, width: 72 }]}
         series={[
           {
             data: points.map((p) => p.value),
             label,
+            color: theme.palette.primary.main,
             curve: step ? 'stepAfter' : 'linear',
             showMark: points.length <= 60,
             valueFormatter: (v) => (v == null ? '' : `${formatNumber(v, 1)} ${unit}`),

@@ -14,7 +14,7 @@ export function SiteFilters({
   withSite = true,
   children,
 }: {
-  mode: 'day' | 'range';
+  mode: 'day' | 'range' | 'site';
   withSite?: boolean;
   children?: ReactNode;
 }) {
@@ -60,7 +60,7 @@ export function SiteFilters({
           )}
         </NativeField>
       )}
-      {mode === 'day' ? (
+      {mode === 'site' ? null : mode === 'day' ? (
         date('Data', day, 'data')
       ) : (
         <>

@@ -24,13 +24,19 @@ function shiftDays(iso: string, days: number): string {
   return todayIso(new Date(y, m - 1, d + days));
 }
 
-/** Site, day and a range of days of the address, with today and the last 7 days by default. */
+/** Site, day and a range of days of the address; today and the last 7 days by default. */
 export function useSiteParams() {
   const [params, setParams] = useSearchParams();
   const today = todayIso();
   const day = DAY.test(params.get('data') ?? '') ? params.get('data')! : today;
-  const to = DAY.test(params.get('ate') ?? '') ? params.get('ate')! : day;
-  const from = DAY.test(params.get('de') ?? '') ? params.get('de')! : shiftDays(to, -6);
+  // A range reaches today, and back to the board's day when that is older.
+  const to = DAY.test(params.get('ate') ?? '') ? params.get('ate')! : today > day ? today : day;
+  const lastWeek = shiftDays(to, -6);
+  const from = DAY.test(params.get('de') ?? '')
+    ? params.get('de')!
+    : day < lastWeek
+      ? day
+      : lastWeek;
   const obra = params.get('obra');
   const obraId = obra && /^[1-9]\d*$/.test(obra) ? Number(obra) : null;
 

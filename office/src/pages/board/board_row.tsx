@@ -1,10 +1,22 @@
 import { Box, Chip, Link as MuiLink, Typography } from '@mui/material';
 import { Link } from '../../router/office_router';
+import type { ReactNode } from 'react';
 import type { BoardMachine } from '@brenvalo/contract';
 import { formatLitres, formatMinutes, formatNumber, formatTime } from '../../common/format';
 import { reasonColour, reasonLabel } from '../../common/labels';
 import { DEDUCTIBLE_PATTERN, MachineTimeline } from './machine_timeline';
 import type { Scale } from './timeline_scale';
+
+const Term = ({ children }: { children: ReactNode }) => (
+  <Box component="dt" sx={{ color: 'text.secondary' }}>
+    {children}
+  </Box>
+);
+const Detail = ({ children }: { children: ReactNode }) => (
+  <Box component="dd" sx={{ m: 0 }}>
+    {children}
+  </Box>
+);
 
 export const ROW_COLUMNS = { xs: '1fr', md: '200px minmax(0, 1fr) 300px' };
 
@@ -48,7 +60,7 @@ export function BoardRow({
         gridTemplateColumns: ROW_COLUMNS,
         gap: 2,
         alignItems: 'center',
-        py: 1.5,
+        py: m.day_state === 'sem_registro' ? 1 : 1.5,
         borderBottom: 1,
         borderColor: 'divider',
       }}
@@ -90,83 +102,67 @@ export function BoardRow({
           onOpen={onOpen}
         />
       )}
-      <Box
-        component="dl"
-        sx={{
-          m: 0,
-          display: 'grid',
-          gridTemplateColumns: 'auto 1fr',
-          columnGap: 1.5,
-          rowGap: 0.25,
-          fontSize: 14,
-        }}
-      >
-        <Box component="dt" sx={{ color: 'text.secondary' }}>
-          {m.unit === 'h' ? 'Horas' : 'Km'}
-        </Box>
-        <Box component="dd" sx={{ m: 0 }}>
-          {meterText(m)}
-        </Box>
-        <Box component="dt" sx={{ color: 'text.secondary' }}>
-          Período
-        </Box>
-        <Box component="dd" sx={{ m: 0 }}>
-          {m.first_at
-            ? `${formatTime(m.first_at)}–${formatTime(m.last_at)} (${formatMinutes(m.span_minutes)})`
-            : '—'}
-          {m.day_state === 'aberto' && ' · em aberto'}
-        </Box>
-        <Box component="dt" sx={{ color: 'text.secondary' }}>
-          Paradas
-        </Box>
-        <Box component="dd" sx={{ m: 0 }}>
-          {formatMinutes(m.stop_minutes)}
-          {m.deductible_minutes > 0 && ` · desconta ${formatMinutes(m.deductible_minutes)}`}
-          {m.stops.map((s) => (
-            <Box
-              key={s.motivo_parada_codigo ?? '-'}
-              sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: 'text.secondary' }}
-            >
+      {m.day_state === 'sem_registro' ? (
+        <Box />
+      ) : (
+        <Box
+          component="dl"
+          sx={{
+            m: 0,
+            display: 'grid',
+            gridTemplateColumns: 'auto 1fr',
+            columnGap: 1.5,
+            rowGap: 0.25,
+            fontSize: 14,
+          }}
+        >
+          <Term>{m.unit === 'h' ? 'Horas' : 'Km'}</Term>
+          <Detail>{meterText(m)}</Detail>
+          <Term>Período</Term>
+          <Detail>
+            {m.first_at
+              ? `${formatTime(m.first_at)}–${formatTime(m.last_at)} (${formatMinutes(m.span_minutes)})`
+              : '—'}
+          </Detail>
+          <Term>Paradas</Term>
+          <Detail>
+            {formatMinutes(m.stop_minutes)}
+            {m.deductible_minutes > 0 && ` · desconta ${formatMinutes(m.deductible_minutes)}`}
+            {m.stops.map((st) => (
               <Box
-                aria-hidden
-                sx={{
-                  width: 12,
-                  height: 12,
-                  borderRadius: 0.5,
-                  flex: 'none',
-                  background:
-                    s.deductible_minutes > 0
-                      ? `${DEDUCTIBLE_PATTERN}, ${reasonColour(s.motivo_parada_codigo)}`
-                      : reasonColour(s.motivo_parada_codigo),
-                }}
-              />
-              {reasonLabel(s.motivo_parada_codigo)}: {formatMinutes(s.minutes)}
-            </Box>
-          ))}
+                key={st.motivo_parada_codigo ?? '-'}
+                sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: 'text.secondary' }}
+              >
+                <Box
+                  aria-hidden
+                  sx={{
+                    width: 12,
+                    height: 12,
+                    borderRadius: 0.5,
+                    flex: 'none',
+                    background:
+                      st.deductible_minutes > 0
+                        ? `${DEDUCTIBLE_PATTERN}, ${reasonColour(st.motivo_parada_codigo)}`
+                        : reasonColour(st.motivo_parada_codigo),
+                  }}
+                />
+                {reasonLabel(st.motivo_parada_codigo)}: {formatMinutes(st.minutes)}
+              </Box>
+            ))}
+          </Detail>
+          {m.maintenance_minutes > 0 && (
+            <>
+              <Term>Manutenção</Term>
+              <Detail>{formatMinutes(m.maintenance_minutes)}</Detail>
+            </>
+          )}
+          <Term>Diesel e viagens</Term>
+          <Detail>
+            {formatLitres(m.litros)} · {formatNumber(m.trips, 0)}{' '}
+            {m.trips === 1 ? 'viagem' : 'viagens'}
+          </Detail>
         </Box>
-        {m.maintenance_minutes > 0 && (
-          <>
-            <Box component="dt" sx={{ color: 'text.secondary' }}>
-              Manutenção
-            </Box>
-            <Box component="dd" sx={{ m: 0 }}>
-              {formatMinutes(m.maintenance_minutes)}
-            </Box>
-          </>
-        )}
-        <Box component="dt" sx={{ color: 'text.secondary' }}>
-          Litros
-        </Box>
-        <Box component="dd" sx={{ m: 0 }}>
-          {formatLitres(m.litros)}
-        </Box>
-        <Box component="dt" sx={{ color: 'text.secondary' }}>
-          Viagens
-        </Box>
-        <Box component="dd" sx={{ m: 0 }}>
-          {formatNumber(m.trips, 0)}
-        </Box>
-      </Box>
+      )}
     </Box>
   );
 }

@@ -122,7 +122,14 @@ export function MachineTimeline({
     <Box
       role="group"
       aria-label={`Linha do tempo de ${machine.name}`}
-      sx={{ position: 'relative', height: 44, minWidth: 240 }}
+      sx={{
+        position: 'relative',
+        height: 44,
+        minWidth: 240,
+        // A faint line at each hour of the axis.
+        backgroundImage: 'linear-gradient(to right, rgba(255,255,255,0.08) 1px, transparent 1px)',
+        backgroundSize: `${(60 / (scale.end - scale.start)) * 100}% 100%`,
+      }}
     >
       {layer('dia').map((e) => spanButton(e, '10px', '24px', DAY_COLOUR))}
       {layer('manutencao').map((e) => spanButton(e, '10px', '24px', MAINTENANCE_COLOUR))}

@@ -1,6 +1,7 @@
 import { Table, TableBody, TableCell, TableContainer, TableHead, TableRow } from '@mui/material';
-import type { AuditAction, AuditEntry } from '@brenvalo/contract';
+import type { AuditAction, AuditEntry, OperationKind } from '@brenvalo/contract';
 import { formatDateTime, formatNumber } from '../../common/format';
+import { OPERATION_LABELS } from '../../common/labels';
 
 const ACTION_LABELS: Record<AuditAction, string> = {
   leitura_corrigida: 'Leitura corrigida',
@@ -12,17 +13,42 @@ const TARGET_LABELS = { maquina: 'Máquina', tanque: 'Tanque', registro: 'Regist
 
 type Value = string | number | boolean | null | undefined;
 
-function show(v: Value): string {
+const FIELD_LABELS: Record<string, string> = {
+  last_km: 'Leitura nos celulares',
+  leitura_informada: 'Leitura informada',
+  data_hora: 'Data e hora',
+  saldo_atual: 'Saldo',
+  litros: 'Litros',
+  tipo: 'Registro',
+  km_odometro: 'Leitura do registro',
+  anulado: 'Anulado',
+  tanque_id: 'Tanque',
+  saldo_tanque: 'Saldo do tanque',
+};
+
+function show(key: string, v: Value): string {
   if (v == null) return '—';
   if (typeof v === 'number') return formatNumber(v, 2);
   if (typeof v === 'boolean') return v ? 'sim' : 'não';
-  return v;
+  if (key === 'tipo' && v in OPERATION_LABELS) return OPERATION_LABELS[v as OperationKind];
+  return /^\d{4}-\d{2}-\d{2}T/.test(v) ? formatDateTime(v) : v;
 }
 
-/** "campo: antes → depois" for every member either side has. */
+/**
+ * One line per member: "campo: antes → depois" where it changed, "campo: valor" where it did not
+ * or where only one side has it.
+ */
 export function changeLines(before: AuditEntry['before'], after: AuditEntry['after']): string[] {
   const keys = [...new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})])];
-  return keys.map((k) => `${k.replace(/_/g, ' ')}: ${show(before?.[k])} → ${show(after?.[k])}`);
+  return keys.map((k) => {
+    const label = FIELD_LABELS[k] ?? k.replace(/_/g, ' ');
+    const had = before != null && k in before;
+    const has = after != null && k in after;
+    const a = show(k, before?.[k]);
+    const b = show(k, after?.[k]);
+    if (had && has && a !== b) return `${label}: ${a} → ${b}`;
+    return `${label}: ${has ? b : a}`;
+  });
 }
 
 /** Every change made through the office: who, when, what, before → after. */

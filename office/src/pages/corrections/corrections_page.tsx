@@ -77,7 +77,7 @@ export function CorrectionsPage() {
             Horímetro trocado ou leitura digitada errada: a leitura corrigida vale para os celulares
             no próximo &quot;Atualizar cadastros&quot;.
           </Typography>
-          <SiteFilters mode="day" withSite>
+          <SiteFilters mode="site">
             <Button
               variant="contained"
               disabled={!machines.data}
