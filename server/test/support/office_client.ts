@@ -26,7 +26,8 @@ export function officeClient(server: TestServer) {
     const set = res.headers.get('set-cookie');
     const m = set ? new RegExp(`${OFFICE_SESSION_COOKIE}=([^;]*)`).exec(set) : null;
     if (m) cookie = m[1] === '' ? null : m[1];
-    const text = await res.text();
+    // Buffer keeps a byte-order mark, which res.text() would drop.
+    const text = Buffer.from(await res.arrayBuffer()).toString('utf8');
     let parsed: unknown = text;
     try {
       parsed = text ? JSON.parse(text) : undefined;
