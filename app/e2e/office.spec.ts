@@ -12,6 +12,7 @@ const MACHINE = DEMO_SEED.equipment.find((e) => e.id === 103)!;
 const TANK = DEMO_SEED.tanks.find((t) => t.id === 201)!;
 const MARSIL = DEMO_SEED.drivers.find((d) => d.nome === 'Carlos Marsil')!;
 const TRUCKER = DEMO_SEED.drivers.find((d) => d.nome === 'Lucas Pereira')!;
+const TRUCK = DEMO_SEED.equipment.find((e) => e.tipo === 'Caminhão Basculante')!;
 const BOGUS = 1_000_000_000;
 
 const DESK = { width: 1366, height: 768 };
@@ -63,33 +64,77 @@ class MobilePhone {
     return new MobilePhone(api, ((await res.json()) as { token: string }).token);
   }
 
-  async sync(operations: Record<string, unknown>[]): Promise<number[]> {
-    const res = await fetch(`${this.api}/mobile/sync`, {
+  /** A list upload; every element must be taken. Answers the server ids in order. */
+  private async upload(
+    path: string,
+    list: string,
+    elements: unknown[],
+    taken = 'synced',
+  ): Promise<number[]> {
+    const res = await fetch(`${this.api}/mobile/${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${this.token}` },
-      body: JSON.stringify({
-        operations: operations.map((o, i) => ({
-          local_id: `office-e2e-${Date.now()}-${i}`,
-          machinery_id: MACHINE.id,
-          funcionario_id: MARSIL.id,
-          obra_id: DEMO_SEED.obra.id,
-          latitude: -23.55,
-          longitude: -46.63,
-          device_info: 'office journey',
-          ...o,
-        })),
-      }),
+      body: JSON.stringify({ [list]: elements }),
     });
     const body = (await res.json()) as { results: { status: string; server_id?: number }[] };
-    expect(body.results.map((r) => r.status)).toEqual(operations.map(() => 'synced'));
+    expect(body.results.map((r) => r.status)).toEqual(elements.map(() => taken));
     return body.results.map((r) => r.server_id!);
   }
 
-  async photo(serverId: number, jpeg: Buffer): Promise<void> {
+  sync(operations: Record<string, unknown>[]): Promise<number[]> {
+    return this.upload(
+      'sync',
+      'operations',
+      operations.map((o) => ({
+        local_id: `office-e2e-${crypto.randomUUID()}`,
+        machinery_id: MACHINE.id,
+        funcionario_id: MARSIL.id,
+        obra_id: DEMO_SEED.obra.id,
+        latitude: -23.55,
+        longitude: -46.63,
+        device_info: 'office journey',
+        ...o,
+      })),
+    );
+  }
+
+  meal(funcionarioId: number, dataHora: string): Promise<number[]> {
+    return this.upload(
+      'sync/refeicoes',
+      'refeicoes',
+      [
+        {
+          local_id: `office-e2e-${crypto.randomUUID()}`,
+          funcionario_id: funcionarioId,
+          tipo_refeicao: 'cafe',
+          data_hora: dataHora,
+          latitude: null,
+          longitude: null,
+          dispositivo: 'office journey',
+        },
+      ],
+      'success',
+    );
+  }
+
+  gate(movement: Record<string, unknown>): Promise<number[]> {
+    return this.upload('sync/movements', 'movements', [
+      {
+        local_id: `office-e2e-${crypto.randomUUID()}`,
+        fuel: 75,
+        odometer: 120_345,
+        tires_match_status: true,
+        battery_status: true,
+        ...movement,
+      },
+    ]);
+  }
+
+  async photo(serverId: number, jpeg: Buffer, path = 'sync/photo'): Promise<void> {
     const form = new FormData();
     form.set('server_id', String(serverId));
     form.set('photo', new Blob([new Uint8Array(jpeg)], { type: 'image/jpeg' }), 'IMG_0001.jpg');
-    const res = await fetch(`${this.api}/mobile/sync/photo`, {
+    const res = await fetch(`${this.api}/mobile/${path}`, {
       method: 'POST',
       headers: { authorization: `Bearer ${this.token}` },
       body: form,
@@ -290,10 +335,33 @@ test('a day recorded on the phone is on the board; a wrong reading that blocked 
   expect([fuel, trip].every((id) => id > 0)).toBe(true);
 });
 
-test('a mobile user cannot open the office; the tanks, site log and export pages at a desk and on a tablet', async ({
+test('a mobile user cannot open the office; tanks, meals, trips, gate and export at a desk and on a tablet', async ({
   page,
+  baseURL,
   control: _control,
 }) => {
+  const phone = await MobilePhone.login(baseURL!);
+  const [employee] = DEMO_SEED.employees;
+  await phone.meal(employee.id, at('07:10'));
+  await phone.sync([
+    {
+      tipo: 'registro_viagem',
+      data_hora: at('11:00'),
+      km_odometro: 0,
+      funcionario_id: TRUCKER.id,
+      quantidade_viagens: 3,
+    },
+  ]);
+  await page.goto('/office/login');
+  const [entry] = await phone.gate({
+    truck_id: TRUCK.id,
+    type: 'entrada',
+    carretiro_id: TRUCKER.id,
+    created_at: new Date(Date.now() - 3_600_000).toISOString(),
+    has_photo: true,
+  });
+  await phone.photo(entry, await meterPhoto(page, 'Portaria'), 'sync/movements/photo');
+
   await officeLogin(page, DEMO_USERS.apontador.email);
   await expect(page.getByRole('alert')).toBeVisible();
   await expect(page).toHaveURL(/\/office\/login$/);
@@ -320,7 +388,22 @@ test('a mobile user cannot open the office; the tanks, site log and export pages
   await lookAt(page, 'tanks');
 
   await page.getByRole('link', { name: 'Refeições, viagens e portaria' }).click();
-  await expect(page.getByRole('table', { name: 'Refeições por dia' })).toBeVisible();
+  const mealsPerDay = page.getByRole('table', { name: 'Refeições por dia' });
+  await expect(
+    mealsPerDay.getByRole('row', { name: `${brDay(DAY)} 1 0`, exact: true }),
+  ).toBeVisible();
+  await expect(page.getByRole('table', { name: 'Refeições registradas' })).toContainText(
+    employee.nome,
+  );
+  const trips = page.getByRole('table', { name: 'Viagens por motorista' });
+  await expect(trips.getByRole('row', { name: `${TRUCKER.nome} 1 3`, exact: true })).toBeVisible();
+  const gate = page.getByRole('table', { name: 'Entradas e saídas' });
+  await expect(gate).toContainText(TRUCKER.nome);
+  await expect(gate).toContainText('75 %');
+  const gatePhoto = gate.getByRole('img', { name: /^Foto da entrada de / });
+  await expect
+    .poll(() => gatePhoto.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBe(640);
   await lookAt(page, 'site_log');
 
   await page.getByRole('link', { name: 'Exportar' }).click();

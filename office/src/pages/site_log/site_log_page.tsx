@@ -196,7 +196,7 @@ export function SiteLogPage() {
                     </TableCell>
                     <TableCell>{m.carreteiro?.nome ?? '—'}</TableCell>
                     <TableCell align="right">{formatNumber(m.odometer)}</TableCell>
-                    <TableCell align="right">{formatNumber(m.fuel, 0)}</TableCell>
+                    <TableCell align="right">{formatNumber(m.fuel, 0)} %</TableCell>
                     <TableCell>
                       {m.tires_match_status ? 'Pneus ok' : 'Pneus divergentes'} ·{' '}
                       {m.battery_status ? 'bateria ok' : 'bateria com problema'}
