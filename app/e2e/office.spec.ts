@@ -406,6 +406,34 @@ test('a mobile user cannot open the office; tanks, meals, trips, gate and export
     .toBe(640);
   await lookAt(page, 'site_log');
 
+  // A trip recorded by mistake is voided with a reason: it leaves the totals and stays visible.
+  await page.goto(`/office/?obra=${DEMO_SEED.obra.id}&data=${DAY}`);
+  const row = page
+    .getByRole('listitem')
+    .filter({ has: page.getByRole('link', { name: MACHINE.name, exact: true }) });
+  await expect(row).toContainText('3 viagens');
+  await row.getByRole('button', { name: 'Viagem 11:00: 3 viagem(ns)' }).click();
+  const record = page.getByRole('dialog');
+  await record.getByRole('button', { name: 'Anular registro' }).click();
+  await record.getByRole('button', { name: 'Confirmar anulação' }).click();
+  await expect(record.getByText('Informe o motivo da anulação.')).toBeVisible();
+  await record.getByLabel('Motivo da anulação').fill('Viagem lançada na máquina errada');
+  await record.getByRole('button', { name: 'Confirmar anulação' }).click();
+  await expect(
+    record.getByText(/^Anulado em .* por Elisa Escritório: Viagem lançada/),
+  ).toBeVisible();
+  await expect(record.getByRole('button', { name: 'Anular registro' })).toBeHidden();
+  await record.getByRole('button', { name: 'Fechar' }).click();
+  await expect(row).toContainText('Sem registro');
+  await expect(row).toContainText('1 anulado(s)');
+  await page.getByRole('link', { name: 'Correções' }).click();
+  await expect(
+    page
+      .getByRole('table', { name: 'Auditoria' })
+      .getByRole('row')
+      .filter({ hasText: 'Viagem lançada' }),
+  ).toContainText('Registro anulado');
+
   await page.getByRole('link', { name: 'Exportar' }).click();
   const link = page.getByRole('link', { name: /^Baixar CSV: Operações das máquinas/ });
   const href = await link.getAttribute('href');
