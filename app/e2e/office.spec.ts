@@ -151,6 +151,23 @@ async function officeLogin(page: Page, email: string = DEMO_USERS.escritorio.ema
   await page.getByRole('button', { name: 'Entrar', exact: true }).click();
 }
 
+/**
+ * What the page writes to its console: a refused script, style or font (the Content-Security-
+ * Policy), a failed chunk or an uncaught error. The server's refusals of a request are left to
+ * the steps that expect them.
+ */
+function watchConsole(page: Page): string[] {
+  const problems: string[] = [];
+  page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() !== 'error' && m.type() !== 'warning') return;
+    if (/^Failed to load resource: the server responded with a status of 4\d\d/.test(m.text()))
+      return;
+    problems.push(`${m.type()}: ${m.text()}`);
+  });
+  return problems;
+}
+
 /** No serious or moderate accessibility fault on the page as it stands. */
 async function expectAxeClean(page: Page) {
   const { violations } = await new AxeBuilder({ page }).analyze();
@@ -245,6 +262,7 @@ test('a day recorded on the phone is on the board; a wrong reading that blocked 
   await expect(second.page.getByText(`Valor menor que a última leitura (${BOGUS})`)).toBeVisible();
 
   // The office finds the day on the board.
+  const problems = watchConsole(page);
   await officeLogin(page);
   await expect(page).toHaveURL(/\/office\/\?obra=1/);
   await page.getByLabel('Data').fill(DAY);
@@ -271,6 +289,10 @@ test('a day recorded on the phone is on the board; a wrong reading that blocked 
   await lookAt(page, 'board');
   await row.scrollIntoViewIfNeeded();
   await page.screenshot({ path: test.info().outputPath('board_row_1366.png') });
+  // Only the machines with a record: this one.
+  await page.getByRole('button', { name: 'Com registro (1)' }).click();
+  await expect(page.getByRole('list', { name: 'Máquinas' }).getByRole('listitem')).toHaveCount(1);
+  await lookAt(page, 'board_with_records');
 
   // Tapping the day shows its first record with the meter photo, operator, position and time.
   await timeline.getByRole('button', { name: 'Dia 07:00–17:00' }).click();
@@ -331,6 +353,7 @@ test('a day recorded on the phone is on the board; a wrong reading that blocked 
     })
     .toBe(true);
   await second.context.close();
+  expect(problems).toEqual([]);
 
   expect([fuel, trip].every((id) => id > 0)).toBe(true);
 });
@@ -353,6 +376,7 @@ test('a mobile user cannot open the office; tanks, meals, trips, gate and export
     },
   ]);
   await page.goto('/office/login');
+  const problems = watchConsole(page);
   const [entry] = await phone.gate({
     truck_id: TRUCK.id,
     type: 'entrada',
@@ -365,6 +389,7 @@ test('a mobile user cannot open the office; tanks, meals, trips, gate and export
   await officeLogin(page, DEMO_USERS.apontador.email);
   await expect(page.getByRole('alert')).toBeVisible();
   await expect(page).toHaveURL(/\/office\/login$/);
+  await lookAt(page, 'login_refused');
 
   await page.getByLabel('E-mail').fill(DEMO_USERS.escritorio.email);
   await page.getByRole('button', { name: 'Entrar', exact: true }).click();
@@ -445,4 +470,5 @@ test('a mobile user cannot open the office; tanks, meals, trips, gate and export
   const csv = await (await download).path();
   expect(csv).toBeTruthy();
   await lookAt(page, 'export');
+  expect(problems).toEqual([]);
 });

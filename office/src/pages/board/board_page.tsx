@@ -1,4 +1,5 @@
-import { Alert, Box, Paper, Typography } from '@mui/material';
+import { Alert, Box, Button, Paper, Typography } from '@mui/material';
+import type { BoardMachine } from '@brenvalo/contract';
 import { Suspense, lazy, useMemo, useState } from 'react';
 import { useLocation } from '../../router/office_router';
 import { fetchBoard } from '../../api/office_api';
@@ -31,6 +32,20 @@ function Figure({ label, value }: { label: string; value: string }) {
     </Box>
   );
 }
+
+type Show = 'todas' | 'com_registro' | 'aberto' | 'sem_registro';
+const SHOWN: Record<Show, (m: BoardMachine) => boolean> = {
+  todas: () => true,
+  com_registro: (m) => m.day_state !== 'sem_registro',
+  aberto: (m) => m.day_state === 'aberto',
+  sem_registro: (m) => m.day_state === 'sem_registro',
+};
+const SHOW_LABELS: Record<Show, string> = {
+  todas: 'Todas',
+  com_registro: 'Com registro',
+  aberto: 'Dia em aberto',
+  sem_registro: 'Sem registro',
+};
 
 function Swatch({ background, label }: { background: string; label: string }) {
   return (
@@ -85,6 +100,8 @@ export function BoardPage() {
     [data],
   );
   const search = keepSite('', location.search);
+  const [show, setShow] = useState<Show>('todas');
+  const rows = (data?.machines ?? []).filter(SHOWN[show]);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -129,6 +146,23 @@ export function BoardPage() {
             <Swatch background="#FFB74D" label="Abastecimento" />
             <Swatch background="#81C784" label="Viagem" />
           </Box>
+          <Box
+            role="group"
+            aria-label="Mostrar máquinas"
+            sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}
+          >
+            {(Object.keys(SHOWN) as Show[]).map((key) => (
+              <Button
+                key={key}
+                size="small"
+                variant={show === key ? 'contained' : 'outlined'}
+                aria-pressed={show === key}
+                onClick={() => setShow(key)}
+              >
+                {SHOW_LABELS[key]} ({data.machines.filter(SHOWN[key]).length})
+              </Button>
+            ))}
+          </Box>
           {data.machines.length === 0 ? (
             <Alert severity="info">Nenhuma máquina nesta obra.</Alert>
           ) : (
@@ -148,8 +182,13 @@ export function BoardPage() {
                   Resumo do dia
                 </Typography>
               </Box>
+              {rows.length === 0 && (
+                <Typography sx={{ color: 'text.secondary', py: 2 }}>
+                  Nenhuma máquina neste filtro.
+                </Typography>
+              )}
               <Box component="ul" aria-label="Máquinas" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-                {data.machines.map((m) => (
+                {rows.map((m) => (
                   <BoardRow
                     key={m.machinery_id}
                     day={day}
