@@ -316,6 +316,8 @@ test('a day recorded on the phone is on the board; a wrong reading that blocked 
   ).toBeVisible();
   await expect(page.locator('.MuiChartsSurface-root')).toBeVisible();
   await lookAt(page, 'machine');
+  await page.getByRole('table', { name: 'Registros' }).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: test.info().outputPath('machine_records_1366.png') });
   await page.getByRole('button', { name: 'Corrigir leitura' }).click();
   const correction = page.getByRole('dialog');
   await correction.getByRole('button', { name: 'Salvar correção' }).click();
