@@ -43,6 +43,13 @@ export default defineConfig({
           environment: 'node',
         },
       },
+      {
+        test: {
+          name: 'office',
+          include: ['office/test/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
     ],
   },
 });

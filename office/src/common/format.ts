@@ -51,11 +51,20 @@ export function todayIso(now = new Date()): string {
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
 
-/** A number typed the Brazilian way ("1.280,5") or plainly ("1280.5"); null when it is none. */
+/**
+ * A number typed the Brazilian way ("1.280,5", "1.280") or plainly ("1280.5"); null when it is
+ * none. Without a comma, dots that group digits by three are thousands: an office in Brazil
+ * writes 1.280 for one thousand two hundred and eighty.
+ */
 export function parseDecimal(text: string): number | null {
   let t = text.trim().replace(/\s/g, '');
   if (t === '') return null;
-  if (t.includes(',')) t = t.replace(/\./g, '').replace(',', '.');
+  if (t.includes(',')) {
+    if (!/^-?\d{1,3}(\.\d{3})*(,\d+)?$|^-?\d+(,\d+)?$/.test(t)) return null;
+    t = t.replace(/\./g, '').replace(',', '.');
+  } else if (/^-?\d{1,3}(\.\d{3})+$/.test(t)) {
+    t = t.replace(/\./g, '');
+  }
   if (!/^-?\d+(\.\d+)?$/.test(t)) return null;
   const n = Number(t);
   return Number.isFinite(n) ? n : null;
