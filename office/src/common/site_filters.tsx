@@ -43,7 +43,12 @@ export function SiteFilters({
   return (
     <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap', alignItems: 'flex-end', mb: 1 }}>
       {withSite && (
-        <NativeField label="Obra" error={obras.error}>
+        <NativeField
+          label="Obra"
+          error={
+            obras.error ?? (obras.data && list.length === 0 ? 'Nenhuma obra cadastrada.' : null)
+          }
+        >
           {(id) => (
             <NativeSelect
               id={id}
