@@ -213,6 +213,11 @@ describe('CSV export', () => {
     const ids = new Set<string>();
     for await (const chunk of res.body as unknown as AsyncIterable<Uint8Array>) {
       chunks++;
+      if (chunks === 2) {
+        // The phones' uploads go on while a download is open.
+        const sync = await ctx.api.post('mobile/sync', { operations: [operation('during')] });
+        expect(sync.body.results[0].status).toBe('synced');
+      }
       const lines = (rest + decoder.decode(chunk, { stream: true })).split('\r\n');
       rest = lines.pop()!;
       for (const l of lines) {

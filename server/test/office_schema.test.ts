@@ -7,6 +7,7 @@ import { openDatabase } from '../src/db/open_database';
 import { BASE_SQL, MIGRATIONS, SCHEMA_VERSION } from '../src/db/schema';
 import { OfficeQueries } from '../src/office/office_queries';
 import { TankLedger } from '../src/office/tank_ledger';
+import { OPERATIONS_EXPORT_SQL } from '../src/office/export_routes';
 import { LedgerStore } from '../src/store/ledger_store';
 
 const dirs: string[] = [];
@@ -68,7 +69,7 @@ describe('office schema', () => {
     }
   });
 
-  it("runs the board's and the ledger's queries through indexes, never a full scan", () => {
+  it("runs the board's, the ledger's and the export's queries through indexes, never a full scan", () => {
     const db = openDatabase(newDir());
     try {
       const named = {
@@ -83,6 +84,7 @@ describe('office schema', () => {
         ...new OfficeQueries(db).boardStatements().map((s) => s.sql),
         ...new LedgerStore(db).statements(),
         ...new TankLedger(db).statements(),
+        OPERATIONS_EXPORT_SQL,
       ];
       expect(statements.length).toBeGreaterThan(4);
       for (const sql of statements) {
@@ -94,7 +96,7 @@ describe('office schema', () => {
         expect([sql.slice(0, 60), scans]).toEqual([sql.slice(0, 60), []]);
         expect(plan.some((d) => d.startsWith('SEARCH'))).toBe(true);
         // Records are read by a time range (or one by id), not every record of the company.
-        const records = plan.filter((d) => /^SEARCH [op] /.test(d));
+        const records = plan.filter((d) => /^SEARCH [opn] /.test(d));
         for (const d of records) expect(d).toMatch(/data_hora[<>]|rowid=/);
       }
     } finally {

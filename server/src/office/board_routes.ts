@@ -24,6 +24,7 @@ import { officeRecord } from './record_rows';
 import type { CheckedRow } from './anomaly_rules';
 
 const refused = { '4xx': ErrorAnswer, '5xx': ErrorAnswer };
+const BY_NAME = new Intl.Collator('pt-BR');
 
 /** Default range of the machine and tank pages: the last 31 days up to today. */
 export function pageRange(office: OfficeContext, from?: string, to?: string): DayRange {
@@ -63,10 +64,16 @@ export function registerBoardRoutes(app: ContractApp, office: OfficeContext): vo
       const now = office.localNow();
       const endOfDay = `${nextDay(range.from)}T00:00:00.000`;
       const openUntil = now < endOfDay ? now : endOfDay;
+      const anomalyCount = new Map<number, number>();
+      for (const a of anomalies) {
+        if (a.machinery_id !== null) {
+          anomalyCount.set(a.machinery_id, (anomalyCount.get(a.machinery_id) ?? 0) + 1);
+        }
+      }
       const rows = machines.map((m) =>
-        boardMachine(m, byMachine.get(m.id) ?? [], anomalies, openUntil),
+        boardMachine(m, byMachine.get(m.id) ?? [], anomalyCount.get(m.id) ?? 0, openUntil),
       );
-      rows.sort((a, b) => a.name.localeCompare(b.name, 'pt-BR') || a.machinery_id - b.machinery_id);
+      rows.sort((a, b) => BY_NAME.compare(a.name, b.name) || a.machinery_id - b.machinery_id);
       const sum = (f: (m: (typeof rows)[number]) => number) =>
         Math.round(rows.reduce((s, m) => s + f(m), 0) * 100) / 100;
       return {

@@ -1,5 +1,4 @@
 import type {
-  Anomaly,
   BoardEvent,
   BoardMachine,
   DayState,
@@ -52,7 +51,7 @@ const round = (n: number) => Math.round(n * 100) / 100;
 export function boardMachine(
   machine: OfficeMachine,
   records: CheckedRow[],
-  anomalies: Anomaly[],
+  anomalyCount: number,
   openUntil: string,
 ): BoardMachine {
   const live = records.filter((r) => r.voided_at === null);
@@ -163,6 +162,6 @@ export function boardMachine(
     trips: round(trips),
     record_count: live.length,
     voided_count: records.length - live.length,
-    anomaly_count: anomalies.filter((a) => a.machinery_id === machine.id).length,
+    anomaly_count: anomalyCount,
   };
 }

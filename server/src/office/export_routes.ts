@@ -41,7 +41,7 @@ export const OPERATIONS_EXPORT_SQL = `SELECT o.id, o.tipo, o.data_hora, o.km_odo
       SELECT CASE WHEN n.tipo = ${SPAN_END} THEN n.data_hora END FROM operations n
        WHERE n.company_id = o.company_id AND n.machinery_id = o.machinery_id
          AND n.voided_at IS NULL AND n.tipo IN (o.tipo, ${SPAN_END})
-         AND (n.data_hora > o.data_hora OR (n.data_hora = o.data_hora AND n.id > o.id))
+         AND n.data_hora >= o.data_hora AND (n.data_hora > o.data_hora OR n.id > o.id)
        ORDER BY n.data_hora, n.id LIMIT 1) END AS fim
    FROM operations o JOIN equipment e ON e.id = o.machinery_id
    LEFT JOIN tanks t ON t.id = o.tanque_id

@@ -46,13 +46,25 @@ export function localIso(instantMs: number, timeZone: string): string {
   return `${parts.year}-${parts.month}-${parts.day}T${parts.hour}:${parts.minute}:${parts.second}.${ms}`;
 }
 
-/** The instant a local time of the zone names (the earlier one across a clock change). */
+const offsets = new Map<string, number>();
+
+/**
+ * The instant a local time of the zone names (the earlier one across a clock change). Zones
+ * change offset on whole hours, so the offset is kept per zone and local hour.
+ */
 export function instantOf(local: string, timeZone: string): number {
   const naive = naiveMs(local);
-  let guess = naive;
-  // Two rounds settle the zone's offset at that instant.
-  for (let i = 0; i < 2; i++) guess = naive - (naiveMs(localIso(guess, timeZone)) - guess);
-  return guess;
+  const key = `${timeZone} ${local.slice(0, 13)}`;
+  let offset = offsets.get(key);
+  if (offset === undefined) {
+    let guess = naive;
+    // Two rounds settle the zone's offset at that instant.
+    for (let i = 0; i < 2; i++) guess = naive - (naiveMs(localIso(guess, timeZone)) - guess);
+    offset = naive - guess;
+    if (offsets.size > 100_000) offsets.clear();
+    offsets.set(key, offset);
+  }
+  return naive - offset;
 }
 
 /** Checks a calendar day (2025-02-30 is refused) and answers 400 otherwise. */
