@@ -354,6 +354,12 @@ test('a day recorded on the phone is on the board; a wrong reading that blocked 
       timeout: 30_000,
     })
     .toBe(true);
+  // The phone's browser, its service worker running, still reaches the office's own pages.
+  await expect
+    .poll(() => second.page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+  await second.page.goto('/office/login');
+  await expect(second.page.getByText('Escritório', { exact: true })).toBeVisible();
   await second.context.close();
   expect(problems).toEqual([]);
 
