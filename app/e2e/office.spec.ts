@@ -322,6 +322,7 @@ test('a day recorded on the phone is on the board; a wrong reading that blocked 
   const correction = page.getByRole('dialog');
   await correction.getByRole('button', { name: 'Salvar correção' }).click();
   await expect(correction.getByText('Informe a leitura (ex.: 1280,5).')).toBeVisible();
+  await lookAt(page, 'reading_correction');
   await correction.getByLabel('Nova leitura').fill(String(km + 7).replace('.', ','));
   await correction.getByLabel('Motivo').fill('Digitação errada no celular');
   await correction.getByRole('button', { name: 'Salvar correção' }).click();
@@ -411,6 +412,7 @@ test('a mobile user cannot open the office; tanks, meals, trips, gate and export
   const refill = page.getByRole('dialog');
   await refill.getByLabel('Litros').fill('1.500,5');
   await refill.getByLabel('Observação').fill('NF 123');
+  await lookAt(page, 'tank_refill');
   await refill.getByRole('button', { name: 'Registrar' }).click();
   await expect(
     page.getByText(`Reabastecimento registrado: saldo ${br(TANK.saldo_atual + 1500.5)} L`),
