@@ -1,5 +1,4 @@
 import {
-  ErrorAnswer,
   MealsAnswer,
   MovementsAnswer,
   RangeQuery,
@@ -9,13 +8,11 @@ import {
 } from '@brenvalo/contract';
 import { Type } from 'typebox';
 import type { ContractApp } from '../http/contract';
-import { HttpError } from '../http/errors';
 import { dayRange, instantOf, type DayRange } from './local_time';
 import { officeCaller } from './office_auth';
 import type { OfficeContext } from './office_context';
 import { movementPhotoUrl } from './record_rows';
-
-const refused = { '4xx': ErrorAnswer, '5xx': ErrorAnswer };
+import { personOf, REFUSED, siteOf } from './route_support';
 
 interface MealRow {
   id: number;
@@ -85,20 +82,13 @@ export function registerActivityRoutes(app: ContractApp, office: OfficeContext):
   );
   const movements = ctx.db.prepare(`${MOVEMENTS_SQL} ORDER BY v.created_at DESC, v.id DESC`);
 
-  const siteOf = (companyId: number, obraId: string | undefined): number | null => {
-    if (obraId === undefined) return null;
-    const obra = queries.obra(companyId, Number(obraId));
-    if (!obra) throw new HttpError(404, 'Obra não encontrada.');
-    return obra.id;
-  };
-
   app.get(
     `${base}meals`,
-    { ...guard, schema: { querystring: RangeQuery, response: { 200: MealsAnswer, ...refused } } },
+    { ...guard, schema: { querystring: RangeQuery, response: { 200: MealsAnswer, ...REFUSED } } },
     async (request) => {
       const { companyId } = officeCaller(request);
       const range = dayRange(request.query.from, request.query.to);
-      const obra = siteOf(companyId, request.query.obra_id);
+      const obra = siteOf(queries, companyId, request.query.obra_id);
       const rows = meals.all({
         company: companyId,
         from: range.from,
@@ -126,11 +116,11 @@ export function registerActivityRoutes(app: ContractApp, office: OfficeContext):
 
   app.get(
     `${base}trips`,
-    { ...guard, schema: { querystring: RangeQuery, response: { 200: TripsAnswer, ...refused } } },
+    { ...guard, schema: { querystring: RangeQuery, response: { 200: TripsAnswer, ...REFUSED } } },
     async (request) => {
       const { companyId } = officeCaller(request);
       const range = dayRange(request.query.from, request.query.to);
-      const obra = siteOf(companyId, request.query.obra_id);
+      const obra = siteOf(queries, companyId, request.query.obra_id);
       const rows = trips.all({ company: companyId, start: range.start, end: range.end, obra }) as {
         funcionario_id: number | null;
         nome: string | null;
@@ -140,10 +130,7 @@ export function registerActivityRoutes(app: ContractApp, office: OfficeContext):
       const byDriver = new Map<number | null, DriverTrips>();
       for (const r of rows) {
         const entry = byDriver.get(r.funcionario_id) ?? {
-          operador:
-            r.funcionario_id === null
-              ? null
-              : { id: r.funcionario_id, nome: r.nome ?? `#${r.funcionario_id}` },
+          operador: personOf(r.funcionario_id, r.nome),
           viagens: 0,
           records: 0,
           machinery_ids: [],
@@ -166,7 +153,7 @@ export function registerActivityRoutes(app: ContractApp, office: OfficeContext):
           from: RangeQuery.properties.from,
           to: RangeQuery.properties.to,
         }),
-        response: { 200: MovementsAnswer, ...refused },
+        response: { 200: MovementsAnswer, ...REFUSED },
       },
     },
     async (request) => {
@@ -186,10 +173,7 @@ export function officeMovement(r: MovementRow) {
     type: r.type,
     fuel: r.fuel,
     odometer: r.odometer,
-    carreteiro:
-      r.carretiro_id === null
-        ? null
-        : { id: r.carretiro_id, nome: r.carreteiro_nome ?? `#${r.carretiro_id}` },
+    carreteiro: personOf(r.carretiro_id, r.carreteiro_nome),
     user: { id: r.user_id, nome: r.user_name },
     created_at: r.created_at,
     received_at: new Date(r.received_at).toISOString(),

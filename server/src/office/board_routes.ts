@@ -3,7 +3,6 @@ import {
   AnomaliesQuery,
   BoardQuery,
   DayBoard,
-  ErrorAnswer,
   IdParams,
   MachinePage,
   MachineQuery,
@@ -22,8 +21,8 @@ import type { OfficeContext } from './office_context';
 import { recordDetail } from './record_detail';
 import { officeRecord } from './record_rows';
 import type { CheckedRow } from './anomaly_rules';
+import { REFUSED, siteOf } from './route_support';
 
-const refused = { '4xx': ErrorAnswer, '5xx': ErrorAnswer };
 const BY_NAME = new Intl.Collator('pt-BR');
 
 /** Default range of the machine and tank pages: the last 31 days up to today. */
@@ -39,7 +38,7 @@ export function registerBoardRoutes(app: ContractApp, office: OfficeContext): vo
 
   app.get(
     `${base}board`,
-    { ...guard, schema: { querystring: BoardQuery, response: { 200: DayBoard, ...refused } } },
+    { ...guard, schema: { querystring: BoardQuery, response: { 200: DayBoard, ...REFUSED } } },
     async (request) => {
       const { companyId } = officeCaller(request);
       const range = dayRange(request.query.date, request.query.date);
@@ -95,7 +94,7 @@ export function registerBoardRoutes(app: ContractApp, office: OfficeContext): vo
 
   app.get(
     `${base}records/:id`,
-    { ...guard, schema: { params: IdParams, response: { 200: RecordDetail, ...refused } } },
+    { ...guard, schema: { params: IdParams, response: { 200: RecordDetail, ...REFUSED } } },
     async (request) => {
       const row = queries.record(officeCaller(request).companyId, Number(request.params.id));
       if (!row) throw new HttpError(404, 'Registro não encontrado.');
@@ -111,15 +110,12 @@ export function registerBoardRoutes(app: ContractApp, office: OfficeContext): vo
         querystring: Type.Object({
           obra_id: Type.Optional(Type.String({ pattern: '^[1-9]\\d{0,15}$' })),
         }),
-        response: { 200: MachinesAnswer, ...refused },
+        response: { 200: MachinesAnswer, ...REFUSED },
       },
     },
     async (request) => {
       const { companyId } = officeCaller(request);
-      const obra = request.query.obra_id === undefined ? undefined : Number(request.query.obra_id);
-      if (obra !== undefined && !queries.obra(companyId, obra)) {
-        throw new HttpError(404, 'Obra não encontrada.');
-      }
+      const obra = siteOf(queries, companyId, request.query.obra_id) ?? undefined;
       return { machines: queries.machines(companyId, obra) };
     },
   );
@@ -131,7 +127,7 @@ export function registerBoardRoutes(app: ContractApp, office: OfficeContext): vo
       schema: {
         params: IdParams,
         querystring: MachineQuery,
-        response: { 200: MachinePage, ...refused },
+        response: { 200: MachinePage, ...REFUSED },
       },
     },
     async (request) => {
@@ -185,17 +181,14 @@ export function registerBoardRoutes(app: ContractApp, office: OfficeContext): vo
     `${base}anomalies`,
     {
       ...guard,
-      schema: { querystring: AnomaliesQuery, response: { 200: AnomaliesAnswer, ...refused } },
+      schema: { querystring: AnomaliesQuery, response: { 200: AnomaliesAnswer, ...REFUSED } },
     },
     async (request) => {
       const { companyId } = officeCaller(request);
       const q = request.query;
       const range = dayRange(q.from, q.to);
-      const obra = q.obra_id === undefined ? undefined : Number(q.obra_id);
+      const obra = siteOf(queries, companyId, q.obra_id) ?? undefined;
       const machine = q.machinery_id === undefined ? undefined : Number(q.machinery_id);
-      if (obra !== undefined && !queries.obra(companyId, obra)) {
-        throw new HttpError(404, 'Obra não encontrada.');
-      }
       if (machine !== undefined && !queries.machine(companyId, machine)) {
         throw new HttpError(404, 'Equipamento não encontrado.');
       }

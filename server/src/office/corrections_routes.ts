@@ -1,7 +1,6 @@
 import {
   AuditAnswer,
   AuditQuery,
-  ErrorAnswer,
   IdParams,
   ReadingCorrectionAnswer,
   ReadingCorrectionRequest,
@@ -16,8 +15,7 @@ import { officeCaller } from './office_auth';
 import type { OfficeContext } from './office_context';
 import { recordDetail } from './record_detail';
 import { checkDay, minutesBetween } from './local_time';
-
-const refused = { '4xx': ErrorAnswer, '5xx': ErrorAnswer };
+import { REFUSED } from './route_support';
 
 export function registerCorrectionRoutes(app: ContractApp, office: OfficeContext): void {
   const { base, corrections } = office;
@@ -33,7 +31,7 @@ export function registerCorrectionRoutes(app: ContractApp, office: OfficeContext
       ...guard,
       schema: {
         body: ReadingCorrectionRequest,
-        response: { 200: ReadingCorrectionAnswer, ...refused },
+        response: { 200: ReadingCorrectionAnswer, ...REFUSED },
       },
       config: { bodyRefusal: { message: 'Informe o equipamento, a leitura e o motivo.' } },
     },
@@ -54,7 +52,7 @@ export function registerCorrectionRoutes(app: ContractApp, office: OfficeContext
     `${base}corrections/tank-refill`,
     {
       ...guard,
-      schema: { body: TankRefillRequest, response: { 200: TankRefillAnswer, ...refused } },
+      schema: { body: TankRefillRequest, response: { 200: TankRefillAnswer, ...REFUSED } },
       config: { bodyRefusal: { message: 'Informe o tanque, os litros (mais que zero) e a data.' } },
     },
     async (request) => {
@@ -69,7 +67,7 @@ export function registerCorrectionRoutes(app: ContractApp, office: OfficeContext
     `${base}records/:id/void`,
     {
       ...guard,
-      schema: { params: IdParams, body: VoidRequest, response: { 200: VoidAnswer, ...refused } },
+      schema: { params: IdParams, body: VoidRequest, response: { 200: VoidAnswer, ...REFUSED } },
       config: { bodyRefusal: { message: 'Informe o motivo da anulação.' } },
     },
     async (request) => {
@@ -84,7 +82,7 @@ export function registerCorrectionRoutes(app: ContractApp, office: OfficeContext
 
   app.get(
     `${base}audit`,
-    { ...guard, schema: { querystring: AuditQuery, response: { 200: AuditAnswer, ...refused } } },
+    { ...guard, schema: { querystring: AuditQuery, response: { 200: AuditAnswer, ...REFUSED } } },
     async (request) => {
       const limit = Math.min(Number(request.query.limit ?? 100), 500);
       const before = request.query.before === undefined ? null : Number(request.query.before);

@@ -1,20 +1,18 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
-import { ErrorAnswer, RangeQuery, type OperationKind } from '@brenvalo/contract';
+import { RangeQuery, type OperationKind } from '@brenvalo/contract';
 import { Type } from 'typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/open_database';
 import type { ContractApp } from '../http/contract';
-import { HttpError } from '../http/errors';
 import { MEALS_SQL, MOVEMENTS_SQL, utcBounds } from './activity_routes';
 import { brDateTime, csvChunks, decimal, type Cell } from './csv';
 import { dayRange, localIso, minutesBetween } from './local_time';
 import { officeCaller } from './office_auth';
 import type { OfficeContext } from './office_context';
 import { movementPhotoUrl, operationPhotoUrl } from './record_rows';
-
-const refused = { '4xx': ErrorAnswer, '5xx': ErrorAnswer };
+import { REFUSED, siteOf } from './route_support';
 
 const LABELS: Record<OperationKind, string> = {
   iniciar_dia: 'Iniciar Dia',
@@ -140,14 +138,9 @@ function sendCsv(
 export function registerExportRoutes(app: ContractApp, office: OfficeContext): void {
   const { base, queries, ctx } = office;
   const guard = { onRequest: office.requireOffice };
-  const schema = { querystring: RangeQuery, response: refused };
+  const schema = { querystring: RangeQuery, response: REFUSED };
   const origin = (request: FastifyRequest) =>
     ctx.settings.publicUrl ?? `${request.protocol}://${request.host}`;
-  const siteOf = (companyId: number, obraId: string | undefined): number | null => {
-    if (obraId === undefined) return null;
-    if (!queries.obra(companyId, Number(obraId))) throw new HttpError(404, 'Obra não encontrada.');
-    return Number(obraId);
-  };
   const fileName = (kind: string, from: string, to: string) => `${kind}_${from}_${to}.csv`;
 
   app.get(`${base}export/operations.csv`, { ...guard, schema }, async (request, reply) => {
@@ -155,7 +148,7 @@ export function registerExportRoutes(app: ContractApp, office: OfficeContext): v
     const q = request.query;
     // Exports may cover years: they stream, so the range is not capped.
     const range = dayRange(q.from, q.to, null);
-    const obra = siteOf(companyId, q.obra_id);
+    const obra = siteOf(queries, companyId, q.obra_id);
     const base = origin(request);
     return sendCsv(
       request,
@@ -191,7 +184,7 @@ export function registerExportRoutes(app: ContractApp, office: OfficeContext): v
     const { companyId } = officeCaller(request);
     const q = request.query;
     const range = dayRange(q.from, q.to, null);
-    const obra = siteOf(companyId, q.obra_id);
+    const obra = siteOf(queries, companyId, q.obra_id);
     return sendCsv(
       request,
       reply,
@@ -227,7 +220,7 @@ export function registerExportRoutes(app: ContractApp, office: OfficeContext): v
           from: RangeQuery.properties.from,
           to: RangeQuery.properties.to,
         }),
-        response: refused,
+        response: REFUSED,
       },
     },
     async (request, reply) => {

@@ -1,9 +1,10 @@
-import { ErrorAnswer, IdParams } from '@brenvalo/contract';
+import { IdParams } from '@brenvalo/contract';
 import type { ContractApp } from '../http/contract';
 import { HttpError } from '../http/errors';
 import type { PhotosStore } from '../store/photos_store';
 import { officeCaller } from './office_auth';
 import type { OfficeContext } from './office_context';
+import { REFUSED } from './route_support';
 
 export function registerPhotoRoutes(app: ContractApp, office: OfficeContext): void {
   const { base, ctx } = office;
@@ -21,7 +22,7 @@ export function registerPhotoRoutes(app: ContractApp, office: OfficeContext): vo
       reply.header('Content-Disposition', 'inline');
       return reply.type(found.photo.content_type).send(found.bytes);
     };
-  const schema = { params: IdParams, response: { '4xx': ErrorAnswer, '5xx': ErrorAnswer } };
+  const schema = { params: IdParams, response: REFUSED };
   app.get(
     `${base}photos/operations/:id`,
     { onRequest: office.requireOffice, schema },

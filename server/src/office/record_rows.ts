@@ -1,6 +1,7 @@
 import type { OfficeRecord, OperationKind } from '@brenvalo/contract';
 import { OFFICE_API_BASE } from '@brenvalo/contract';
 import type { ChecklistAnswer } from '../validation/checklist';
+import { personOf } from './route_support';
 
 /** Columns of an operation as the office reads it; `o` is the operations table. */
 export const RECORD_COLUMNS = `o.id, o.local_id, o.machinery_id, o.tipo, o.data_hora, o.received_at,
@@ -64,10 +65,7 @@ export function officeRecord(row: RecordRow): OfficeRecord {
     motivo_parada_codigo: row.motivo_parada_codigo,
     is_deductible: row.is_deductible === null ? null : row.is_deductible === 1,
     quantidade_viagens: row.quantidade_viagens,
-    operador:
-      row.funcionario_id === null
-        ? null
-        : { id: row.funcionario_id, nome: row.operador_nome ?? `#${row.funcionario_id}` },
+    operador: personOf(row.funcionario_id, row.operador_nome),
     obra_id: row.obra_id,
     photo_url: row.has_photo ? operationPhotoUrl(row.id) : null,
     voided:

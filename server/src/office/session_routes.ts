@@ -1,5 +1,4 @@
 import {
-  ErrorAnswer,
   MessageAnswer,
   OFFICE_ROLE,
   OfficeLoginRequest,
@@ -19,8 +18,7 @@ import {
   sessionCookieOf,
   setSessionCookie,
 } from './office_auth';
-
-const refused = { '4xx': ErrorAnswer, '5xx': ErrorAnswer };
+import { REFUSED } from './route_support';
 
 function sessionAnswer(caller: Omit<OfficeCaller, 'sessionHash'>): OfficeSession {
   return {
@@ -42,7 +40,7 @@ export function registerSessionRoutes(app: ContractApp, office: OfficeContext): 
     `${base}auth/login`,
     {
       onRequest: async (request) => checkWriteOrigin(request),
-      schema: { body: OfficeLoginRequest, response: { 200: OfficeSession, ...refused } },
+      schema: { body: OfficeLoginRequest, response: { 200: OfficeSession, ...REFUSED } },
       config: { bodyRefusal: { message: 'Informe e-mail e senha.' } },
     },
     async (request, reply) => {
@@ -86,7 +84,7 @@ export function registerSessionRoutes(app: ContractApp, office: OfficeContext): 
     `${base}auth/logout`,
     {
       onRequest: async (request) => checkWriteOrigin(request),
-      schema: { response: { 200: MessageAnswer, ...refused } },
+      schema: { response: { 200: MessageAnswer, ...REFUSED } },
     },
     async (request, reply) => {
       const token = sessionCookieOf(request);
@@ -98,7 +96,7 @@ export function registerSessionRoutes(app: ContractApp, office: OfficeContext): 
 
   app.get(
     `${base}me`,
-    { onRequest: office.requireOffice, schema: { response: { 200: OfficeSession, ...refused } } },
+    { onRequest: office.requireOffice, schema: { response: { 200: OfficeSession, ...REFUSED } } },
     async (request) => sessionAnswer(officeCaller(request)),
   );
 
@@ -106,7 +104,7 @@ export function registerSessionRoutes(app: ContractApp, office: OfficeContext): 
     `${base}obras`,
     {
       onRequest: office.requireOffice,
-      schema: { response: { 200: OfficeObrasAnswer, ...refused } },
+      schema: { response: { 200: OfficeObrasAnswer, ...REFUSED } },
     },
     async (request) => ({ obras: office.queries.obras(officeCaller(request).companyId) }),
   );

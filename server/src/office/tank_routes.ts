@@ -1,5 +1,4 @@
 import {
-  ErrorAnswer,
   IdParams,
   TankPage,
   TankQuery,
@@ -11,8 +10,7 @@ import { HttpError } from '../http/errors';
 import { pageRange } from './board_routes';
 import { officeCaller } from './office_auth';
 import type { OfficeContext } from './office_context';
-
-const refused = { '4xx': ErrorAnswer, '5xx': ErrorAnswer };
+import { personOf, REFUSED } from './route_support';
 
 export function registerTankRoutes(app: ContractApp, office: OfficeContext): void {
   const { base, queries, ledger } = office;
@@ -20,7 +18,7 @@ export function registerTankRoutes(app: ContractApp, office: OfficeContext): voi
 
   app.get(
     `${base}tanks`,
-    { ...guard, schema: { response: { 200: TanksAnswer, ...refused } } },
+    { ...guard, schema: { response: { 200: TanksAnswer, ...REFUSED } } },
     async (request) => ({ tanks: queries.tanks(officeCaller(request).companyId) }),
   );
 
@@ -28,7 +26,7 @@ export function registerTankRoutes(app: ContractApp, office: OfficeContext): voi
     `${base}tanks/:id`,
     {
       ...guard,
-      schema: { params: IdParams, querystring: TankQuery, response: { 200: TankPage, ...refused } },
+      schema: { params: IdParams, querystring: TankQuery, response: { 200: TankPage, ...REFUSED } },
     },
     async (request) => {
       const { companyId } = officeCaller(request);
@@ -45,10 +43,7 @@ export function registerTankRoutes(app: ContractApp, office: OfficeContext): voi
       for (const e of shown) {
         if (e.kind !== 'abastecimento' || e.voided) continue;
         const entry = byOperator.get(e.funcionario_id) ?? {
-          operador:
-            e.funcionario_id === null
-              ? null
-              : { id: e.funcionario_id, nome: e.operador_nome ?? `#${e.funcionario_id}` },
+          operador: personOf(e.funcionario_id, e.operador_nome),
           litros: 0,
           count: 0,
         };
@@ -70,10 +65,7 @@ export function registerTankRoutes(app: ContractApp, office: OfficeContext): voi
           record_id: e.record_id,
           refill_id: e.refill_id,
           machinery_id: e.machinery_id,
-          operador:
-            e.funcionario_id === null
-              ? null
-              : { id: e.funcionario_id, nome: e.operador_nome ?? `#${e.funcionario_id}` },
+          operador: personOf(e.funcionario_id, e.operador_nome),
           note: e.note,
         })),
         by_operator: [...byOperator.values()].sort((a, b) => b.litros - a.litros),
