@@ -12,6 +12,7 @@ import { dayRange, instantOf, type DayRange } from './local_time';
 import { officeCaller } from './office_auth';
 import type { OfficeContext } from './office_context';
 import { movementPhotoUrl } from './record_rows';
+import { OF_SITE_OR_ALL } from './office_queries';
 import { personOf, REFUSED, siteOf } from './route_support';
 
 interface MealRow {
@@ -78,7 +79,7 @@ export function registerActivityRoutes(app: ContractApp, office: OfficeContext):
        LEFT JOIN drivers d ON d.id = o.funcionario_id
       WHERE o.company_id = @company AND o.data_hora >= @start AND o.data_hora < @end
         AND o.tipo = 'registro_viagem' AND o.voided_at IS NULL
-        AND (@obra IS NULL OR o.obra_id = @obra OR (o.obra_id IS NULL AND e.obra_id = @obra))`,
+        AND ${OF_SITE_OR_ALL}`,
   );
   const movements = ctx.db.prepare(`${MOVEMENTS_SQL} ORDER BY v.created_at DESC, v.id DESC`);
 

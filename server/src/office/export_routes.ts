@@ -12,6 +12,7 @@ import { dayRange, localIso, minutesBetween } from './local_time';
 import { officeCaller } from './office_auth';
 import type { OfficeContext } from './office_context';
 import { movementPhotoUrl, operationPhotoUrl } from './record_rows';
+import { OF_SITE_OR_ALL } from './office_queries';
 import { REFUSED, siteOf } from './route_support';
 
 const LABELS: Record<OperationKind, string> = {
@@ -48,7 +49,7 @@ export const OPERATIONS_EXPORT_SQL = `SELECT o.id, o.tipo, o.data_hora, o.km_odo
    LEFT JOIN obras b ON b.id = coalesce(o.obra_id, e.obra_id)
    LEFT JOIN photos ph ON ph.operation_id = o.id
   WHERE o.company_id = @company AND o.data_hora >= @start AND o.data_hora < @end
-    AND (@obra IS NULL OR o.obra_id = @obra OR (o.obra_id IS NULL AND e.obra_id = @obra))
+    AND ${OF_SITE_OR_ALL}
   ORDER BY o.data_hora, o.id`;
 
 interface OperationExportRow {

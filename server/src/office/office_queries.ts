@@ -31,7 +31,9 @@ const CHECKED_COLUMNS = `${RECORD_COLUMNS}, ${PREVIOUS_READING('km')} AS prev_km
   ${PREVIOUS_READING('id')} AS prev_km_id, ${PREVIOUS_DAY} AS prev_day, e.tipo_medicao`;
 
 /** A site's records: those filed under it, and those of its machines filed under no site. */
-const OF_SITE = `(o.obra_id = @obra OR (o.obra_id IS NULL AND e.obra_id = @obra))`;
+export const OF_SITE = `(o.obra_id = @obra OR (o.obra_id IS NULL AND e.obra_id = @obra))`;
+/** The same, or every record when @obra is null. */
+export const OF_SITE_OR_ALL = `(@obra IS NULL OR ${OF_SITE})`;
 
 const MACHINE_COLUMNS = `e.id, e.name, e.qr_code, e.tipo, e.tipo_medicao, e.obra_id, e.last_km`;
 
