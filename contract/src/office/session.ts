@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { Id } from '../common';
+import { LoginRequest } from '../auth';
 
 /** The role of an office user; mobile roles may not open an office session. */
 export const OFFICE_ROLE = 'escritorio';
@@ -13,13 +14,10 @@ export const OFFICE_SESSION_COOKIE = 'brenvalo_office';
  */
 export const OFFICE_WRITE_HEADER = 'x-brenvalo-office';
 
-export const OfficeLoginRequest = Type.Object(
-  {
-    email: Type.String({ minLength: 1, maxLength: 254, pattern: '\\S' }),
-    password: Type.String({ minLength: 1, maxLength: 1024 }),
-  },
-  { title: 'OfficeLoginRequest' },
-);
+/** Same members and limits as the phones' login. */
+export const OfficeLoginRequest = Type.Object(LoginRequest.properties, {
+  title: 'OfficeLoginRequest',
+});
 export type OfficeLoginRequest = Static<typeof OfficeLoginRequest>;
 
 export const OfficeUser = Type.Object({
