@@ -14,6 +14,13 @@ export const RangeQuery = Type.Object({
 });
 export type RangeQuery = Static<typeof RangeQuery>;
 
+/** Query of the machine and tank pages: both days included; without them the last 31 days. */
+export const PageRangeQuery = Type.Object({
+  from: Type.Optional(OfficeDate),
+  to: Type.Optional(OfficeDate),
+});
+export type PageRangeQuery = Static<typeof PageRangeQuery>;
+
 /** Path parameter of a record, a machine or a tank. */
 export const IdParams = Type.Object({ id: Type.String({ pattern: '^[1-9]\\d{0,15}$' }) });
 export type IdParams = Static<typeof IdParams>;

@@ -26,13 +26,6 @@ export const ReadingPoint = Type.Object({
 });
 export type ReadingPoint = Static<typeof ReadingPoint>;
 
-/** GET machines/:id: from/to optional (both days included); without them the last 31 days. */
-export const MachineQuery = Type.Object({
-  from: Type.Optional(OfficeDate),
-  to: Type.Optional(OfficeDate),
-});
-export type MachineQuery = Static<typeof MachineQuery>;
-
 export const MachinePage = Type.Object(
   {
     machine: OfficeMachine,

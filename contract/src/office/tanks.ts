@@ -40,13 +40,6 @@ export const LitresByOperator = Type.Object({
 });
 export type LitresByOperator = Static<typeof LitresByOperator>;
 
-/** GET tanks/:id: from/to optional (both days included); without them the last 31 days. */
-export const TankQuery = Type.Object({
-  from: Type.Optional(OfficeDate),
-  to: Type.Optional(OfficeDate),
-});
-export type TankQuery = Static<typeof TankQuery>;
-
 export const TankPage = Type.Object(
   {
     tank: OfficeTank,

@@ -5,7 +5,7 @@ import {
   DayBoard,
   IdParams,
   MachinePage,
-  MachineQuery,
+  PageRangeQuery,
   MachinesAnswer,
   RecordDetail,
   type ReadingPoint,
@@ -126,7 +126,7 @@ export function registerBoardRoutes(app: ContractApp, office: OfficeContext): vo
       ...guard,
       schema: {
         params: IdParams,
-        querystring: MachineQuery,
+        querystring: PageRangeQuery,
         response: { 200: MachinePage, ...REFUSED },
       },
     },

@@ -1,7 +1,7 @@
 import {
   IdParams,
   TankPage,
-  TankQuery,
+  PageRangeQuery,
   TanksAnswer,
   type LitresByOperator,
 } from '@brenvalo/contract';
@@ -26,7 +26,11 @@ export function registerTankRoutes(app: ContractApp, office: OfficeContext): voi
     `${base}tanks/:id`,
     {
       ...guard,
-      schema: { params: IdParams, querystring: TankQuery, response: { 200: TankPage, ...REFUSED } },
+      schema: {
+        params: IdParams,
+        querystring: PageRangeQuery,
+        response: { 200: TankPage, ...REFUSED },
+      },
     },
     async (request) => {
       const { companyId } = officeCaller(request);
