@@ -15,6 +15,7 @@ import {
 import { useState, type ReactNode } from 'react';
 import type { RecordDetail } from '@brenvalo/contract';
 import { fetchRecord, voidRecord } from '../api/office_api';
+import { useSubmit } from './use_submit';
 import { formatDateTime, formatLitres, formatNumber } from './format';
 import { OPERATION_LABELS, reasonLabel } from './labels';
 import { useLoad } from './use_load';
@@ -57,36 +58,32 @@ export function RecordDialog({
   ]);
   const [voiding, setVoiding] = useState(false);
   const [reason, setReason] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [reasonError, setReasonError] = useState<string | null>(null);
+  const { busy, failure, run, clear } = useSubmit();
   const r = record.data && record.data.id === recordId ? record.data : null;
 
   const close = () => {
     setVoiding(false);
     setReason('');
-    setError(null);
+    setReasonError(null);
+    clear();
     onClose();
   };
 
   const submitVoid = async () => {
     if (!r) return;
     if (reason.trim() === '') {
-      setError('Informe o motivo da anulação.');
+      setReasonError('Informe o motivo da anulação.');
       return;
     }
-    setBusy(true);
-    setError(null);
-    try {
+    setReasonError(null);
+    await run(async () => {
       await voidRecord(r.id, { reason: reason.trim() });
       setVoiding(false);
       setReason('');
       record.reload();
       onChanged?.();
-    } catch (e) {
-      setError(e instanceof Error ? e.message : String(e));
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   return (
@@ -165,15 +162,17 @@ export function RecordDialog({
             label="Motivo da anulação"
             value={reason}
             onChange={(e) => setReason(e.target.value)}
+            error={Boolean(reasonError)}
+            helperText={reasonError ?? 'Fica no registro e na auditoria.'}
             fullWidth
             autoFocus
             multiline
             sx={{ mt: 3 }}
           />
         )}
-        {error && (
+        {failure && (
           <Alert severity="error" sx={{ mt: 2 }}>
-            {error}
+            {failure}
           </Alert>
         )}
       </DialogContent>

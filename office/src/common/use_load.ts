@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
+import { messageOf } from './use_submit';
 
 export interface Loaded<T> {
   data: T | null;
@@ -35,7 +36,7 @@ export function useLoad<T>(
       },
       (e: unknown) => {
         if (controller.signal.aborted) return;
-        const error = e instanceof Error ? e.message : String(e);
+        const error = messageOf(e);
         setSettled((prev) => ({ key, data: prev.data, error }));
       },
     );

@@ -9,6 +9,7 @@ import { RecordDialog } from '../../common/record_dialog';
 import { SiteFilters } from '../../common/site_filters';
 import { keepSite, useSiteParams } from '../../common/site_params';
 import { useLoad } from '../../common/use_load';
+import { messageOf } from '../../common/use_submit';
 import { AuditTable } from './audit_table';
 import { ReadingCorrectionDialog } from './reading_correction_dialog';
 
@@ -43,7 +44,7 @@ export function CorrectionsPage() {
       const page = await fetchAudit(nextBefore);
       setMore({ after: base, entries: [...older, ...page.entries], next: page.next_before });
     } catch (e) {
-      setMoreError(e instanceof Error ? e.message : String(e));
+      setMoreError(messageOf(e));
     }
   };
 

@@ -13,6 +13,7 @@ import {
 import { useState } from 'react';
 import type { OfficeMachine, ReadingCorrectionAnswer } from '@brenvalo/contract';
 import { correctReading } from '../../api/office_api';
+import { useSubmit } from '../../common/use_submit';
 import { formatNumber, fromDateTimeField, parseDecimal } from '../../common/format';
 
 /**
@@ -39,15 +40,14 @@ export function ReadingCorrectionDialog({
   // Empty means now by the server's clock, in the site's zone.
   const [when, setWhen] = useState('');
   const [errors, setErrors] = useState<{ machine?: string; reading?: string; reason?: string }>({});
-  const [failure, setFailure] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { busy, failure, run, clear } = useSubmit();
   const target = machine ?? machines?.find((m) => m.id === chosen) ?? null;
 
   const reset = () => {
     setReading('');
     setReason('');
     setErrors({});
-    setFailure(null);
+    clear();
     setWhen('');
   };
 
@@ -60,9 +60,7 @@ export function ReadingCorrectionDialog({
     };
     setErrors(next);
     if (!target || next.reading || next.reason || value === null) return;
-    setBusy(true);
-    setFailure(null);
-    try {
+    await run(async () => {
       const answer = await correctReading({
         machinery_id: target.id,
         reading: value,
@@ -71,11 +69,7 @@ export function ReadingCorrectionDialog({
       });
       reset();
       onDone(answer);
-    } catch (e) {
-      setFailure(e instanceof Error ? e.message : String(e));
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   return (

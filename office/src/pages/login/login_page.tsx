@@ -4,6 +4,7 @@ import { Navigate, useNavigate, useSearchParams } from '../../router/office_rout
 import { CenteredPage } from '../../../../app/src/presentation/screens/common/centered_page';
 import { PasswordField } from '../../../../app/src/presentation/screens/common/password_field';
 import { useSession } from '../../session/session';
+import { useSubmit } from '../../common/use_submit';
 
 /** Only paths of the office itself: a "next" of another site would be an open redirect. */
 function safeNext(next: string | null): string {
@@ -16,9 +17,8 @@ export function LoginPage() {
   const [params] = useSearchParams();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [error, setError] = useState<string | null>(null);
   const [missing, setMissing] = useState<{ email?: string; password?: string }>({});
-  const [busy, setBusy] = useState(false);
+  const { busy, failure: error, run } = useSubmit();
   const next = safeNext(params.get('next'));
 
   if (state.status === 'signed-in' && !busy) return <Navigate to={next} replace />;
@@ -31,16 +31,10 @@ export function LoginPage() {
     };
     setMissing(errors);
     if (errors.email || errors.password) return;
-    setBusy(true);
-    setError(null);
-    try {
+    await run(async () => {
       await login(email.trim(), password);
-      void navigate(next, { replace: true });
-    } catch (e) {
-      setError(e instanceof Error ? e.message : String(e));
-    } finally {
-      setBusy(false);
-    }
+      navigate(next, { replace: true });
+    });
   };
 
   return (

@@ -11,6 +11,7 @@ import {
 import { useState } from 'react';
 import type { OfficeTank, TankRefillAnswer } from '@brenvalo/contract';
 import { recordTankRefill } from '../../api/office_api';
+import { useSubmit } from '../../common/use_submit';
 import {
   fromDateTimeField,
   localDateTimeNow,
@@ -32,14 +33,13 @@ export function TankRefillDialog({
   const [when, setWhen] = useState(() => toDateTimeField(localDateTimeNow()));
   const [note, setNote] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { busy, failure, run, clear } = useSubmit();
 
   const close = () => {
     setLitres('');
     setNote('');
     setError(null);
-    setFailure(null);
+    clear();
     setWhen(toDateTimeField(localDateTimeNow()));
     onClose();
   };
@@ -52,9 +52,7 @@ export function TankRefillDialog({
       return;
     }
     setError(null);
-    setBusy(true);
-    setFailure(null);
-    try {
+    await run(async () => {
       const answer = await recordTankRefill({
         tanque_id: tank.id,
         litros: value,
@@ -64,11 +62,7 @@ export function TankRefillDialog({
       setLitres('');
       setNote('');
       onDone(answer);
-    } catch (e) {
-      setFailure(e instanceof Error ? e.message : String(e));
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   return (
