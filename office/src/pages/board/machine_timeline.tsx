@@ -72,6 +72,8 @@ export function MachineTimeline({
         key={`${e.kind}-${e.start_record_id}`}
         aria-label={label}
         title={label}
+        // A board of 200 machines holds thousands of these: no ripple to mount for each.
+        disableRipple
         onClick={() => onOpen(e.start_record_id, e.end_record_id)}
         sx={{
           position: 'absolute',
@@ -98,6 +100,7 @@ export function MachineTimeline({
         key={`${e.kind}-${e.start_record_id}`}
         aria-label={label}
         title={label}
+        disableRipple
         onClick={() => onOpen(e.start_record_id, null)}
         sx={{
           position: 'absolute',
