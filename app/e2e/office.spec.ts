@@ -333,6 +333,10 @@ test('a day recorded on the phone is on the board; a wrong reading that blocked 
 
   // The audit list says who changed what, from what to what.
   await page.getByRole('link', { name: 'Correções' }).click();
+  // What looks wrong over the last days of the site, where the office corrects it.
+  await expect(
+    page.getByRole('list', { name: 'Anomalias' }).getByText(`Salto de leitura · ${MACHINE.name}`),
+  ).toBeVisible();
   const audit = page.getByRole('table', { name: 'Auditoria' });
   const entry = audit.getByRole('row').filter({ hasText: 'Digitação errada no celular' });
   await expect(entry).toContainText(`Leitura corrigida: Máquina ${MACHINE.name}`);

@@ -14,7 +14,7 @@ export function SiteFilters({
   withSite = true,
   children,
 }: {
-  mode: 'day' | 'range' | 'site';
+  mode: 'day' | 'range';
   withSite?: boolean;
   children?: ReactNode;
 }) {
@@ -65,7 +65,7 @@ export function SiteFilters({
           )}
         </NativeField>
       )}
-      {mode === 'site' ? null : mode === 'day' ? (
+      {mode === 'day' ? (
         date('Data', day, 'data')
       ) : (
         <>

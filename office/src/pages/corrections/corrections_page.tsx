@@ -2,8 +2,9 @@ import { Alert, Button, Paper, Stack, TextField, Typography } from '@mui/materia
 import { useState, type FormEvent } from 'react';
 import { Link, useLocation } from '../../router/office_router';
 import type { AuditAnswer, AuditEntry } from '@brenvalo/contract';
-import { fetchAudit, fetchMachines } from '../../api/office_api';
-import { formatNumber } from '../../common/format';
+import { fetchAnomalies, fetchAudit, fetchMachines } from '../../api/office_api';
+import { AnomalyList } from '../../common/anomaly_list';
+import { formatDate, formatNumber } from '../../common/format';
 import { LoadState } from '../../common/load_state';
 import { RecordDialog } from '../../common/record_dialog';
 import { SiteFilters } from '../../common/site_filters';
@@ -15,9 +16,14 @@ import { ReadingCorrectionDialog } from './reading_correction_dialog';
 
 /** The corrections the office may make, and the audit list of every one made. */
 export function CorrectionsPage() {
-  const { obraId } = useSiteParams();
+  const { obraId, from, to } = useSiteParams();
   const location = useLocation();
   const machines = useLoad(obraId === null ? null : (s) => fetchMachines(obraId, s), [obraId]);
+  const anomalies = useLoad(
+    obraId === null ? null : (s) => fetchAnomalies({ from, to }, { obraId }, s),
+    [obraId, from, to],
+  );
+  const names = new Map((machines.data?.machines ?? []).map((m) => [m.id, m.name]));
   const firstPage = useLoad((s) => fetchAudit(null, s), []);
   // Older pages belong to the first page they were loaded after; a reload starts over.
   const [more, setMore] = useState<{
@@ -64,6 +70,19 @@ export function CorrectionsPage() {
       <Typography component="h1" variant="h5">
         Correções
       </Typography>
+      <SiteFilters mode="range" />
+      <Typography component="h2" variant="h6">
+        Anomalias de {formatDate(from)} a {formatDate(to)}
+      </Typography>
+      <LoadState loaded={anomalies} />
+      {anomalies.data && (
+        <AnomalyList
+          anomalies={anomalies.data.anomalies}
+          machineName={(id) => names.get(id) ?? `Máquina ${id}`}
+          onOpenRecord={setOpenRecord}
+          search={keepSite('', location.search)}
+        />
+      )}
       {saved && (
         <Alert severity="success" onClose={() => setSaved(null)}>
           {saved}
@@ -78,15 +97,14 @@ export function CorrectionsPage() {
             Horímetro trocado ou leitura digitada errada: a leitura corrigida vale para os celulares
             no próximo &quot;Atualizar cadastros&quot;.
           </Typography>
-          <SiteFilters mode="site">
-            <Button
-              variant="contained"
-              disabled={!machines.data}
-              onClick={() => setCorrecting(true)}
-            >
-              Corrigir leitura
-            </Button>
-          </SiteFilters>
+          <Button
+            variant="contained"
+            disabled={!machines.data}
+            onClick={() => setCorrecting(true)}
+            sx={{ alignSelf: 'flex-start' }}
+          >
+            Corrigir leitura
+          </Button>
           <LoadState loaded={machines} />
           <Typography component="h2" variant="h6">
             Reabastecer um tanque
