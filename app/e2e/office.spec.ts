@@ -330,6 +330,9 @@ test('a day recorded on the phone is on the board; a wrong reading that blocked 
     page.getByText(`Leitura corrigida: os celulares recebem ${br(km + 7)} h`),
   ).toBeVisible();
   await expect(page.getByText(`${br(km + 7)} h`, { exact: true })).toBeVisible();
+  await page.getByLabel('Até').fill(isoDay(new Date()));
+  await expect(page.locator('.MuiChartsLegend-root')).toContainText('Correção');
+  await page.screenshot({ path: test.info().outputPath('machine_corrected_1366.png') });
 
   // The audit list says who changed what, from what to what.
   await page.getByRole('link', { name: 'Correções' }).click();

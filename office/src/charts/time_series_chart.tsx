@@ -1,6 +1,6 @@
 // The one chart module: only the pages that show a series load it, never the board's first screen.
 import { useTheme } from '@mui/material/styles';
-import { LineChart } from '@mui/x-charts/LineChart';
+import { LineChart, lineClasses } from '@mui/x-charts/LineChart';
 import { ChartsLocalizationProvider } from '@mui/x-charts/ChartsLocalizationProvider';
 import { ptBRLocaleText } from '@mui/x-charts/locales';
 import { formatDateObject, formatNumber } from '../common/format';
@@ -9,6 +9,8 @@ export interface SeriesPoint {
   /** Local date-time as the API writes it. */
   at: string;
   value: number;
+  /** Drawn again as a mark of its own, named by `markedLabel` (an office correction). */
+  marked?: boolean;
 }
 
 const asDate = (at: string) => {
@@ -20,6 +22,8 @@ const compact = new Intl.NumberFormat('pt-BR', { notation: 'compact', maximumFra
 /** Big readings (a bogus billion) still fit the axis: "1 bi", "800 mi". */
 const tick = (v: number) => (Math.abs(v) >= 100_000 ? compact.format(v) : formatNumber(v, 1));
 
+const MARKED_SERIES = 'marcados';
+
 const pad = (n: number) => String(n).padStart(2, '0');
 const shortDate = (d: Date) => `${pad(d.getDate())}/${pad(d.getMonth() + 1)} ${pad(d.getHours())}h`;
 
@@ -30,9 +34,11 @@ export default function TimeSeriesChart({
   step = false,
   height = 280,
   onPoint,
+  markedLabel = 'Correção',
 }: {
   points: readonly SeriesPoint[];
   label: string;
+  markedLabel?: string;
   unit: string;
   /** A balance holds its value until the next entry. */
   step?: boolean;
@@ -45,7 +51,9 @@ export default function TimeSeriesChart({
       <LineChart
         height={height}
         skipAnimation
-        hideLegend
+        hideLegend={!points.some((p) => p.marked)}
+        // The marked points stand alone: no line is drawn between two of them.
+        sx={{ [`& .${lineClasses.line}[data-series="${MARKED_SERIES}"]`]: { display: 'none' } }}
         grid={{ horizontal: true }}
         xAxis={[
           {
@@ -65,6 +73,20 @@ export default function TimeSeriesChart({
             showMark: points.length <= 60,
             valueFormatter: (v) => (v == null ? '' : `${formatNumber(v, 1)} ${unit}`),
           },
+          ...(points.some((p) => p.marked)
+            ? [
+                {
+                  id: MARKED_SERIES,
+                  data: points.map((p) => (p.marked ? p.value : null)),
+                  label: markedLabel,
+                  color: theme.palette.warning.main,
+                  showMark: true,
+                  shape: 'diamond' as const,
+                  valueFormatter: (v: number | null) =>
+                    v == null ? '' : `${formatNumber(v, 1)} ${unit}`,
+                },
+              ]
+            : []),
         ]}
         onMarkClick={
           onPoint ? (_, item) => item.dataIndex != null && onPoint(item.dataIndex) : undefined

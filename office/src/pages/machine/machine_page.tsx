@@ -90,7 +90,11 @@ export function MachinePage() {
             <LazyTimeSeriesChart
               label={m.unit === 'h' ? 'Horímetro' : 'Odômetro'}
               unit={m.unit}
-              points={data.readings}
+              points={data.readings.map((r) => ({
+                at: r.at,
+                value: r.value,
+                marked: r.source === 'correcao',
+              }))}
               onPoint={(i) => {
                 const recordId = data.readings[i]?.record_id;
                 if (recordId != null) setOpenRecord(recordId);
