@@ -68,6 +68,7 @@ const typedFiles = [
   'server/**/*.ts',
   'contract/**/*.ts',
   'bench/**/*.ts',
+  'office/**/*.{ts,tsx}',
   '*.config.ts',
 ];
 
@@ -115,8 +116,13 @@ export default tseslint.config(
     files: typedFiles,
     languageOptions: {
       parserOptions: {
-        // The three projects by name: bench/ and the root configs belong to app and server.
-        project: ['app/tsconfig.json', 'server/tsconfig.json', 'contract/tsconfig.json'],
+        // The projects by name: bench/ and the root configs belong to app, server and office.
+        project: [
+          'app/tsconfig.json',
+          'server/tsconfig.json',
+          'contract/tsconfig.json',
+          'office/tsconfig.json',
+        ],
         tsconfigRootDir: import.meta.dirname,
       },
     },
@@ -125,7 +131,10 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-promises': 'error',
     },
   },
-  { files: [`${src}/**/*.{ts,tsx}`], ...reactHooks.configs.flat.recommended },
+  {
+    files: [`${src}/**/*.{ts,tsx}`, 'office/src/**/*.{ts,tsx}'],
+    ...reactHooks.configs.flat.recommended,
+  },
   {
     files: [`${src}/**/*.{ts,tsx}`],
     // One logger for the app (core/utils/logger); no bare console.
@@ -212,6 +221,29 @@ export default tseslint.config(
     [...noAxios, ...noSqlite, ...noContract],
     { device: false },
   ),
+  // The office view reads the contract's types only: its schemas would bring their library into
+  // the pages. It never reaches into the server.
+  {
+    files: ['office/src/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@brenvalo/contract', '@brenvalo/contract/*'],
+              allowTypeImports: true,
+              message: 'Import only types of the contract into the office (import type).',
+            },
+            {
+              group: ['**/server/**', 'axios', '@sqlite.org/sqlite-wasm'],
+              message: 'The office speaks to the server over HTTP only (api/http.ts).',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // The contract depends on its schema builder only: neither the app nor the server.
   {
     files: ['contract/**'],

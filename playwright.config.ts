@@ -35,7 +35,10 @@ export default defineConfig({
   ],
   webServer: [
     {
-      command: `rm -rf ${dataDir}/server && npm run build -w app -- --outDir ../${dataDir}/dist --emptyOutDir --bypass-lock && npx tsx server/src/main.ts`,
+      command:
+        `rm -rf ${dataDir}/server && npm run build -w app -- --outDir ../${dataDir}/dist --emptyOutDir --bypass-lock` +
+        ` && npm run build -w office -- --outDir ../${dataDir}/office --emptyOutDir --bypass-lock` +
+        ` && npx tsx server/src/main.ts`,
       url: `http://localhost:${port}/api/v1/mobile/health`,
       reuseExistingServer: false,
       timeout: 180_000,
@@ -44,6 +47,7 @@ export default defineConfig({
         HOST: 'localhost',
         BRENVALO_TEST_CONTROL: '1',
         BRENVALO_APP_DIR: `${dataDir}/dist`,
+        BRENVALO_OFFICE_DIR: `${dataDir}/office`,
         BRENVALO_DATA_DIR: `${dataDir}/server`,
       },
     },

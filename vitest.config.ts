@@ -48,6 +48,13 @@ export default defineConfig({
           environment: 'node',
         },
       },
+      {
+        test: {
+          name: 'office',
+          include: ['office/test/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
     ],
   },
 });

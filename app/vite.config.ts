@@ -46,7 +46,8 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,wasm,svg,woff2}'],
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/demo\//, /^\/__test\//],
+        // The office pages at /office are another web app on this origin: never the app's shell.
+        navigateFallbackDenylist: [/^\/api\//, /^\/demo\//, /^\/__test\//, /^\/office(\/|$)/],
         clientsClaim: true,
         skipWaiting: false,
       },

@@ -4,9 +4,9 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
-const benches = ['bench/app', 'bench/server', 'bench/startup'].flatMap((dir) =>
+const benches = ['bench/app', 'bench/server', 'bench/startup', 'bench/office'].flatMap((dir) =>
   readdirSync(dir)
-    .filter((f) => /\.bench\.ts$|^sync_load\.ts$/.test(f))
+    .filter((f) => /\.bench\.ts$|^sync_load\.ts$|^office_bundle\.ts$/.test(f))
     .map((f) => `${dir}/${f}`),
 );
 const only = process.argv.slice(2);

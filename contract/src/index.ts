@@ -9,3 +9,4 @@ export * from './sync';
 export * from './movements';
 export * from './version';
 export * from './setup_qr';
+export * from './office';

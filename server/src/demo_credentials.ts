@@ -11,7 +11,7 @@ export const DEFAULT_SETTINGS_PASSWORD = 'admin1234';
 export interface DemoUser {
   email: string;
   name: string;
-  role: 'apontador' | 'apontador_refeicoes';
+  role: 'apontador' | 'apontador_refeicoes' | 'escritorio';
   companyId: number;
 }
 
@@ -29,6 +29,20 @@ export const DEMO_USERS = {
     name: 'Marta Refeições',
     role: 'apontador_refeicoes',
     companyId: 1,
+  },
+  /** Office user of the demo company: the office pages, nothing of the mobile API. */
+  escritorio: {
+    email: 'escritorio@demo.local',
+    name: 'Elisa Escritório',
+    role: 'escritorio',
+    companyId: 1,
+  },
+  /** Office user of the second company ("two_companies" only). */
+  escritorioOutra: {
+    email: 'escritorio@outra.local',
+    name: 'Otávio Escritório Outra',
+    role: 'escritorio',
+    companyId: 2,
   },
   /** Timekeeper of the second company, present only in the "two_companies" scenario. */
   outraEmpresa: {

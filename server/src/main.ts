@@ -28,6 +28,7 @@ if (settings.seed) {
     `  Logins de demonstração (senha ${password}):`,
     `    ${DEMO_USERS.apontador.email.padEnd(24)} ${DEMO_USERS.apontador.role}`,
     `    ${DEMO_USERS.refeicoes.email.padEnd(24)} ${DEMO_USERS.refeicoes.role}`,
+    `    ${DEMO_USERS.escritorio.email.padEnd(24)} ${DEMO_USERS.escritorio.role} (${url}/office/)`,
     `  Senha da página de configurações: ${settingsPassword}`,
   );
 }

@@ -32,6 +32,8 @@ import { registerHealthRoutes } from './routes/health_routes';
 import { registerDemoQrRoutes } from './routes/demo_qr_routes';
 import { BotMessageLog, registerBotSinkRoutes } from './routes/bot_sink_routes';
 import { registerTestControlRoutes } from './routes/test_control_routes';
+import { registerOfficeRoutes } from './office/register_office';
+import { isOfficePagePath, registerStaticOffice } from './office/static_office';
 import { alignDemoPasswords, isEmpty, isScenario, seedScenario } from './seed/scenarios';
 
 export interface RunningServer {
@@ -109,6 +111,7 @@ export async function buildServer(
   registerSyncRoutes(api, ctx);
   registerMovementSyncRoutes(api, ctx);
   registerVersionRoutes(api, ctx);
+  registerOfficeRoutes(api, ctx);
   registerContractRoute(app);
   if (settings.seed || settings.testControl) registerDemoQrRoutes(app, db);
   if (settings.botSink) {
@@ -117,9 +120,23 @@ export async function buildServer(
   }
   if (settings.testControl) registerTestControlRoutes(app, ctx);
 
+  const officePage = await registerStaticOffice(app, settings.office.dir);
   const servesApp = await registerStaticApp(app, settings.appDir);
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
+    if (isOfficePagePath(path) && (request.method === 'GET' || request.method === 'HEAD')) {
+      if (officePage && !path.slice(path.lastIndexOf('/') + 1).includes('.')) {
+        return officePage(reply);
+      }
+      if (!officePage) {
+        return reply
+          .code(404)
+          .type('text/html; charset=utf-8')
+          .send(
+            '<!doctype html><meta charset="utf-8"><p>O escritório não foi compilado. Rode <code>npm run build -w office</code> ou <code>npm start</code>.</p>',
+          );
+      }
+    }
     const lastSegment = path.slice(path.lastIndexOf('/') + 1);
     const appRoute =
       (request.method === 'GET' || request.method === 'HEAD') &&

@@ -48,6 +48,18 @@ export interface ServerSettings {
   botSink: boolean;
   /** Print the demo logins and addresses at start. */
   quiet: boolean;
+  office: OfficeSettings;
+}
+
+export interface OfficeSettings {
+  /** Folder of the built office pages served at "/office". */
+  dir: string;
+  sessionTtlMs: number;
+  /** Zone of the phones' local times, to compare them with the server's clock. */
+  timeZone: string;
+  /** The phones' default reading-jump limits; a larger jump is listed as an anomaly. */
+  maxJumpHours: number;
+  maxJumpKm: number;
 }
 
 // From the file path, not `new URL`: under a DOM test environment URL is the DOM's own.
@@ -82,6 +94,13 @@ export function defaultSettings(): ServerSettings {
     trustProxy: false,
     botSink: true,
     quiet: false,
+    office: {
+      dir: resolve(REPO_ROOT, 'office/dist'),
+      sessionTtlMs: 12 * 3600 * 1000,
+      timeZone: 'America/Sao_Paulo',
+      maxJumpHours: 24,
+      maxJumpKm: 1000,
+    },
   };
 }
 
@@ -171,5 +190,35 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     trustProxy: flag(env.BRENVALO_TRUST_PROXY, d.trustProxy, 'BRENVALO_TRUST_PROXY'),
     botSink: flag(env.BRENVALO_BOT_SINK, d.botSink, 'BRENVALO_BOT_SINK'),
     quiet: false,
+    office: officeFromEnv(env, here, d.office),
+  };
+}
+
+function officeFromEnv(env: NodeJS.ProcessEnv, here: string, d: OfficeSettings): OfficeSettings {
+  const timeZone = env.BRENVALO_TIME_ZONE || d.timeZone;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone });
+  } catch {
+    throw new Error(`BRENVALO_TIME_ZONE: unknown time zone "${timeZone}"`);
+  }
+  return {
+    dir: env.BRENVALO_OFFICE_DIR ? resolve(here, env.BRENVALO_OFFICE_DIR) : d.dir,
+    sessionTtlMs:
+      positiveInt(
+        env.BRENVALO_OFFICE_SESSION_HOURS,
+        d.sessionTtlMs / 3600000,
+        'BRENVALO_OFFICE_SESSION_HOURS',
+      ) * 3600000,
+    timeZone,
+    maxJumpHours: positiveInt(
+      env.BRENVALO_MAX_READING_JUMP_HOURS,
+      d.maxJumpHours,
+      'BRENVALO_MAX_READING_JUMP_HOURS',
+    ),
+    maxJumpKm: positiveInt(
+      env.BRENVALO_MAX_READING_JUMP_KM,
+      d.maxJumpKm,
+      'BRENVALO_MAX_READING_JUMP_KM',
+    ),
   };
 }

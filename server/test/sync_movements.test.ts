@@ -1,8 +1,10 @@
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/open_database';
+import { BASE_SQL } from '../src/db/schema';
 import { DEMO_USERS } from '../src/testing';
 import { client, movement } from './support/api';
 import { useLoggedInServer } from './support/logged_in_server';
@@ -132,11 +134,8 @@ describe('schema upgrade', () => {
   it('adds the movement tables to a database of the previous version', () => {
     const dir = mkdtempSync(join(tmpdir(), 'brv-schema-'));
     try {
-      const old = openDatabase(dir);
-      // As version 1 left it: no movements, and no later column either.
-      old.exec(
-        'DROP TABLE movement_photos; DROP TABLE movements; ALTER TABLE operations DROP COLUMN checklist;',
-      );
+      const old = new Database(join(dir, 'brenvalo-server.db'));
+      old.exec(BASE_SQL);
       old.pragma('user_version = 1');
       old.close();
       const db = openDatabase(dir);

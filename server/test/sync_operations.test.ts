@@ -2,7 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
 import { openDatabase } from '../src/db/open_database';
+import { BASE_SQL, MIGRATIONS, SCHEMA_VERSION } from '../src/db/schema';
 import { operation, readDb } from './support/api';
 import { useLoggedInServer } from './support/logged_in_server';
 
@@ -192,16 +194,21 @@ describe('the inspection checklist of a day start', () => {
   it('is added to the operations of a database of the previous version, keeping its rows', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'brv-schema-'));
     try {
-      const old = openDatabase(dir);
-      old.exec('ALTER TABLE operations DROP COLUMN checklist');
+      // As version 2 left it: the first tables and the movements.
+      const old = new Database(join(dir, 'brenvalo-server.db'));
+      old.exec(BASE_SQL);
+      old.exec(MIGRATIONS[2]);
+      old.exec(`INSERT INTO companies (id, name) VALUES (1, 'Antiga')`);
       old.pragma('user_version = 2');
       old.close();
       const db = openDatabase(dir);
       const columns = db.prepare(`SELECT name FROM pragma_table_info('operations')`).all();
       const version = db.pragma('user_version', { simple: true });
+      const companies = db.prepare('SELECT name FROM companies').all();
       db.close();
       expect(columns.map((c) => (c as { name: string }).name)).toContain('checklist');
-      expect(version).toBe(3);
+      expect(version).toBe(SCHEMA_VERSION);
+      expect(companies).toEqual([{ name: 'Antiga' }]);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

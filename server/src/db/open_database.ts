@@ -30,11 +30,20 @@ function migrate(db: Db): void {
       `database schema ${version} is newer than this server (${SCHEMA_VERSION}); upgrade the server`,
     );
   }
-  db.transaction(() => {
-    if (version === 0) db.exec(SCHEMA_SQL);
-    else for (let v = version + 1; v <= SCHEMA_VERSION; v++) db.exec(MIGRATIONS[v]);
-    db.pragma(`user_version = ${SCHEMA_VERSION}`);
-  })();
+  // A migration may rebuild a table others point to; keys are checked once it is done.
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      if (version === 0) db.exec(SCHEMA_SQL);
+      else for (let v = version + 1; v <= SCHEMA_VERSION; v++) db.exec(MIGRATIONS[v]);
+      if ((db.pragma('foreign_key_check') as unknown[]).length > 0) {
+        throw new Error('database migration left broken references');
+      }
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
 }
 
 /** Deletes every row of every table, in one transaction. */

@@ -1,6 +1,8 @@
 // Schema of the reference server. Every record belongs to one company; the unique keys scoped by
 // company are what make uploads idempotent.
-export const SCHEMA_VERSION = 3;
+import { OFFICE_SQL, OFFICE_TABLES } from './office_schema';
+
+export const SCHEMA_VERSION = 4;
 
 // Version 2: truck movements at the gate and their photos. truck_id is kept as sent (a scanned
 // truck may be missing from the company's list).
@@ -44,9 +46,11 @@ const CHECKLIST_SQL = `ALTER TABLE operations ADD COLUMN checklist TEXT;`;
 export const MIGRATIONS: Readonly<Record<number, string>> = {
   2: MOVEMENTS_SQL,
   3: CHECKLIST_SQL,
+  4: OFFICE_SQL,
 };
 
-export const SCHEMA_SQL = `
+/** The first version's tables; every later one is a migration. */
+export const BASE_SQL = `
 CREATE TABLE companies (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL
@@ -155,7 +159,6 @@ CREATE TABLE operations (
   jazida_geofence_id INTEGER,
   estaca_referencia INTEGER,
   received_at INTEGER NOT NULL,
-  checklist TEXT,
   UNIQUE (company_id, local_id)
 );
 CREATE TABLE photos (
@@ -201,10 +204,13 @@ CREATE INDEX tanks_company ON tanks(company_id);
 CREATE INDEX drivers_company ON drivers(company_id);
 CREATE INDEX geofences_company ON geofences(company_id);
 CREATE INDEX employees_company ON employees(company_id);
-${MOVEMENTS_SQL}`;
+`;
+
+export const SCHEMA_SQL = [BASE_SQL, ...Object.values(MIGRATIONS)].join('\n');
 
 /** Tables emptied by a reset, children before parents. */
 export const ALL_TABLES = [
+  ...OFFICE_TABLES,
   'movement_photos',
   'movements',
   'photos',

@@ -12,6 +12,8 @@ export function installCors(app: FastifyInstance, allowed: string[]): void {
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
     if (!origin || !CROSS_ORIGIN_PREFIXES.some((p) => request.url.startsWith(p))) return;
+    // The office's cookie session is for its own pages only.
+    if (request.url.startsWith('/api/v1/office/')) return;
     if (!any && !allowed.includes(origin)) return;
     reply.header('Access-Control-Allow-Origin', any ? '*' : origin);
     reply.header('Vary', 'Origin');

@@ -1,4 +1,10 @@
-import { ErrorAnswer, LoginAnswer, LoginRequest, MessageAnswer } from '@brenvalo/contract';
+import {
+  ErrorAnswer,
+  LoginAnswer,
+  LoginRequest,
+  MessageAnswer,
+  OFFICE_ROLE,
+} from '@brenvalo/contract';
 import type { ServerContext } from '../context';
 import type { ContractApp } from '../http/contract';
 import { HttpError } from '../http/errors';
@@ -66,6 +72,10 @@ export function registerAuthRoutes(app: ContractApp, ctx: ServerContext): void {
     }
     if (!user.active) throw new HttpError(403, 'Usuário desativado. Procure o administrador.');
     ctx.limiter.succeeded(key, request.ip);
+    // Office users work in the office pages only.
+    if (user.role === OFFICE_ROLE) {
+      throw new HttpError(403, 'Este usuário é do escritório e não usa o aplicativo.');
+    }
 
     const now = Date.now();
     const token = newToken();

@@ -165,7 +165,7 @@ function demoEmployees(): EmployeeSeed[] {
 export const DEMO_SEED: CompanySeed = {
   company: { id: DEMO_COMPANY_ID, name: 'Construtora Demo' },
   obra: { id: DEMO_COMPANY_ID, name: 'Obra BR-101 Lote 3' },
-  users: [DEMO_USERS.apontador, DEMO_USERS.refeicoes],
+  users: [DEMO_USERS.apontador, DEMO_USERS.refeicoes, DEMO_USERS.escritorio],
   equipment: demoEquipment(),
   tanks: [
     {
@@ -243,7 +243,7 @@ export const DEMO_SEED: CompanySeed = {
 export const OTHER_COMPANY_SEED: CompanySeed = {
   company: { id: 2, name: 'Construtora Outra' },
   obra: { id: 2, name: 'Obra SC-401' },
-  users: [DEMO_USERS.outraEmpresa],
+  users: [DEMO_USERS.outraEmpresa, DEMO_USERS.escritorioOutra],
   equipment: [
     {
       id: 1101,

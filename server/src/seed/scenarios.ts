@@ -117,6 +117,9 @@ function insertCompany(db: Db, seed: CompanySeed, passwordHash: string, configHa
      VALUES (@id, @company_id, @obra_id, @nome, @cpf, @qr_code, @tipo_contratacao, @fornecedor_id)`,
   );
   for (const e of seed.employees) employee.run({ ...e, company_id: companyId });
+  // Readings and balances are derived from records starting at these.
+  db.prepare(`UPDATE equipment SET base_km = last_km WHERE company_id = ?`).run(companyId);
+  db.prepare(`UPDATE tanks SET base_saldo = saldo_atual WHERE company_id = ?`).run(companyId);
 }
 
 /** The demo company with big lists, for download benchmarks. */

@@ -41,7 +41,8 @@ export class AuthStore {
     this.validToken = db.prepare<[string, number]>(
       `SELECT u.id AS userId, u.company_id AS companyId, u.email, u.name, u.role, t.token_hash AS tokenHash
          FROM tokens t JOIN users u ON u.id = t.user_id
-        WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ? AND u.active = 1`,
+        WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ? AND u.active = 1
+          AND u.role <> 'escritorio'`,
     );
     this.revoke = db.prepare<[number, string]>(
       `UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL`,

@@ -4,6 +4,7 @@ import { heldServerIds } from './held_ids';
 import { FieldError, localIdOf } from '../validation/fields';
 import { readElement } from '../validation/element_check';
 import { parseOperation, type OperationInput } from '../validation/operation_element';
+import { LedgerStore } from './ledger_store';
 
 export type SyncResult =
   | { local_id: string; status: 'synced'; server_id: number }
@@ -16,23 +17,20 @@ export interface StoredOperation extends OperationInput {
   received_at: number;
 }
 
-/** What one batch has looked up, and what its stored operations do to tanks and readings. */
+/** What one batch has looked up, and which tanks and machines its stored operations touch. */
 class BatchEffects {
   /** Server ids by local id: those held before the batch (one query), then those it stores. */
   constructor(readonly held: Map<string, number>) {}
-  readonly litrosByTank = new Map<number, number>();
-  readonly readingByMachine = new Map<number, number>();
+  readonly tanks = new Set<number>();
+  readonly machines = new Set<number>();
   /** Ownership answers by "table:id": a batch names the same few machines over and over. */
   readonly owned = new Map<string, boolean>();
 
   add(op: OperationInput): void {
     if (op.tipo === 'abastecimento' && op.tanque_id !== null && op.litros !== null) {
-      this.litrosByTank.set(op.tanque_id, (this.litrosByTank.get(op.tanque_id) ?? 0) + op.litros);
+      this.tanks.add(op.tanque_id);
     }
-    if (op.km_odometro > 0) {
-      const km = this.readingByMachine.get(op.machinery_id) ?? 0;
-      this.readingByMachine.set(op.machinery_id, Math.max(km, op.km_odometro));
-    }
+    if (op.km_odometro > 0) this.machines.add(op.machinery_id);
   }
 }
 
@@ -40,8 +38,7 @@ export class OperationsStore {
   private readonly heldIn;
   private readonly insert;
   private readonly ownedBy;
-  private readonly lowerTank;
-  private readonly raiseReading;
+  private readonly ledger;
   private readonly byServerId;
 
   constructor(private readonly db: Db) {
@@ -67,12 +64,7 @@ export class OperationsStore {
       tank: owned('tanks'),
       obra: owned('obras'),
     };
-    this.lowerTank = db.prepare<[number, number, number]>(
-      `UPDATE tanks SET saldo_atual = saldo_atual - ? WHERE id = ? AND company_id = ?`,
-    );
-    this.raiseReading = db.prepare<[number, number, number]>(
-      `UPDATE equipment SET last_km = max(last_km, ?) WHERE id = ? AND company_id = ?`,
-    );
+    this.ledger = new LedgerStore(db);
     this.byServerId = db.prepare<[number, number]>(
       `SELECT id FROM operations WHERE id = ? AND company_id = ?`,
     );
@@ -87,13 +79,9 @@ export class OperationsStore {
     return this.db.transaction(() => {
       const effects = new BatchEffects(heldServerIds(this.heldIn, companyId, elements));
       const results = elements.map((e) => this.syncOne(companyId, userId, e, now, effects));
-      // Tanks and readings change once per batch, not once per operation.
-      for (const [tankId, litros] of effects.litrosByTank) {
-        this.lowerTank.run(litros, tankId, companyId);
-      }
-      for (const [machineId, km] of effects.readingByMachine) {
-        this.raiseReading.run(km, machineId, companyId);
-      }
+      // Tanks and readings are derived once per batch, not once per operation.
+      for (const tankId of effects.tanks) this.ledger.refreshBalance(companyId, tankId);
+      for (const machineId of effects.machines) this.ledger.refreshReading(companyId, machineId);
       return results;
     })();
   }
