@@ -210,6 +210,9 @@ async function startDayOnPhone(page: Page, reading: number) {
   await expect(page).toHaveURL(/\/equipment-menu$/, { timeout: 15_000 });
   await page.getByRole('button', { name: 'Iniciar Dia' }).click();
   await page.getByRole('button', { name: new RegExp(MARSIL.nome) }).click();
+  // The day start's inspection, every item conforming.
+  await expect(page).toHaveURL(/\/qr-inspection$/);
+  await page.getByRole('button', { name: 'FINALIZAR INSPEÇÃO' }).click();
   await expect(page).toHaveURL(/\/qr-operation-form\?type=iniciarDia$/);
   await page.getByLabel('Horímetro Atual (h)').fill(String(reading));
   await page.getByRole('button', { name: 'Próximo — Ver Resumo' }).click();

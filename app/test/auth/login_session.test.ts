@@ -305,6 +305,30 @@ describe('logout and reset', () => {
     ]);
   });
 
+  it('a logout cut off at any step still leaves the offline verifier', async () => {
+    // The app may be closed between any two writes of the store.
+    for (const cutAt of [1, 2, 3, 4]) {
+      const { rig } = await loggedIn();
+      await withRecords(rig);
+      const store = rig.store;
+      let changes = 0;
+      const cut = () => {
+        if (++changes === cutAt) throw new Error('aplicativo fechado');
+      };
+      for (const name of ['write', 'delete', 'deleteAll'] as const) {
+        const real = store[name].bind(store) as (...args: string[]) => Promise<void>;
+        store[name] = async (...args: string[]) => {
+          cut();
+          return real(...args);
+        };
+      }
+      await expect(rig.repository.logout(), `cut at ${cutAt}`).rejects.toThrow(
+        'aplicativo fechado',
+      );
+      expect(store.entries.has('credential_hash'), `cut at ${cutAt}`).toBe(true);
+    }
+  });
+
   it('reset deletes everything, records waiting for upload included', async () => {
     const { rig } = await loggedIn();
     await withRecords(rig);

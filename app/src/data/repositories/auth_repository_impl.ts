@@ -164,13 +164,12 @@ export class AuthRepositoryImpl implements AuthRepository {
     } catch (error) {
       logger.error(`[Auth] ❌ Falha ao limpar dados locais no logout: ${String(error)}`);
     }
-    const kept: [string, string][] = [];
-    for (const key of KEPT_AT_LOGOUT) {
-      const value = await store.read(key);
-      if (value !== null) kept.push([key, value]);
+    // Key by key, the kept ones never touched: a logout cut off midway (the app closed, a
+    // storage error) still leaves the offline verifier in place.
+    const kept = new Set<string>(KEPT_AT_LOGOUT);
+    for (const key of await store.keys()) {
+      if (!kept.has(key)) await store.delete(key);
     }
-    await store.deleteAll();
-    for (const [key, value] of kept) await store.write(key, value);
   }
 
   /** Everything goes, records waiting for upload and the offline verifier included. */
