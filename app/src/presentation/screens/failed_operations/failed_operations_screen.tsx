@@ -14,9 +14,9 @@ import {
 } from '../../providers/database_provider';
 import { useRead, useWatch } from '../../providers/registry_hooks';
 import { syncProvider } from '../../providers/sync_provider';
-import { ScreenAppBar } from '../common/screen_app_bar';
-import { useMounted } from '../common/use_mounted';
-import { useSnack } from '../common/use_snack';
+import { ScreenAppBar } from '../../kit/screen_app_bar';
+import { useMounted } from '../../kit/use_mounted';
+import { useSnack } from '../../kit/use_snack';
 import { loadUndelivered, type UndeliveredOperation } from './failed_operations_list';
 
 const RED = '#FF8A80';

@@ -1,5 +1,5 @@
 import type { UpdateInfo } from '../../../core/services/update_service';
-import { AppDialogs, type DialogContextValue } from '../../app_dialogs';
+import { AppDialogs, type DialogContextValue } from '../../kit/app_dialogs';
 
 export const UPDATE_BLUE = '#2196F3';
 

@@ -11,7 +11,7 @@ import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import SystemUpdateOutlined from '@mui/icons-material/SystemUpdateOutlined';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { UpdateInfo, UpdateService } from '../../../core/services/update_service';
-import { useMounted } from '../common/use_mounted';
+import { useMounted } from '../../kit/use_mounted';
 
 const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
 

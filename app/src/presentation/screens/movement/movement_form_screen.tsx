@@ -32,7 +32,7 @@ import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react'
 import { useLocation, useNavigate, useSearchParams } from 'react-router';
 import { TruckEntity } from '../../../domain/entities/truck_entity';
 import { MovementType } from '../../../domain/enums/movement_type';
-import { useSnack } from '../../app_snack_bar';
+import { useSnack } from '../../kit/app_snack_bar';
 import { gpsServiceProvider } from '../../providers/device_provider';
 import { photoCaptureProvider } from '../../providers/photo_provider';
 import { carreteirosProvider, trucksProvider } from '../../providers/master_data_provider';
@@ -44,7 +44,7 @@ import { qrOperationRepositoryProvider } from '../../providers/qr_session_provid
 import { useRead, useWatch } from '../../providers/registry_hooks';
 import { syncProvider } from '../../providers/sync_provider';
 import { movementTypeFromQuery } from '../../router/route_parameters';
-import { useMounted } from '../common/use_mounted';
+import { useMounted } from '../../kit/use_mounted';
 import { QrScannerSheet } from '../qr/qr_scanner_sheet';
 import {
   GpsBox,

@@ -27,7 +27,7 @@ import { readSetupQr } from '../../../core/config/setup_qr_code';
 import { MANUAL_TOKEN_KEY } from '../../../core/network/api_client';
 import { DATABASE_FILE } from '../../../data/datasources/local/app_database';
 import { SCHEMA_VERSION } from '../../../data/datasources/local/schema';
-import { AppDialogs, useDialogContext } from '../../app_dialogs';
+import { AppDialogs, useDialogContext } from '../../kit/app_dialogs';
 import {
   appBuildNumberProvider,
   appConfigProvider,
@@ -37,9 +37,9 @@ import { biometricServiceProvider } from '../../providers/device_provider';
 import { pendingCountProvider } from '../../providers/movement_provider';
 import { platformProvider, secureStorageProvider } from '../../providers/platform_provider';
 import { useRead, useWatch } from '../../providers/registry_hooks';
-import { ScreenAppBar } from '../common/screen_app_bar';
-import { useMounted } from '../common/use_mounted';
-import { useSnack } from '../common/use_snack';
+import { ScreenAppBar } from '../../kit/screen_app_bar';
+import { useMounted } from '../../kit/use_mounted';
+import { useSnack } from '../../kit/use_snack';
 import { QrScannerSheet } from '../qr/qr_scanner_sheet';
 import { ConfigSlider, type SliderRange } from './config_slider';
 import { environmentLook } from './environment_badge';

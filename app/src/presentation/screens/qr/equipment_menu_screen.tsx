@@ -15,12 +15,12 @@ import type { ComponentType } from 'react';
 import { useNavigate } from 'react-router';
 import type { EquipmentEntity } from '../../../domain/entities/equipment_entity';
 import { QROperationType } from '../../../domain/enums/qr_operation_type';
-import { AppDialogs, useDialogContext } from '../../app_dialogs';
+import { AppDialogs, useDialogContext } from '../../kit/app_dialogs';
 import { onOperationSelect, qRSessionProvider } from '../../providers/qr_session_provider';
 import { useRead, useWatch } from '../../providers/registry_hooks';
-import { ScreenAppBar } from '../common/screen_app_bar';
-import { useGoHome } from '../common/use_go_home';
-import { useMounted } from '../common/use_mounted';
+import { ScreenAppBar } from '../../kit/screen_app_bar';
+import { useGoHome } from '../../kit/use_go_home';
+import { useMounted } from '../../kit/use_mounted';
 import { STATUS } from '../../theme/app_theme';
 
 const isVehicle = (e: EquipmentEntity) =>

@@ -14,13 +14,13 @@ import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUnchecke
 import { useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate, useSearchParams } from 'react-router';
 import { QROperationType } from '../../../domain/enums/qr_operation_type';
-import { useDialogContext } from '../../app_dialogs';
+import { useDialogContext } from '../../kit/app_dialogs';
 import { appConfigProvider } from '../../providers/app_config_provider';
 import { photoCaptureProvider } from '../../providers/photo_provider';
 import { qRSessionProvider } from '../../providers/qr_session_provider';
 import { useRead, useWatch } from '../../providers/registry_hooks';
 import { operationTypeFromQuery } from '../../router/route_parameters';
-import { useMounted } from '../common/use_mounted';
+import { useMounted } from '../../kit/use_mounted';
 import { MachineHeader } from './machine_header';
 import {
   litresError,

@@ -22,7 +22,7 @@ import { appConfigProvider } from '../../providers/app_config_provider';
 import { masterDataRepositoryProvider } from '../../providers/master_data_provider';
 import { qRSessionProvider } from '../../providers/qr_session_provider';
 import { useRead, useRegistry, useWatch } from '../../providers/registry_hooks';
-import { useMounted } from '../common/use_mounted';
+import { useMounted } from '../../kit/use_mounted';
 import { editText, meterUnit } from './operation_form_rules';
 import { PhotoView, QRTitleBar, useNotice } from './qr_screen_parts';
 import {

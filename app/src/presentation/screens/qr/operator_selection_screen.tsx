@@ -24,7 +24,7 @@ import {
   qRSessionProvider,
 } from '../../providers/qr_session_provider';
 import { useRead, useRegistry, useWatch } from '../../providers/registry_hooks';
-import { ScreenAppBar } from '../common/screen_app_bar';
+import { ScreenAppBar } from '../../kit/screen_app_bar';
 
 const NO_OPERATOR =
   'Nenhum operador vinculado a este equipamento.\nAtualize os cadastros ou verifique o vínculo no sistema.';

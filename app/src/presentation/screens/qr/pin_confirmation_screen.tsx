@@ -4,8 +4,8 @@ import LockRounded from '@mui/icons-material/LockRounded';
 import { useEffect, useState } from 'react';
 import { qRSessionProvider } from '../../providers/qr_session_provider';
 import { useRead, useWatch } from '../../providers/registry_hooks';
-import { ScreenAppBar } from '../common/screen_app_bar';
-import { useMounted } from '../common/use_mounted';
+import { ScreenAppBar } from '../../kit/screen_app_bar';
+import { useMounted } from '../../kit/use_mounted';
 import { STATUS } from '../../theme/app_theme';
 import { useLeaveSavedWorkflow, useSaveOperation } from './use_save_operation';
 

@@ -2,11 +2,11 @@ import { Alert, Box, Button, Card, CardContent, Stack, Switch, Typography } from
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { kindToRecord } from '../../../domain/usecases/operation_rules';
-import { useDialogContext } from '../../app_dialogs';
+import { useDialogContext } from '../../kit/app_dialogs';
 import { qRSessionProvider } from '../../providers/qr_session_provider';
 import { useRead } from '../../providers/registry_hooks';
 import { operationFormLocation } from '../../router/route_parameters';
-import { useMounted } from '../common/use_mounted';
+import { useMounted } from '../../kit/use_mounted';
 import { askRecordNonConforming } from './qr_dialogs';
 import { QRTitleBar } from './qr_screen_parts';
 import { useLeaveSavedWorkflow } from './use_save_operation';

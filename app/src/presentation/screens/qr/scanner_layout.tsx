@@ -16,7 +16,7 @@ import FlashlightOffRounded from '@mui/icons-material/FlashlightOffRounded';
 import FlashlightOnRounded from '@mui/icons-material/FlashlightOnRounded';
 import KeyboardRounded from '@mui/icons-material/KeyboardRounded';
 import { useState, type FormEvent } from 'react';
-import { useBackKeyCloses } from '../common/use_back_key_closes';
+import { useBackKeyCloses } from '../../kit/use_back_key_closes';
 import { CameraPreview } from './camera_preview';
 import type { QrCameraControl } from './use_qr_camera';
 

@@ -16,7 +16,7 @@ import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { noResultText, searchQuery } from '../../../core/utils/text_search';
 import type { QROperatorEntity } from '../../../domain/entities/qr_operator_entity';
-import { useDialogContext } from '../../app_dialogs';
+import { useDialogContext } from '../../kit/app_dialogs';
 import { currentUserIdProvider } from '../../providers/auth_provider';
 import {
   _viagemOperatorsProvider,
@@ -24,8 +24,8 @@ import {
   qRSessionProvider,
 } from '../../providers/qr_session_provider';
 import { useRead, useRegistry, useWatch } from '../../providers/registry_hooks';
-import { useGoHome } from '../common/use_go_home';
-import { useMounted } from '../common/use_mounted';
+import { useGoHome } from '../../kit/use_go_home';
+import { useMounted } from '../../kit/use_mounted';
 import { showTripRegistered } from './qr_dialogs';
 import { QRTitleBar, useNotice } from './qr_screen_parts';
 import { useLeaveSavedWorkflow } from './use_save_operation';

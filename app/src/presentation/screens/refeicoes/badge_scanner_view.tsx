@@ -1,8 +1,8 @@
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import type { DetectedCode } from '../../../platform/qr_camera';
-import { CameraPermissionGuard } from '../../camera_permission_guard';
-import { useBackKeyCloses } from '../common/use_back_key_closes';
+import { CameraPermissionGuard } from '../../kit/camera_permission_guard';
+import { useBackKeyCloses } from '../../kit/use_back_key_closes';
 import { CameraPreview } from '../qr/camera_preview';
 import { useQrCamera } from '../qr/use_qr_camera';
 

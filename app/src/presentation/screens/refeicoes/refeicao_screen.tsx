@@ -24,7 +24,7 @@ import { noResultText } from '../../../core/utils/text_search';
 import type { FuncionarioData } from '../../../data/datasources/local/tables/funcionarios_table';
 import { RegistroRefeicao, TipoRefeicao } from '../../../domain/entities/registro_refeicao';
 import type { DetectedCode } from '../../../platform/qr_camera';
-import { useSnack } from '../../app_snack_bar';
+import { useSnack } from '../../kit/app_snack_bar';
 import { currentUserProvider } from '../../providers/auth_provider';
 import { gpsServiceProvider } from '../../providers/device_provider';
 import {
@@ -32,9 +32,9 @@ import {
   refeicoesPendingCountProvider,
 } from '../../providers/refeicao_provider';
 import { useRead, useWatch } from '../../providers/registry_hooks';
-import { MenuEntry, TitleBarMenu } from '../common/menu_entry';
-import { useLogout } from '../common/use_logout';
-import { useMounted } from '../common/use_mounted';
+import { MenuEntry, TitleBarMenu } from '../../kit/menu_entry';
+import { useLogout } from '../../kit/use_logout';
+import { useMounted } from '../../kit/use_mounted';
 import { BadgeScannerView } from './badge_scanner_view';
 import { FuncionarioResultCard, MealButton, SelectedFuncionarioCard } from './refeicao_parts';
 

@@ -5,10 +5,10 @@ import { MasterDataKeys } from '../../../data/repositories/master_data_repositor
 import { platformProvider, secureStorageProvider } from '../../providers/platform_provider';
 import { useRead } from '../../providers/registry_hooks';
 import { syncProvider, type SyncNotifier } from '../../providers/sync_provider';
-import { CenteredPage } from '../common/centered_page';
-import { ScreenAppBar } from '../common/screen_app_bar';
-import { PasswordField } from '../common/password_field';
-import { useMounted } from '../common/use_mounted';
+import { CenteredPage } from '../../kit/centered_page';
+import { ScreenAppBar } from '../../kit/screen_app_bar';
+import { PasswordField } from '../../kit/password_field';
+import { useMounted } from '../../kit/use_mounted';
 import { settingsVisitProvider } from './settings_visit';
 
 function untilDownloadEnds(sync: SyncNotifier): Promise<void> {

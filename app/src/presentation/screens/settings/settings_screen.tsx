@@ -27,7 +27,7 @@ import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import type { AsyncValue } from '../../../core/registry';
 import { AppDateUtils } from '../../../core/utils/date_utils';
-import { AppDialogs, useDialogContext } from '../../app_dialogs';
+import { AppDialogs, useDialogContext } from '../../kit/app_dialogs';
 import {
   appBuildNumberProvider,
   appConfigProvider,
@@ -39,9 +39,9 @@ import { failedOperationsCountProvider } from '../../providers/database_provider
 import { pendingCountProvider } from '../../providers/movement_provider';
 import { useRead, useWatch } from '../../providers/registry_hooks';
 import { syncProvider } from '../../providers/sync_provider';
-import { ScreenAppBar } from '../common/screen_app_bar';
-import { useLogout } from '../common/use_logout';
-import { useMounted } from '../common/use_mounted';
+import { ScreenAppBar } from '../../kit/screen_app_bar';
+import { useLogout } from '../../kit/use_logout';
+import { useMounted } from '../../kit/use_mounted';
 import { OperationalParametersSection } from './operational_parameters_section';
 import { SettingsPasswordGate } from './settings_password_gate';
 import { SettingsRow, SettingsSection } from './settings_rows';

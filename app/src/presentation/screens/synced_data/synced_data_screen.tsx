@@ -30,7 +30,7 @@ import {
 } from '../../providers/master_data_provider';
 import { lastMasterDataSyncProvider } from '../../providers/master_data_sync_provider';
 import { useRegistry, useWatch } from '../../providers/registry_hooks';
-import { ScreenAppBar } from '../common/screen_app_bar';
+import { ScreenAppBar } from '../../kit/screen_app_bar';
 import { OperatorTile, TankTile, VehicleTile } from './synced_data_cards';
 
 interface Tab {

@@ -1,9 +1,9 @@
 import { useNavigate } from 'react-router';
-import { logger } from '../../../core/utils/logger';
-import { AppDialogs, useDialogContext } from '../../app_dialogs';
-import { authProvider } from '../../providers/auth_provider';
-import { appDatabaseProvider } from '../../providers/database_provider';
-import { useRead } from '../../providers/registry_hooks';
+import { logger } from '../../core/utils/logger';
+import { AppDialogs, useDialogContext } from './app_dialogs';
+import { authProvider } from '../providers/auth_provider';
+import { appDatabaseProvider } from '../providers/database_provider';
+import { useRead } from '../providers/registry_hooks';
 import { useMounted } from './use_mounted';
 
 const LOGOUT_COLOR = '#F44336';

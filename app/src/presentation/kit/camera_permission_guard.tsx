@@ -2,11 +2,11 @@ import { Button, CircularProgress, Stack, Typography } from '@mui/material';
 import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
 import NoPhotographyOutlined from '@mui/icons-material/NoPhotographyOutlined';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import type { CameraPermission } from '../platform/qr_camera';
-import { platformProvider } from './providers/platform_provider';
-import { useRead } from './providers/registry_hooks';
-import { CenteredPage } from './screens/common/centered_page';
-import { useMounted } from './screens/common/use_mounted';
+import type { CameraPermission } from '../../platform/qr_camera';
+import { platformProvider } from '../providers/platform_provider';
+import { useRead } from '../providers/registry_hooks';
+import { CenteredPage } from './centered_page';
+import { useMounted } from './use_mounted';
 
 type _PermissionStatus = 'checking' | 'granted' | 'denied' | 'permanentlyDenied';
 
