@@ -34,8 +34,9 @@ import { ObraSelector } from './obra_selector';
 import { greetingOf, lastSyncLine, offerUpdate } from './offer_update';
 import { SyncFab } from './sync_fab';
 import { UpdateProgressDialog } from './update_progress_dialog';
+import { BACKGROUND, TONE } from '../../theme/app_theme';
 
-const ORANGE = '#FF9800';
+const ORANGE = TONE.orange;
 
 export function HomeScreen() {
   const user = useWatch(currentUserProvider);
@@ -185,8 +186,8 @@ export function HomeScreen() {
           label={online ? 'Online' : 'Offline'}
           size="small"
           sx={{
-            bgcolor: online ? '#1B5E20' : '#B71C1C',
-            color: '#fff',
+            bgcolor: online ? TONE.darkGreen : TONE.darkRed,
+            color: TONE.white,
             fontWeight: 700,
           }}
         />
@@ -254,7 +255,7 @@ export function HomeScreen() {
               border: 'none',
               cursor: 'pointer',
               bgcolor: ORANGE,
-              color: '#1A1A2E',
+              color: BACKGROUND,
               display: 'flex',
               flexDirection: 'column',
               alignItems: 'center',
@@ -263,7 +264,7 @@ export function HomeScreen() {
               boxShadow: `0 0 32px ${ORANGE}66`,
               font: 'inherit',
               '&:active': { transform: 'scale(0.97)' },
-              '&:focus-visible': { outline: '3px solid #fff', outlineOffset: 4 },
+              '&:focus-visible': { outline: `3px solid ${TONE.white}`, outlineOffset: 4 },
             }}
           >
             <QrCodeScannerRounded sx={{ fontSize: 88 }} />

@@ -55,6 +55,7 @@ import {
   type HeldPosition,
 } from './movement_form_parts';
 import { identifyScannedTruck } from './scanned_truck';
+import { TONE } from '../../theme/app_theme';
 
 const NO_TRUCK_MESSAGE = 'Selecione ou escaneie um caminhão.';
 /** A problem photo: rear camera, quality 75, at most 1280 pixels wide. */
@@ -260,7 +261,7 @@ export function MovementFormScreen() {
               {trucks.status === 'loading' ? (
                 <LinearProgress aria-label="Carregando caminhões" />
               ) : trucks.status === 'error' ? (
-                <Typography sx={{ color: '#EF5350' }}>
+                <Typography sx={{ color: TONE.red }}>
                   Erro ao carregar caminhões. Verifique o sync.
                 </Typography>
               ) : (
@@ -444,7 +445,7 @@ export function MovementFormScreen() {
               minHeight: 56,
               fontSize: '1.05rem',
               bgcolor: accent.fill,
-              color: '#FFFFFF',
+              color: TONE.white,
               '&:hover': { bgcolor: accent.fill },
             }}
           >

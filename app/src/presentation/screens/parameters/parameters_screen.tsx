@@ -39,17 +39,18 @@ import { platformProvider, secureStorageProvider } from '../../providers/platfor
 import { useRead, useWatch } from '../../providers/registry_hooks';
 import { ScreenAppBar } from '../../kit/screen_app_bar';
 import { useMounted } from '../../kit/use_mounted';
-import { useSnack } from '../../kit/use_snack';
+import { useSnack } from '../../kit/app_snack_bar';
 import { QrScannerSheet } from '../qr/qr_scanner_sheet';
 import { ConfigSlider, type SliderRange } from './config_slider';
 import { environmentLook } from './environment_badge';
 import { LimitField } from './limit_field';
 import { InfoRow, ParameterGroup, SwitchRow } from './parameters_parts';
+import { STATUS, TONE } from '../../theme/app_theme';
 
-const GREEN = '#66BB6A';
-const LIGHT_RED = '#FF8A80';
-const AMBER = '#FFC107';
-const ORANGE = '#FFA726';
+const GREEN = TONE.green;
+const LIGHT_RED = STATUS.danger;
+const AMBER = TONE.amber;
+const ORANGE = TONE.lightOrange;
 
 const SLIDERS = {
   connection: { label: 'Conexão', min: 5, max: 60, step: 5, unit: 's' },
@@ -159,7 +160,7 @@ export function ParametersScreen() {
   const build = useWatch(appBuildNumberProvider);
   const dialogs = useDialogContext();
   const mounted = useMounted();
-  const [snack, showSnack] = useSnack();
+  const { show: showSnack } = useSnack();
 
   const [customUrl, setCustomUrl] = useState(config.customApiUrl);
   const [token, setToken] = useState('');
@@ -284,7 +285,7 @@ export function ParametersScreen() {
       title: 'Restaurar padrões',
       message: 'Todas as configurações serão restauradas para os valores padrão de fábrica.',
       confirmLabel: 'Restaurar',
-      color: '#FF9800',
+      color: TONE.orange,
       icon: RestoreOutlined,
     });
     if (!yes) return;
@@ -305,7 +306,7 @@ export function ParametersScreen() {
         </Button>
       </ScreenAppBar>
       <Stack spacing={2.5} sx={{ p: 2, maxWidth: 640, mx: 'auto' }}>
-        <ParameterGroup title="Conexão com o Servidor" color="#64B5F6">
+        <ParameterGroup title="Conexão com o Servidor" color={TONE.blue}>
           <Button
             variant="outlined"
             size="large"
@@ -477,7 +478,7 @@ export function ParametersScreen() {
           {config.enableBiometrics && <BiometricHardwareLine />}
         </ParameterGroup>
 
-        <ParameterGroup title="Limites de Leitura" color="#4DD0E1">
+        <ParameterGroup title="Limites de Leitura" color={TONE.paleCyan}>
           <LimitField
             label="Salto máximo do horímetro"
             unit="h"
@@ -494,7 +495,7 @@ export function ParametersScreen() {
           />
         </ParameterGroup>
 
-        <ParameterGroup title="Funcionalidades" color="#CE93D8">
+        <ParameterGroup title="Funcionalidades" color={TONE.lilac}>
           <SwitchRow
             title="Checklist de Inspeção"
             subtitle="Solicitar checklist ao iniciar o dia"
@@ -509,7 +510,7 @@ export function ParametersScreen() {
           />
         </ParameterGroup>
 
-        <ParameterGroup title="Informações do Sistema" color="#90A4AE">
+        <ParameterGroup title="Informações do Sistema" color={TONE.slate}>
           <InfoRow label="Versão do app" value={known(version)} />
           <InfoRow label="Build" value={known(build)} />
           <InfoRow
@@ -545,7 +546,6 @@ export function ParametersScreen() {
         onDetect={applySetupCode}
         onClose={() => setScanning(false)}
       />
-      {snack}
     </Box>
   );
 }

@@ -21,7 +21,7 @@ import { useRead, useWatch } from '../../providers/registry_hooks';
 import { ScreenAppBar } from '../../kit/screen_app_bar';
 import { useGoHome } from '../../kit/use_go_home';
 import { useMounted } from '../../kit/use_mounted';
-import { STATUS } from '../../theme/app_theme';
+import { STATUS, TONE } from '../../theme/app_theme';
 
 const isVehicle = (e: EquipmentEntity) =>
   e.categoria === 'veiculo' || e.type.toLowerCase().includes('caminhao');
@@ -82,7 +82,7 @@ function OperationButton({
         gap: 1,
         borderColor: color,
         borderWidth: 2,
-        color: '#fff',
+        color: TONE.white,
         bgcolor: `${color}1A`,
         fontWeight: 700,
         fontSize: 16,
@@ -116,33 +116,38 @@ function menuButtons(s: {
   const K = QROperationType;
   return [
     s.isDayOpen
-      ? { label: 'Finalizar Dia', icon: DarkModeRounded, color: '#EF9A9A', kind: K.finalizarDia }
-      : { label: 'Iniciar Dia', icon: WbSunnyRounded, color: '#66BB6A', kind: K.iniciarDia },
+      ? { label: 'Finalizar Dia', icon: DarkModeRounded, color: TONE.paleRed, kind: K.finalizarDia }
+      : { label: 'Iniciar Dia', icon: WbSunnyRounded, color: TONE.green, kind: K.iniciarDia },
     {
       label: 'Abastecimento',
       icon: LocalGasStationRounded,
-      color: '#4FC3F7',
+      color: TONE.lightBlue,
       kind: K.abastecimento,
     },
     {
       label: s.isMaintenanceOpen ? 'Fechar Manut.' : 'Abrir Manut.',
       icon: BuildRounded,
-      color: '#FFA726',
+      color: TONE.lightOrange,
       // The rules turn it into the maintenance's end while one is open.
       kind: K.manutencaoInicio,
     },
     s.isParadaOpen
-      ? { label: 'Encerrar Parada', icon: PlayCircleRounded, color: '#26A69A', kind: K.paradaFim }
+      ? {
+          label: 'Encerrar Parada',
+          icon: PlayCircleRounded,
+          color: TONE.darkTeal,
+          kind: K.paradaFim,
+        }
       : {
           label: 'Iniciar Parada',
           icon: PauseCircleRounded,
-          color: '#FFC107',
+          color: TONE.amber,
           kind: K.paradaInicio,
         },
     {
       label: 'Carga/Descarga',
       icon: InboxRounded,
-      color: '#4DB6AC',
+      color: TONE.teal,
       kind: K.registroViagem,
       wide: true,
     },
@@ -185,7 +190,7 @@ export function EquipmentMenuScreen() {
           sx={{ p: 2, borderRadius: 3, bgcolor: 'rgba(255,255,255,0.06)', alignItems: 'center' }}
         >
           <MachineIcon
-            sx={{ fontSize: 56, color: '#FF9800' }}
+            sx={{ fontSize: 56, color: 'warning.main' }}
             data-testid={isVehicle(equipment) ? 'icon-vehicle' : 'icon-machine'}
           />
           <Typography variant="h5" component="p" sx={{ fontWeight: 800, textAlign: 'center' }}>
@@ -195,9 +200,9 @@ export function EquipmentMenuScreen() {
           <Stack
             direction="row"
             spacing={1}
-            sx={{ alignItems: 'center', px: 1.5, py: 0.5, borderRadius: 2, bgcolor: '#263238' }}
+            sx={{ alignItems: 'center', px: 1.5, py: 0.5, borderRadius: 2, bgcolor: TONE.blueGrey }}
           >
-            <MeterIcon sx={{ fontSize: 20, color: '#90CAF9' }} />
+            <MeterIcon sx={{ fontSize: 20, color: TONE.paleBlue }} />
             <Typography sx={{ fontWeight: 700 }}>{meterText(equipment)}</Typography>
           </Stack>
           <Stack direction="row" spacing={1} sx={{ width: '100%' }}>
@@ -209,7 +214,7 @@ export function EquipmentMenuScreen() {
             <StateBadge
               label="MANUTENÇÃO: "
               value={state.isMaintenanceOpen ? 'SIM' : 'NÃO'}
-              color={state.isMaintenanceOpen ? '#FFA726' : '#64B5F6'}
+              color={state.isMaintenanceOpen ? TONE.lightOrange : TONE.blue}
             />
           </Stack>
         </Stack>

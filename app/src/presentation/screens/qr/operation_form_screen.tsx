@@ -33,6 +33,7 @@ import { askReadingJump } from './qr_dialogs';
 import { QRTitleBar, SectionTitle } from './qr_screen_parts';
 import { STOP_REASONS, isDeductibleReason } from './stop_reasons';
 import { useLeaveSavedWorkflow } from './use_save_operation';
+import { TONE } from '../../theme/app_theme';
 
 const K = QROperationType;
 // The form never shows or changes the trip count: every operation through it is one trip.
@@ -247,7 +248,7 @@ export function OperationFormScreen() {
         {isStop && (
           <>
             <SectionTitle>Motivo da Parada</SectionTitle>
-            <List disablePadding sx={{ bgcolor: '#24243E', borderRadius: 2 }}>
+            <List disablePadding sx={{ bgcolor: TONE.surface, borderRadius: 2 }}>
               {STOP_REASONS.map((r) => {
                 const selected = reason === r.code;
                 return (

@@ -24,7 +24,8 @@ import { qRSessionProvider } from '../../providers/qr_session_provider';
 import { useRead, useRegistry, useWatch } from '../../providers/registry_hooks';
 import { useMounted } from '../../kit/use_mounted';
 import { editText, meterUnit } from './operation_form_rules';
-import { PhotoView, QRTitleBar, useNotice } from './qr_screen_parts';
+import { PhotoView, QRTitleBar, NOTICE_MS } from './qr_screen_parts';
+import { useSnack } from '../../kit/app_snack_bar';
 import {
   ChecklistRow,
   EditNumberDialog,
@@ -35,6 +36,7 @@ import {
 } from './summary_parts';
 import { useGpsJazida } from './use_gps_jazida';
 import { useLeaveSavedWorkflow, useSaveOperation } from './use_save_operation';
+import { TONE } from '../../theme/app_theme';
 
 const K = QROperationType;
 
@@ -48,7 +50,7 @@ export function OperationSummaryScreen() {
   const mounted = useMounted();
   const save = useSaveOperation();
   const leaving = useLeaveSavedWorkflow();
-  const [notice, showNotice] = useNotice();
+  const { show } = useSnack();
   const [tanks, setTanks] = useState<TanqueEntity[]>([]);
   const [edit, setEdit] = useState<NumberEdit | null>(null);
   const gpsJazida = useGpsJazida(session.latitude, session.longitude);
@@ -94,7 +96,7 @@ export function OperationSummaryScreen() {
 
   async function confirm() {
     if (isFuelling && notifier.state.tanque === null) {
-      showNotice('Selecione o tanque de origem');
+      show('Selecione o tanque de origem', 'info', NOTICE_MS);
       return;
     }
     if (config.requirePin) {
@@ -143,7 +145,7 @@ export function OperationSummaryScreen() {
             : 'Verifique cada campo antes de confirmar.'}
         </Alert>
 
-        <Card sx={{ bgcolor: '#24243E' }}>
+        <Card sx={{ bgcolor: TONE.surface }}>
           <SummaryRow
             label="Motorista / Operador"
             value={session.operator?.nome ?? '—'}
@@ -267,7 +269,6 @@ export function OperationSummaryScreen() {
         </Button>
       </Stack>
       {edit && <EditNumberDialog edit={edit} onClose={() => setEdit(null)} />}
-      {notice}
     </Box>
   );
 }

@@ -6,12 +6,12 @@ import { qRSessionProvider } from '../../providers/qr_session_provider';
 import { useRead, useWatch } from '../../providers/registry_hooks';
 import { ScreenAppBar } from '../../kit/screen_app_bar';
 import { useMounted } from '../../kit/use_mounted';
-import { STATUS } from '../../theme/app_theme';
+import { STATUS, TONE } from '../../theme/app_theme';
 import { useLeaveSavedWorkflow, useSaveOperation } from './use_save_operation';
 
 export const PIN_MAX = 10;
 export const PIN_MIN = 4;
-const ORANGE = '#FF9800';
+const ORANGE = TONE.orange;
 
 /** "1 dígito", "4 dígitos". */
 export const digitCounter = (n: number) => `${n} dígito${n === 1 ? '' : 's'}`;

@@ -10,6 +10,7 @@ import { useMounted } from '../../kit/use_mounted';
 import { askRecordNonConforming } from './qr_dialogs';
 import { QRTitleBar } from './qr_screen_parts';
 import { useLeaveSavedWorkflow } from './use_save_operation';
+import { TONE } from '../../theme/app_theme';
 
 export const CHECKLIST_ITEMS = [
   'Pneus (Pressão e Estado)',
@@ -56,7 +57,7 @@ export function QRInspectionScreen() {
         {CHECKLIST_ITEMS.map((item) => {
           const ok = answers[item];
           return (
-            <Card key={item} sx={{ bgcolor: '#24243E' }}>
+            <Card key={item} sx={{ bgcolor: TONE.surface }}>
               {/* The whole card is the switch's label: a large target for gloved hands. */}
               <CardContent
                 component="label"
@@ -73,7 +74,7 @@ export function QRInspectionScreen() {
                   <Typography sx={{ fontWeight: 600 }}>{item}</Typography>
                   <Typography
                     variant="body2"
-                    sx={{ fontWeight: 700, color: ok ? '#66BB6A' : '#FF6E6E' }}
+                    sx={{ fontWeight: 700, color: ok ? TONE.green : TONE.coral }}
                   >
                     {ok ? 'CONFORME' : 'NÃO CONFORME'}
                   </Typography>

@@ -19,11 +19,12 @@ import { useState, type FormEvent } from 'react';
 import { useBackKeyCloses } from '../../kit/use_back_key_closes';
 import { CameraPreview } from './camera_preview';
 import type { QrCameraControl } from './use_qr_camera';
+import { BACKGROUND, TONE } from '../../theme/app_theme';
 
 /** The two steps: orange with dark text for the machine, blue with white text for the tank. */
 export const SCANNER_STEPS = {
-  machine: { background: '#FF9800', color: '#1A1A2E' },
-  tank: { background: '#1565C0', color: '#FFFFFF' },
+  machine: { background: TONE.orange, color: BACKGROUND },
+  tank: { background: TONE.darkBlue, color: TONE.white },
 } as const;
 
 export interface ScannerLayoutProps {
@@ -39,7 +40,7 @@ export interface ScannerLayoutProps {
   onTyped(code: string): void;
 }
 
-const overlayText = { color: '#fff', textShadow: '0 1px 3px rgba(0,0,0,0.9)' } as const;
+const overlayText = { color: TONE.white, textShadow: '0 1px 3px rgba(0,0,0,0.9)' } as const;
 
 /** The full-screen scanner: camera picture, title bar, step banner, frame, hint and actions. */
 export function ScannerLayout(p: ScannerLayoutProps) {
@@ -66,7 +67,11 @@ export function ScannerLayout(p: ScannerLayoutProps) {
           <IconButton aria-label="Voltar" onClick={p.onBack} sx={{ width: 48, height: 48 }}>
             <ArrowBackRounded />
           </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 600, color: '#fff' }}>
+          <Typography
+            variant="h6"
+            component="h1"
+            sx={{ flex: 1, fontWeight: 600, color: TONE.white }}
+          >
             {p.title}
           </Typography>
           {p.camera.torchAvailable && (
@@ -113,7 +118,7 @@ export function ScannerLayout(p: ScannerLayoutProps) {
               boxShadow: '0 0 0 4000px rgba(0,0,0,0.35)',
             }}
           >
-            {p.busy && <CircularProgress aria-label="Processando" sx={{ color: '#fff' }} />}
+            {p.busy && <CircularProgress aria-label="Processando" sx={{ color: TONE.white }} />}
           </Box>
         </Box>
         <Stack
@@ -132,7 +137,7 @@ export function ScannerLayout(p: ScannerLayoutProps) {
               minHeight: 48,
               pointerEvents: 'auto',
               bgcolor: 'rgba(26,26,46,0.92)',
-              color: '#fff',
+              color: TONE.white,
               fontWeight: 700,
             }}
           >

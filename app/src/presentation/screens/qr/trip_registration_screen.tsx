@@ -1,3 +1,4 @@
+import { alpha } from '@mui/material/styles';
 import {
   Avatar,
   Box,
@@ -27,8 +28,10 @@ import { useRead, useRegistry, useWatch } from '../../providers/registry_hooks';
 import { useGoHome } from '../../kit/use_go_home';
 import { useMounted } from '../../kit/use_mounted';
 import { showTripRegistered } from './qr_dialogs';
-import { QRTitleBar, useNotice } from './qr_screen_parts';
+import { QRTitleBar, NOTICE_MS } from './qr_screen_parts';
+import { useSnack } from '../../kit/app_snack_bar';
 import { useLeaveSavedWorkflow } from './use_save_operation';
+import { TONE } from '../../theme/app_theme';
 
 const NO_DRIVER = 'Nenhum motorista vinculado a este equipamento.\nVerifique o vínculo no sistema.';
 
@@ -41,7 +44,7 @@ export function TripRegistrationScreen() {
   const navigate = useNavigate();
   const goHome = useGoHome();
   const mounted = useMounted();
-  const [notice, showNotice] = useNotice();
+  const { show } = useSnack();
   const [selected, setSelected] = useState<QROperatorEntity | null>(null);
   const [search, setSearch] = useState('');
   const [busy, setBusy] = useState(false);
@@ -58,7 +61,7 @@ export function TripRegistrationScreen() {
   async function confirm() {
     if (busy) return;
     if (!selected) {
-      showNotice('Selecione o motorista antes de confirmar.');
+      show('Selecione o motorista antes de confirmar.', 'info', NOTICE_MS);
       return;
     }
     const userId = registry.read(currentUserIdProvider);
@@ -73,7 +76,7 @@ export function TripRegistrationScreen() {
     if (!mounted()) return;
     setBusy(false);
     if (!saved) {
-      showNotice(message ?? 'Erro ao registrar viagem.', true);
+      show(message ?? 'Erro ao registrar viagem.', 'error', NOTICE_MS);
       return;
     }
     await showTripRegistered(dialogs, `Carga/Descarga de ${selected.nome} registrada com sucesso.`);
@@ -88,7 +91,7 @@ export function TripRegistrationScreen() {
       </Box>
     );
   } else if (drivers.status === 'error') {
-    list = <Typography sx={{ color: '#FF6E6E' }}>{`Erro: ${String(drivers.error)}`}</Typography>;
+    list = <Typography sx={{ color: TONE.coral }}>{`Erro: ${String(drivers.error)}`}</Typography>;
   } else {
     const query = searchQuery(search);
     const shown = drivers.value.filter((d) => query.matches([d.nome]));
@@ -117,7 +120,7 @@ export function TripRegistrationScreen() {
                   justifyContent: 'flex-start',
                   textAlign: 'left',
                   borderRadius: 2,
-                  bgcolor: isSelected ? 'rgba(255, 152, 0, 0.16)' : '#24243E',
+                  bgcolor: isSelected ? 'rgba(255, 152, 0, 0.16)' : TONE.surface,
                   border: '1px solid',
                   borderColor: isSelected ? 'primary.main' : 'transparent',
                 }}
@@ -158,11 +161,11 @@ export function TripRegistrationScreen() {
             alignItems: 'center',
             p: 2,
             borderRadius: 2,
-            bgcolor: '#00BCD429',
-            border: '1px solid #00BCD4',
+            bgcolor: alpha(TONE.cyan, 0.16),
+            border: `1px solid ${TONE.cyan}`,
           }}
         >
-          <InboxRounded sx={{ fontSize: 40, color: '#00BCD4' }} />
+          <InboxRounded sx={{ fontSize: 40, color: TONE.cyan }} />
           <Box>
             <Typography sx={{ fontWeight: 700 }}>{equipment?.name ?? '—'}</Typography>
             {equipment ? (
@@ -196,7 +199,6 @@ export function TripRegistrationScreen() {
           {busy ? 'Registrando...' : 'Confirmar Viagem'}
         </Button>
       </Stack>
-      {notice}
     </Box>
   );
 }

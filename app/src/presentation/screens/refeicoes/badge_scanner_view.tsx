@@ -5,6 +5,7 @@ import { CameraPermissionGuard } from '../../kit/camera_permission_guard';
 import { useBackKeyCloses } from '../../kit/use_back_key_closes';
 import { CameraPreview } from '../qr/camera_preview';
 import { useQrCamera } from '../qr/use_qr_camera';
+import { TONE } from '../../theme/app_theme';
 
 /**
  * The badge scanner filling the screen: QR codes only, every frame handed to `onDetect` (the
@@ -54,7 +55,7 @@ function BadgeCamera({ onDetect }: { onDetect: (codes: readonly DetectedCode[]) 
           // Above the place where messages float.
           pb: '96px',
           textAlign: 'center',
-          color: '#fff',
+          color: TONE.white,
           fontSize: 16,
           fontWeight: 600,
           bgcolor: 'rgba(0,0,0,0.6)',

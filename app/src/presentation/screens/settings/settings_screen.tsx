@@ -45,10 +45,11 @@ import { useMounted } from '../../kit/use_mounted';
 import { OperationalParametersSection } from './operational_parameters_section';
 import { SettingsPasswordGate } from './settings_password_gate';
 import { SettingsRow, SettingsSection } from './settings_rows';
+import { TONE } from '../../theme/app_theme';
 
-const RED = '#F44336';
-const GREEN = '#66BB6A';
-const ORANGE = '#FFA726';
+const RED = TONE.strongRed;
+const GREEN = TONE.green;
+const ORANGE = TONE.lightOrange;
 
 const RESET_TEXT =
   'ATENÇÃO!\n\nIsso apagará TODOS os dados locais deste dispositivo, incluindo o histórico de apontamentos e as credenciais salvas offline.\n\nEsta ação NÃO pode ser desfeita. Deseja continuar?';
@@ -295,7 +296,7 @@ function SettingsPage() {
           color="error"
           size="large"
           startIcon={<DeleteForeverOutlined />}
-          sx={{ minHeight: 52, color: '#FF6E6E', borderColor: '#FF6E6E' }}
+          sx={{ minHeight: 52, color: TONE.coral, borderColor: TONE.coral }}
           onClick={() =>
             void leave(
               { title: 'Restaurar Aplicativo', message: RESET_TEXT, confirmLabel: 'Restaurar' },
@@ -310,7 +311,7 @@ function SettingsPage() {
           color="error"
           size="large"
           startIcon={<Logout />}
-          sx={{ minHeight: 52, color: '#FF6E6E', borderColor: '#FF6E6E' }}
+          sx={{ minHeight: 52, color: TONE.coral, borderColor: TONE.coral }}
           onClick={() => void logout()}
         >
           Sair da conta
