@@ -1,6 +1,5 @@
 import type { AsyncValue } from '../../../core/registry';
 import {
-  AppBar,
   Box,
   Button,
   Checkbox,
@@ -12,11 +11,9 @@ import {
   Slider,
   Stack,
   TextField,
-  Toolbar,
   Tooltip,
   Typography,
 } from '@mui/material';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
 import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
@@ -32,6 +29,7 @@ import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react'
 import { useLocation, useNavigate, useSearchParams } from 'react-router';
 import { TruckEntity } from '../../../domain/entities/truck_entity';
 import { MovementType } from '../../../domain/enums/movement_type';
+import { ScreenAppBar } from '../../kit/screen_app_bar';
 import { useSnack } from '../../kit/app_snack_bar';
 import { gpsServiceProvider } from '../../providers/device_provider';
 import { photoCaptureProvider } from '../../providers/photo_provider';
@@ -235,16 +233,7 @@ export function MovementFormScreen() {
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky" color="default" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Voltar" onClick={close}>
-            <ArrowBackRounded />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
-            {label} de Caminhão
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <ScreenAppBar title={`${label} de Caminhão`} onBack={close} />
       <Box component="main">
         <Stack
           component="form"

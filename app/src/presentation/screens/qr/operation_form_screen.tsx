@@ -30,7 +30,8 @@ import {
 } from './operation_form_rules';
 import { PhotoField } from './photo_field';
 import { askReadingJump } from './qr_dialogs';
-import { QRTitleBar, SectionTitle } from './qr_screen_parts';
+import { SectionTitle } from './qr_screen_parts';
+import { ScreenAppBar } from '../../kit/screen_app_bar';
 import { STOP_REASONS, isDeductibleReason } from './stop_reasons';
 import { useLeaveSavedWorkflow } from './use_save_operation';
 import { TONE } from '../../theme/app_theme';
@@ -180,7 +181,7 @@ export function OperationFormScreen() {
 
   return (
     <Box component="main" sx={{ minHeight: '100dvh', pb: 4 }}>
-      <QRTitleBar title={kind.label} />
+      <ScreenAppBar title={kind.label} />
       <Stack spacing={2} sx={{ px: 2, pt: 1, maxWidth: 560, mx: 'auto' }}>
         <MachineHeader equipment={equipment} />
 

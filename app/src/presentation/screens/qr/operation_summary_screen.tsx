@@ -24,7 +24,8 @@ import { qRSessionProvider } from '../../providers/qr_session_provider';
 import { useRead, useRegistry, useWatch } from '../../providers/registry_hooks';
 import { useMounted } from '../../kit/use_mounted';
 import { editText, meterUnit } from './operation_form_rules';
-import { PhotoView, QRTitleBar, NOTICE_MS } from './qr_screen_parts';
+import { PhotoView, NOTICE_MS } from './qr_screen_parts';
+import { ScreenAppBar } from '../../kit/screen_app_bar';
 import { useSnack } from '../../kit/app_snack_bar';
 import {
   ChecklistRow,
@@ -110,7 +111,7 @@ export function OperationSummaryScreen() {
 
   return (
     <Box component="main" sx={{ minHeight: '100dvh', pb: 4 }}>
-      <QRTitleBar title="Resumo da Operação" />
+      <ScreenAppBar title="Resumo da Operação" />
       <Stack spacing={2} sx={{ px: 2, pt: 1, maxWidth: 560, mx: 'auto' }}>
         <Stack
           direction="row"

@@ -8,7 +8,7 @@ import { useRead } from '../../providers/registry_hooks';
 import { operationFormLocation } from '../../router/route_parameters';
 import { useMounted } from '../../kit/use_mounted';
 import { askRecordNonConforming } from './qr_dialogs';
-import { QRTitleBar } from './qr_screen_parts';
+import { ScreenAppBar } from '../../kit/screen_app_bar';
 import { useLeaveSavedWorkflow } from './use_save_operation';
 import { TONE } from '../../theme/app_theme';
 
@@ -49,7 +49,7 @@ export function QRInspectionScreen() {
 
   return (
     <Box component="main" sx={{ minHeight: '100dvh', pb: 4 }}>
-      <QRTitleBar title="Inspeção Prévia" />
+      <ScreenAppBar title="Inspeção Prévia" />
       <Stack spacing={1.5} sx={{ px: 2, pt: 1, maxWidth: 560, mx: 'auto' }}>
         <Alert severity="info" variant="outlined">
           Verifique o estado do equipamento antes de iniciar a jornada.

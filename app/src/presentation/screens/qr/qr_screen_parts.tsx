@@ -1,30 +1,8 @@
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import { Box, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { platformProvider } from '../../providers/platform_provider';
 import { useRead } from '../../providers/registry_hooks';
-import { BACKGROUND, TONE } from '../../theme/app_theme';
-
-/** The title bar of the workflow's screens; the arrow is the phone's back key. */
-export function QRTitleBar({ title }: { title: string }) {
-  return (
-    <AppBar position="sticky" color="transparent" elevation={0} sx={{ bgcolor: BACKGROUND }}>
-      <Toolbar sx={{ minHeight: 56, gap: 1 }}>
-        <IconButton
-          aria-label="Voltar"
-          onClick={() => history.back()}
-          edge="start"
-          sx={{ width: 48, height: 48 }}
-        >
-          <ArrowBackRounded />
-        </IconButton>
-        <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
-          {title}
-        </Typography>
-      </Toolbar>
-    </AppBar>
-  );
-}
+import { TONE } from '../../theme/app_theme';
 
 /** Section titles are shown in capitals. */
 export function SectionTitle({ children }: { children: string }) {

@@ -28,7 +28,8 @@ import { useRead, useRegistry, useWatch } from '../../providers/registry_hooks';
 import { useGoHome } from '../../kit/use_go_home';
 import { useMounted } from '../../kit/use_mounted';
 import { showTripRegistered } from './qr_dialogs';
-import { QRTitleBar, NOTICE_MS } from './qr_screen_parts';
+import { NOTICE_MS } from './qr_screen_parts';
+import { ScreenAppBar } from '../../kit/screen_app_bar';
 import { useSnack } from '../../kit/app_snack_bar';
 import { useLeaveSavedWorkflow } from './use_save_operation';
 import { TONE } from '../../theme/app_theme';
@@ -152,7 +153,7 @@ export function TripRegistrationScreen() {
 
   return (
     <Box component="main" sx={{ minHeight: '100dvh', pb: 4 }}>
-      <QRTitleBar title="Carga / Descarga" />
+      <ScreenAppBar title="Carga / Descarga" />
       <Stack spacing={2} sx={{ px: 2, pt: 1, maxWidth: 560, mx: 'auto' }}>
         <Stack
           direction="row"

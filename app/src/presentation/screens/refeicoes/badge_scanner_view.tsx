@@ -1,6 +1,6 @@
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import CloseRounded from '@mui/icons-material/CloseRounded';
+import { Box, Typography } from '@mui/material';
 import type { DetectedCode } from '../../../platform/qr_camera';
+import { ScreenAppBar } from '../../kit/screen_app_bar';
 import { CameraPermissionGuard } from '../../kit/camera_permission_guard';
 import { useBackKeyCloses } from '../../kit/use_back_key_closes';
 import { CameraPreview } from '../qr/camera_preview';
@@ -21,16 +21,7 @@ export function BadgeScannerView({
   useBackKeyCloses(true, onClose, '__brenvaloBadgeScanner');
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" color="default" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Fechar" onClick={onClose} sx={{ mr: 1 }}>
-            <CloseRounded />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
-            Escanear crachá
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <ScreenAppBar title="Escanear crachá" onBack={onClose} close position="static" />
       <Box sx={{ flex: 1, position: 'relative', overflow: 'auto' }}>
         <CameraPermissionGuard>
           <BadgeCamera onDetect={onDetect} />

@@ -1,12 +1,10 @@
 import {
-  AppBar,
   Box,
   Button,
   IconButton,
   InputAdornment,
   Stack,
   TextField,
-  Toolbar,
   Typography,
 } from '@mui/material';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
@@ -24,6 +22,7 @@ import { noResultText } from '../../../core/utils/text_search';
 import type { FuncionarioData } from '../../../data/datasources/local/tables/funcionarios_table';
 import { RegistroRefeicao, TipoRefeicao } from '../../../domain/entities/registro_refeicao';
 import type { DetectedCode } from '../../../platform/qr_camera';
+import { ScreenAppBar } from '../../kit/screen_app_bar';
 import { useSnack } from '../../kit/app_snack_bar';
 import { currentUserProvider } from '../../providers/auth_provider';
 import { gpsServiceProvider } from '../../providers/device_provider';
@@ -188,43 +187,38 @@ export function RefeicaoScreen() {
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky" color="default" elevation={0}>
-        <Toolbar>
-          <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
-            Entrega de Refeições
-          </Typography>
-          <IconButton
-            aria-label="Menu"
-            onClick={(e) => setMenuAnchor(e.currentTarget)}
-            sx={{ width: 48, height: 48 }}
-          >
-            <MoreVertRounded />
-          </IconButton>
-          <TitleBarMenu
-            anchor={menuAnchor}
-            onClose={() => setMenuAnchor(null)}
-            label="Menu de refeições"
-          >
-            <MenuEntry
-              icon={<SettingsOutlined />}
-              label="Configurações"
-              onClick={() => {
-                setMenuAnchor(null);
-                void navigate('/settings');
-              }}
-            />
-            {/* The way out that does not go through the settings password. */}
-            <MenuEntry
-              icon={<LogoutRounded />}
-              label="Sair"
-              onClick={() => {
-                setMenuAnchor(null);
-                void logout();
-              }}
-            />
-          </TitleBarMenu>
-        </Toolbar>
-      </AppBar>
+      <ScreenAppBar title="Entrega de Refeições" back={false}>
+        <IconButton
+          aria-label="Menu"
+          onClick={(e) => setMenuAnchor(e.currentTarget)}
+          sx={{ width: 48, height: 48 }}
+        >
+          <MoreVertRounded />
+        </IconButton>
+        <TitleBarMenu
+          anchor={menuAnchor}
+          onClose={() => setMenuAnchor(null)}
+          label="Menu de refeições"
+        >
+          <MenuEntry
+            icon={<SettingsOutlined />}
+            label="Configurações"
+            onClick={() => {
+              setMenuAnchor(null);
+              void navigate('/settings');
+            }}
+          />
+          {/* The way out that does not go through the settings password. */}
+          <MenuEntry
+            icon={<LogoutRounded />}
+            label="Sair"
+            onClick={() => {
+              setMenuAnchor(null);
+              void logout();
+            }}
+          />
+        </TitleBarMenu>
+      </ScreenAppBar>
       <Box component="main" sx={{ flex: 1, p: 2, display: 'flex', flexDirection: 'column' }}>
         {selected ? (
           <Stack spacing={3} sx={{ flex: 1 }}>
