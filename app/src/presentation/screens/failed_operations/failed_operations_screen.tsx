@@ -19,6 +19,7 @@ import { useMounted } from '../../kit/use_mounted';
 import { useSnack } from '../../kit/app_snack_bar';
 import { loadUndelivered, type UndeliveredOperation } from './failed_operations_list';
 import { STATUS, TONE } from '../../theme/app_theme';
+import { ScreenPage } from '../../kit/screen_page';
 
 const RED = STATUS.danger;
 const ORANGE = TONE.paleOrange;
@@ -160,7 +161,7 @@ export function FailedOperationsScreen() {
   const anyFailed = rows.some((r) => r.failed);
 
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', pb: 4 }}>
+    <ScreenPage main sx={{ pb: 4 }}>
       <ScreenAppBar title="Operações com falha" />
       <Stack spacing={2} sx={{ p: 2, maxWidth: 640, mx: 'auto' }}>
         {list.status === 'loading' && (
@@ -197,6 +198,6 @@ export function FailedOperationsScreen() {
           <OperationCard key={op.id} op={op} busy={busy} onResend={(id) => void resend([id])} />
         ))}
       </Stack>
-    </Box>
+    </ScreenPage>
   );
 }

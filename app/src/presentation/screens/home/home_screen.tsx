@@ -35,6 +35,7 @@ import { greetingOf, lastSyncLine, offerUpdate } from './offer_update';
 import { SyncFab } from './sync_fab';
 import { UpdateProgressDialog } from './update_progress_dialog';
 import { BACKGROUND, TONE } from '../../theme/app_theme';
+import { ScreenPage } from '../../kit/screen_page';
 
 const ORANGE = TONE.orange;
 
@@ -166,7 +167,7 @@ export function HomeScreen() {
   }
 
   return (
-    <Box sx={{ minHeight: '100dvh', pb: 12 }}>
+    <ScreenPage sx={{ pb: 12 }}>
       <ScreenAppBar title="Brenvalo" back={false}>
         {sync.isSyncingMasterData ? (
           <Box sx={{ width: 48, display: 'flex', justifyContent: 'center' }}>
@@ -282,6 +283,6 @@ export function HomeScreen() {
       {installing && updateService && (
         <UpdateProgressDialog info={installing} service={updateService} onClose={closeInstall} />
       )}
-    </Box>
+    </ScreenPage>
   );
 }

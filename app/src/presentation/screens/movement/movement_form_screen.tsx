@@ -54,6 +54,7 @@ import {
 } from './movement_form_parts';
 import { identifyScannedTruck } from './scanned_truck';
 import { TONE } from '../../theme/app_theme';
+import { ScreenPage } from '../../kit/screen_page';
 
 const NO_TRUCK_MESSAGE = 'Selecione ou escaneie um caminhão.';
 /** A problem photo: rear camera, quality 75, at most 1280 pixels wide. */
@@ -232,7 +233,7 @@ export function MovementFormScreen() {
   const driverList = drivers.status === 'data' ? drivers.value : [];
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <ScreenPage column>
       <ScreenAppBar title={`${label} de Caminhão`} onBack={close} />
       <Box component="main">
         <Stack
@@ -445,6 +446,6 @@ export function MovementFormScreen() {
           </Typography>
         </Stack>
       </Box>
-    </Box>
+    </ScreenPage>
   );
 }

@@ -46,6 +46,7 @@ import { environmentLook } from './environment_badge';
 import { LimitField } from './limit_field';
 import { InfoRow, ParameterGroup, SwitchRow } from './parameters_parts';
 import { STATUS, TONE } from '../../theme/app_theme';
+import { ScreenPage } from '../../kit/screen_page';
 
 const GREEN = TONE.green;
 const LIGHT_RED = STATUS.danger;
@@ -299,7 +300,7 @@ export function ParametersScreen() {
   const known = (v: { status: string; value?: string }) => (v.status === 'data' ? v.value : '...');
 
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', pb: 4 }}>
+    <ScreenPage main sx={{ pb: 4 }}>
       <ScreenAppBar title="Parâmetros">
         <Button color="inherit" startIcon={<RestoreOutlined />} onClick={() => void resetConfig()}>
           Padrão
@@ -546,6 +547,6 @@ export function ParametersScreen() {
         onDetect={applySetupCode}
         onClose={() => setScanning(false)}
       />
-    </Box>
+    </ScreenPage>
   );
 }

@@ -22,6 +22,7 @@ import { ScreenAppBar } from '../../kit/screen_app_bar';
 import { useGoHome } from '../../kit/use_go_home';
 import { useMounted } from '../../kit/use_mounted';
 import { STATUS, TONE } from '../../theme/app_theme';
+import { ScreenPage } from '../../kit/screen_page';
 
 const isVehicle = (e: EquipmentEntity) =>
   e.categoria === 'veiculo' || e.type.toLowerCase().includes('caminhao');
@@ -166,9 +167,9 @@ export function EquipmentMenuScreen() {
 
   if (!equipment) {
     return (
-      <Box component="main" sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
+      <ScreenPage main sx={{ display: 'grid', placeItems: 'center' }}>
         <Typography>Nenhum equipamento identificado</Typography>
-      </Box>
+      </ScreenPage>
     );
   }
 
@@ -182,7 +183,7 @@ export function EquipmentMenuScreen() {
   const MeterIcon = equipment.isHorimeter ? TimerRounded : SpeedRounded;
 
   return (
-    <Box sx={{ minHeight: '100dvh', pb: 3 }}>
+    <ScreenPage sx={{ pb: 3 }}>
       <ScreenAppBar title={equipment.name} />
       <Stack component="main" spacing={2.5} sx={{ px: 2, maxWidth: 560, mx: 'auto' }}>
         <Stack
@@ -242,6 +243,6 @@ export function EquipmentMenuScreen() {
           CANCELAR E VOLTAR
         </Button>
       </Stack>
-    </Box>
+    </ScreenPage>
   );
 }

@@ -1,5 +1,4 @@
 import {
-  Box,
   Button,
   List,
   ListItemButton,
@@ -35,6 +34,7 @@ import { ScreenAppBar } from '../../kit/screen_app_bar';
 import { STOP_REASONS, isDeductibleReason } from './stop_reasons';
 import { useLeaveSavedWorkflow } from './use_save_operation';
 import { TONE } from '../../theme/app_theme';
+import { ScreenPage } from '../../kit/screen_page';
 
 const K = QROperationType;
 // The form never shows or changes the trip count: every operation through it is one trip.
@@ -180,7 +180,7 @@ export function OperationFormScreen() {
   if (leaving) return null;
 
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', pb: 4 }}>
+    <ScreenPage main sx={{ pb: 4 }}>
       <ScreenAppBar title={kind.label} />
       <Stack spacing={2} sx={{ px: 2, pt: 1, maxWidth: 560, mx: 'auto' }}>
         <MachineHeader equipment={equipment} />
@@ -304,6 +304,6 @@ export function OperationFormScreen() {
           Próximo — Ver Resumo
         </Button>
       </Stack>
-    </Box>
+    </ScreenPage>
   );
 }

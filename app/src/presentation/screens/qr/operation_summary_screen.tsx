@@ -38,6 +38,7 @@ import {
 import { useGpsJazida } from './use_gps_jazida';
 import { useLeaveSavedWorkflow, useSaveOperation } from './use_save_operation';
 import { TONE } from '../../theme/app_theme';
+import { ScreenPage } from '../../kit/screen_page';
 
 const K = QROperationType;
 
@@ -110,7 +111,7 @@ export function OperationSummaryScreen() {
   if (leaving) return null;
 
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', pb: 4 }}>
+    <ScreenPage main sx={{ pb: 4 }}>
       <ScreenAppBar title="Resumo da Operação" />
       <Stack spacing={2} sx={{ px: 2, pt: 1, maxWidth: 560, mx: 'auto' }}>
         <Stack
@@ -270,6 +271,6 @@ export function OperationSummaryScreen() {
         </Button>
       </Stack>
       {edit && <EditNumberDialog edit={edit} onClose={() => setEdit(null)} />}
-    </Box>
+    </ScreenPage>
   );
 }

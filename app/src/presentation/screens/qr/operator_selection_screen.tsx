@@ -27,6 +27,7 @@ import {
 import { useRead, useRegistry, useWatch } from '../../providers/registry_hooks';
 import { ScreenAppBar } from '../../kit/screen_app_bar';
 import { TONE } from '../../theme/app_theme';
+import { ScreenPage } from '../../kit/screen_page';
 
 const NO_OPERATOR =
   'Nenhum operador vinculado a este equipamento.\nAtualize os cadastros ou verifique o vínculo no sistema.';
@@ -117,7 +118,7 @@ export function QROperatorSelectionScreen() {
   }
 
   return (
-    <Box sx={{ minHeight: '100dvh', pb: 3 }}>
+    <ScreenPage sx={{ pb: 3 }}>
       <ScreenAppBar title="Selecionar Operador" />
       <Stack component="main" spacing={2} sx={{ px: 2, maxWidth: 560, mx: 'auto' }}>
         {state.equipment && (
@@ -152,6 +153,6 @@ export function QROperatorSelectionScreen() {
         />
         {body}
       </Stack>
-    </Box>
+    </ScreenPage>
   );
 }

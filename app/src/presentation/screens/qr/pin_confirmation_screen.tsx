@@ -8,6 +8,7 @@ import { ScreenAppBar } from '../../kit/screen_app_bar';
 import { useMounted } from '../../kit/use_mounted';
 import { STATUS, TONE } from '../../theme/app_theme';
 import { useLeaveSavedWorkflow, useSaveOperation } from './use_save_operation';
+import { ScreenPage } from '../../kit/screen_page';
 
 export const PIN_MAX = 10;
 export const PIN_MIN = 4;
@@ -103,7 +104,7 @@ export function QRPinConfirmationScreen() {
   if (leaving) return null;
 
   return (
-    <Box sx={{ minHeight: '100dvh', pb: 3 }}>
+    <ScreenPage sx={{ pb: 3 }}>
       <ScreenAppBar title="Confirmar PIN" />
       <Stack
         component="main"
@@ -167,6 +168,6 @@ export function QRPinConfirmationScreen() {
           {state.isLoading ? <CircularProgress size={24} aria-label="Verificando" /> : 'Confirmar'}
         </Button>
       </Stack>
-    </Box>
+    </ScreenPage>
   );
 }

@@ -11,6 +11,7 @@ import { askRecordNonConforming } from './qr_dialogs';
 import { ScreenAppBar } from '../../kit/screen_app_bar';
 import { useLeaveSavedWorkflow } from './use_save_operation';
 import { TONE } from '../../theme/app_theme';
+import { ScreenPage } from '../../kit/screen_page';
 
 export const CHECKLIST_ITEMS = [
   'Pneus (Pressão e Estado)',
@@ -48,7 +49,7 @@ export function QRInspectionScreen() {
   if (leaving) return null;
 
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', pb: 4 }}>
+    <ScreenPage main sx={{ pb: 4 }}>
       <ScreenAppBar title="Inspeção Prévia" />
       <Stack spacing={1.5} sx={{ px: 2, pt: 1, maxWidth: 560, mx: 'auto' }}>
         <Alert severity="info" variant="outlined">
@@ -98,6 +99,6 @@ export function QRInspectionScreen() {
           FINALIZAR INSPEÇÃO
         </Button>
       </Stack>
-    </Box>
+    </ScreenPage>
   );
 }

@@ -20,6 +20,7 @@ import { useBackKeyCloses } from '../../kit/use_back_key_closes';
 import { CameraPreview } from './camera_preview';
 import type { QrCameraControl } from './use_qr_camera';
 import { BACKGROUND, TONE } from '../../theme/app_theme';
+import { ScreenPage } from '../../kit/screen_page';
 
 /** The two steps: orange with dark text for the machine, blue with white text for the tank. */
 export const SCANNER_STEPS = {
@@ -47,7 +48,7 @@ export function ScannerLayout(p: ScannerLayoutProps) {
   const [typing, setTyping] = useState(false);
   const colors = SCANNER_STEPS[p.step];
   return (
-    <Box component="main" sx={{ position: 'relative', height: '100dvh', overflow: 'hidden' }}>
+    <ScreenPage main fixed sx={{ position: 'relative', overflow: 'hidden' }}>
       <CameraPreview camera={p.camera} />
       <Stack sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
         <Stack
@@ -153,7 +154,7 @@ export function ScannerLayout(p: ScannerLayoutProps) {
           p.onTyped(code);
         }}
       />
-    </Box>
+    </ScreenPage>
   );
 }
 

@@ -33,6 +33,7 @@ import { ScreenAppBar } from '../../kit/screen_app_bar';
 import { useSnack } from '../../kit/app_snack_bar';
 import { useLeaveSavedWorkflow } from './use_save_operation';
 import { TONE } from '../../theme/app_theme';
+import { ScreenPage } from '../../kit/screen_page';
 
 const NO_DRIVER = 'Nenhum motorista vinculado a este equipamento.\nVerifique o vínculo no sistema.';
 
@@ -152,7 +153,7 @@ export function TripRegistrationScreen() {
   if (leaving) return null;
 
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', pb: 4 }}>
+    <ScreenPage main sx={{ pb: 4 }}>
       <ScreenAppBar title="Carga / Descarga" />
       <Stack spacing={2} sx={{ px: 2, pt: 1, maxWidth: 560, mx: 'auto' }}>
         <Stack
@@ -200,6 +201,6 @@ export function TripRegistrationScreen() {
           {busy ? 'Registrando...' : 'Confirmar Viagem'}
         </Button>
       </Stack>
-    </Box>
+    </ScreenPage>
   );
 }

@@ -6,6 +6,7 @@ import { useBackKeyCloses } from '../../kit/use_back_key_closes';
 import { CameraPreview } from '../qr/camera_preview';
 import { useQrCamera } from '../qr/use_qr_camera';
 import { TONE } from '../../theme/app_theme';
+import { ScreenPage } from '../../kit/screen_page';
 
 /**
  * The badge scanner filling the screen: QR codes only, every frame handed to `onDetect` (the
@@ -20,14 +21,14 @@ export function BadgeScannerView({
 }) {
   useBackKeyCloses(true, onClose, '__brenvaloBadgeScanner');
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <ScreenPage column fixed>
       <ScreenAppBar title="Escanear crachá" onBack={onClose} close position="static" />
       <Box sx={{ flex: 1, position: 'relative', overflow: 'auto' }}>
         <CameraPermissionGuard>
           <BadgeCamera onDetect={onDetect} />
         </CameraPermissionGuard>
       </Box>
-    </Box>
+    </ScreenPage>
   );
 }
 

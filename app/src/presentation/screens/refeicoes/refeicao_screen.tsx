@@ -36,6 +36,7 @@ import { useLogout } from '../../kit/use_logout';
 import { useMounted } from '../../kit/use_mounted';
 import { BadgeScannerView } from './badge_scanner_view';
 import { FuncionarioResultCard, MealButton, SelectedFuncionarioCard } from './refeicao_parts';
+import { ScreenPage } from '../../kit/screen_page';
 
 export const REGISTER_ERROR_MESSAGE = 'Erro ao registrar. Tente novamente.';
 export const UNKNOWN_BADGE_MESSAGE = 'Crachá não reconhecido. Busque por CPF/nome.';
@@ -186,7 +187,7 @@ export function RefeicaoScreen() {
   if (scanning) return <BadgeScannerView onDetect={onDetect} onClose={stopScan} />;
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <ScreenPage column>
       <ScreenAppBar title="Entrega de Refeições" back={false}>
         <IconButton
           aria-label="Menu"
@@ -310,6 +311,6 @@ export function RefeicaoScreen() {
           <Typography>{count} pendente(s) de envio</Typography>
         </Stack>
       </Box>
-    </Box>
+    </ScreenPage>
   );
 }

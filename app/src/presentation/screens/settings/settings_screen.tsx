@@ -46,6 +46,7 @@ import { OperationalParametersSection } from './operational_parameters_section';
 import { SettingsPasswordGate } from './settings_password_gate';
 import { SettingsRow, SettingsSection } from './settings_rows';
 import { TONE } from '../../theme/app_theme';
+import { ScreenPage } from '../../kit/screen_page';
 
 const RED = TONE.strongRed;
 const GREEN = TONE.green;
@@ -269,7 +270,7 @@ function SettingsPage() {
   }
 
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', pb: 4 }}>
+    <ScreenPage main sx={{ pb: 4 }}>
       <ScreenAppBar title="Configurações" />
       <Stack spacing={2.5} sx={{ p: 2, maxWidth: 640, mx: 'auto' }}>
         <UserCard />
@@ -317,7 +318,7 @@ function SettingsPage() {
           Sair da conta
         </Button>
       </Stack>
-    </Box>
+    </ScreenPage>
   );
 }
 

@@ -33,6 +33,7 @@ import { useRegistry, useWatch } from '../../providers/registry_hooks';
 import { ScreenAppBar } from '../../kit/screen_app_bar';
 import { OperatorTile, TankTile, VehicleTile } from './synced_data_cards';
 import { TONE } from '../../theme/app_theme';
+import { ScreenPage } from '../../kit/screen_page';
 
 interface Tab {
   label: string;
@@ -144,7 +145,7 @@ export function SyncedDataScreen() {
         : 'Nunca sincronizado';
 
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <ScreenPage main column>
       <ScreenAppBar title="Dados Sincronizados">
         <Tooltip title="Recarregar do banco local">
           <IconButton aria-label="Recarregar do banco local" color="inherit" onClick={refresh}>
@@ -245,6 +246,6 @@ export function SyncedDataScreen() {
           )}
         </Box>
       </Stack>
-    </Box>
+    </ScreenPage>
   );
 }
