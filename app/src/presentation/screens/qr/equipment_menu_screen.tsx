@@ -68,7 +68,6 @@ function OperationButton({
   icon: ComponentType<SvgIconProps>;
   color: string;
   onClick: () => void;
-  /** Takes the whole row: the odd last button of the grid. */
   wide?: boolean;
 }) {
   return (
@@ -102,57 +101,113 @@ interface MenuButton {
   readonly icon: ComponentType<SvgIconProps>;
   readonly color: string;
   readonly kind: QROperationType;
+  /** Takes the whole row: the odd last button of the grid. */
   readonly wide?: boolean;
 }
+
+type OpenFlag = 'isDayOpen' | 'isMaintenanceOpen' | 'isParadaOpen';
+
+/** One place of the grid: its button, and another while the flag's operation is open. */
+interface MenuRow {
+  readonly button: MenuButton;
+  readonly whileOpen?: { readonly flag: OpenFlag; readonly button: MenuButton };
+}
+
+const K = QROperationType;
 
 /**
  * The choices, following the machine's state as the session last read it. Every one stays
  * tappable: the rules decide, and explain a refusal.
  */
-function menuButtons(s: {
-  isDayOpen: boolean;
-  isMaintenanceOpen: boolean;
-  isParadaOpen: boolean;
-}): MenuButton[] {
-  const K = QROperationType;
-  return [
-    s.isDayOpen
-      ? { label: 'Finalizar Dia', icon: DarkModeRounded, color: TONE.paleRed, kind: K.finalizarDia }
-      : { label: 'Iniciar Dia', icon: WbSunnyRounded, color: TONE.green, kind: K.iniciarDia },
-    {
+const MENU: readonly MenuRow[] = [
+  {
+    button: { label: 'Iniciar Dia', icon: WbSunnyRounded, color: TONE.green, kind: K.iniciarDia },
+    whileOpen: {
+      flag: 'isDayOpen',
+      button: {
+        label: 'Finalizar Dia',
+        icon: DarkModeRounded,
+        color: TONE.paleRed,
+        kind: K.finalizarDia,
+      },
+    },
+  },
+  {
+    button: {
       label: 'Abastecimento',
       icon: LocalGasStationRounded,
       color: TONE.lightBlue,
       kind: K.abastecimento,
     },
-    {
-      label: s.isMaintenanceOpen ? 'Fechar Manut.' : 'Abrir Manut.',
+  },
+  {
+    button: {
+      label: 'Abrir Manut.',
       icon: BuildRounded,
       color: TONE.lightOrange,
-      // The rules turn it into the maintenance's end while one is open.
       kind: K.manutencaoInicio,
     },
-    s.isParadaOpen
-      ? {
-          label: 'Encerrar Parada',
-          icon: PlayCircleRounded,
-          color: TONE.darkTeal,
-          kind: K.paradaFim,
-        }
-      : {
-          label: 'Iniciar Parada',
-          icon: PauseCircleRounded,
-          color: TONE.amber,
-          kind: K.paradaInicio,
-        },
-    {
+    // The rules turn it into the maintenance's end while one is open.
+    whileOpen: {
+      flag: 'isMaintenanceOpen',
+      button: {
+        label: 'Fechar Manut.',
+        icon: BuildRounded,
+        color: TONE.lightOrange,
+        kind: K.manutencaoInicio,
+      },
+    },
+  },
+  {
+    button: {
+      label: 'Iniciar Parada',
+      icon: PauseCircleRounded,
+      color: TONE.amber,
+      kind: K.paradaInicio,
+    },
+    whileOpen: {
+      flag: 'isParadaOpen',
+      button: {
+        label: 'Encerrar Parada',
+        icon: PlayCircleRounded,
+        color: TONE.darkTeal,
+        kind: K.paradaFim,
+      },
+    },
+  },
+  {
+    button: {
       label: 'Carga/Descarga',
       icon: InboxRounded,
       color: TONE.teal,
       kind: K.registroViagem,
       wide: true,
     },
-  ];
+  },
+];
+
+function OperationGrid(p: {
+  rows: readonly MenuRow[];
+  state: Record<OpenFlag, boolean>;
+  onChoose: (kind: QROperationType) => void;
+}) {
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+      {p.rows.map((row) => {
+        const b = row.whileOpen && p.state[row.whileOpen.flag] ? row.whileOpen.button : row.button;
+        return (
+          <OperationButton
+            key={b.kind.name}
+            label={b.label}
+            icon={b.icon}
+            color={b.color}
+            onClick={() => p.onChoose(b.kind)}
+            wide={b.wide}
+          />
+        );
+      })}
+    </Box>
+  );
 }
 
 /** What an identified machine is and which operation to record on it. */
@@ -223,18 +278,7 @@ export function EquipmentMenuScreen() {
         <Typography component="h2" sx={{ fontWeight: 800, letterSpacing: 1 }}>
           O QUE DESEJA REGISTRAR?
         </Typography>
-        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
-          {menuButtons(state).map((b) => (
-            <OperationButton
-              key={b.kind.name}
-              label={b.label}
-              icon={b.icon}
-              color={b.color}
-              onClick={() => choose(b.kind)}
-              wide={b.wide}
-            />
-          ))}
-        </Box>
+        <OperationGrid rows={MENU} state={state} onChoose={choose} />
         <Button
           startIcon={<ArrowBackRounded />}
           onClick={goHome}
