@@ -2,7 +2,6 @@ import { Box, Chip, CircularProgress, IconButton, Stack, Typography } from '@mui
 import CloudDownloadRounded from '@mui/icons-material/CloudDownloadRounded';
 import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
-import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
@@ -52,7 +51,6 @@ export function HomeScreen() {
   const dialogs = useDialogContext();
   const navigate = useNavigate();
   const mounted = useMounted();
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [installing, setInstalling] = useState<UpdateInfo | null>(null);
   const closeInstall = useCallback(() => setInstalling(null), []);
   const logout = useLogout();
@@ -124,7 +122,6 @@ export function HomeScreen() {
   }
 
   async function onMenu(value: 'settings' | 'check_update' | 'logout' | MovementType) {
-    setMenuAnchor(null);
     if (value instanceof MovementType) {
       void navigate(movementFormLocation(value));
     } else if (value === 'settings') {
@@ -192,18 +189,7 @@ export function HomeScreen() {
             fontWeight: 700,
           }}
         />
-        <IconButton
-          aria-label="Menu"
-          onClick={(e) => setMenuAnchor(e.currentTarget)}
-          sx={{ width: 48, height: 48 }}
-        >
-          <MoreVertRounded />
-        </IconButton>
-        <TitleBarMenu
-          anchor={menuAnchor}
-          onClose={() => setMenuAnchor(null)}
-          label="Menu principal"
-        >
+        <TitleBarMenu label="Menu principal">
           {mayOpenGate &&
             MovementType.values.map((type) => (
               <MenuEntry

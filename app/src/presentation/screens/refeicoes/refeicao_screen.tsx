@@ -1,16 +1,7 @@
-import {
-  Box,
-  Button,
-  IconButton,
-  InputAdornment,
-  Stack,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Box, Button, InputAdornment, Stack, TextField, Typography } from '@mui/material';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
 import FreeBreakfastRounded from '@mui/icons-material/FreeBreakfastRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
-import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import RestaurantRounded from '@mui/icons-material/RestaurantRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
@@ -57,7 +48,6 @@ export function RefeicaoScreen() {
   const [results, setResults] = useState<FuncionarioData[]>([]);
   // The text of the last search that found nobody; null while it found someone or none ran.
   const [notFound, setNotFound] = useState<string | null>(null);
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const logout = useLogout();
   const [selected, setSelected] = useState<FuncionarioData | null>(null);
   const [saving, setSaving] = useState(false);
@@ -189,23 +179,11 @@ export function RefeicaoScreen() {
   return (
     <ScreenPage column>
       <ScreenAppBar title="Entrega de Refeições" back={false}>
-        <IconButton
-          aria-label="Menu"
-          onClick={(e) => setMenuAnchor(e.currentTarget)}
-          sx={{ width: 48, height: 48 }}
-        >
-          <MoreVertRounded />
-        </IconButton>
-        <TitleBarMenu
-          anchor={menuAnchor}
-          onClose={() => setMenuAnchor(null)}
-          label="Menu de refeições"
-        >
+        <TitleBarMenu label="Menu de refeições">
           <MenuEntry
             icon={<SettingsOutlined />}
             label="Configurações"
             onClick={() => {
-              setMenuAnchor(null);
               void navigate('/settings');
             }}
           />
@@ -214,7 +192,6 @@ export function RefeicaoScreen() {
             icon={<LogoutRounded />}
             label="Sair"
             onClick={() => {
-              setMenuAnchor(null);
               void logout();
             }}
           />
