@@ -42,15 +42,14 @@ interface Fields {
 }
 
 /** The truck: picked from the list or scanned. */
-export function TruckField(p: {
-  draft: MovementDraft;
-  dispatch: Dispatch<MovementDraftAction>;
-  accent: Accent;
-  truck: TruckEntity | null;
-  trucks: TruckEntity[];
-  truckStatus: AsyncValue<unknown>['status'];
-  onPick: (truck: TruckEntity | null) => void;
-}) {
+export function TruckField(
+  p: Fields & {
+    truck: TruckEntity | null;
+    trucks: TruckEntity[];
+    truckStatus: AsyncValue<unknown>['status'];
+    onPick: (truck: TruckEntity | null) => void;
+  },
+) {
   const { truck } = p;
   return (
     <>
@@ -117,13 +116,12 @@ export function TruckField(p: {
   );
 }
 
-export function DriverField(p: {
-  draft: MovementDraft;
-  dispatch: Dispatch<MovementDraftAction>;
-  accent: Accent;
-  drivers: CarreteiroEntity[];
-  driverStatus: AsyncValue<unknown>['status'];
-}) {
+export function DriverField(
+  p: Fields & {
+    drivers: CarreteiroEntity[];
+    driverStatus: AsyncValue<unknown>['status'];
+  },
+) {
   return (
     <>
       <SectionTitle icon={<PersonOutlined />} accent={p.accent.text}>
