@@ -62,6 +62,8 @@ const coreLayer = [
   ...noContract,
 ];
 const dataLayer = [layer('presentation'), layer('workers'), webPlatform, ...noReact, ...noSqlite];
+// A CSS hex colour anywhere in a string: '#FFA726', '#fff', '1px solid #00BCD4'.
+const hexColour = '/#([0-9a-fA-F]{8}|[0-9a-fA-F]{6}|[0-9a-fA-F]{3,4})\\b/';
 // Type-aware rules need a project: every TypeScript file belongs to one of the tsconfigs.
 const typedFiles = [
   'app/**/*.{ts,tsx}',
@@ -241,6 +243,22 @@ export default tseslint.config(
             },
           ],
         },
+      ],
+    },
+  },
+  // Screens take their colours from the theme, so one change there reaches every screen.
+  {
+    files: [`${src}/presentation/**/*.{ts,tsx}`],
+    ignores: [`${src}/presentation/theme/**`],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[`Literal[value=${hexColour}]`, `TemplateElement[value.raw=${hexColour}]`].map(
+          (selector) => ({
+            selector,
+            message: 'Colours come from the theme (presentation/theme/app_theme.ts).',
+          }),
+        ),
       ],
     },
   },

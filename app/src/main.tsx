@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { logger } from './core/utils/logger';
 import { FirstFrame } from './presentation/first_frame';
-import { afterFirstFrame } from './presentation/screens/common/after_first_frame';
+import { afterFirstFrame } from './presentation/kit/after_first_frame';
 import { createAppTheme } from './presentation/theme/app_theme';
 
 // The first frame paints the splash picture or the login form from this small chunk; the

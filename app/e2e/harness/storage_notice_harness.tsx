@@ -2,9 +2,9 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { createRoot } from 'react-dom/client';
 import { createRegistry } from '../../src/core/registry';
-import { DialogHost } from '../../src/presentation/app_dialogs';
+import { DialogHost } from '../../src/presentation/kit/app_dialogs';
 import { RegistryScope } from '../../src/presentation/providers/registry_hooks';
-import { StorageNotice } from '../../src/presentation/screens/common/storage_notice';
+import { StorageNotice } from '../../src/presentation/kit/storage_notice';
 import { createAppTheme } from '../../src/presentation/theme/app_theme';
 
 export function mountStorageNotice(): void {

@@ -12,7 +12,7 @@ import { activeObraProvider } from '../../src/presentation/providers/master_data
 import { qRSessionProvider } from '../../src/presentation/providers/qr_session_provider';
 import { syncProvider } from '../../src/presentation/providers/sync_provider';
 import { updateVersionUrlProvider } from '../../src/presentation/providers/update_provider';
-import { logoutMessage } from '../../src/presentation/screens/common/use_logout';
+import { logoutMessage } from '../../src/presentation/kit/use_logout';
 import { HomeScreen } from '../../src/presentation/screens/home/home_screen';
 import { DEMO_SEED } from '../../../server/src/testing';
 import { demoUser } from '../qr/registry_rig';

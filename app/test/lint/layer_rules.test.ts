@@ -52,6 +52,8 @@ const probes: [file: string, code: string][] = [
   ['app/src/domain/probe.ts', "import type { OperationElement } from '@brenvalo/contract';"],
   ['app/src/core/probe.ts', "import '@brenvalo/contract';"],
   ['app/src/data/models/probe.ts', "import { OperationElement } from '@brenvalo/contract';"],
+  ['app/src/presentation/screens/probe.tsx', "export const c = '#FF9800';"],
+  ['app/src/presentation/kit/probe.tsx', 'export const b = `1px solid #fff`;'],
   ['contract/src/probe.ts', "import 'fastify';"],
   ['contract/src/probe.ts', "import '../../app/src/data/models/user_model';"],
 ];
@@ -72,6 +74,7 @@ describe('layer lint rules', () => {
       ['app/src/presentation/providers/platform_provider.ts', "import '../../platform/web/index';"],
       ['app/src/data/models/probe.ts', "import type { MealElement } from '@brenvalo/contract';"],
       ['contract/src/probe.ts', "import { Type } from 'typebox';"],
+      ['app/src/presentation/theme/probe.ts', "export const c = '#FF9800';"],
     ];
     for (const [file, code] of allowed) {
       const [result] = await eslint.lintText(`${code}\n`, { filePath: `${root}/${file}` });

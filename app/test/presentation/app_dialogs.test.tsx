@@ -8,7 +8,7 @@ import {
   DialogHost,
   useDialogContext,
   type DialogContextValue,
-} from '../../src/presentation/app_dialogs';
+} from '../../src/presentation/kit/app_dialogs';
 import { AppDateUtils } from '../../src/core/utils/date_utils';
 
 function mount() {

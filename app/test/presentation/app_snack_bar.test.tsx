@@ -1,6 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SnackHost, useSnack, type SnackContextValue } from '../../src/presentation/app_snack_bar';
+import {
+  SnackHost,
+  useSnack,
+  type SnackContextValue,
+} from '../../src/presentation/kit/app_snack_bar';
 
 let snack: SnackContextValue;
 function Grab() {

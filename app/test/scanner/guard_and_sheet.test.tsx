@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createRegistry } from '../../src/core/registry';
-import { CameraPermissionGuard } from '../../src/presentation/camera_permission_guard';
+import { CameraPermissionGuard } from '../../src/presentation/kit/camera_permission_guard';
 import { RegistryScope } from '../../src/presentation/providers/registry_hooks';
 import { QrScannerSheet } from '../../src/presentation/screens/qr/qr_scanner_sheet';
 import { FakeQrCamera } from '../support/fake_qr_camera';

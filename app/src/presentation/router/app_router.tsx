@@ -1,6 +1,6 @@
 import { Suspense, lazy, useEffect, useReducer, type ComponentType } from 'react';
 import { Navigate, createBrowserRouter, createMemoryRouter, useLocation } from 'react-router';
-import { EmptyScreen } from '../screens/common/empty_screen';
+import { EmptyScreen } from '../kit/empty_screen';
 import { LoginScreen } from '../screens/login/login_screen';
 import { SplashScreen } from '../screens/splash/splash_screen';
 import { ScreenShell } from './screen_shell';

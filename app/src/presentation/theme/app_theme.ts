@@ -8,14 +8,57 @@ import '@fontsource/roboto/latin-700.css';
 export const BACKGROUND = '#1A1A2E';
 
 /**
+ * Every other colour the screens use, named once here: accents of the kinds of operation, of the
+ * parameter groups and of the chips, the card surface, and the dark fills behind white text.
+ */
+export const TONE = {
+  white: '#FFFFFF',
+  black: '#000000',
+  surface: '#24243E',
+  orange: '#FF9800',
+  lightOrange: '#FFA726',
+  paleOrange: '#FFB74D',
+  amber: '#FFC107',
+  coral: '#FF6E6E',
+  paleRed: '#EF9A9A',
+  red: '#EF5350',
+  strongRed: '#F44336',
+  redFill: '#C62828',
+  darkRed: '#B71C1C',
+  green: '#66BB6A',
+  lightGreen: '#AED581',
+  strongGreen: '#4CAF50',
+  greenFill: '#2E7D32',
+  darkGreen: '#1B5E20',
+  paleBlue: '#90CAF9',
+  blue: '#64B5F6',
+  midBlue: '#42A5F5',
+  strongBlue: '#2196F3',
+  darkBlue: '#1565C0',
+  lightBlue: '#4FC3F7',
+  paleCyan: '#4DD0E1',
+  cyan: '#00BCD4',
+  teal: '#4DB6AC',
+  darkTeal: '#26A69A',
+  deepTeal: '#009688',
+  lilac: '#CE93D8',
+  purple: '#BA68C8',
+  slate: '#90A4AE',
+  blueGrey: '#263238',
+  grey: '#BDBDBD',
+  midGrey: '#9E9E9E',
+  darkGrey: '#616161',
+} as const;
+
+/**
  * Status colours the screens share. Each is readable as text (at least 4.5:1) on the background
  * and on its own tint (the colour at 12-15 % over the background, as badges and tiles use it).
  */
 export const STATUS = {
-  ok: '#66BB6A',
+  ok: TONE.green,
   danger: '#FF8A80',
-  info: '#64B5F6',
-  caution: '#FFC107',
+  info: TONE.blue,
+  caution: TONE.amber,
 } as const;
 
 /** The Material 3 dark scheme generated from the seed orange at build time (app/theme_scheme.ts). */
@@ -38,8 +81,8 @@ export function createAppTheme(): Theme {
       primary: tone(m3.primary, m3.onPrimary),
       secondary: tone(m3.secondary, m3.onSecondary),
       error: tone(m3.error, m3.onError),
-      warning: { main: '#FF9800' },
-      success: { main: '#4CAF50' },
+      warning: { main: TONE.orange },
+      success: { main: TONE.strongGreen },
       background: { default: BACKGROUND, paper: BACKGROUND },
       text: { primary: m3.onSurface, secondary: m3.onSurfaceVariant },
       divider: m3.outline,

@@ -1,8 +1,8 @@
 import { Alert, Button, CircularProgress, Stack, TextField, Typography } from '@mui/material';
 import { useState, type FormEvent } from 'react';
 import { Navigate, useNavigate, useSearchParams } from '../../router/office_router';
-import { CenteredPage } from '../../../../app/src/presentation/screens/common/centered_page';
-import { PasswordField } from '../../../../app/src/presentation/screens/common/password_field';
+import { CenteredPage } from '../../../../app/src/presentation/kit/centered_page';
+import { PasswordField } from '../../../../app/src/presentation/kit/password_field';
 import { useSession } from '../../session/session';
 import { useSubmit } from '../../common/use_submit';
 

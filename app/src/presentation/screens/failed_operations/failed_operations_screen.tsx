@@ -14,13 +14,15 @@ import {
 } from '../../providers/database_provider';
 import { useRead, useWatch } from '../../providers/registry_hooks';
 import { syncProvider } from '../../providers/sync_provider';
-import { ScreenAppBar } from '../common/screen_app_bar';
-import { useMounted } from '../common/use_mounted';
-import { useSnack } from '../common/use_snack';
+import { ScreenAppBar } from '../../kit/screen_app_bar';
+import { useMounted } from '../../kit/use_mounted';
+import { useSnack } from '../../kit/app_snack_bar';
 import { loadUndelivered, type UndeliveredOperation } from './failed_operations_list';
+import { STATUS, TONE } from '../../theme/app_theme';
+import { ScreenPage } from '../../kit/screen_page';
 
-const RED = '#FF8A80';
-const ORANGE = '#FFB74D';
+const RED = STATUS.danger;
+const ORANGE = TONE.paleOrange;
 
 type ListState =
   | { status: 'loading' }
@@ -110,7 +112,7 @@ export function FailedOperationsScreen() {
   const [list, setList] = useState<ListState>({ status: 'loading' });
   const [busy, setBusy] = useState(false);
   const [reloads, setReloads] = useState(0);
-  const [snack, showSnack] = useSnack();
+  const { show: showSnack } = useSnack();
   const mounted = useMounted();
 
   const failedKey = failedCount.status === 'data' ? failedCount.value : -1;
@@ -159,7 +161,7 @@ export function FailedOperationsScreen() {
   const anyFailed = rows.some((r) => r.failed);
 
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', pb: 4 }}>
+    <ScreenPage main sx={{ pb: 4 }}>
       <ScreenAppBar title="Operações com falha" />
       <Stack spacing={2} sx={{ p: 2, maxWidth: 640, mx: 'auto' }}>
         {list.status === 'loading' && (
@@ -175,7 +177,7 @@ export function FailedOperationsScreen() {
           </Stack>
         )}
         {list.status === 'data' && rows.length === 0 && (
-          <Stack spacing={1} sx={{ alignItems: 'center', py: 6, color: '#66BB6A' }}>
+          <Stack spacing={1} sx={{ alignItems: 'center', py: 6, color: TONE.green }}>
             <CloudDoneOutlined sx={{ fontSize: 48 }} />
             <Typography sx={{ fontWeight: 700 }}>Tudo entregue ao servidor</Typography>
           </Stack>
@@ -196,7 +198,6 @@ export function FailedOperationsScreen() {
           <OperationCard key={op.id} op={op} busy={busy} onResend={(id) => void resend([id])} />
         ))}
       </Stack>
-      {snack}
-    </Box>
+    </ScreenPage>
   );
 }

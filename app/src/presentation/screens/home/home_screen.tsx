@@ -2,7 +2,6 @@ import { Box, Chip, CircularProgress, IconButton, Stack, Typography } from '@mui
 import CloudDownloadRounded from '@mui/icons-material/CloudDownloadRounded';
 import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
-import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
@@ -11,7 +10,7 @@ import { useNavigate } from 'react-router';
 import type { UpdateInfo } from '../../../core/services/update_service';
 import { MovementType } from '../../../domain/enums/movement_type';
 import { isMasterDataDownloadDue } from '../../../domain/usecases/master_data_refresh';
-import { AppDialogs, useDialogContext } from '../../app_dialogs';
+import { AppDialogs, useDialogContext } from '../../kit/app_dialogs';
 import { appConfigProvider } from '../../providers/app_config_provider';
 import { currentUserProvider } from '../../providers/auth_provider';
 import { isOnlineProvider } from '../../providers/connectivity_provider';
@@ -22,20 +21,22 @@ import { storageSpaceProvider } from '../../providers/storage_space_provider';
 import { syncProvider } from '../../providers/sync_provider';
 import { updateServiceProvider } from '../../providers/update_provider';
 import { redirectFor } from '../../router/redirect_rules';
-import { ScreenAppBar } from '../common/screen_app_bar';
-import { StorageNotice, StorageSpaceNotice } from '../common/storage_notice';
-import { MenuEntry, TitleBarMenu } from '../common/menu_entry';
-import { useLogout } from '../common/use_logout';
-import { workflowOriginProvider } from '../common/use_go_home';
-import { useMounted } from '../common/use_mounted';
-import { SYNC_WARNING, SYNC_WARNING_TITLE } from '../common/sync_warning';
+import { ScreenAppBar } from '../../kit/screen_app_bar';
+import { StorageNotice, StorageSpaceNotice } from '../../kit/storage_notice';
+import { MenuEntry, TitleBarMenu } from '../../kit/menu_entry';
+import { useLogout } from '../../kit/use_logout';
+import { workflowOriginProvider } from '../../kit/use_go_home';
+import { useMounted } from '../../kit/use_mounted';
+import { SYNC_WARNING, SYNC_WARNING_TITLE } from '../../kit/sync_warning';
 import { movementAccent, movementFormLocation } from '../movement/movement_form_parts';
 import { ObraSelector } from './obra_selector';
 import { greetingOf, lastSyncLine, offerUpdate } from './offer_update';
 import { SyncFab } from './sync_fab';
 import { UpdateProgressDialog } from './update_progress_dialog';
+import { BACKGROUND, TONE } from '../../theme/app_theme';
+import { ScreenPage } from '../../kit/screen_page';
 
-const ORANGE = '#FF9800';
+const ORANGE = TONE.orange;
 
 export function HomeScreen() {
   const user = useWatch(currentUserProvider);
@@ -50,7 +51,6 @@ export function HomeScreen() {
   const dialogs = useDialogContext();
   const navigate = useNavigate();
   const mounted = useMounted();
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [installing, setInstalling] = useState<UpdateInfo | null>(null);
   const closeInstall = useCallback(() => setInstalling(null), []);
   const logout = useLogout();
@@ -122,7 +122,6 @@ export function HomeScreen() {
   }
 
   async function onMenu(value: 'settings' | 'check_update' | 'logout' | MovementType) {
-    setMenuAnchor(null);
     if (value instanceof MovementType) {
       void navigate(movementFormLocation(value));
     } else if (value === 'settings') {
@@ -165,7 +164,7 @@ export function HomeScreen() {
   }
 
   return (
-    <Box sx={{ minHeight: '100dvh', pb: 12 }}>
+    <ScreenPage sx={{ pb: 12 }}>
       <ScreenAppBar title="Brenvalo" back={false}>
         {sync.isSyncingMasterData ? (
           <Box sx={{ width: 48, display: 'flex', justifyContent: 'center' }}>
@@ -185,23 +184,12 @@ export function HomeScreen() {
           label={online ? 'Online' : 'Offline'}
           size="small"
           sx={{
-            bgcolor: online ? '#1B5E20' : '#B71C1C',
-            color: '#fff',
+            bgcolor: online ? TONE.darkGreen : TONE.darkRed,
+            color: TONE.white,
             fontWeight: 700,
           }}
         />
-        <IconButton
-          aria-label="Menu"
-          onClick={(e) => setMenuAnchor(e.currentTarget)}
-          sx={{ width: 48, height: 48 }}
-        >
-          <MoreVertRounded />
-        </IconButton>
-        <TitleBarMenu
-          anchor={menuAnchor}
-          onClose={() => setMenuAnchor(null)}
-          label="Menu principal"
-        >
+        <TitleBarMenu label="Menu principal">
           {mayOpenGate &&
             MovementType.values.map((type) => (
               <MenuEntry
@@ -254,7 +242,7 @@ export function HomeScreen() {
               border: 'none',
               cursor: 'pointer',
               bgcolor: ORANGE,
-              color: '#1A1A2E',
+              color: BACKGROUND,
               display: 'flex',
               flexDirection: 'column',
               alignItems: 'center',
@@ -263,7 +251,7 @@ export function HomeScreen() {
               boxShadow: `0 0 32px ${ORANGE}66`,
               font: 'inherit',
               '&:active': { transform: 'scale(0.97)' },
-              '&:focus-visible': { outline: '3px solid #fff', outlineOffset: 4 },
+              '&:focus-visible': { outline: `3px solid ${TONE.white}`, outlineOffset: 4 },
             }}
           >
             <QrCodeScannerRounded sx={{ fontSize: 88 }} />
@@ -281,6 +269,6 @@ export function HomeScreen() {
       {installing && updateService && (
         <UpdateProgressDialog info={installing} service={updateService} onClose={closeInstall} />
       )}
-    </Box>
+    </ScreenPage>
   );
 }

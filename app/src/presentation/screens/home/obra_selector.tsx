@@ -4,8 +4,9 @@ import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import { useEffect } from 'react';
 import { activeObraProvider, obrasProvider } from '../../providers/master_data_provider';
 import { useRead, useWatch } from '../../providers/registry_hooks';
+import { TONE } from '../../theme/app_theme';
 
-const ORANGE = '#FF9800';
+const ORANGE = TONE.orange;
 
 /** The site: one is shown fixed (and made active), several are chosen from a list. */
 export function ObraSelector() {

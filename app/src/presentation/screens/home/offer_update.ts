@@ -1,7 +1,8 @@
 import type { UpdateInfo } from '../../../core/services/update_service';
-import { AppDialogs, type DialogContextValue } from '../../app_dialogs';
+import { AppDialogs, type DialogContextValue } from '../../kit/app_dialogs';
+import { TONE } from '../../theme/app_theme';
 
-export const UPDATE_BLUE = '#2196F3';
+export const UPDATE_BLUE = TONE.strongBlue;
 
 /** Asks whether to install the offered build; a mandatory one cannot be put off. */
 export async function offerUpdate(dialogs: DialogContextValue, info: UpdateInfo): Promise<boolean> {

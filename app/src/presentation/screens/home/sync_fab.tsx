@@ -4,6 +4,7 @@ import SyncRounded from '@mui/icons-material/SyncRounded';
 import { pendingOperationsCountProvider } from '../../providers/database_provider';
 import { useRead, useWatch } from '../../providers/registry_hooks';
 import { syncProvider } from '../../providers/sync_provider';
+import { BACKGROUND, TONE } from '../../theme/app_theme';
 
 /** Uploads the pending operations; its badge follows the live pending count. */
 export function SyncFab() {
@@ -15,14 +16,14 @@ export function SyncFab() {
   // Dark text on the orange keeps the label readable in sunlight.
   const [icon, label, bg, fg] = sync.isSyncing
     ? [
-        <CircularProgress key="s" size={20} sx={{ color: '#fff' }} />,
+        <CircularProgress key="s" size={20} sx={{ color: TONE.white }} />,
         'Sincronizando...',
-        '#616161',
-        '#fff',
+        TONE.darkGrey,
+        TONE.white,
       ]
     : pending === 0
-      ? [<CloudDoneRounded key="d" />, 'Tudo em Dia', '#616161', '#fff']
-      : [<SyncRounded key="o" />, 'Sincronizar', '#FF9800', '#1A1A2E'];
+      ? [<CloudDoneRounded key="d" />, 'Tudo em Dia', TONE.darkGrey, TONE.white]
+      : [<SyncRounded key="o" />, 'Sincronizar', TONE.orange, BACKGROUND];
 
   return (
     <Badge

@@ -11,7 +11,8 @@ import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import SystemUpdateOutlined from '@mui/icons-material/SystemUpdateOutlined';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { UpdateInfo, UpdateService } from '../../../core/services/update_service';
-import { useMounted } from '../common/use_mounted';
+import { useMounted } from '../../kit/use_mounted';
+import { TONE } from '../../theme/app_theme';
 
 const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
 
@@ -99,7 +100,7 @@ export function UpdateProgressDialog({
       <DialogContent sx={{ p: 3 }}>
         <Stack spacing={2}>
           <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-            <SystemUpdateOutlined sx={{ color: '#64B5F6' }} />
+            <SystemUpdateOutlined sx={{ color: TONE.blue }} />
             <Typography id="update-title" variant="h6" component="h2" sx={{ fontWeight: 700 }}>
               Atualizando
             </Typography>
@@ -108,7 +109,7 @@ export function UpdateProgressDialog({
           {state.error !== null ? (
             <>
               <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-start' }}>
-                <ErrorOutlined sx={{ color: '#F44336' }} />
+                <ErrorOutlined sx={{ color: TONE.strongRed }} />
                 <Typography role="alert" sx={{ whiteSpace: 'pre-line' }}>
                   {state.error}
                 </Typography>
@@ -136,7 +137,9 @@ export function UpdateProgressDialog({
                 sx={{
                   height: 8,
                   borderRadius: 4,
-                  '& .MuiLinearProgress-bar': { bgcolor: state.done ? '#4CAF50' : '#2196F3' },
+                  '& .MuiLinearProgress-bar': {
+                    bgcolor: state.done ? TONE.strongGreen : TONE.strongBlue,
+                  },
                 }}
               />
               <Typography variant="body2" sx={{ mt: 1, color: 'text.secondary' }}>

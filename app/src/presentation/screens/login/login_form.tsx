@@ -1,4 +1,4 @@
-import { CenteredPage } from '../common/centered_page';
+import { CenteredPage } from '../../kit/centered_page';
 import {
   Box,
   Button,
@@ -12,7 +12,7 @@ import FingerprintRounded from '@mui/icons-material/FingerprintRounded';
 import type { FocusEvent, FormEvent } from 'react';
 import type { AppEnvironment } from '../../../core/config/app_environment';
 import { EnvironmentBadge } from '../parameters/environment_badge';
-import { PasswordField } from '../common/password_field';
+import { PasswordField } from '../../kit/password_field';
 import { SPLASH_PICTURE } from '../splash/splash_view';
 
 export type LoginField = 'email' | 'password';

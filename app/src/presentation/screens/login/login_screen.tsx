@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { AppDialogs, useDialogContext } from '../../app_dialogs';
+import { AppDialogs, useDialogContext } from '../../kit/app_dialogs';
 import { appConfigProvider } from '../../providers/app_config_provider';
 import { authProvider } from '../../providers/auth_provider';
 import { useRead, useWatch } from '../../providers/registry_hooks';
 import { syncProvider } from '../../providers/sync_provider';
-import { useMounted } from '../common/use_mounted';
-import { SYNC_WARNING, SYNC_WARNING_TITLE } from '../common/sync_warning';
+import { useMounted } from '../../kit/use_mounted';
+import { SYNC_WARNING, SYNC_WARNING_TITLE } from '../../kit/sync_warning';
 import { loginDraft } from './login_draft';
 import { LoginForm, loginFormErrors, type LoginErrors } from './login_form';
 

@@ -4,12 +4,13 @@ import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import type { ReactNode } from 'react';
 import { MovementType } from '../../../domain/enums/movement_type';
+import { TONE } from '../../theme/app_theme';
 
 /** Entry green, exit red: text shades readable on the dark background, and button fills. */
 export function movementAccent(type: MovementType): { text: string; fill: string } {
   return type === MovementType.saida
-    ? { text: '#EF5350', fill: '#C62828' }
-    : { text: '#66BB6A', fill: '#2E7D32' };
+    ? { text: TONE.red, fill: TONE.redFill }
+    : { text: TONE.green, fill: TONE.greenFill };
 }
 
 export const movementLabel = (type: MovementType) =>
@@ -82,9 +83,9 @@ export function GpsBox({
       sx={{ alignItems: 'center', p: 1.5, border: 1, borderColor: 'divider', borderRadius: 2 }}
     >
       {position ? (
-        <LocationOnOutlined sx={{ color: '#66BB6A' }} aria-hidden />
+        <LocationOnOutlined sx={{ color: TONE.green }} aria-hidden />
       ) : (
-        <LocationOffOutlined sx={{ color: '#EF5350' }} aria-hidden />
+        <LocationOffOutlined sx={{ color: TONE.red }} aria-hidden />
       )}
       <Typography sx={{ flex: 1, whiteSpace: 'pre-line' }} data-testid="gps-text">
         {gpsText(capturing, position)}

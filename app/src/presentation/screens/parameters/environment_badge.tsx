@@ -3,12 +3,12 @@ import CloudDoneOutlined from '@mui/icons-material/CloudDoneOutlined';
 import ScienceOutlined from '@mui/icons-material/ScienceOutlined';
 import TuneOutlined from '@mui/icons-material/TuneOutlined';
 import { AppEnvironment } from '../../../core/config/app_environment';
-import { STATUS } from '../../theme/app_theme';
+import { STATUS, TONE } from '../../theme/app_theme';
 
 /** Colour and icon that mark each environment wherever it is shown. */
 export const ENVIRONMENT_LOOK = new Map([
-  [AppEnvironment.production, { color: '#4CAF50', Icon: CloudDoneOutlined }],
-  [AppEnvironment.staging, { color: '#FFC107', Icon: ScienceOutlined }],
+  [AppEnvironment.production, { color: TONE.strongGreen, Icon: CloudDoneOutlined }],
+  [AppEnvironment.staging, { color: TONE.amber, Icon: ScienceOutlined }],
   [AppEnvironment.custom, { color: STATUS.info, Icon: TuneOutlined }],
 ]);
 

@@ -1,12 +1,13 @@
 import { Box, Button, Stack, Typography } from '@mui/material';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import type { QrCameraControl } from './use_qr_camera';
+import { TONE } from '../../theme/app_theme';
 
 /** The camera picture filling its box; the camera-error view while the camera failed. */
 export function CameraPreview({ camera }: { camera: QrCameraControl }) {
   const { attachVideo, status, errorCode, start } = camera;
   return (
-    <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#000', overflow: 'hidden' }}>
+    <Box sx={{ position: 'absolute', inset: 0, bgcolor: TONE.black, overflow: 'hidden' }}>
       <video
         ref={attachVideo}
         muted
@@ -23,12 +24,12 @@ export function CameraPreview({ camera }: { camera: QrCameraControl }) {
             inset: 0,
             alignItems: 'center',
             justifyContent: 'center',
-            bgcolor: '#000',
+            bgcolor: TONE.black,
             p: 3,
           }}
         >
-          <ErrorOutlineRounded sx={{ fontSize: 64, color: '#EF5350' }} />
-          <Typography sx={{ color: '#fff', textAlign: 'center' }}>
+          <ErrorOutlineRounded sx={{ fontSize: 64, color: TONE.red }} />
+          <Typography sx={{ color: TONE.white, textAlign: 'center' }}>
             Erro na Câmera: {errorCode}
           </Typography>
           <Button variant="contained" onClick={start} sx={{ minHeight: 48 }}>

@@ -15,13 +15,14 @@ import type { ComponentType } from 'react';
 import { useNavigate } from 'react-router';
 import type { EquipmentEntity } from '../../../domain/entities/equipment_entity';
 import { QROperationType } from '../../../domain/enums/qr_operation_type';
-import { AppDialogs, useDialogContext } from '../../app_dialogs';
+import { AppDialogs, useDialogContext } from '../../kit/app_dialogs';
 import { onOperationSelect, qRSessionProvider } from '../../providers/qr_session_provider';
 import { useRead, useWatch } from '../../providers/registry_hooks';
-import { ScreenAppBar } from '../common/screen_app_bar';
-import { useGoHome } from '../common/use_go_home';
-import { useMounted } from '../common/use_mounted';
-import { STATUS } from '../../theme/app_theme';
+import { ScreenAppBar } from '../../kit/screen_app_bar';
+import { useGoHome } from '../../kit/use_go_home';
+import { useMounted } from '../../kit/use_mounted';
+import { STATUS, TONE } from '../../theme/app_theme';
+import { ScreenPage } from '../../kit/screen_page';
 
 const isVehicle = (e: EquipmentEntity) =>
   e.categoria === 'veiculo' || e.type.toLowerCase().includes('caminhao');
@@ -67,7 +68,6 @@ function OperationButton({
   icon: ComponentType<SvgIconProps>;
   color: string;
   onClick: () => void;
-  /** Takes the whole row: the odd last button of the grid. */
   wide?: boolean;
 }) {
   return (
@@ -82,7 +82,7 @@ function OperationButton({
         gap: 1,
         borderColor: color,
         borderWidth: 2,
-        color: '#fff',
+        color: TONE.white,
         bgcolor: `${color}1A`,
         fontWeight: 700,
         fontSize: 16,
@@ -101,52 +101,113 @@ interface MenuButton {
   readonly icon: ComponentType<SvgIconProps>;
   readonly color: string;
   readonly kind: QROperationType;
+  /** Takes the whole row: the odd last button of the grid. */
   readonly wide?: boolean;
 }
+
+type OpenFlag = 'isDayOpen' | 'isMaintenanceOpen' | 'isParadaOpen';
+
+/** One place of the grid: its button, and another while the flag's operation is open. */
+interface MenuRow {
+  readonly button: MenuButton;
+  readonly whileOpen?: { readonly flag: OpenFlag; readonly button: MenuButton };
+}
+
+const K = QROperationType;
 
 /**
  * The choices, following the machine's state as the session last read it. Every one stays
  * tappable: the rules decide, and explain a refusal.
  */
-function menuButtons(s: {
-  isDayOpen: boolean;
-  isMaintenanceOpen: boolean;
-  isParadaOpen: boolean;
-}): MenuButton[] {
-  const K = QROperationType;
-  return [
-    s.isDayOpen
-      ? { label: 'Finalizar Dia', icon: DarkModeRounded, color: '#EF9A9A', kind: K.finalizarDia }
-      : { label: 'Iniciar Dia', icon: WbSunnyRounded, color: '#66BB6A', kind: K.iniciarDia },
-    {
+const MENU: readonly MenuRow[] = [
+  {
+    button: { label: 'Iniciar Dia', icon: WbSunnyRounded, color: TONE.green, kind: K.iniciarDia },
+    whileOpen: {
+      flag: 'isDayOpen',
+      button: {
+        label: 'Finalizar Dia',
+        icon: DarkModeRounded,
+        color: TONE.paleRed,
+        kind: K.finalizarDia,
+      },
+    },
+  },
+  {
+    button: {
       label: 'Abastecimento',
       icon: LocalGasStationRounded,
-      color: '#4FC3F7',
+      color: TONE.lightBlue,
       kind: K.abastecimento,
     },
-    {
-      label: s.isMaintenanceOpen ? 'Fechar Manut.' : 'Abrir Manut.',
+  },
+  {
+    button: {
+      label: 'Abrir Manut.',
       icon: BuildRounded,
-      color: '#FFA726',
-      // The rules turn it into the maintenance's end while one is open.
+      color: TONE.lightOrange,
       kind: K.manutencaoInicio,
     },
-    s.isParadaOpen
-      ? { label: 'Encerrar Parada', icon: PlayCircleRounded, color: '#26A69A', kind: K.paradaFim }
-      : {
-          label: 'Iniciar Parada',
-          icon: PauseCircleRounded,
-          color: '#FFC107',
-          kind: K.paradaInicio,
-        },
-    {
+    // The rules turn it into the maintenance's end while one is open.
+    whileOpen: {
+      flag: 'isMaintenanceOpen',
+      button: {
+        label: 'Fechar Manut.',
+        icon: BuildRounded,
+        color: TONE.lightOrange,
+        kind: K.manutencaoInicio,
+      },
+    },
+  },
+  {
+    button: {
+      label: 'Iniciar Parada',
+      icon: PauseCircleRounded,
+      color: TONE.amber,
+      kind: K.paradaInicio,
+    },
+    whileOpen: {
+      flag: 'isParadaOpen',
+      button: {
+        label: 'Encerrar Parada',
+        icon: PlayCircleRounded,
+        color: TONE.darkTeal,
+        kind: K.paradaFim,
+      },
+    },
+  },
+  {
+    button: {
       label: 'Carga/Descarga',
       icon: InboxRounded,
-      color: '#4DB6AC',
+      color: TONE.teal,
       kind: K.registroViagem,
       wide: true,
     },
-  ];
+  },
+];
+
+function OperationGrid(p: {
+  rows: readonly MenuRow[];
+  state: Record<OpenFlag, boolean>;
+  onChoose: (kind: QROperationType) => void;
+}) {
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+      {p.rows.map((row) => {
+        const b = row.whileOpen && p.state[row.whileOpen.flag] ? row.whileOpen.button : row.button;
+        return (
+          <OperationButton
+            key={b.kind.name}
+            label={b.label}
+            icon={b.icon}
+            color={b.color}
+            onClick={() => p.onChoose(b.kind)}
+            wide={b.wide}
+          />
+        );
+      })}
+    </Box>
+  );
 }
 
 /** What an identified machine is and which operation to record on it. */
@@ -161,9 +222,9 @@ export function EquipmentMenuScreen() {
 
   if (!equipment) {
     return (
-      <Box component="main" sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
+      <ScreenPage main sx={{ display: 'grid', placeItems: 'center' }}>
         <Typography>Nenhum equipamento identificado</Typography>
-      </Box>
+      </ScreenPage>
     );
   }
 
@@ -177,7 +238,7 @@ export function EquipmentMenuScreen() {
   const MeterIcon = equipment.isHorimeter ? TimerRounded : SpeedRounded;
 
   return (
-    <Box sx={{ minHeight: '100dvh', pb: 3 }}>
+    <ScreenPage sx={{ pb: 3 }}>
       <ScreenAppBar title={equipment.name} />
       <Stack component="main" spacing={2.5} sx={{ px: 2, maxWidth: 560, mx: 'auto' }}>
         <Stack
@@ -185,7 +246,7 @@ export function EquipmentMenuScreen() {
           sx={{ p: 2, borderRadius: 3, bgcolor: 'rgba(255,255,255,0.06)', alignItems: 'center' }}
         >
           <MachineIcon
-            sx={{ fontSize: 56, color: '#FF9800' }}
+            sx={{ fontSize: 56, color: 'warning.main' }}
             data-testid={isVehicle(equipment) ? 'icon-vehicle' : 'icon-machine'}
           />
           <Typography variant="h5" component="p" sx={{ fontWeight: 800, textAlign: 'center' }}>
@@ -195,9 +256,9 @@ export function EquipmentMenuScreen() {
           <Stack
             direction="row"
             spacing={1}
-            sx={{ alignItems: 'center', px: 1.5, py: 0.5, borderRadius: 2, bgcolor: '#263238' }}
+            sx={{ alignItems: 'center', px: 1.5, py: 0.5, borderRadius: 2, bgcolor: TONE.blueGrey }}
           >
-            <MeterIcon sx={{ fontSize: 20, color: '#90CAF9' }} />
+            <MeterIcon sx={{ fontSize: 20, color: TONE.paleBlue }} />
             <Typography sx={{ fontWeight: 700 }}>{meterText(equipment)}</Typography>
           </Stack>
           <Stack direction="row" spacing={1} sx={{ width: '100%' }}>
@@ -209,7 +270,7 @@ export function EquipmentMenuScreen() {
             <StateBadge
               label="MANUTENÇÃO: "
               value={state.isMaintenanceOpen ? 'SIM' : 'NÃO'}
-              color={state.isMaintenanceOpen ? '#FFA726' : '#64B5F6'}
+              color={state.isMaintenanceOpen ? TONE.lightOrange : TONE.blue}
             />
           </Stack>
         </Stack>
@@ -217,18 +278,7 @@ export function EquipmentMenuScreen() {
         <Typography component="h2" sx={{ fontWeight: 800, letterSpacing: 1 }}>
           O QUE DESEJA REGISTRAR?
         </Typography>
-        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
-          {menuButtons(state).map((b) => (
-            <OperationButton
-              key={b.kind.name}
-              label={b.label}
-              icon={b.icon}
-              color={b.color}
-              onClick={() => choose(b.kind)}
-              wide={b.wide}
-            />
-          ))}
-        </Box>
+        <OperationGrid rows={MENU} state={state} onChoose={choose} />
         <Button
           startIcon={<ArrowBackRounded />}
           onClick={goHome}
@@ -237,6 +287,6 @@ export function EquipmentMenuScreen() {
           CANCELAR E VOLTAR
         </Button>
       </Stack>
-    </Box>
+    </ScreenPage>
   );
 }

@@ -2,6 +2,7 @@ import { Box, Stack, Typography } from '@mui/material';
 import PrecisionManufacturingOutlined from '@mui/icons-material/PrecisionManufacturingOutlined';
 import type { EquipmentEntity } from '../../../domain/entities/equipment_entity';
 import { meterUnit } from './operation_form_rules';
+import { TONE } from '../../theme/app_theme';
 
 /** The machine at hand: icon, name, type and, once it has one, its last reading rounded. */
 export function MachineHeader({ equipment }: { equipment: EquipmentEntity | null }) {
@@ -9,7 +10,7 @@ export function MachineHeader({ equipment }: { equipment: EquipmentEntity | null
     <Stack
       direction="row"
       spacing={2}
-      sx={{ alignItems: 'center', p: 2, borderRadius: 2, bgcolor: '#24243E' }}
+      sx={{ alignItems: 'center', p: 2, borderRadius: 2, bgcolor: TONE.surface }}
     >
       <Box sx={{ color: 'primary.main', display: 'flex' }}>
         <PrecisionManufacturingOutlined sx={{ fontSize: 40 }} />

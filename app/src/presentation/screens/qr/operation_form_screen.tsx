@@ -1,5 +1,4 @@
 import {
-  Box,
   Button,
   List,
   ListItemButton,
@@ -14,13 +13,13 @@ import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUnchecke
 import { useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate, useSearchParams } from 'react-router';
 import { QROperationType } from '../../../domain/enums/qr_operation_type';
-import { useDialogContext } from '../../app_dialogs';
+import { useDialogContext } from '../../kit/app_dialogs';
 import { appConfigProvider } from '../../providers/app_config_provider';
 import { photoCaptureProvider } from '../../providers/photo_provider';
 import { qRSessionProvider } from '../../providers/qr_session_provider';
 import { useRead, useWatch } from '../../providers/registry_hooks';
 import { operationTypeFromQuery } from '../../router/route_parameters';
-import { useMounted } from '../common/use_mounted';
+import { useMounted } from '../../kit/use_mounted';
 import { MachineHeader } from './machine_header';
 import {
   litresError,
@@ -30,9 +29,12 @@ import {
 } from './operation_form_rules';
 import { PhotoField } from './photo_field';
 import { askReadingJump } from './qr_dialogs';
-import { QRTitleBar, SectionTitle } from './qr_screen_parts';
+import { SectionTitle } from './qr_screen_parts';
+import { ScreenAppBar } from '../../kit/screen_app_bar';
 import { STOP_REASONS, isDeductibleReason } from './stop_reasons';
 import { useLeaveSavedWorkflow } from './use_save_operation';
+import { TONE } from '../../theme/app_theme';
+import { ScreenPage } from '../../kit/screen_page';
 
 const K = QROperationType;
 // The form never shows or changes the trip count: every operation through it is one trip.
@@ -178,8 +180,8 @@ export function OperationFormScreen() {
   if (leaving) return null;
 
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', pb: 4 }}>
-      <QRTitleBar title={kind.label} />
+    <ScreenPage main sx={{ pb: 4 }}>
+      <ScreenAppBar title={kind.label} />
       <Stack spacing={2} sx={{ px: 2, pt: 1, maxWidth: 560, mx: 'auto' }}>
         <MachineHeader equipment={equipment} />
 
@@ -247,7 +249,7 @@ export function OperationFormScreen() {
         {isStop && (
           <>
             <SectionTitle>Motivo da Parada</SectionTitle>
-            <List disablePadding sx={{ bgcolor: '#24243E', borderRadius: 2 }}>
+            <List disablePadding sx={{ bgcolor: TONE.surface, borderRadius: 2 }}>
               {STOP_REASONS.map((r) => {
                 const selected = reason === r.code;
                 return (
@@ -302,6 +304,6 @@ export function OperationFormScreen() {
           Próximo — Ver Resumo
         </Button>
       </Stack>
-    </Box>
+    </ScreenPage>
   );
 }

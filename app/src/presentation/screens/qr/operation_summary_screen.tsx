@@ -22,9 +22,11 @@ import { appConfigProvider } from '../../providers/app_config_provider';
 import { masterDataRepositoryProvider } from '../../providers/master_data_provider';
 import { qRSessionProvider } from '../../providers/qr_session_provider';
 import { useRead, useRegistry, useWatch } from '../../providers/registry_hooks';
-import { useMounted } from '../common/use_mounted';
+import { useMounted } from '../../kit/use_mounted';
 import { editText, meterUnit } from './operation_form_rules';
-import { PhotoView, QRTitleBar, useNotice } from './qr_screen_parts';
+import { PhotoView, NOTICE_MS } from './qr_screen_parts';
+import { ScreenAppBar } from '../../kit/screen_app_bar';
+import { useSnack } from '../../kit/app_snack_bar';
 import {
   ChecklistRow,
   EditNumberDialog,
@@ -35,6 +37,8 @@ import {
 } from './summary_parts';
 import { useGpsJazida } from './use_gps_jazida';
 import { useLeaveSavedWorkflow, useSaveOperation } from './use_save_operation';
+import { TONE } from '../../theme/app_theme';
+import { ScreenPage } from '../../kit/screen_page';
 
 const K = QROperationType;
 
@@ -48,7 +52,7 @@ export function OperationSummaryScreen() {
   const mounted = useMounted();
   const save = useSaveOperation();
   const leaving = useLeaveSavedWorkflow();
-  const [notice, showNotice] = useNotice();
+  const { show } = useSnack();
   const [tanks, setTanks] = useState<TanqueEntity[]>([]);
   const [edit, setEdit] = useState<NumberEdit | null>(null);
   const gpsJazida = useGpsJazida(session.latitude, session.longitude);
@@ -94,7 +98,7 @@ export function OperationSummaryScreen() {
 
   async function confirm() {
     if (isFuelling && notifier.state.tanque === null) {
-      showNotice('Selecione o tanque de origem');
+      show('Selecione o tanque de origem', 'info', NOTICE_MS);
       return;
     }
     if (config.requirePin) {
@@ -107,8 +111,8 @@ export function OperationSummaryScreen() {
   if (leaving) return null;
 
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', pb: 4 }}>
-      <QRTitleBar title="Resumo da Operação" />
+    <ScreenPage main sx={{ pb: 4 }}>
+      <ScreenAppBar title="Resumo da Operação" />
       <Stack spacing={2} sx={{ px: 2, pt: 1, maxWidth: 560, mx: 'auto' }}>
         <Stack
           direction="row"
@@ -143,7 +147,7 @@ export function OperationSummaryScreen() {
             : 'Verifique cada campo antes de confirmar.'}
         </Alert>
 
-        <Card sx={{ bgcolor: '#24243E' }}>
+        <Card sx={{ bgcolor: TONE.surface }}>
           <SummaryRow
             label="Motorista / Operador"
             value={session.operator?.nome ?? '—'}
@@ -267,7 +271,6 @@ export function OperationSummaryScreen() {
         </Button>
       </Stack>
       {edit && <EditNumberDialog edit={edit} onClose={() => setEdit(null)} />}
-      {notice}
-    </Box>
+    </ScreenPage>
   );
 }

@@ -1,3 +1,4 @@
+import { alpha } from '@mui/material/styles';
 import {
   Avatar,
   Box,
@@ -24,7 +25,9 @@ import {
   qRSessionProvider,
 } from '../../providers/qr_session_provider';
 import { useRead, useRegistry, useWatch } from '../../providers/registry_hooks';
-import { ScreenAppBar } from '../common/screen_app_bar';
+import { ScreenAppBar } from '../../kit/screen_app_bar';
+import { TONE } from '../../theme/app_theme';
+import { ScreenPage } from '../../kit/screen_page';
 
 const NO_OPERATOR =
   'Nenhum operador vinculado a este equipamento.\nAtualize os cadastros ou verifique o vínculo no sistema.';
@@ -53,7 +56,7 @@ function OperatorTile({ operator, onPick }: { operator: QROperatorEntity; onPick
         gap: 2,
       }}
     >
-      <Avatar sx={{ bgcolor: '#FF9800', color: '#1A1A2E', fontWeight: 700 }}>
+      <Avatar sx={{ bgcolor: 'warning.main', color: 'background.default', fontWeight: 700 }}>
         {operator.nome.charAt(0).toUpperCase()}
       </Avatar>
       <Box sx={{ flex: 1, py: 1 }}>
@@ -95,7 +98,7 @@ export function QROperatorSelectionScreen() {
       </Box>
     );
   } else if (list.status === 'error') {
-    body = <Typography sx={{ color: '#EF5350' }}>Erro: {String(list.error)}</Typography>;
+    body = <Typography sx={{ color: TONE.red }}>Erro: {String(list.error)}</Typography>;
   } else {
     const shown = filterOperators(list.value, search);
     body =
@@ -115,16 +118,21 @@ export function QROperatorSelectionScreen() {
   }
 
   return (
-    <Box sx={{ minHeight: '100dvh', pb: 3 }}>
+    <ScreenPage sx={{ pb: 3 }}>
       <ScreenAppBar title="Selecionar Operador" />
       <Stack component="main" spacing={2} sx={{ px: 2, maxWidth: 560, mx: 'auto' }}>
         {state.equipment && (
           <Stack
             direction="row"
             spacing={1.5}
-            sx={{ alignItems: 'center', p: 1.5, borderRadius: 2, bgcolor: '#FF98001F' }}
+            sx={{
+              alignItems: 'center',
+              p: 1.5,
+              borderRadius: 2,
+              bgcolor: alpha(TONE.orange, 0.12),
+            }}
           >
-            <PrecisionManufacturingRounded sx={{ color: '#FF9800' }} />
+            <PrecisionManufacturingRounded sx={{ color: 'warning.main' }} />
             <Typography sx={{ fontWeight: 600 }}>Equipamento: {state.equipment.name}</Typography>
           </Stack>
         )}
@@ -145,6 +153,6 @@ export function QROperatorSelectionScreen() {
         />
         {body}
       </Stack>
-    </Box>
+    </ScreenPage>
   );
 }

@@ -1,6 +1,7 @@
 import { Alert, Box, Button, ButtonBase, Chip, Typography } from '@mui/material';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import { PhotoView } from './qr_screen_parts';
+import { TONE } from '../../theme/app_theme';
 
 /**
  * Without a photo, a box to take one; with one, the picture, "Refazer" and a badge. A photo that
@@ -64,7 +65,7 @@ function PhotoBox({ path, onCapture }: { path: string | null; onCapture: () => v
       <Chip
         label="Foto capturada"
         color="success"
-        sx={{ position: 'absolute', bottom: 8, left: 8, fontWeight: 600, color: '#000' }}
+        sx={{ position: 'absolute', bottom: 8, left: 8, fontWeight: 600, color: TONE.black }}
       />
     </Box>
   );

@@ -4,14 +4,15 @@ import LockRounded from '@mui/icons-material/LockRounded';
 import { useEffect, useState } from 'react';
 import { qRSessionProvider } from '../../providers/qr_session_provider';
 import { useRead, useWatch } from '../../providers/registry_hooks';
-import { ScreenAppBar } from '../common/screen_app_bar';
-import { useMounted } from '../common/use_mounted';
-import { STATUS } from '../../theme/app_theme';
+import { ScreenAppBar } from '../../kit/screen_app_bar';
+import { useMounted } from '../../kit/use_mounted';
+import { STATUS, TONE } from '../../theme/app_theme';
 import { useLeaveSavedWorkflow, useSaveOperation } from './use_save_operation';
+import { ScreenPage } from '../../kit/screen_page';
 
 export const PIN_MAX = 10;
 export const PIN_MIN = 4;
-const ORANGE = '#FF9800';
+const ORANGE = TONE.orange;
 
 /** "1 dígito", "4 dígitos". */
 export const digitCounter = (n: number) => `${n} dígito${n === 1 ? '' : 's'}`;
@@ -103,7 +104,7 @@ export function QRPinConfirmationScreen() {
   if (leaving) return null;
 
   return (
-    <Box sx={{ minHeight: '100dvh', pb: 3 }}>
+    <ScreenPage sx={{ pb: 3 }}>
       <ScreenAppBar title="Confirmar PIN" />
       <Stack
         component="main"
@@ -167,6 +168,6 @@ export function QRPinConfirmationScreen() {
           {state.isLoading ? <CircularProgress size={24} aria-label="Verificando" /> : 'Confirmar'}
         </Button>
       </Stack>
-    </Box>
+    </ScreenPage>
   );
 }

@@ -2,14 +2,16 @@ import { Alert, Box, Button, Card, CardContent, Stack, Switch, Typography } from
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { kindToRecord } from '../../../domain/usecases/operation_rules';
-import { useDialogContext } from '../../app_dialogs';
+import { useDialogContext } from '../../kit/app_dialogs';
 import { qRSessionProvider } from '../../providers/qr_session_provider';
 import { useRead } from '../../providers/registry_hooks';
 import { operationFormLocation } from '../../router/route_parameters';
-import { useMounted } from '../common/use_mounted';
+import { useMounted } from '../../kit/use_mounted';
 import { askRecordNonConforming } from './qr_dialogs';
-import { QRTitleBar } from './qr_screen_parts';
+import { ScreenAppBar } from '../../kit/screen_app_bar';
 import { useLeaveSavedWorkflow } from './use_save_operation';
+import { TONE } from '../../theme/app_theme';
+import { ScreenPage } from '../../kit/screen_page';
 
 export const CHECKLIST_ITEMS = [
   'Pneus (Pressão e Estado)',
@@ -47,8 +49,8 @@ export function QRInspectionScreen() {
   if (leaving) return null;
 
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', pb: 4 }}>
-      <QRTitleBar title="Inspeção Prévia" />
+    <ScreenPage main sx={{ pb: 4 }}>
+      <ScreenAppBar title="Inspeção Prévia" />
       <Stack spacing={1.5} sx={{ px: 2, pt: 1, maxWidth: 560, mx: 'auto' }}>
         <Alert severity="info" variant="outlined">
           Verifique o estado do equipamento antes de iniciar a jornada.
@@ -56,7 +58,7 @@ export function QRInspectionScreen() {
         {CHECKLIST_ITEMS.map((item) => {
           const ok = answers[item];
           return (
-            <Card key={item} sx={{ bgcolor: '#24243E' }}>
+            <Card key={item} sx={{ bgcolor: TONE.surface }}>
               {/* The whole card is the switch's label: a large target for gloved hands. */}
               <CardContent
                 component="label"
@@ -73,7 +75,7 @@ export function QRInspectionScreen() {
                   <Typography sx={{ fontWeight: 600 }}>{item}</Typography>
                   <Typography
                     variant="body2"
-                    sx={{ fontWeight: 700, color: ok ? '#66BB6A' : '#FF6E6E' }}
+                    sx={{ fontWeight: 700, color: ok ? TONE.green : TONE.coral }}
                   >
                     {ok ? 'CONFORME' : 'NÃO CONFORME'}
                   </Typography>
@@ -97,6 +99,6 @@ export function QRInspectionScreen() {
           FINALIZAR INSPEÇÃO
         </Button>
       </Stack>
-    </Box>
+    </ScreenPage>
   );
 }

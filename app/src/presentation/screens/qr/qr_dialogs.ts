@@ -1,7 +1,7 @@
 import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
 import ReportRounded from '@mui/icons-material/ReportRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import { DIALOG_COLORS, type DialogContextValue } from '../../app_dialogs';
+import { DIALOG_COLORS, type DialogContextValue } from '../../kit/app_dialogs';
 
 // Dialogs of the workflow built on the shared dialog body.
 

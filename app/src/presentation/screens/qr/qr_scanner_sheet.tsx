@@ -1,6 +1,6 @@
 import { Box, Button, Drawer, Stack, Typography } from '@mui/material';
 import { useRef } from 'react';
-import { useBackKeyCloses } from '../common/use_back_key_closes';
+import { useBackKeyCloses } from '../../kit/use_back_key_closes';
 import type { DetectedCode } from '../../../platform/qr_camera';
 import { CameraPreview } from './camera_preview';
 import { useQrCamera } from './use_qr_camera';

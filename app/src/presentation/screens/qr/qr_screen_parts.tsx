@@ -1,38 +1,8 @@
-import {
-  Alert,
-  AppBar,
-  Box,
-  IconButton,
-  Snackbar,
-  SnackbarContent,
-  Toolbar,
-  Typography,
-} from '@mui/material';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { Box, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
 import { platformProvider } from '../../providers/platform_provider';
 import { useRead } from '../../providers/registry_hooks';
-
-/** The title bar of the workflow's screens; the arrow is the phone's back key. */
-export function QRTitleBar({ title }: { title: string }) {
-  return (
-    <AppBar position="sticky" color="transparent" elevation={0} sx={{ bgcolor: '#1A1A2E' }}>
-      <Toolbar sx={{ minHeight: 56, gap: 1 }}>
-        <IconButton
-          aria-label="Voltar"
-          onClick={() => history.back()}
-          edge="start"
-          sx={{ width: 48, height: 48 }}
-        >
-          <ArrowBackRounded />
-        </IconButton>
-        <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
-          {title}
-        </Typography>
-      </Toolbar>
-    </AppBar>
-  );
-}
+import { TONE } from '../../theme/app_theme';
 
 /** Section titles are shown in capitals. */
 export function SectionTitle({ children }: { children: string }) {
@@ -47,36 +17,8 @@ export function SectionTitle({ children }: { children: string }) {
   );
 }
 
-/**
- * A short notice at the bottom of the screen for 4 seconds; `error` ones are red. Returns the
- * element to render and the function that shows one.
- */
-export function useNotice(): [ReactNode, (message: string, error?: boolean) => void] {
-  const [notice, setNotice] = useState<{ key: number; message: string; error: boolean } | null>(
-    null,
-  );
-  const show = useCallback((message: string, error = false) => {
-    setNotice({ key: Date.now(), message, error });
-  }, []);
-  const element = (
-    <Snackbar
-      key={notice?.key}
-      open={notice !== null}
-      autoHideDuration={4000}
-      onClose={(_e, reason) => reason !== 'clickaway' && setNotice(null)}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-    >
-      {notice?.error ? (
-        <Alert severity="error" variant="filled" sx={{ width: '100%', fontWeight: 500 }}>
-          {notice.message}
-        </Alert>
-      ) : (
-        <SnackbarContent message={notice?.message} sx={{ width: '100%' }} />
-      )}
-    </Snackbar>
-  );
-  return [element, show];
-}
+/** The workflow's hints and errors stay on screen a little longer than the other messages. */
+export const NOTICE_MS = 4000;
 
 /** An object URL of a photo file of the app, released when the path changes or the view goes. */
 function usePhotoUrl(path: string | null): string | null {
@@ -108,7 +50,7 @@ export function PhotoView({ path, height, alt }: { path: string; height: number;
   const url = usePhotoUrl(path);
   return (
     <Box
-      sx={{ height, width: '100%', borderRadius: 2, overflow: 'hidden', bgcolor: '#24243E' }}
+      sx={{ height, width: '100%', borderRadius: 2, overflow: 'hidden', bgcolor: TONE.surface }}
       data-photo-path={path}
     >
       {url && (

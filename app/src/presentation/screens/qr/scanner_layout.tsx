@@ -16,14 +16,16 @@ import FlashlightOffRounded from '@mui/icons-material/FlashlightOffRounded';
 import FlashlightOnRounded from '@mui/icons-material/FlashlightOnRounded';
 import KeyboardRounded from '@mui/icons-material/KeyboardRounded';
 import { useState, type FormEvent } from 'react';
-import { useBackKeyCloses } from '../common/use_back_key_closes';
+import { useBackKeyCloses } from '../../kit/use_back_key_closes';
 import { CameraPreview } from './camera_preview';
 import type { QrCameraControl } from './use_qr_camera';
+import { BACKGROUND, TONE } from '../../theme/app_theme';
+import { ScreenPage } from '../../kit/screen_page';
 
 /** The two steps: orange with dark text for the machine, blue with white text for the tank. */
 export const SCANNER_STEPS = {
-  machine: { background: '#FF9800', color: '#1A1A2E' },
-  tank: { background: '#1565C0', color: '#FFFFFF' },
+  machine: { background: TONE.orange, color: BACKGROUND },
+  tank: { background: TONE.darkBlue, color: TONE.white },
 } as const;
 
 export interface ScannerLayoutProps {
@@ -39,14 +41,14 @@ export interface ScannerLayoutProps {
   onTyped(code: string): void;
 }
 
-const overlayText = { color: '#fff', textShadow: '0 1px 3px rgba(0,0,0,0.9)' } as const;
+const overlayText = { color: TONE.white, textShadow: '0 1px 3px rgba(0,0,0,0.9)' } as const;
 
 /** The full-screen scanner: camera picture, title bar, step banner, frame, hint and actions. */
 export function ScannerLayout(p: ScannerLayoutProps) {
   const [typing, setTyping] = useState(false);
   const colors = SCANNER_STEPS[p.step];
   return (
-    <Box component="main" sx={{ position: 'relative', height: '100dvh', overflow: 'hidden' }}>
+    <ScreenPage main fixed sx={{ position: 'relative', overflow: 'hidden' }}>
       <CameraPreview camera={p.camera} />
       <Stack sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
         <Stack
@@ -66,7 +68,11 @@ export function ScannerLayout(p: ScannerLayoutProps) {
           <IconButton aria-label="Voltar" onClick={p.onBack} sx={{ width: 48, height: 48 }}>
             <ArrowBackRounded />
           </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 600, color: '#fff' }}>
+          <Typography
+            variant="h6"
+            component="h1"
+            sx={{ flex: 1, fontWeight: 600, color: TONE.white }}
+          >
             {p.title}
           </Typography>
           {p.camera.torchAvailable && (
@@ -113,7 +119,7 @@ export function ScannerLayout(p: ScannerLayoutProps) {
               boxShadow: '0 0 0 4000px rgba(0,0,0,0.35)',
             }}
           >
-            {p.busy && <CircularProgress aria-label="Processando" sx={{ color: '#fff' }} />}
+            {p.busy && <CircularProgress aria-label="Processando" sx={{ color: TONE.white }} />}
           </Box>
         </Box>
         <Stack
@@ -132,7 +138,7 @@ export function ScannerLayout(p: ScannerLayoutProps) {
               minHeight: 48,
               pointerEvents: 'auto',
               bgcolor: 'rgba(26,26,46,0.92)',
-              color: '#fff',
+              color: TONE.white,
               fontWeight: 700,
             }}
           >
@@ -148,7 +154,7 @@ export function ScannerLayout(p: ScannerLayoutProps) {
           p.onTyped(code);
         }}
       />
-    </Box>
+    </ScreenPage>
   );
 }
 

@@ -23,25 +23,26 @@ import PlayCircleRounded from '@mui/icons-material/PlayCircleRounded';
 import WbSunnyRounded from '@mui/icons-material/WbSunnyRounded';
 import { useState, type ComponentType, type ReactNode } from 'react';
 import type { QROperationTypeName } from '../../../domain/enums/qr_operation_type';
-import { useBackKeyCloses } from '../common/use_back_key_closes';
+import { useBackKeyCloses } from '../../kit/use_back_key_closes';
 import { parseDecimal } from './operation_form_rules';
+import { TONE } from '../../theme/app_theme';
 
 /** The header colour and icon of each kind. */
 export const KIND_LOOK: Record<
   QROperationTypeName,
   { color: string; icon: ComponentType<SvgIconProps> }
 > = {
-  iniciarDia: { color: '#4CAF50', icon: WbSunnyRounded },
-  finalizarDia: { color: '#F44336', icon: NightsStayRounded },
-  abastecimento: { color: '#2196F3', icon: LocalGasStationRounded },
-  manutencaoInicio: { color: '#FF9800', icon: BuildRounded },
-  manutencaoFim: { color: '#FF9800', icon: BuildRounded },
-  paradaInicio: { color: '#FFC107', icon: PauseCircleRounded },
-  paradaFim: { color: '#009688', icon: PlayCircleRounded },
-  registroViagem: { color: '#00BCD4', icon: LocalShippingRounded },
+  iniciarDia: { color: TONE.strongGreen, icon: WbSunnyRounded },
+  finalizarDia: { color: TONE.strongRed, icon: NightsStayRounded },
+  abastecimento: { color: TONE.strongBlue, icon: LocalGasStationRounded },
+  manutencaoInicio: { color: TONE.orange, icon: BuildRounded },
+  manutencaoFim: { color: TONE.orange, icon: BuildRounded },
+  paradaInicio: { color: TONE.amber, icon: PauseCircleRounded },
+  paradaFim: { color: TONE.deepTeal, icon: PlayCircleRounded },
+  registroViagem: { color: TONE.cyan, icon: LocalShippingRounded },
 };
 
-export const MISSING_RED = '#FF6E6E';
+export const MISSING_RED = TONE.coral;
 
 /** One label / value row; editable rows carry a pencil, the operator row a back arrow. */
 export function SummaryRow(p: {

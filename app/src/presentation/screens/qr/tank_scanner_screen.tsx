@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
-import { CameraPermissionGuard } from '../../camera_permission_guard';
+import { CameraPermissionGuard } from '../../kit/camera_permission_guard';
 import { qRSessionProvider } from '../../providers/qr_session_provider';
 import { useRead, useWatch } from '../../providers/registry_hooks';
 import { ScannerLayout } from './scanner_layout';

@@ -1,3 +1,4 @@
+import { alpha } from '@mui/material/styles';
 import {
   Avatar,
   Box,
@@ -16,7 +17,7 @@ import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { noResultText, searchQuery } from '../../../core/utils/text_search';
 import type { QROperatorEntity } from '../../../domain/entities/qr_operator_entity';
-import { useDialogContext } from '../../app_dialogs';
+import { useDialogContext } from '../../kit/app_dialogs';
 import { currentUserIdProvider } from '../../providers/auth_provider';
 import {
   _viagemOperatorsProvider,
@@ -24,11 +25,15 @@ import {
   qRSessionProvider,
 } from '../../providers/qr_session_provider';
 import { useRead, useRegistry, useWatch } from '../../providers/registry_hooks';
-import { useGoHome } from '../common/use_go_home';
-import { useMounted } from '../common/use_mounted';
+import { useGoHome } from '../../kit/use_go_home';
+import { useMounted } from '../../kit/use_mounted';
 import { showTripRegistered } from './qr_dialogs';
-import { QRTitleBar, useNotice } from './qr_screen_parts';
+import { NOTICE_MS } from './qr_screen_parts';
+import { ScreenAppBar } from '../../kit/screen_app_bar';
+import { useSnack } from '../../kit/app_snack_bar';
 import { useLeaveSavedWorkflow } from './use_save_operation';
+import { TONE } from '../../theme/app_theme';
+import { ScreenPage } from '../../kit/screen_page';
 
 const NO_DRIVER = 'Nenhum motorista vinculado a este equipamento.\nVerifique o vínculo no sistema.';
 
@@ -41,7 +46,7 @@ export function TripRegistrationScreen() {
   const navigate = useNavigate();
   const goHome = useGoHome();
   const mounted = useMounted();
-  const [notice, showNotice] = useNotice();
+  const { show } = useSnack();
   const [selected, setSelected] = useState<QROperatorEntity | null>(null);
   const [search, setSearch] = useState('');
   const [busy, setBusy] = useState(false);
@@ -58,7 +63,7 @@ export function TripRegistrationScreen() {
   async function confirm() {
     if (busy) return;
     if (!selected) {
-      showNotice('Selecione o motorista antes de confirmar.');
+      show('Selecione o motorista antes de confirmar.', 'info', NOTICE_MS);
       return;
     }
     const userId = registry.read(currentUserIdProvider);
@@ -73,7 +78,7 @@ export function TripRegistrationScreen() {
     if (!mounted()) return;
     setBusy(false);
     if (!saved) {
-      showNotice(message ?? 'Erro ao registrar viagem.', true);
+      show(message ?? 'Erro ao registrar viagem.', 'error', NOTICE_MS);
       return;
     }
     await showTripRegistered(dialogs, `Carga/Descarga de ${selected.nome} registrada com sucesso.`);
@@ -88,7 +93,7 @@ export function TripRegistrationScreen() {
       </Box>
     );
   } else if (drivers.status === 'error') {
-    list = <Typography sx={{ color: '#FF6E6E' }}>{`Erro: ${String(drivers.error)}`}</Typography>;
+    list = <Typography sx={{ color: TONE.coral }}>{`Erro: ${String(drivers.error)}`}</Typography>;
   } else {
     const query = searchQuery(search);
     const shown = drivers.value.filter((d) => query.matches([d.nome]));
@@ -117,7 +122,7 @@ export function TripRegistrationScreen() {
                   justifyContent: 'flex-start',
                   textAlign: 'left',
                   borderRadius: 2,
-                  bgcolor: isSelected ? 'rgba(255, 152, 0, 0.16)' : '#24243E',
+                  bgcolor: isSelected ? 'rgba(255, 152, 0, 0.16)' : TONE.surface,
                   border: '1px solid',
                   borderColor: isSelected ? 'primary.main' : 'transparent',
                 }}
@@ -148,8 +153,8 @@ export function TripRegistrationScreen() {
   if (leaving) return null;
 
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', pb: 4 }}>
-      <QRTitleBar title="Carga / Descarga" />
+    <ScreenPage main sx={{ pb: 4 }}>
+      <ScreenAppBar title="Carga / Descarga" />
       <Stack spacing={2} sx={{ px: 2, pt: 1, maxWidth: 560, mx: 'auto' }}>
         <Stack
           direction="row"
@@ -158,11 +163,11 @@ export function TripRegistrationScreen() {
             alignItems: 'center',
             p: 2,
             borderRadius: 2,
-            bgcolor: '#00BCD429',
-            border: '1px solid #00BCD4',
+            bgcolor: alpha(TONE.cyan, 0.16),
+            border: `1px solid ${TONE.cyan}`,
           }}
         >
-          <InboxRounded sx={{ fontSize: 40, color: '#00BCD4' }} />
+          <InboxRounded sx={{ fontSize: 40, color: TONE.cyan }} />
           <Box>
             <Typography sx={{ fontWeight: 700 }}>{equipment?.name ?? '—'}</Typography>
             {equipment ? (
@@ -196,7 +201,6 @@ export function TripRegistrationScreen() {
           {busy ? 'Registrando...' : 'Confirmar Viagem'}
         </Button>
       </Stack>
-      {notice}
-    </Box>
+    </ScreenPage>
   );
 }

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { AppDialogs, useDialogContext } from '../../app_dialogs';
+import { AppDialogs, useDialogContext } from '../../kit/app_dialogs';
 import { currentUserProvider } from '../../providers/auth_provider';
 import { qRSessionProvider } from '../../providers/qr_session_provider';
 import { useRead, useRegistry } from '../../providers/registry_hooks';
-import { useGoHome } from '../common/use_go_home';
-import { useMounted } from '../common/use_mounted';
+import { useGoHome } from '../../kit/use_go_home';
+import { useMounted } from '../../kit/use_mounted';
 
 export const SAVE_SUCCESS = 'Operação registrada com sucesso!';
 export const SAVE_FAILED = 'Erro ao registrar operação.';

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { logger } from '../../../core/utils/logger';
 import type { DetectedCode } from '../../../platform/qr_camera';
-import { AppDialogs, useDialogContext } from '../../app_dialogs';
+import { AppDialogs, useDialogContext } from '../../kit/app_dialogs';
 import { qRSessionProvider, type QRSessionState } from '../../providers/qr_session_provider';
 import { useRead } from '../../providers/registry_hooks';
 import { typedCodeLookupProvider } from '../../providers/typed_code_provider';
-import { useMounted } from '../common/use_mounted';
+import { useMounted } from '../../kit/use_mounted';
 
 export interface ScannerDetection {
   /** True from the moment a code is handed over until its refusal is closed. */

@@ -1,10 +1,12 @@
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import CloseRounded from '@mui/icons-material/CloseRounded';
+import { Box, Typography } from '@mui/material';
 import type { DetectedCode } from '../../../platform/qr_camera';
-import { CameraPermissionGuard } from '../../camera_permission_guard';
-import { useBackKeyCloses } from '../common/use_back_key_closes';
+import { ScreenAppBar } from '../../kit/screen_app_bar';
+import { CameraPermissionGuard } from '../../kit/camera_permission_guard';
+import { useBackKeyCloses } from '../../kit/use_back_key_closes';
 import { CameraPreview } from '../qr/camera_preview';
 import { useQrCamera } from '../qr/use_qr_camera';
+import { TONE } from '../../theme/app_theme';
+import { ScreenPage } from '../../kit/screen_page';
 
 /**
  * The badge scanner filling the screen: QR codes only, every frame handed to `onDetect` (the
@@ -19,23 +21,14 @@ export function BadgeScannerView({
 }) {
   useBackKeyCloses(true, onClose, '__brenvaloBadgeScanner');
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" color="default" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Fechar" onClick={onClose} sx={{ mr: 1 }}>
-            <CloseRounded />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
-            Escanear crachá
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <ScreenPage column fixed>
+      <ScreenAppBar title="Escanear crachá" onBack={onClose} close position="static" />
       <Box sx={{ flex: 1, position: 'relative', overflow: 'auto' }}>
         <CameraPermissionGuard>
           <BadgeCamera onDetect={onDetect} />
         </CameraPermissionGuard>
       </Box>
-    </Box>
+    </ScreenPage>
   );
 }
 
@@ -54,7 +47,7 @@ function BadgeCamera({ onDetect }: { onDetect: (codes: readonly DetectedCode[]) 
           // Above the place where messages float.
           pb: '96px',
           textAlign: 'center',
-          color: '#fff',
+          color: TONE.white,
           fontSize: 16,
           fontWeight: 600,
           bgcolor: 'rgba(0,0,0,0.6)',

@@ -3,9 +3,10 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import type { ReactNode } from 'react';
 import type { FuncionarioData } from '../../../data/datasources/local/tables/funcionarios_table';
+import { TONE } from '../../theme/app_theme';
 
 /** Amber on the dark background, for outsourced staff. */
-export const OUTSOURCED_AMBER = '#FFC107';
+export const OUTSOURCED_AMBER = TONE.amber;
 const OWN_STAFF_MUTED = 'rgba(255, 255, 255, 0.78)';
 
 /** One search result: name, CPF (an empty line without one) and a chevron. */

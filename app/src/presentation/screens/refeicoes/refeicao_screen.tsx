@@ -1,18 +1,7 @@
-import {
-  AppBar,
-  Box,
-  Button,
-  IconButton,
-  InputAdornment,
-  Stack,
-  TextField,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { Box, Button, InputAdornment, Stack, TextField, Typography } from '@mui/material';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
 import FreeBreakfastRounded from '@mui/icons-material/FreeBreakfastRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
-import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import RestaurantRounded from '@mui/icons-material/RestaurantRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
@@ -24,7 +13,8 @@ import { noResultText } from '../../../core/utils/text_search';
 import type { FuncionarioData } from '../../../data/datasources/local/tables/funcionarios_table';
 import { RegistroRefeicao, TipoRefeicao } from '../../../domain/entities/registro_refeicao';
 import type { DetectedCode } from '../../../platform/qr_camera';
-import { useSnack } from '../../app_snack_bar';
+import { ScreenAppBar } from '../../kit/screen_app_bar';
+import { useSnack } from '../../kit/app_snack_bar';
 import { currentUserProvider } from '../../providers/auth_provider';
 import { gpsServiceProvider } from '../../providers/device_provider';
 import {
@@ -32,11 +22,12 @@ import {
   refeicoesPendingCountProvider,
 } from '../../providers/refeicao_provider';
 import { useRead, useWatch } from '../../providers/registry_hooks';
-import { MenuEntry, TitleBarMenu } from '../common/menu_entry';
-import { useLogout } from '../common/use_logout';
-import { useMounted } from '../common/use_mounted';
+import { MenuEntry, TitleBarMenu } from '../../kit/menu_entry';
+import { useLogout } from '../../kit/use_logout';
+import { useMounted } from '../../kit/use_mounted';
 import { BadgeScannerView } from './badge_scanner_view';
 import { FuncionarioResultCard, MealButton, SelectedFuncionarioCard } from './refeicao_parts';
+import { ScreenPage } from '../../kit/screen_page';
 
 export const REGISTER_ERROR_MESSAGE = 'Erro ao registrar. Tente novamente.';
 export const UNKNOWN_BADGE_MESSAGE = 'Crachá não reconhecido. Busque por CPF/nome.';
@@ -57,7 +48,6 @@ export function RefeicaoScreen() {
   const [results, setResults] = useState<FuncionarioData[]>([]);
   // The text of the last search that found nobody; null while it found someone or none ran.
   const [notFound, setNotFound] = useState<string | null>(null);
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const logout = useLogout();
   const [selected, setSelected] = useState<FuncionarioData | null>(null);
   const [saving, setSaving] = useState(false);
@@ -187,44 +177,26 @@ export function RefeicaoScreen() {
   if (scanning) return <BadgeScannerView onDetect={onDetect} onClose={stopScan} />;
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky" color="default" elevation={0}>
-        <Toolbar>
-          <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
-            Entrega de Refeições
-          </Typography>
-          <IconButton
-            aria-label="Menu"
-            onClick={(e) => setMenuAnchor(e.currentTarget)}
-            sx={{ width: 48, height: 48 }}
-          >
-            <MoreVertRounded />
-          </IconButton>
-          <TitleBarMenu
-            anchor={menuAnchor}
-            onClose={() => setMenuAnchor(null)}
-            label="Menu de refeições"
-          >
-            <MenuEntry
-              icon={<SettingsOutlined />}
-              label="Configurações"
-              onClick={() => {
-                setMenuAnchor(null);
-                void navigate('/settings');
-              }}
-            />
-            {/* The way out that does not go through the settings password. */}
-            <MenuEntry
-              icon={<LogoutRounded />}
-              label="Sair"
-              onClick={() => {
-                setMenuAnchor(null);
-                void logout();
-              }}
-            />
-          </TitleBarMenu>
-        </Toolbar>
-      </AppBar>
+    <ScreenPage column>
+      <ScreenAppBar title="Entrega de Refeições" back={false}>
+        <TitleBarMenu label="Menu de refeições">
+          <MenuEntry
+            icon={<SettingsOutlined />}
+            label="Configurações"
+            onClick={() => {
+              void navigate('/settings');
+            }}
+          />
+          {/* The way out that does not go through the settings password. */}
+          <MenuEntry
+            icon={<LogoutRounded />}
+            label="Sair"
+            onClick={() => {
+              void logout();
+            }}
+          />
+        </TitleBarMenu>
+      </ScreenAppBar>
       <Box component="main" sx={{ flex: 1, p: 2, display: 'flex', flexDirection: 'column' }}>
         {selected ? (
           <Stack spacing={3} sx={{ flex: 1 }}>
@@ -316,6 +288,6 @@ export function RefeicaoScreen() {
           <Typography>{count} pendente(s) de envio</Typography>
         </Stack>
       </Box>
-    </Box>
+    </ScreenPage>
   );
 }

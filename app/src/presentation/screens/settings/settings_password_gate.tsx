@@ -1,15 +1,16 @@
-import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
+import { Button, CircularProgress, Stack, Typography } from '@mui/material';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import { MasterDataKeys } from '../../../data/repositories/master_data_repository_impl';
 import { platformProvider, secureStorageProvider } from '../../providers/platform_provider';
 import { useRead } from '../../providers/registry_hooks';
 import { syncProvider, type SyncNotifier } from '../../providers/sync_provider';
-import { CenteredPage } from '../common/centered_page';
-import { ScreenAppBar } from '../common/screen_app_bar';
-import { PasswordField } from '../common/password_field';
-import { useMounted } from '../common/use_mounted';
+import { CenteredPage } from '../../kit/centered_page';
+import { ScreenAppBar } from '../../kit/screen_app_bar';
+import { PasswordField } from '../../kit/password_field';
+import { useMounted } from '../../kit/use_mounted';
 import { settingsVisitProvider } from './settings_visit';
+import { ScreenPage } from '../../kit/screen_page';
 
 function untilDownloadEnds(sync: SyncNotifier): Promise<void> {
   return new Promise((resolve) => {
@@ -84,7 +85,7 @@ export function SettingsPasswordGate({ children }: { children: ReactNode }) {
     );
   if (unlocked) return <>{children}</>;
   return (
-    <Box component="main" sx={{ minHeight: '100dvh' }}>
+    <ScreenPage main>
       <ScreenAppBar title="Configurações" />
       <Stack
         component="form"
@@ -117,6 +118,6 @@ export function SettingsPasswordGate({ children }: { children: ReactNode }) {
           Entrar
         </Button>
       </Stack>
-    </Box>
+    </ScreenPage>
   );
 }

@@ -27,7 +27,7 @@ import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import type { AsyncValue } from '../../../core/registry';
 import { AppDateUtils } from '../../../core/utils/date_utils';
-import { AppDialogs, useDialogContext } from '../../app_dialogs';
+import { AppDialogs, useDialogContext } from '../../kit/app_dialogs';
 import {
   appBuildNumberProvider,
   appConfigProvider,
@@ -39,16 +39,18 @@ import { failedOperationsCountProvider } from '../../providers/database_provider
 import { pendingCountProvider } from '../../providers/movement_provider';
 import { useRead, useWatch } from '../../providers/registry_hooks';
 import { syncProvider } from '../../providers/sync_provider';
-import { ScreenAppBar } from '../common/screen_app_bar';
-import { useLogout } from '../common/use_logout';
-import { useMounted } from '../common/use_mounted';
+import { ScreenAppBar } from '../../kit/screen_app_bar';
+import { useLogout } from '../../kit/use_logout';
+import { useMounted } from '../../kit/use_mounted';
 import { OperationalParametersSection } from './operational_parameters_section';
 import { SettingsPasswordGate } from './settings_password_gate';
 import { SettingsRow, SettingsSection } from './settings_rows';
+import { TONE } from '../../theme/app_theme';
+import { ScreenPage } from '../../kit/screen_page';
 
-const RED = '#F44336';
-const GREEN = '#66BB6A';
-const ORANGE = '#FFA726';
+const RED = TONE.strongRed;
+const GREEN = TONE.green;
+const ORANGE = TONE.lightOrange;
 
 const RESET_TEXT =
   'ATENÇÃO!\n\nIsso apagará TODOS os dados locais deste dispositivo, incluindo o histórico de apontamentos e as credenciais salvas offline.\n\nEsta ação NÃO pode ser desfeita. Deseja continuar?';
@@ -268,7 +270,7 @@ function SettingsPage() {
   }
 
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', pb: 4 }}>
+    <ScreenPage main sx={{ pb: 4 }}>
       <ScreenAppBar title="Configurações" />
       <Stack spacing={2.5} sx={{ p: 2, maxWidth: 640, mx: 'auto' }}>
         <UserCard />
@@ -295,7 +297,7 @@ function SettingsPage() {
           color="error"
           size="large"
           startIcon={<DeleteForeverOutlined />}
-          sx={{ minHeight: 52, color: '#FF6E6E', borderColor: '#FF6E6E' }}
+          sx={{ minHeight: 52, color: TONE.coral, borderColor: TONE.coral }}
           onClick={() =>
             void leave(
               { title: 'Restaurar Aplicativo', message: RESET_TEXT, confirmLabel: 'Restaurar' },
@@ -310,13 +312,13 @@ function SettingsPage() {
           color="error"
           size="large"
           startIcon={<Logout />}
-          sx={{ minHeight: 52, color: '#FF6E6E', borderColor: '#FF6E6E' }}
+          sx={{ minHeight: 52, color: TONE.coral, borderColor: TONE.coral }}
           onClick={() => void logout()}
         >
           Sair da conta
         </Button>
       </Stack>
-    </Box>
+    </ScreenPage>
   );
 }
 

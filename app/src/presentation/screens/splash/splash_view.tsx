@@ -1,5 +1,5 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { BACKGROUND } from '../../theme/app_theme';
+import { BACKGROUND, TONE } from '../../theme/app_theme';
 
 export const SPLASH_PICTURE = '/assets/images/construction-machine.svg';
 
@@ -21,7 +21,7 @@ export function SplashView() {
       <Box sx={{ height: 24 }} />
       <Typography
         component="h1"
-        sx={{ color: '#FFFFFF', fontSize: 28, fontWeight: 700, letterSpacing: '1.2px' }}
+        sx={{ color: TONE.white, fontSize: 28, fontWeight: 700, letterSpacing: '1.2px' }}
       >
         Brenvalo
       </Typography>
@@ -30,7 +30,7 @@ export function SplashView() {
         Módulo Apontador
       </Typography>
       <Box sx={{ height: 48 }} />
-      <CircularProgress sx={{ color: '#FF9800' }} aria-label="Carregando" />
+      <CircularProgress sx={{ color: 'warning.main' }} aria-label="Carregando" />
     </Box>
   );
 }

@@ -12,6 +12,7 @@ import type { CarreteiroEntity } from '../../../domain/entities/carreteiro_entit
 import type { EquipmentEntity } from '../../../domain/entities/equipment_entity';
 import type { TanqueEntity } from '../../../domain/entities/tanque_entity';
 import { COLORS, fuelTypeColor, initials, statusColor, tankLevel } from './synced_data_rules';
+import { TONE } from '../../theme/app_theme';
 
 const noDecimals = (n: number) => Math.round(n).toFixed(0);
 
@@ -56,7 +57,7 @@ export function VehicleTile({ e }: { e: EquipmentEntity }) {
             alignItems: 'center',
             justifyContent: 'center',
             bgcolor: 'rgba(255,152,0,0.15)',
-            color: '#FF9800',
+            color: TONE.orange,
           }}
         >
           {machine ? (

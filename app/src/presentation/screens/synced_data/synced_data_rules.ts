@@ -1,14 +1,14 @@
-import { STATUS } from '../../theme/app_theme';
+import { STATUS, TONE } from '../../theme/app_theme';
 
 export const COLORS = {
-  green: '#66BB6A',
-  lightBlue: '#4FC3F7',
-  amber: '#FFC107',
-  grey: '#9E9E9E',
+  green: TONE.green,
+  lightBlue: TONE.lightBlue,
+  amber: TONE.amber,
+  grey: TONE.midGrey,
   faintWhite: 'rgba(255, 255, 255, 0.7)',
   red: STATUS.danger,
-  purple: '#BA68C8',
-  lightGreen: '#AED581',
+  purple: TONE.purple,
+  lightGreen: TONE.lightGreen,
 } as const;
 
 const STATUS_COLORS: Record<string, string> = {

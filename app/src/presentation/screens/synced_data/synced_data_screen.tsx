@@ -30,8 +30,10 @@ import {
 } from '../../providers/master_data_provider';
 import { lastMasterDataSyncProvider } from '../../providers/master_data_sync_provider';
 import { useRegistry, useWatch } from '../../providers/registry_hooks';
-import { ScreenAppBar } from '../common/screen_app_bar';
+import { ScreenAppBar } from '../../kit/screen_app_bar';
 import { OperatorTile, TankTile, VehicleTile } from './synced_data_cards';
+import { TONE } from '../../theme/app_theme';
+import { ScreenPage } from '../../kit/screen_page';
 
 interface Tab {
   label: string;
@@ -40,9 +42,9 @@ interface Tab {
 }
 
 const TABS: readonly Tab[] = [
-  { label: 'Veículos', Icon: LocalShippingOutlined, color: '#FF9800' },
-  { label: 'Operadores', Icon: BadgeOutlined, color: '#42A5F5' },
-  { label: 'Tanques', Icon: LocalGasStationOutlined, color: '#66BB6A' },
+  { label: 'Veículos', Icon: LocalShippingOutlined, color: TONE.orange },
+  { label: 'Operadores', Icon: BadgeOutlined, color: TONE.midBlue },
+  { label: 'Tanques', Icon: LocalGasStationOutlined, color: TONE.green },
 ];
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -79,7 +81,7 @@ function RecordList<T>(p: {
         icon={<ErrorOutline sx={{ fontSize: 48 }} />}
         title="Erro ao carregar"
         text={errorText(p.value.error)}
-        color="#FF6E6E"
+        color={TONE.coral}
       />
     );
   if (p.value.value.length === 0)
@@ -143,7 +145,7 @@ export function SyncedDataScreen() {
         : 'Nunca sincronizado';
 
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <ScreenPage main column>
       <ScreenAppBar title="Dados Sincronizados">
         <Tooltip title="Recarregar do banco local">
           <IconButton aria-label="Recarregar do banco local" color="inherit" onClick={refresh}>
@@ -157,7 +159,7 @@ export function SyncedDataScreen() {
           spacing={1}
           sx={{ alignItems: 'center', p: 1.5, borderRadius: 2, bgcolor: 'rgba(102,187,106,0.12)' }}
         >
-          <CloudDoneOutlined sx={{ color: '#66BB6A' }} />
+          <CloudDoneOutlined sx={{ color: TONE.green }} />
           <Typography variant="body2" data-testid="sync-banner">
             {banner}
           </Typography>
@@ -180,10 +182,10 @@ export function SyncedDataScreen() {
                   border: 1,
                   borderColor: selected ? color : 'transparent',
                   bgcolor: selected ? `${color}26` : 'rgba(255,255,255,0.04)',
-                  color: selected ? '#fff' : '#BDBDBD',
+                  color: selected ? TONE.white : TONE.grey,
                 }}
               >
-                <Icon sx={{ color: selected ? color : '#BDBDBD' }} />
+                <Icon sx={{ color: selected ? color : TONE.grey }} />
                 <Typography variant="body2" sx={{ fontWeight: selected ? 700 : 400 }}>
                   {counts[i] === null ? label : `${label} (${counts[i]})`}
                 </Typography>
@@ -244,6 +246,6 @@ export function SyncedDataScreen() {
           )}
         </Box>
       </Stack>
-    </Box>
+    </ScreenPage>
   );
 }

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { useNavigate } from 'react-router';
-import { provider } from '../../../core/registry';
-import { useRead } from '../../providers/registry_hooks';
+import { provider } from '../../core/registry/index';
+import { useRead } from '../providers/registry_hooks';
 
 /** The browser history's position of the home screen that started the workflow. */
 export class WorkflowOrigin {

@@ -1,5 +1,5 @@
 import { Alert, Button } from '@mui/material';
-import { AppDialogs, useDialogContext } from '../../app_dialogs';
+import { AppDialogs, useDialogContext } from './app_dialogs';
 
 export interface CompactNoticeProps {
   /** The one line shown above the screen's content. */

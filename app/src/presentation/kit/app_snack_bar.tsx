@@ -1,4 +1,5 @@
-import { Alert, Snackbar } from '@mui/material';
+import { Alert, Snackbar, SnackbarContent } from '@mui/material';
+import { TONE } from '../theme/app_theme';
 import {
   createContext,
   useCallback,
@@ -9,10 +10,14 @@ import {
   type ReactNode,
 } from 'react';
 
-export type SnackKind = 'success' | 'error';
+/** `info` is a plain hint (a missing choice), neither an outcome nor a failure. */
+export type SnackKind = 'success' | 'error' | 'info';
 
 /** Dark enough behind white text for 4.5:1 and more. */
-export const SNACK_COLORS: Record<SnackKind, string> = { success: '#2E7D32', error: '#C62828' };
+export const SNACK_COLORS: Record<Exclude<SnackKind, 'info'>, string> = {
+  success: TONE.greenFill,
+  error: TONE.redFill,
+};
 
 const DEFAULT_DURATION_MS = 3000;
 
@@ -21,7 +26,7 @@ export interface SnackContextValue {
    * Shows a floating message; a new one replaces the one on screen. The same message again while
    * it is on screen stays in place and its time starts over (a scanner answering every frame).
    */
-  show(message: string, kind: SnackKind, durationMs?: number): void;
+  show(message: string, kind?: SnackKind, durationMs?: number): void;
 }
 
 const SnackCtx = createContext<SnackContextValue | null>(null);
@@ -50,7 +55,7 @@ export function SnackHost({ children }: { children: ReactNode }) {
     shown: null,
     open: false,
   });
-  const show = useCallback((message: string, kind: SnackKind, durationMs?: number) => {
+  const show = useCallback((message: string, kind: SnackKind = 'success', durationMs?: number) => {
     const duration = durationMs ?? DEFAULT_DURATION_MS;
     setState(({ shown: s, open: wasOpen }) => ({
       open: true,
@@ -80,20 +85,24 @@ export function SnackHost({ children }: { children: ReactNode }) {
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         sx={{ bottom: { xs: 24 } }}
       >
-        <Alert
-          variant="filled"
-          icon={false}
-          role={shown?.kind === 'error' ? 'alert' : 'status'}
-          sx={{
-            width: '100%',
-            bgcolor: shown ? SNACK_COLORS[shown.kind] : undefined,
-            color: '#FFFFFF',
-            fontSize: '1rem',
-            whiteSpace: 'pre-line',
-          }}
-        >
-          {shown?.message}
-        </Alert>
+        {shown?.kind === 'info' ? (
+          <SnackbarContent role="status" message={shown.message} sx={{ width: '100%' }} />
+        ) : (
+          <Alert
+            variant="filled"
+            icon={false}
+            role={shown?.kind === 'error' ? 'alert' : 'status'}
+            sx={{
+              width: '100%',
+              bgcolor: shown ? SNACK_COLORS[shown.kind] : undefined,
+              color: TONE.white,
+              fontSize: '1rem',
+              whiteSpace: 'pre-line',
+            }}
+          >
+            {shown?.message}
+          </Alert>
+        )}
       </Snackbar>
     </SnackCtx.Provider>
   );

@@ -24,15 +24,20 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
+import { TONE } from '../theme/app_theme';
 
-export const DIALOG_COLORS = { warning: '#FF9800', success: '#4CAF50', error: '#F44336' } as const;
+export const DIALOG_COLORS = {
+  warning: TONE.orange,
+  success: TONE.strongGreen,
+  error: TONE.strongRed,
+} as const;
 
 /**
  * A filled button in the dialog's accent. White text on the lighter accents (green, orange, red)
  * stays under 4.5:1, unreadable in sunlight, so the text is black wherever white does not reach it.
  */
 export function accentButtonSx(accent: string) {
-  const color = getContrastRatio(accent, '#fff') >= 4.5 ? '#fff' : '#000';
+  const color = getContrastRatio(accent, TONE.white) >= 4.5 ? TONE.white : TONE.black;
   return {
     bgcolor: accent,
     color,

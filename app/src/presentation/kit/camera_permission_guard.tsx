@@ -2,11 +2,12 @@ import { Button, CircularProgress, Stack, Typography } from '@mui/material';
 import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
 import NoPhotographyOutlined from '@mui/icons-material/NoPhotographyOutlined';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import type { CameraPermission } from '../platform/qr_camera';
-import { platformProvider } from './providers/platform_provider';
-import { useRead } from './providers/registry_hooks';
-import { CenteredPage } from './screens/common/centered_page';
-import { useMounted } from './screens/common/use_mounted';
+import type { CameraPermission } from '../../platform/qr_camera';
+import { platformProvider } from '../providers/platform_provider';
+import { useRead } from '../providers/registry_hooks';
+import { CenteredPage } from './centered_page';
+import { useMounted } from './use_mounted';
+import { TONE } from '../theme/app_theme';
 
 type _PermissionStatus = 'checking' | 'granted' | 'denied' | 'permanentlyDenied';
 
@@ -88,7 +89,7 @@ export function CameraPermissionGuard({ children }: { children: ReactNode }) {
         </Stack>
       ) : (
         <Stack spacing={2} sx={{ alignItems: 'center', maxWidth: 420, textAlign: 'center' }}>
-          <NoPhotographyOutlined sx={{ fontSize: 80, color: '#EF5350' }} />
+          <NoPhotographyOutlined sx={{ fontSize: 80, color: TONE.red }} />
           <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
             Câmera bloqueada
           </Typography>

@@ -1,12 +1,13 @@
 import { useNavigate } from 'react-router';
-import { logger } from '../../../core/utils/logger';
-import { AppDialogs, useDialogContext } from '../../app_dialogs';
-import { authProvider } from '../../providers/auth_provider';
-import { appDatabaseProvider } from '../../providers/database_provider';
-import { useRead } from '../../providers/registry_hooks';
+import { logger } from '../../core/utils/logger';
+import { AppDialogs, useDialogContext } from './app_dialogs';
+import { authProvider } from '../providers/auth_provider';
+import { appDatabaseProvider } from '../providers/database_provider';
+import { useRead } from '../providers/registry_hooks';
 import { useMounted } from './use_mounted';
+import { TONE } from '../theme/app_theme';
 
-const LOGOUT_COLOR = '#F44336';
+const LOGOUT_COLOR = TONE.strongRed;
 export const LOGOUT_QUESTION =
   'Tem certeza que deseja sair?\nMovimentos não sincronizados serão mantidos.';
 

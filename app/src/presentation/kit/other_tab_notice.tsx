@@ -1,7 +1,7 @@
 import { Box, Typography } from '@mui/material';
-import { databaseStatusProvider } from '../../providers/database_provider';
-import { useWatch } from '../../providers/registry_hooks';
-import { BACKGROUND } from '../../theme/app_theme';
+import { databaseStatusProvider } from '../providers/database_provider';
+import { useWatch } from '../providers/registry_hooks';
+import { BACKGROUND } from '../theme/app_theme';
 
 export const OTHER_TAB_MESSAGE = 'O Brenvalo já está aberto em outra aba.';
 

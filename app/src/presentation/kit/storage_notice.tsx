@@ -1,9 +1,6 @@
-import { useRead, useWatch } from '../../providers/registry_hooks';
-import {
-  storageNoticeProvider,
-  storageNoticeVisible,
-} from '../../providers/storage_notice_provider';
-import { storageSpaceProvider } from '../../providers/storage_space_provider';
+import { useRead, useWatch } from '../providers/registry_hooks';
+import { storageNoticeProvider, storageNoticeVisible } from '../providers/storage_notice_provider';
+import { storageSpaceProvider } from '../providers/storage_space_provider';
 import { CompactNotice } from './compact_notice';
 
 const DETAILS =
