@@ -198,8 +198,13 @@ export default tseslint.config(
     },
   },
   restrict([`${src}/data/datasources/remote/**`], dataLayer),
+  // Screens and the shared UI reach the data layer only through the providers.
   restrict(
     [`${src}/presentation/**`, `${src}/app.tsx`],
+    [...noAxios, ...noSqlite, layer('workers'), layer('data'), webPlatform, ...noContract],
+  ),
+  restrict(
+    [`${src}/presentation/providers/**`],
     [...noAxios, ...noSqlite, layer('workers'), webPlatform, ...noContract],
   ),
   // The one place that chooses the web implementations of the platform layer.

@@ -45,6 +45,12 @@ const probes: [file: string, code: string][] = [
   ['app/src/presentation/probe.ts', "import '../platform/web/index';"],
   ['app/src/presentation/screens/probe.tsx', "import '../../workers/sql_protocol';"],
   ['app/src/presentation/probe.ts', "import 'axios';"],
+  ['app/src/presentation/screens/qr/probe.tsx', "import '../../../data/models/truck_model';"],
+  [
+    'app/src/presentation/screens/probe.tsx',
+    "import type { X } from '../../data/datasources/local/schema';",
+  ],
+  ['app/src/presentation/probe.tsx', "import '../data/repositories/refeicao_repository';"],
   ['app/src/presentation/probe.ts', 'console.log("x");'],
   ['app/src/main.tsx', "import 'axios';"],
   ['app/src/app.tsx', "import '../platform/web/index';"],
@@ -70,6 +76,7 @@ describe('layer lint rules', () => {
       ['app/src/platform/node/probe.ts', "import '../../workers/sqlite_host';"],
       ['app/src/data/datasources/remote/probe.ts', "import 'axios';"],
       ['app/src/presentation/providers/platform_provider.ts', "import '../../platform/web/index';"],
+      ['app/src/presentation/providers/probe.ts', "import '../../data/models/truck_model';"],
       ['app/src/data/models/probe.ts', "import type { MealElement } from '@brenvalo/contract';"],
       ['contract/src/probe.ts', "import { Type } from 'typebox';"],
     ];

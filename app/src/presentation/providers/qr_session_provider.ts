@@ -1,7 +1,14 @@
-import { family, futureProvider, provider, stateProvider } from '../../core/registry';
+import {
+  family,
+  futureProvider,
+  provider,
+  stateProvider,
+  streamProvider,
+} from '../../core/registry';
 import { TanqueModel } from '../../data/models/tanque_model';
 import { QROperationRepositoryImpl } from '../../data/repositories/qr_operation_repository_impl';
 import type { QROperatorEntity } from '../../domain/entities/qr_operator_entity';
+import type { UndeliveredOperation } from '../../domain/entities/undelivered_operation';
 import { SaveQROperationUseCase } from '../../domain/usecases/save_qr_operation_usecase';
 import { PinAttemptRepositoryImpl } from '../../data/repositories/pin_attempt_repository_impl';
 import { PinLockout } from '../../domain/usecases/pin_lockout';
@@ -43,6 +50,13 @@ export const qrOperationRepositoryProvider = provider<QROperationRepositoryImpl>
       ref.read(connectivityServiceProvider),
       ref.read(pinHasherProvider),
     ),
+);
+
+/** Refused and waiting operations, newest first, live; the failed-operations screen lists them. */
+export const undeliveredOperationsProvider = streamProvider<UndeliveredOperation[]>(
+  'undeliveredOperationsProvider',
+  (ref) => ref.watch(qrOperationRepositoryProvider).watchUndelivered(),
+  { autoDispose: true },
 );
 
 export const saveQROperationUseCaseProvider = provider<SaveQROperationUseCase>(

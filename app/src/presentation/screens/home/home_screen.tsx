@@ -26,7 +26,7 @@ import { ScreenAppBar } from '../common/screen_app_bar';
 import { StorageNotice, StorageSpaceNotice } from '../common/storage_notice';
 import { MenuEntry, TitleBarMenu } from '../common/menu_entry';
 import { useLogout } from '../common/use_logout';
-import { workflowOriginProvider } from '../common/use_go_home';
+import { workflowOriginProvider } from '../../providers/workflow_origin_provider';
 import { useMounted } from '../common/use_mounted';
 import { SYNC_WARNING, SYNC_WARNING_TITLE } from '../common/sync_warning';
 import { movementAccent, movementFormLocation } from '../movement/movement_form_parts';

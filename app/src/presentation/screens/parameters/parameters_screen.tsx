@@ -25,8 +25,7 @@ import type { AppConfigFields } from '../../../core/config/app_config';
 import { AppEnvironment } from '../../../core/config/app_environment';
 import { readSetupQr } from '../../../core/config/setup_qr_code';
 import { MANUAL_TOKEN_KEY } from '../../../core/network/api_client';
-import { DATABASE_FILE } from '../../../data/datasources/local/app_database';
-import { SCHEMA_VERSION } from '../../../data/datasources/local/schema';
+import { DATABASE_FILE, SCHEMA_VERSION } from '../../providers/database_provider';
 import { AppDialogs, useDialogContext } from '../../app_dialogs';
 import {
   appBuildNumberProvider,

@@ -27,7 +27,7 @@ import {
   parseDecimal,
   readingError,
   readingJumpQuestion,
-} from './operation_form_rules';
+} from '../../../domain/usecases/operation_form_rules';
 import { PhotoField } from './photo_field';
 import { askReadingJump } from './qr_dialogs';
 import { QRTitleBar, SectionTitle } from './qr_screen_parts';

@@ -23,7 +23,7 @@ import { masterDataRepositoryProvider } from '../../providers/master_data_provid
 import { qRSessionProvider } from '../../providers/qr_session_provider';
 import { useRead, useRegistry, useWatch } from '../../providers/registry_hooks';
 import { useMounted } from '../common/use_mounted';
-import { editText, meterUnit } from './operation_form_rules';
+import { editText, meterUnit } from '../../../domain/usecases/operation_form_rules';
 import { PhotoView, QRTitleBar, useNotice } from './qr_screen_parts';
 import {
   ChecklistRow,

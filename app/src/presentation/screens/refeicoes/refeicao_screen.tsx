@@ -21,7 +21,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { logger } from '../../../core/utils/logger';
 import { noResultText } from '../../../core/utils/text_search';
-import type { FuncionarioData } from '../../../data/datasources/local/tables/funcionarios_table';
+import type { FuncionarioEntity } from '../../../domain/entities/funcionario_entity';
 import { RegistroRefeicao, TipoRefeicao } from '../../../domain/entities/registro_refeicao';
 import type { DetectedCode } from '../../../platform/qr_camera';
 import { useSnack } from '../../app_snack_bar';
@@ -54,12 +54,12 @@ export function RefeicaoScreen() {
   const mounted = useMounted();
 
   const [text, setText] = useState('');
-  const [results, setResults] = useState<FuncionarioData[]>([]);
+  const [results, setResults] = useState<FuncionarioEntity[]>([]);
   // The text of the last search that found nobody; null while it found someone or none ran.
   const [notFound, setNotFound] = useState<string | null>(null);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const logout = useLogout();
-  const [selected, setSelected] = useState<FuncionarioData | null>(null);
+  const [selected, setSelected] = useState<FuncionarioEntity | null>(null);
   const [saving, setSaving] = useState(false);
   const [scanning, setScanning] = useState(false);
   // One badge lookup at a time; frames that arrive meanwhile are dropped.
