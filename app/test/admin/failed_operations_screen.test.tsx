@@ -150,6 +150,47 @@ describe('FailedOperationsScreen', () => {
     expect(row.sync_status).toBe('synced');
   });
 
+  it.each([
+    [
+      'one refused, one unanswered',
+      ['error', null],
+      '1 operação(ões) recusada(s) de novo e 1 sem confirmação do servidor.',
+    ],
+    ['both unanswered', [null, null], '2 operação(ões) sem confirmação do servidor.'],
+    ['both refused', ['error', 'error'], '2 operação(ões) recusada(s) de novo.'],
+  ] as const)(
+    '"Reenviar todas" tells refused from unanswered: %s',
+    async (_case, verdicts, message) => {
+      const r = await openWithServer();
+      for (const n of [1, 2]) {
+        await record(r, n, {
+          machine: 101,
+          type: QROperationType.iniciarDia,
+          km: 1300 + n,
+          at: new Date(2025, 2, 14, 7, n),
+        });
+      }
+      await r.db.operacoesDao.updateSyncStatusesFrom('pending', [
+        { id: id(1), status: 'failed', message: 'x' },
+        { id: id(2), status: 'failed', message: 'y' },
+      ]);
+      // The server answers only for the rows given a verdict, and refuses those.
+      const results = verdicts.flatMap((v, i) =>
+        v ? [{ local_id: id(i + 1), status: v, message: 'Recusada outra vez' }] : [],
+      );
+      await live.server.control.respond('mobile/sync', { results });
+      r.open('/failed-operations');
+      await waitFor(() => expect(cards()).toHaveLength(2));
+      fireEvent.click(screen.getByRole('button', { name: 'Reenviar todas' }));
+      expect(await screen.findByText(message)).toBeInTheDocument();
+      const refused = verdicts.filter((v) => v).length;
+      await waitFor(() =>
+        expect(screen.queryAllByText('Aguardando envio')).toHaveLength(2 - refused),
+      );
+      expect(screen.queryAllByText('Falhou')).toHaveLength(refused);
+    },
+  );
+
   it('"Reenviar todas" with the server away leaves them waiting, not failed', async () => {
     const r = await openWithServer();
     await record(r, 1, {

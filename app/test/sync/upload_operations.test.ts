@@ -166,11 +166,9 @@ describe('upload of pending operations', () => {
     await ctx.server.control.respond(SYNC, {
       results: [{ local_id: refused, status: 'error', message: 'Tanque 9 não encontrado.' }],
     });
-    expect(counts(await ctx.rig.repository.syncPendingMovements())).toEqual({
-      synced: 0,
-      failed: 2,
-      skipped: 0,
-    });
+    const [result] = await ctx.rig.repository.syncPendingMovements();
+    // Both count as not confirmed; only one was refused, the other is still queued.
+    expect(result).toMatchObject({ synced: 0, failed: 2, skipped: 0, refused: 1, unanswered: 1 });
     expect(await statuses(ctx.rig.db)).toEqual({ [refused]: 'failed', [silent]: 'pending' });
     expect(await ctx.rig.db.operacoesDao.failureMessages([refused, silent])).toEqual(
       new Map([[refused, 'Tanque 9 não encontrado.']]),

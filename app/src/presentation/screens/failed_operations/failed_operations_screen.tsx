@@ -6,6 +6,7 @@ import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
 import { useState } from 'react';
 import { AppDateUtils } from '../../../core/utils/date_utils';
 import { logger } from '../../../core/utils/logger';
+import type { SyncResult } from '../../../domain/entities/sync_result';
 import type { UndeliveredOperation } from '../../../domain/entities/undelivered_operation';
 import { operacoesDaoProvider } from '../../providers/database_provider';
 import { undeliveredOperationsProvider } from '../../providers/qr_session_provider';
@@ -17,6 +18,13 @@ import { useSnack } from '../common/use_snack';
 
 const RED = '#FF8A80';
 const ORANGE = '#FFB74D';
+
+// Refused rows are failed again; unanswered ones stay queued, and are not called refused.
+function notConfirmedText({ refused, unanswered }: SyncResult): string {
+  if (unanswered === 0) return `${refused} operação(ões) recusada(s) de novo.`;
+  if (refused === 0) return `${unanswered} operação(ões) sem confirmação do servidor.`;
+  return `${refused} operação(ões) recusada(s) de novo e ${unanswered} sem confirmação do servidor.`;
+}
 
 type ListState =
   | { status: 'loading' }
@@ -125,8 +133,7 @@ export function FailedOperationsScreen() {
       const [result, failure] = await sync.uploadNow();
       if (!mounted()) return;
       if (failure) showSnack(`Não enviado agora: ${failure.message}`, 'error');
-      else if (result.failed > 0)
-        showSnack(`${result.failed} operação(ões) recusada(s) de novo.`, 'error');
+      else if (result.failed > 0) showSnack(notConfirmedText(result), 'error');
       else showSnack(`${result.synced} operação(ões) enviada(s).`);
     } catch (error) {
       logger.error(`[Sync] ❌ Erro ao reenviar operações: ${error}`);
