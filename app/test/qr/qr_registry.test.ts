@@ -4,10 +4,10 @@ import { ObraEntity } from '../../src/domain/entities/obra_entity';
 import { QROperatorEntity } from '../../src/domain/entities/qr_operator_entity';
 import { QROperationType } from '../../src/domain/enums/qr_operation_type';
 import {
-  _operatorsProvider,
-  _viagemOperatorsProvider,
+  operatorsProvider,
+  viagemOperatorsProvider,
   operatorListKeyOf,
-  qRSessionProvider,
+  qrSessionProvider,
 } from '../../src/presentation/providers/qr_session_provider';
 import { syncProvider } from '../../src/presentation/providers/sync_provider';
 import { DEMO_SEED } from '../../../server/src/testing';
@@ -44,14 +44,14 @@ const operatorCalls = async () =>
 
 describe('the registry entries of the workflow', () => {
   it('the session outlives its listeners and keeps its state', async () => {
-    const off = ctx.rig.registry.listen(qRSessionProvider, () => undefined);
+    const off = ctx.rig.registry.listen(qrSessionProvider, () => undefined);
     ctx.rig.session.setObra(obra);
     await ctx.rig.session.identifyEquipment(DEMO_SEED.equipment[0].qr_code);
     off();
     await microtask();
-    const again = ctx.rig.registry.read(qRSessionProvider.notifier);
+    const again = ctx.rig.registry.read(qrSessionProvider.notifier);
     expect(again).toBe(ctx.rig.session);
-    expect(ctx.rig.registry.read(qRSessionProvider)).toMatchObject({
+    expect(ctx.rig.registry.read(qrSessionProvider)).toMatchObject({
       obra,
       equipment: { id: 101 },
       deviceInfo: 'samsung SM-A546E',
@@ -66,21 +66,21 @@ describe('the registry entries of the workflow', () => {
     const key = operatorListKeyOf(ctx.rig.session.state);
     expect(key).toEqual({ obraId: 1, equipmentId: 101 });
 
-    const first = await answer<QROperatorEntity[]>(ctx.rig.registry, _operatorsProvider(key));
+    const first = await answer<QROperatorEntity[]>(ctx.rig.registry, operatorsProvider(key));
     expect(first.value.status).toBe('data');
     expect(first.value.value).toHaveLength(5);
-    await answer(ctx.rig.registry, _operatorsProvider({ equipmentId: 101, obraId: 1 }));
+    await answer(ctx.rig.registry, operatorsProvider({ equipmentId: 101, obraId: 1 }));
     expect(await operatorCalls()).toBe(2);
 
-    const trip = await answer<QROperatorEntity[]>(ctx.rig.registry, _viagemOperatorsProvider(key));
+    const trip = await answer<QROperatorEntity[]>(ctx.rig.registry, viagemOperatorsProvider(key));
     expect(trip.value.value).toHaveLength(5);
-    await answer(ctx.rig.registry, _viagemOperatorsProvider(key));
+    await answer(ctx.rig.registry, viagemOperatorsProvider(key));
     expect(await operatorCalls()).toBe(3);
 
     // Two listeners of one entry share one request.
     const other = { obraId: 1, equipmentId: 102 };
-    const a = answer(ctx.rig.registry, _operatorsProvider(other), true);
-    const b = answer(ctx.rig.registry, _operatorsProvider(other), true);
+    const a = answer(ctx.rig.registry, operatorsProvider(other), true);
+    const b = answer(ctx.rig.registry, operatorsProvider(other), true);
     await Promise.all([a, b]);
     expect(await operatorCalls()).toBe(4);
     (await a).off();
@@ -108,7 +108,7 @@ describe('the registry entries of the workflow', () => {
     await ctx.rig.db.close();
     const { value } = await answer(
       ctx.rig.registry,
-      _operatorsProvider({ obraId: 1, equipmentId: 101 }),
+      operatorsProvider({ obraId: 1, equipmentId: 101 }),
     );
     expect(value.status).toBe('error');
   });

@@ -3,7 +3,7 @@ import { overrideWithValue } from '../../src/core/registry';
 import { UserEntity } from '../../src/domain/entities/user_entity';
 import { currentUserProvider } from '../../src/presentation/providers/auth_provider';
 import { appDatabaseProvider } from '../../src/presentation/providers/database_provider';
-import { qRSessionProvider } from '../../src/presentation/providers/qr_session_provider';
+import { qrSessionProvider } from '../../src/presentation/providers/qr_session_provider';
 import { DEMO_SEED, DEMO_USERS, type TestServer } from '../../../server/src/testing';
 import { FakeConnectivity } from '../support/fake_connectivity';
 import { FakeLocation } from '../support/fake_location';
@@ -35,7 +35,7 @@ export async function registryRig(server: TestServer, config: Partial<AppConfigF
     overrides: [overrideWithValue(currentUserProvider, demoUser)],
   });
   const db = registry.read(appDatabaseProvider);
-  const session = registry.read(qRSessionProvider.notifier);
+  const session = registry.read(qrSessionProvider.notifier);
   return {
     platform,
     registry,

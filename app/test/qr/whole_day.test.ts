@@ -4,7 +4,7 @@ import type { QROperationType } from '../../src/domain/enums/qr_operation_type';
 import { onOperationSelect } from '../../src/presentation/providers/qr_session/operation_select';
 import type { FormData } from '../../src/presentation/providers/qr_session/qr_session';
 import { qrOperationRepositoryProvider } from '../../src/presentation/providers/qr_session_provider';
-import { syncMovementsUseCaseProvider } from '../../src/presentation/providers/sync_provider';
+import { uploadPendingOperationsUseCaseProvider } from '../../src/presentation/providers/sync_provider';
 import { DEMO_SEED } from '../../../server/src/testing';
 import { useServerRig } from '../support/server_per_file';
 import { Kind, pinHasher } from './qr_rig';
@@ -83,7 +83,9 @@ it('a whole day of one machine, recorded offline, reaches the server in one uplo
   );
 
   ctx.rig.platform.connectivity.links = ['wifi'];
-  const [result, failure] = await ctx.rig.registry.read(syncMovementsUseCaseProvider).call();
+  const [result, failure] = await ctx.rig.registry
+    .read(uploadPendingOperationsUseCaseProvider)
+    .call();
   expect(failure).toBeNull();
   expect(result).toMatchObject({ synced: 8, failed: 0 });
 

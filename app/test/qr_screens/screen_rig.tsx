@@ -8,11 +8,11 @@ import { QROperatorEntity } from '../../src/domain/entities/qr_operator_entity';
 import { UserEntity } from '../../src/domain/entities/user_entity';
 import type { QROperationType } from '../../src/domain/enums/qr_operation_type';
 import { currentUserProvider } from '../../src/presentation/providers/auth_provider';
-import { qRSessionProvider } from '../../src/presentation/providers/qr_session_provider';
+import { qrSessionProvider } from '../../src/presentation/providers/qr_session_provider';
 import { OperationFormScreen } from '../../src/presentation/screens/qr/operation_form_screen';
 import { OperationSummaryScreen } from '../../src/presentation/screens/qr/operation_summary_screen';
 import { QRPinConfirmationScreen } from '../../src/presentation/screens/qr/pin_confirmation_screen';
-import { QRInspectionScreen } from '../../src/presentation/screens/qr/qr_checklist_screen';
+import { QRInspectionScreen } from '../../src/presentation/screens/qr/qr_inspection_screen';
 import { TripRegistrationScreen } from '../../src/presentation/screens/qr/trip_registration_screen';
 import { FakeConnectivity } from '../support/fake_connectivity';
 import { MemoryFileSystem } from '../support/memory_file_system';
@@ -63,7 +63,7 @@ export async function screenRig(
   });
   const { db, registry } = rig;
   await seed(db, options.seed ?? { machines: [machine(1)], drivers: [driver(301)] });
-  const session = registry.read(qRSessionProvider.notifier);
+  const session = registry.read(qrSessionProvider.notifier);
   session.setObra(new ObraEntity(OBRA.id, OBRA.name));
 
   /** The session as the scanner, menu and operator list leave it. */

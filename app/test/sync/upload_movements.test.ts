@@ -47,7 +47,7 @@ async function localRows() {
 }
 
 const run = async () => {
-  const [result, failure] = await ctx.rig.repository.syncPendingMovements();
+  const [result, failure] = await ctx.rig.repository.uploadPendingOperations();
   expect(failure).toBeNull();
   return result!;
 };
@@ -58,7 +58,7 @@ describe('upload of truck movements', () => {
   it('three saved offline go in one request once online, and a re-send gets the same ids', async () => {
     ctx.rig.connectivity.emit(['none']);
     const ids = [await save(), await save({ type: MovementType.saida }), await save()];
-    const [, offline] = await ctx.rig.repository.syncPendingMovements();
+    const [, offline] = await ctx.rig.repository.uploadPendingOperations();
     expect(offline).toBeInstanceOf(NetworkFailure);
     expect(await requests()).toEqual([]);
 

@@ -146,7 +146,7 @@ export class SyncRepositoryImpl implements SyncRepository {
 
   // --- upload of operations --------------------------------------------------------------------
 
-  async syncPendingMovements(): Promise<Result<SyncResult>> {
+  async uploadPendingOperations(): Promise<Result<SyncResult>> {
     if (!(await this.deps.connectivity.isCurrentlyOnline())) {
       return fail(new NetworkFailure(OFFLINE_UPLOAD_MESSAGE));
     }

@@ -68,8 +68,8 @@ export const saveQROperationUseCaseProvider = provider<SaveQROperationUseCase>(
  * The one session of the workflow, built at first use and never disposed, so it survives every
  * navigation. Its dependencies are read at each operation, as they stand then.
  */
-export const qRSessionProvider = stateProvider<QRSessionState, QRSession>(
-  'qRSessionProvider',
+export const qrSessionProvider = stateProvider<QRSessionState, QRSession>(
+  'qrSessionProvider',
   (ref) => {
     const platform = ref.read(platformProvider);
     // Starts loading the parameters now, so the first save already finds them.
@@ -105,9 +105,9 @@ export function operatorListKeyOf(state: QRSessionState): OperatorListKey {
   return { obraId: state.obra?.id ?? 0, equipmentId: state.equipment?.id ?? 0 };
 }
 
-const operatorsFamily = family('_operatorsProvider', (key: OperatorListKey) =>
+const operatorsFamily = family('operatorsProvider', (key: OperatorListKey) =>
   futureProvider<QROperatorEntity[]>(
-    '_operatorsProvider',
+    'operatorsProvider',
     (ref) =>
       ref
         .watch(qrOperationRepositoryProvider)
@@ -116,8 +116,8 @@ const operatorsFamily = family('_operatorsProvider', (key: OperatorListKey) =>
   ),
 );
 
-const viagemOperatorsFamily = family('_viagemOperatorsProvider', (key: OperatorListKey) =>
-  futureProvider<QROperatorEntity[]>('_viagemOperatorsProvider', (ref) =>
+const viagemOperatorsFamily = family('viagemOperatorsProvider', (key: OperatorListKey) =>
+  futureProvider<QROperatorEntity[]>('viagemOperatorsProvider', (ref) =>
     ref.watch(qrOperationRepositoryProvider).getOperatorsForEquipment(key.obraId, key.equipmentId),
   ),
 );
@@ -129,8 +129,8 @@ const normalised = (key: OperatorListKey): OperatorListKey => ({
 });
 
 /** The operator screen's list: disposed when it closes, so each opening asks again. */
-export const _operatorsProvider = (key: OperatorListKey) => operatorsFamily(normalised(key));
+export const operatorsProvider = (key: OperatorListKey) => operatorsFamily(normalised(key));
 
 /** The trip screen's list: one per pair, fetched once and kept for the life of the app. */
-export const _viagemOperatorsProvider = (key: OperatorListKey) =>
+export const viagemOperatorsProvider = (key: OperatorListKey) =>
   viagemOperatorsFamily(normalised(key));

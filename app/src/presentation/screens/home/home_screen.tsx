@@ -16,7 +16,7 @@ import { appConfigProvider } from '../../providers/app_config_provider';
 import { currentUserProvider } from '../../providers/auth_provider';
 import { isOnlineProvider } from '../../providers/connectivity_provider';
 import { activeObraProvider } from '../../providers/master_data_provider';
-import { qRSessionProvider } from '../../providers/qr_session_provider';
+import { qrSessionProvider } from '../../providers/qr_session_provider';
 import { useRead, useWatch } from '../../providers/registry_hooks';
 import { storageSpaceProvider } from '../../providers/storage_space_provider';
 import { syncProvider } from '../../providers/sync_provider';
@@ -44,7 +44,7 @@ export function HomeScreen() {
   const syncNotifier = useRead(syncProvider.notifier);
   const configNotifier = useRead(appConfigProvider.notifier);
   const activeObra = useRead(activeObraProvider.notifier);
-  const session = useRead(qRSessionProvider.notifier);
+  const session = useRead(qrSessionProvider.notifier);
   const workflowOrigin = useRead(workflowOriginProvider);
   const updateService = useWatch(updateServiceProvider);
   const dialogs = useDialogContext();

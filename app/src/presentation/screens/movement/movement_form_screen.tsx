@@ -224,7 +224,7 @@ export function MovementFormScreen() {
     submitting.current = false;
     if (!saved || !mounted()) return;
     // Sent now when the server is reachable; otherwise the coordinator sends it when it is.
-    void syncNotifier.syncMovements();
+    void syncNotifier.uploadOperations();
     snack.show(`${label} registrada com sucesso!`, 'success');
     close();
   }
