@@ -4,7 +4,7 @@ import { currentUserProvider } from '../../src/presentation/providers/auth_provi
 import { qrSessionProvider } from '../../src/presentation/providers/qr_session_provider';
 import { QRScannerScreen } from '../../src/presentation/screens/qr/qr_scanner_screen';
 import { TankScannerScreen } from '../../src/presentation/screens/qr/tank_scanner_screen';
-import { FakeQrCamera } from '../support/fake_qr_camera';
+import { FakeQRCamera } from '../support/fake_qr_camera';
 import { LocationProbe, screenRig } from '../support/screen_rig';
 
 export const OBRA = { id: 7, name: 'Obra Teste' };
@@ -20,7 +20,7 @@ const landing = <LocationProbe label="chegou em " />;
  */
 export async function openScanner(
   path: '/qr-scanner' | '/tank-scanner',
-  camera = new FakeQrCamera(),
+  camera = new FakeQRCamera(),
 ) {
   const rig = screenRig({
     parts: { qrCamera: camera },

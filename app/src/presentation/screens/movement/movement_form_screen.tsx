@@ -45,7 +45,7 @@ import { useRead, useWatch } from '../../providers/registry_hooks';
 import { syncProvider } from '../../providers/sync_provider';
 import { movementTypeFromQuery } from '../../router/route_parameters';
 import { useMounted } from '../common/use_mounted';
-import { QrScannerSheet } from '../qr/qr_scanner_sheet';
+import { QRScannerSheet } from '../qr/qr_scanner_sheet';
 import {
   GpsBox,
   SectionTitle,
@@ -311,7 +311,7 @@ export function MovementFormScreen() {
               </IconButton>
             </Tooltip>
           </Stack>
-          <QrScannerSheet
+          <QRScannerSheet
             open={scannerOpen}
             onDetect={(text) => void onScanned(text)}
             onClose={() => setScannerOpen(false)}

@@ -39,7 +39,7 @@ import { useRead, useWatch } from '../../providers/registry_hooks';
 import { ScreenAppBar } from '../common/screen_app_bar';
 import { useMounted } from '../common/use_mounted';
 import { useSnack } from '../common/use_snack';
-import { QrScannerSheet } from '../qr/qr_scanner_sheet';
+import { QRScannerSheet } from '../qr/qr_scanner_sheet';
 import { ConfigSlider, type SliderRange } from './config_slider';
 import { environmentLook } from './environment_badge';
 import { LimitField } from './limit_field';
@@ -538,7 +538,7 @@ export function ParametersScreen() {
 
         <LocalDatabaseCard />
       </Stack>
-      <QrScannerSheet
+      <QRScannerSheet
         open={scanning}
         title="Aponte para o QR de configuração"
         onDetect={applySetupCode}

@@ -1,9 +1,9 @@
 import { Box, Button, Stack, Typography } from '@mui/material';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
-import type { QrCameraControl } from './use_qr_camera';
+import type { QRCameraControl } from './use_qr_camera';
 
 /** The camera picture filling its box; the camera-error view while the camera failed. */
-export function CameraPreview({ camera }: { camera: QrCameraControl }) {
+export function CameraPreview({ camera }: { camera: QRCameraControl }) {
   const { attachVideo, status, errorCode, start } = camera;
   return (
     <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#000', overflow: 'hidden' }}>

@@ -18,7 +18,7 @@ import KeyboardRounded from '@mui/icons-material/KeyboardRounded';
 import { useState, type FormEvent } from 'react';
 import { useBackKeyCloses } from '../common/use_back_key_closes';
 import { CameraPreview } from './camera_preview';
-import type { QrCameraControl } from './use_qr_camera';
+import type { QRCameraControl } from './use_qr_camera';
 
 /** The two steps: orange with dark text for the machine, blue with white text for the tank. */
 export const SCANNER_STEPS = {
@@ -33,7 +33,7 @@ export interface ScannerLayoutProps {
   stepAction: string;
   hint: string;
   busy: boolean;
-  camera: QrCameraControl;
+  camera: QRCameraControl;
   onBack(): void;
   /** A code typed by hand (the label under a damaged QR). */
   onTyped(code: string): void;
