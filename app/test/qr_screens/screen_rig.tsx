@@ -1,4 +1,5 @@
 import { cleanup } from '@testing-library/react';
+import { test as base } from 'vitest';
 import type { AppConfigFields } from '../../src/core/config/app_config';
 import { overrideWithValue } from '../../src/core/registry';
 import { QROperationModel } from '../../src/data/models/qr_operation_model';
@@ -16,6 +17,7 @@ import { QRInspectionScreen } from '../../src/presentation/screens/qr/qr_inspect
 import { TripRegistrationScreen } from '../../src/presentation/screens/qr/trip_registration_screen';
 import { FakeConnectivity } from '../support/fake_connectivity';
 import { MemoryFileSystem } from '../support/memory_file_system';
+import { usingRig } from '../support/fixtures';
 import { screenRig as appScreenRig } from '../support/screen_rig';
 import { OBRA, driver, machine, seed, tank, type Seed } from '../qr/qr_rig';
 
@@ -48,9 +50,13 @@ export const user = new UserEntity({
  * The app's registry over scripted phone parts and a real database in memory, offline (the
  * upload after a save finds no network), with the workflow's screens on a memory router.
  */
-export async function screenRig(
-  options: { config?: Partial<AppConfigFields>; seed?: Seed; user?: UserEntity | null } = {},
-) {
+export interface ScreenRigOptions {
+  config?: Partial<AppConfigFields>;
+  seed?: Seed;
+  user?: UserEntity | null;
+}
+
+export async function screenRig(options: ScreenRigOptions = {}) {
   const connectivity = new FakeConnectivity();
   connectivity.links = [];
   const fileSystem = new MemoryFileSystem();
@@ -115,3 +121,12 @@ export async function screenRig(
 }
 
 export type ScreenRig = Awaited<ReturnType<typeof screenRig>>;
+
+/**
+ * `rig`: the workflow's screens over a fresh registry, closed after the test. A file or block
+ * that needs other settings overrides `rigOptions` (`test.override({ rigOptions: … })`).
+ */
+export const test = base.extend<{ rigOptions: ScreenRigOptions; rig: ScreenRig }>({
+  rigOptions: {},
+  rig: async ({ rigOptions }, use) => usingRig(await screenRig(rigOptions), use),
+});
