@@ -9,6 +9,7 @@ import { FakeConnectivity } from '../support/fake_connectivity';
 import { FakeLocation } from '../support/fake_location';
 import { MemorySecureStore } from '../support/memory_secure_store';
 import { serverRegistry } from '../support/server_registry';
+import { serverTest } from '../support/fixtures';
 
 /** The demo company's timekeeper, as the session restore gives it. */
 export const demoUser = new UserEntity({
@@ -89,3 +90,10 @@ export async function seedDemoCopy(rig: RegistryRig, pinHash: string): Promise<v
     },
   ]);
 }
+
+/** `rig`: the app's registry logged in to `server`, built for each test and disposed after it. */
+export const test = serverTest.extend('rig', async ({ server }, { onCleanup }) => {
+  const rig = await registryRig(server);
+  onCleanup(() => rig.close());
+  return rig;
+});
