@@ -91,9 +91,14 @@ export async function seedDemoCopy(rig: RegistryRig, pinHash: string): Promise<v
   ]);
 }
 
-/** `rig`: the app's registry logged in to `server`, built for each test and disposed after it. */
-export const test = serverTest.extend('rig', async ({ server }, { onCleanup }) => {
-  const rig = await registryRig(server);
-  onCleanup(() => rig.close());
-  return rig;
-});
+/**
+ * `rig`: the app's registry logged in to `server`, built for each test and disposed after it;
+ * `rigConfig` is the configuration it starts with.
+ */
+export const test = serverTest
+  .extend('rigConfig', {} as Partial<AppConfigFields>)
+  .extend('rig', async ({ server, rigConfig }, { onCleanup }) => {
+    const rig = await registryRig(server, rigConfig);
+    onCleanup(() => rig.close());
+    return rig;
+  });
