@@ -37,6 +37,11 @@ const webPlatform = {
   message:
     'Only the composition root (presentation/providers/platform_provider, main.tsx, start_app.tsx) picks the web implementations.',
 };
+// The SQLite side belongs in the worker (or the Node engine), not in the main thread's client.
+const sqlEngine = {
+  group: ['**/sql/engine/**', '**/sql/engine', './engine', './engine/**'],
+  message: 'The SQLite host runs in the database worker or the Node engine only.',
+};
 const deviceGlobals = ['indexedDB', 'localStorage', 'sessionStorage', 'Worker', 'caches'].map(
   (name) => ({
     name,
@@ -156,10 +161,26 @@ export default tseslint.config(
     ],
   ),
   restrict(
-    [`${src}/core/**`, `${src}/platform/*.ts`, `${src}/platform/sql/**`],
-    [...coreLayer, ...noAxios],
+    [`${src}/core/**`, `${src}/platform/*.ts`, `${src}/platform/sql/*.ts`],
+    [...coreLayer, ...noAxios, sqlEngine],
   ),
   restrict([`${src}/core/network/**`], coreLayer),
+  // The SQLite side, run by the database worker and in-process by the Node engine: the engine's
+  // types yes; the main thread's device APIs and the app's upper layers no.
+  restrict(
+    [`${src}/platform/sql/engine/**`],
+    [
+      layer('data'),
+      layer('domain'),
+      layer('presentation'),
+      layer('workers'),
+      webPlatform,
+      { group: ['../../web', '../../web/**'], message: webPlatform.message },
+      ...noReact,
+      ...noAxios,
+      ...noContract,
+    ],
+  ),
   restrict(
     [`${src}/platform/web/**`],
     [layer('data'), layer('presentation'), ...noReact, ...noAxios, ...noContract],
@@ -209,8 +230,13 @@ export default tseslint.config(
     },
   },
   restrict([`${src}/data/datasources/remote/**`], dataLayer),
+  // Screens and the shared UI reach the data layer only through the providers.
   restrict(
     [`${src}/presentation/**`, `${src}/app.tsx`],
+    [...noAxios, ...noSqlite, layer('workers'), layer('data'), webPlatform, ...noContract],
+  ),
+  restrict(
+    [`${src}/presentation/providers/**`],
     [...noAxios, ...noSqlite, layer('workers'), webPlatform, ...noContract],
   ),
   // The one place that chooses the web implementations of the platform layer.

@@ -2,7 +2,7 @@
 // scanner's decoding path (frame grab, worker, zxing) against zxing's readBarcodes called here.
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { QrFrameDecoder } from '../../app/src/platform/web/web_qr_camera';
+import { QRFrameDecoder } from '../../app/src/platform/web/web_qr_camera';
 
 export interface Matrix {
   readonly text: string;
@@ -72,7 +72,7 @@ export function drawFrame(matrix: Matrix, v: Variant): OffscreenCanvas {
 }
 
 const OPTIONS = { formats: ['QRCode' as const], tryHarder: false, maxNumberOfSymbols: 1 };
-const decoder = new QrFrameDecoder();
+const decoder = new QRFrameDecoder();
 
 /** The scanner's path for one frame, as the camera session runs it: grab a bitmap, decode off-thread. */
 export async function viaPipeline(frame: OffscreenCanvas): Promise<string | null> {

@@ -166,7 +166,7 @@ export async function benchUpload(
 
   await insertPending(db, machineryId, count, `${tag}-app`);
   let start = performance.now();
-  const [result, failure] = await repository.syncPendingMovements();
+  const [result, failure] = await repository.uploadPendingOperations();
   const appMs = performance.now() - start;
   if (!result) throw new Error(`upload failed: ${failure}`);
 

@@ -67,7 +67,7 @@ export async function run(apiBase: string, token: string): Promise<never> {
       tankWithdrawal: fuelling ? { tanqueId: TANK, litros: 1.5 } : null,
     });
     void report(entity.localId);
-    if (i % 25 === 0) void repository.syncPendingMovements();
+    if (i % 25 === 0) void repository.uploadPendingOperations();
   }
 }
 

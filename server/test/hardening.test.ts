@@ -6,7 +6,7 @@ import {
   DEFAULT_DEMO_PASSWORD,
   type TestServer,
 } from '../src/testing';
-import { MAX_BATCH_ELEMENTS } from '@brenvalo/contract';
+import { MAX_BATCH_ELEMENTS } from '@brenvalo/contract/limits';
 import { client, meal, movement, operation, readDb } from './support/api';
 
 let server: TestServer;
@@ -143,16 +143,26 @@ describe('malformed input gets a 4xx with a message', () => {
   });
 
   it.each([
-    ['mobile/sync', 'operations', (i: number) => operation(`cap-${i}`)],
-    ['mobile/sync/refeicoes', 'refeicoes', (i: number) => meal(`cap-${i}`)],
-  ])('a batch over the cap on %s → 413 and nothing stored', async (path, member, element) => {
-    const over = Array.from({ length: MAX_BATCH_ELEMENTS + 1 }, (_v, i) => element(i));
-    const answer = await api.post(path, { [member]: over });
-    expect(answer.status).toBe(413);
-    expect((answer.body as { message: string }).message).toContain(String(MAX_BATCH_ELEMENTS));
-    const at = await api.post(path, { [member]: over.slice(0, MAX_BATCH_ELEMENTS) });
-    expect(at.status).toBe(200);
-  });
+    ['mobile/sync', 'operations', (i: number) => operation(`cap-${i}`), 'operations'],
+    ['mobile/sync/movements', 'movements', (i: number) => movement(`cap-${i}`), 'movements'],
+    ['mobile/sync/refeicoes', 'refeicoes', (i: number) => meal(`cap-${i}`), 'meals'],
+  ])(
+    'a batch over the cap on %s → 413 and nothing stored',
+    async (path, member, element, table) => {
+      const stored = () =>
+        readDb(server, (db) => db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get()) as {
+          n: number;
+        };
+      const over = Array.from({ length: MAX_BATCH_ELEMENTS + 1 }, (_v, i) => element(i));
+      const answer = await api.post(path, { [member]: over });
+      expect(answer.status).toBe(413);
+      expect((answer.body as { message: string }).message).toContain(String(MAX_BATCH_ELEMENTS));
+      expect(stored().n).toBe(0);
+      const at = await api.post(path, { [member]: over.slice(0, MAX_BATCH_ELEMENTS) });
+      expect(at.status).toBe(200);
+      expect(stored().n).toBeGreaterThan(0);
+    },
+  );
 
   it('text that is not valid Unicode refuses its element, and nothing of it is stored', async () => {
     // Written by hand: a lone surrogate escape, and raw bytes that are not UTF-8.

@@ -42,7 +42,9 @@ export async function openPhotoStack(apiBase: string, token: string) {
       await db.operacoesDao.insertOperacao(QROperationModel.fromEntity(entity).toRow());
     },
     async upload() {
-      const [result, failure] = await registry.read(syncRepositoryProvider).syncPendingMovements();
+      const [result, failure] = await registry
+        .read(syncRepositoryProvider)
+        .uploadPendingOperations();
       return failure ? failure.message : String(result);
     },
     async sweep() {

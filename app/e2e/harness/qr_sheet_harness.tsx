@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createRegistry } from '../../src/core/registry';
 import { RegistryScope } from '../../src/presentation/providers/registry_hooks';
-import { QrScannerSheet } from '../../src/presentation/screens/qr/qr_scanner_sheet';
+import { QRScannerSheet } from '../../src/presentation/screens/qr/qr_scanner_sheet';
 import { createAppTheme } from '../../src/presentation/theme/app_theme';
 
 export interface SheetOutcome {
@@ -17,7 +17,7 @@ export function mountSheet(): { outcome(): SheetOutcome } {
   function Host() {
     const [open, setOpen] = useState(true);
     return (
-      <QrScannerSheet
+      <QRScannerSheet
         open={open}
         onDetect={(code) => {
           outcome.codes.push(code);

@@ -66,7 +66,7 @@ export async function openUploadStack(apiBase: string, token: string) {
     tmpFiles: () => platform.fileSystem.list('tmp'),
     /** Starts a run without waiting for it. */
     start() {
-      run = repository.syncPendingMovements();
+      run = repository.uploadPendingOperations();
     },
     async finish() {
       const [value, failure] = (await run) as [unknown, { message: string } | null];

@@ -5,7 +5,7 @@ import { dirname } from 'node:path';
 import type { Page } from '@playwright/test';
 import QRCode from 'qrcode';
 
-export interface QrPicture {
+export interface QRPicture {
   readonly width: number;
   readonly height: number;
   /** Pixels per QR module. */
@@ -16,7 +16,7 @@ export interface QrPicture {
  * The code as a grey picture (one byte of luma per pixel): a white card with the code and its
  * quiet zone, centred on a mid-grey background the way a label is seen on a machine.
  */
-export function qrLuma(text: string, { width, height, moduleSize = 8 }: QrPicture): Uint8Array {
+export function qrLuma(text: string, { width, height, moduleSize = 8 }: QRPicture): Uint8Array {
   const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
   const luma = new Uint8Array(width * height).fill(110);
   const side = (modules.size + 8) * moduleSize;
@@ -48,7 +48,7 @@ export function writeQrY4m(
     height = 720,
     moduleSize = 8,
     frames = 2,
-  }: Partial<QrPicture> & { frames?: number } = {},
+  }: Partial<QRPicture> & { frames?: number } = {},
 ): string {
   const luma = qrLuma(text, { width, height, moduleSize });
   const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);

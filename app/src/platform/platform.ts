@@ -10,7 +10,7 @@ import type { LocationPlatform } from './location';
 import type { PackageInstaller } from './package_installer';
 import type { PasswordHasher, PasswordHasherFactory } from './password_hash';
 import type { PreferenceStore } from './preference_store';
-import type { QrCamera } from './qr_camera';
+import type { QRCamera } from './qr_camera';
 import type { SecureKeyStore } from './secure_key_store';
 import type { SqlEngine } from './sql_driver';
 import type { StoragePersistence } from './storage_persistence';
@@ -50,7 +50,7 @@ export interface Platform {
   /** The camera picture taker of the photo fields. */
   readonly imagePicker: ImagePicker;
   /** The rear camera as a QR reader, with its permission. */
-  readonly qrCamera: QrCamera;
+  readonly qrCamera: QRCamera;
   /** Downloads an update package and hands it to the installer. */
   readonly packageInstaller: PackageInstaller;
   /** Plain SHA-256 digests (the settings password check). */

@@ -6,7 +6,7 @@
 export type CameraPermission = 'granted' | 'denied' | 'permanentlyDenied';
 
 /** Why a camera could not start or stopped; the names are shown after "Erro na Câmera: ". */
-export type QrCameraErrorCode =
+export type QRCameraErrorCode =
   | 'permissionDenied'
   | 'noCamera'
   | 'cameraInUse'
@@ -14,10 +14,10 @@ export type QrCameraErrorCode =
   | 'decoderUnavailable'
   | 'genericError';
 
-export class QrCameraError extends Error {
-  override readonly name = 'QrCameraError';
+export class QRCameraError extends Error {
+  override readonly name = 'QRCameraError';
   constructor(
-    readonly code: QrCameraErrorCode,
+    readonly code: QRCameraErrorCode,
     message: string = code,
   ) {
     super(message);
@@ -32,17 +32,17 @@ export interface DetectedCode {
 }
 
 /** What a scanner asks of the camera. */
-export interface QrCameraOptions {
+export interface QRCameraOptions {
   /** `qr`: QR codes only (the full-screen scanners); `all`: every format the decoder knows. */
   readonly formats: 'qr' | 'all';
   /** Every frame in which at least one code was found. */
   readonly onDetect: (codes: readonly DetectedCode[]) => void;
   /** The camera failed after it started (the track ended, the decoder died). */
-  readonly onError?: (error: QrCameraError) => void;
+  readonly onError?: (error: QRCameraError) => void;
 }
 
 /** A running camera. `stop` releases the camera and the decoder; calling it twice is harmless. */
-export interface QrCameraSession {
+export interface QRCameraSession {
   /** Whether the track has a torch that can be switched. */
   readonly torchAvailable: boolean;
   /** Rejects where the track has no torch. */
@@ -53,9 +53,9 @@ export interface QrCameraSession {
 /**
  * The phone's rear camera as a QR reader. `start` shows the preview in the given video element
  * (rear camera preferred, about 1280×720) and reports decoded codes until stopped; it rejects
- * with a `QrCameraError`.
+ * with a `QRCameraError`.
  */
-export interface QrCamera {
+export interface QRCamera {
   /** The permission now, without asking. */
   checkPermission(): Promise<CameraPermission>;
   /** Asks the user where the platform still may (its prompt), and answers the result. */
@@ -65,5 +65,5 @@ export interface QrCamera {
    * the caller then explains where the setting is.
    */
   openSettings(): Promise<boolean>;
-  start(video: HTMLVideoElement, options: QrCameraOptions): Promise<QrCameraSession>;
+  start(video: HTMLVideoElement, options: QRCameraOptions): Promise<QRCameraSession>;
 }

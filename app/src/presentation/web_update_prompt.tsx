@@ -1,7 +1,7 @@
 import { Button, Snackbar } from '@mui/material';
 import { Notifier, stateProvider } from '../core/registry';
 import { logger } from '../core/utils/logger';
-import { qRSessionProvider } from './providers/qr_session_provider';
+import { qrSessionProvider } from './providers/qr_session_provider';
 import { useRead, useWatch } from './providers/registry_hooks';
 
 /** A new build of the web app is installed and waits for the page to reload into it. */
@@ -44,7 +44,7 @@ export const webAppUpdateProvider = stateProvider<{ readonly waiting: boolean },
 export function WebUpdatePrompt() {
   const update = useWatch(webAppUpdateProvider);
   const notifier = useRead(webAppUpdateProvider.notifier);
-  const saving = useWatch(qRSessionProvider).isLoading;
+  const saving = useWatch(qrSessionProvider).isLoading;
   return (
     <Snackbar
       open={update.waiting}

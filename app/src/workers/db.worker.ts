@@ -6,8 +6,8 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { logger } from '../core/utils/logger';
 import type { SqlEngineStatus } from '../platform/sql_driver';
-import { SqliteHost, type DbFileStore } from './sqlite_host';
-import { quietStepWarnings } from './sqlite_module';
+import { SqliteHost, type DbFileStore } from '../platform/sql/engine/sqlite_host';
+import { quietStepWarnings } from '../platform/sql/engine/sqlite_module';
 import {
   toErrorData,
   type SqlWorkerMessage,

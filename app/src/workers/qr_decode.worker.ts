@@ -2,13 +2,13 @@
 // this draws it, reads its pixels and runs zxing on them.
 import { decodeImage, prepareDecoder, type DecodedCode } from './qr_decoder';
 
-export interface QrDecodeRequest {
+export interface QRDecodeRequest {
   readonly id: number;
   readonly frame: ImageBitmap;
   readonly formats: 'qr' | 'all';
 }
 
-export type QrDecodeResponse =
+export type QRDecodeResponse =
   | { readonly id: number; readonly codes: DecodedCode[] }
   | { readonly id: number; readonly error: string };
 
@@ -26,10 +26,10 @@ function pixelsOf(frame: ImageBitmap): ImageData {
   return context.getImageData(0, 0, frame.width, frame.height);
 }
 
-self.onmessage = (event: MessageEvent<QrDecodeRequest>) => {
+self.onmessage = (event: MessageEvent<QRDecodeRequest>) => {
   const { id, frame, formats } = event.data;
   void (async () => {
-    let response: QrDecodeResponse;
+    let response: QRDecodeResponse;
     try {
       const image = pixelsOf(frame);
       response = { id, codes: await decodeImage(image, formats) };

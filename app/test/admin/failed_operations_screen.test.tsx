@@ -1,21 +1,40 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect } from 'vitest';
 import { QROperationModel } from '../../src/data/models/qr_operation_model';
 import { QROperationEntity } from '../../src/domain/entities/qr_operation_entity';
 import { QROperationType } from '../../src/domain/enums/qr_operation_type';
 import { syncProvider } from '../../src/presentation/providers/sync_provider';
+import { serverTest, usingRig } from '../support/fixtures';
 import { MemorySecureStore } from '../support/memory_secure_store';
-import { useTestServer } from '../support/server_per_file';
 import { adminRig, type AdminRig } from './screen_rig';
 
-let rig: AdminRig | undefined;
-afterEach(() => {
-  cleanup();
-  rig?.close();
-  rig = undefined;
+/** The screens logged in to the reference server, with two machines on the phone. */
+const test = serverTest.override('quietLogs', { scope: 'file' }, true).extend<{ rig: AdminRig }>({
+  rig: async ({ server }, use) => {
+    const secureStore = new MemorySecureStore({ auth_token: await server.login() });
+    const rig = await adminRig({
+      parts: { secureStore },
+      config: { customApiUrl: server.apiBase },
+    });
+    await rig.db.equipamentosDao.saveAll([
+      {
+        id: 101,
+        name: 'Escavadeira 01',
+        qrCode: 'BRV-EQ-101',
+        type: 'Escavadeira',
+        tipoMedicao: 'horimetro',
+      },
+      {
+        id: 112,
+        name: 'Caminhão Pipa 01',
+        qrCode: 'BRV-EQ-112',
+        type: 'Caminhão Pipa',
+        tipoMedicao: 'km',
+      },
+    ]);
+    await usingRig(rig, use);
+  },
 });
-
-const live = useTestServer({ quietLogs: true });
 
 const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 
@@ -39,33 +58,12 @@ async function record(
   await r.db.operacoesDao.insertOperacao(QROperationModel.fromEntity(entity).toRow());
 }
 
-async function openWithServer() {
-  const secureStore = new MemorySecureStore({ auth_token: await live.server.login() });
-  rig = await adminRig({ parts: { secureStore }, config: { customApiUrl: live.server.apiBase } });
-  await rig.db.equipamentosDao.saveAll([
-    {
-      id: 101,
-      name: 'Escavadeira 01',
-      qrCode: 'BRV-EQ-101',
-      type: 'Escavadeira',
-      tipoMedicao: 'horimetro',
-    },
-    {
-      id: 112,
-      name: 'Caminhão Pipa 01',
-      qrCode: 'BRV-EQ-112',
-      type: 'Caminhão Pipa',
-      tipoMedicao: 'km',
-    },
-  ]);
-  return rig;
-}
-
 const cards = () => screen.getAllByRole('article');
 
 describe('FailedOperationsScreen', () => {
-  it('lists refused and waiting operations newest first, with the kept refusal message', async () => {
-    const r = await openWithServer();
+  test('lists refused and waiting operations newest first, with the kept refusal message', async ({
+    rig: r,
+  }) => {
     await record(r, 1, {
       machine: 101,
       type: QROperationType.iniciarDia,
@@ -116,8 +114,10 @@ describe('FailedOperationsScreen', () => {
     expect(screen.getByRole('button', { name: 'Reenviar todas' })).toBeInTheDocument();
   });
 
-  it('"Reenviar" puts one back in the queue and uploads it once; nothing is deleted', async () => {
-    const r = await openWithServer();
+  test('"Reenviar" puts one back in the queue and uploads it once; nothing is deleted', async ({
+    rig: r,
+    server,
+  }) => {
     await record(r, 1, {
       machine: 101,
       type: QROperationType.iniciarDia,
@@ -143,15 +143,57 @@ describe('FailedOperationsScreen', () => {
     await waitFor(() => expect(cards()).toHaveLength(1));
     expect(cards()[0]).toHaveTextContent('Recusada B');
     expect(await screen.findByText('1 operação(ões) enviada(s).')).toBeInTheDocument();
-    const stored = await live.server.control.operations();
+    const stored = await server.control.operations();
     expect(stored.map((o) => o.local_id)).toEqual([id(1)]);
     expect(r.registry.read(syncProvider.notifier).uploadsStarted).toBe(1);
     const [row] = await r.db.query(`SELECT sync_status FROM operacoes_table WHERE id = ?`, [id(1)]);
     expect(row.sync_status).toBe('synced');
   });
 
-  it('"Reenviar todas" with the server away leaves them waiting, not failed', async () => {
-    const r = await openWithServer();
+  test.for([
+    [
+      'one refused, one unanswered',
+      ['error', null],
+      '1 operação(ões) recusada(s) de novo e 1 sem confirmação do servidor.',
+    ],
+    ['both unanswered', [null, null], '2 operação(ões) sem confirmação do servidor.'],
+    ['both refused', ['error', 'error'], '2 operação(ões) recusada(s) de novo.'],
+  ] as const)(
+    '"Reenviar todas" tells refused from unanswered: %s',
+    async ([, verdicts, message], { rig: r, server }) => {
+      for (const n of [1, 2]) {
+        await record(r, n, {
+          machine: 101,
+          type: QROperationType.iniciarDia,
+          km: 1300 + n,
+          at: new Date(2025, 2, 14, 7, n),
+        });
+      }
+      await r.db.operacoesDao.updateSyncStatusesFrom('pending', [
+        { id: id(1), status: 'failed', message: 'x' },
+        { id: id(2), status: 'failed', message: 'y' },
+      ]);
+      // The server answers only for the rows given a verdict, and refuses those.
+      const results = verdicts.flatMap((v, i) =>
+        v ? [{ local_id: id(i + 1), status: v, message: 'Recusada outra vez' }] : [],
+      );
+      await server.control.respond('mobile/sync', { results });
+      r.open('/failed-operations');
+      await waitFor(() => expect(cards()).toHaveLength(2));
+      fireEvent.click(screen.getByRole('button', { name: 'Reenviar todas' }));
+      expect(await screen.findByText(message)).toBeInTheDocument();
+      const refused = verdicts.filter((v) => v).length;
+      await waitFor(() =>
+        expect(screen.queryAllByText('Aguardando envio')).toHaveLength(2 - refused),
+      );
+      expect(screen.queryAllByText('Falhou')).toHaveLength(refused);
+    },
+  );
+
+  test('"Reenviar todas" with the server away leaves them waiting, not failed', async ({
+    rig: r,
+    server,
+  }) => {
     await record(r, 1, {
       machine: 101,
       type: QROperationType.iniciarDia,
@@ -168,12 +210,12 @@ describe('FailedOperationsScreen', () => {
       { id: id(1), status: 'failed', message: 'x' },
       { id: id(2), status: 'failed', message: 'y' },
     ]);
-    await live.server.control.drop('mobile/sync', { times: null });
+    await server.control.drop('mobile/sync', { times: null });
     r.open('/failed-operations');
     await waitFor(() => expect(cards()).toHaveLength(2));
     fireEvent.click(screen.getByRole('button', { name: 'Reenviar todas' }));
     await waitFor(() => expect(screen.getAllByText('Aguardando envio')).toHaveLength(2));
     expect(screen.queryByRole('button', { name: 'Reenviar todas' })).toBeNull();
-    expect(await live.server.control.operations()).toEqual([]);
+    expect(await server.control.operations()).toEqual([]);
   });
 });

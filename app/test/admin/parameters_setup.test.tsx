@@ -4,7 +4,7 @@ import { setupQrText } from '@brenvalo/contract';
 import type { AppConfigFields } from '../../src/core/config/app_config';
 import { AppConfigService } from '../../src/core/config/app_config_service';
 import { AppEnvironment } from '../../src/core/config/app_environment';
-import { FakeQrCamera } from '../support/fake_qr_camera';
+import { FakeQRCamera } from '../support/fake_qr_camera';
 import { adminRig, type AdminRig } from './screen_rig';
 
 let rig: AdminRig | undefined;
@@ -17,7 +17,7 @@ afterEach(() => {
 const KEPT_URL = 'https://antigo.exemplo.com/api/v1';
 
 async function openParameters(config: Partial<AppConfigFields> = {}) {
-  const qrCamera = new FakeQrCamera();
+  const qrCamera = new FakeQRCamera();
   rig = await adminRig({
     parts: { qrCamera },
     config: { environment: AppEnvironment.production, customApiUrl: KEPT_URL, ...config },
@@ -29,7 +29,7 @@ async function openParameters(config: Partial<AppConfigFields> = {}) {
 
 const stored = () => new AppConfigService(() => rig!.platform.preferences).load();
 
-async function scan(camera: FakeQrCamera, text: string) {
+async function scan(camera: FakeQRCamera, text: string) {
   fireEvent.click(screen.getByRole('button', { name: 'Ler QR de configuração' }));
   await waitFor(() => expect(camera.active).not.toBeNull());
   expect(camera.show(text)).toBe(true);

@@ -7,6 +7,7 @@ import { SyncedDataScreen } from '../../src/presentation/screens/synced_data/syn
 import { closedPortOrigin } from '../network/http_fixture';
 import { screenRig } from '../support/screen_rig';
 import type { TestRegistryOptions } from '../support/test_registry';
+import { test as base } from 'vitest';
 
 const SCREENS = {
   '/settings': <SettingsScreen />,
@@ -38,3 +39,12 @@ export async function adminRig<P extends Partial<Platform>>(options: TestRegistr
 }
 
 export type AdminRig = Awaited<ReturnType<typeof adminRig>>;
+
+/** `rig`: the administration screens over a fresh registry, closed after the test. */
+export const test = base
+  .extend('rigOptions', {} as TestRegistryOptions<Partial<Platform>>)
+  .extend('rig', async ({ rigOptions }, { onCleanup }) => {
+    const rig = await adminRig(rigOptions);
+    onCleanup(() => rig.close());
+    return rig;
+  });

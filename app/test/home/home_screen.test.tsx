@@ -9,7 +9,7 @@ import { currentUserProvider } from '../../src/presentation/providers/auth_provi
 import { appDatabaseProvider } from '../../src/presentation/providers/database_provider';
 import { LAST_OBRA_KEY } from '../../src/presentation/providers/active_obra';
 import { activeObraProvider } from '../../src/presentation/providers/master_data_provider';
-import { qRSessionProvider } from '../../src/presentation/providers/qr_session_provider';
+import { qrSessionProvider } from '../../src/presentation/providers/qr_session_provider';
 import { syncProvider } from '../../src/presentation/providers/sync_provider';
 import { updateVersionUrlProvider } from '../../src/presentation/providers/update_provider';
 import { logoutMessage } from '../../src/presentation/kit/use_logout';
@@ -96,7 +96,7 @@ describe('HomeScreen', () => {
     await waitFor(() => expect(rig.registry.read(activeObraProvider)?.id).toBe(9));
     fireEvent.click(scanButton());
     expect(await screen.findByText('em /qr-scanner')).toBeInTheDocument();
-    expect(rig.registry.read(qRSessionProvider).obra?.id).toBe(9);
+    expect(rig.registry.read(qrSessionProvider).obra?.id).toBe(9);
   });
 
   it('several sites and none active: scanning is refused with "Obra não Selecionada"', async () => {
@@ -126,7 +126,7 @@ describe('HomeScreen', () => {
     fireEvent.click(scanButton());
     expect(await screen.findByText('em /qr-scanner')).toBeInTheDocument();
     expect(screen.queryByText('Obra não Selecionada')).not.toBeInTheDocument();
-    expect(rig.registry.read(qRSessionProvider).obra?.id).toBe(2);
+    expect(rig.registry.read(qrSessionProvider).obra?.id).toBe(2);
   });
 
   it('the sync button and its badge follow the pending count live', async () => {

@@ -6,7 +6,7 @@ import { PickedImageNotStoredError } from '../../src/platform/image_picker';
 import { MovementFormScreen } from '../../src/presentation/screens/movement/movement_form_screen';
 import { FakeConnectivity } from '../support/fake_connectivity';
 import { FakeLocation, position } from '../support/fake_location';
-import { FakeQrCamera } from '../support/fake_qr_camera';
+import { FakeQRCamera } from '../support/fake_qr_camera';
 import { MemoryFileSystem } from '../support/memory_file_system';
 import { ScriptedImagePicker } from '../support/scripted_image_picker';
 import { renderScreen, useScreenRig } from './screen_rig';
@@ -20,7 +20,7 @@ const gateKeeper = new UserEntity({
 });
 
 let location: FakeLocation;
-let camera: FakeQrCamera;
+let camera: FakeQRCamera;
 let files: MemoryFileSystem;
 let picker: ScriptedImagePicker;
 const rig = useScreenRig(gateKeeper, () => {
@@ -28,7 +28,7 @@ const rig = useScreenRig(gateKeeper, () => {
   location.fix = position(-27.5954321, -48.5480123, 7.6);
   const connectivity = new FakeConnectivity();
   connectivity.links = ['none'];
-  camera = new FakeQrCamera();
+  camera = new FakeQRCamera();
   files = new MemoryFileSystem();
   picker = new ScriptedImagePicker(files);
   return { location, connectivity, qrCamera: camera, fileSystem: files, imagePicker: picker };

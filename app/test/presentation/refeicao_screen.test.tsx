@@ -4,7 +4,7 @@ import { UserEntity } from '../../src/domain/entities/user_entity';
 import { refeicaoRepositoryProvider } from '../../src/presentation/providers/refeicao_provider';
 import { RefeicaoScreen } from '../../src/presentation/screens/refeicoes/refeicao_screen';
 import { FakeLocation, position } from '../support/fake_location';
-import { FakeQrCamera } from '../support/fake_qr_camera';
+import { FakeQRCamera } from '../support/fake_qr_camera';
 import { renderScreen, useScreenRig } from './screen_rig';
 
 const timekeeper = new UserEntity({
@@ -24,11 +24,11 @@ const EMPLOYEES = [
 ].map((e) => ({ ...e, qrCode: `QR-${e.id}`, fornecedorId: null, obraId: 1 }));
 
 let location: FakeLocation;
-let camera: FakeQrCamera;
+let camera: FakeQRCamera;
 const rig = useScreenRig(timekeeper, () => {
   location = new FakeLocation();
   location.lastKnown = position(-27.6, -48.5);
-  camera = new FakeQrCamera();
+  camera = new FakeQRCamera();
   return { location, qrCamera: camera };
 });
 

@@ -1,28 +1,30 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import type { AsyncValue, Provider, Registry } from '../../src/core/registry';
+import type { TestServer } from '../../../server/src/testing';
 import { ObraEntity } from '../../src/domain/entities/obra_entity';
 import { QROperatorEntity } from '../../src/domain/entities/qr_operator_entity';
 import { QROperationType } from '../../src/domain/enums/qr_operation_type';
 import {
-  _operatorsProvider,
-  _viagemOperatorsProvider,
+  operatorsProvider,
+  viagemOperatorsProvider,
   operatorListKeyOf,
-  qRSessionProvider,
+  qrSessionProvider,
 } from '../../src/presentation/providers/qr_session_provider';
 import { syncProvider } from '../../src/presentation/providers/sync_provider';
 import { DEMO_SEED } from '../../../server/src/testing';
-import { useServerRig } from '../support/server_per_file';
-import { registryRig, seedDemoCopy } from './registry_rig';
+import { seedDemoCopy, test as registryTest } from './registry_rig';
 import { pinHasher } from './qr_rig';
 
 const obra = new ObraEntity(DEMO_SEED.obra.id, DEMO_SEED.obra.name);
 
-const ctx = useServerRig((server) => registryRig(server, { enableGPSAudit: false }), {
-  quietLogs: true,
-});
-beforeEach(async () => {
-  await seedDemoCopy(ctx.rig, await pinHasher.hash('1234'));
-});
+// Each test's rig holds the phone's copy of the demo site (its driver's PIN is 1234).
+const test = registryTest
+  .override('quietLogs', { scope: 'file' }, true)
+  .override('rigConfig', { enableGPSAudit: false })
+  .extend('seeded', { auto: true }, async ({ rig }) => {
+    await seedDemoCopy(rig, await pinHasher.hash('1234'));
+    return true;
+  });
 
 const microtask = () => new Promise((r) => setTimeout(r, 0));
 
@@ -39,76 +41,82 @@ async function answer<T>(registry: Registry, p: Provider<AsyncValue<T>>, keep = 
   return { value, off };
 }
 
-const operatorCalls = async () =>
-  (await ctx.server.control.calls('mobile/machinery/*/operators')).length;
+const operatorCalls = async (server: TestServer) =>
+  (await server.control.calls('mobile/machinery/*/operators')).length;
 
 describe('the registry entries of the workflow', () => {
-  it('the session outlives its listeners and keeps its state', async () => {
-    const off = ctx.rig.registry.listen(qRSessionProvider, () => undefined);
-    ctx.rig.session.setObra(obra);
-    await ctx.rig.session.identifyEquipment(DEMO_SEED.equipment[0].qr_code);
+  test('the session outlives its listeners and keeps its state', async ({ rig }) => {
+    const off = rig.registry.listen(qrSessionProvider, () => undefined);
+    rig.session.setObra(obra);
+    await rig.session.identifyEquipment(DEMO_SEED.equipment[0].qr_code);
     off();
     await microtask();
-    const again = ctx.rig.registry.read(qRSessionProvider.notifier);
-    expect(again).toBe(ctx.rig.session);
-    expect(ctx.rig.registry.read(qRSessionProvider)).toMatchObject({
+    const again = rig.registry.read(qrSessionProvider.notifier);
+    expect(again).toBe(rig.session);
+    expect(rig.registry.read(qrSessionProvider)).toMatchObject({
       obra,
       equipment: { id: 101 },
       deviceInfo: 'samsung SM-A546E',
     });
     // The configuration's audit flag is off: identification asked for no position.
-    expect(ctx.rig.platform.location.calls).toEqual([]);
+    expect(rig.platform.location.calls).toEqual([]);
   });
 
-  it('the operator screen list asks the server at each opening; the trip list once per pair', async () => {
-    ctx.rig.session.setObra(obra);
-    await ctx.rig.session.identifyEquipment(DEMO_SEED.equipment[0].qr_code);
-    const key = operatorListKeyOf(ctx.rig.session.state);
+  test('the operator screen list asks the server at each opening; the trip list once per pair', async ({
+    rig,
+    server,
+  }) => {
+    rig.session.setObra(obra);
+    await rig.session.identifyEquipment(DEMO_SEED.equipment[0].qr_code);
+    const key = operatorListKeyOf(rig.session.state);
     expect(key).toEqual({ obraId: 1, equipmentId: 101 });
 
-    const first = await answer<QROperatorEntity[]>(ctx.rig.registry, _operatorsProvider(key));
+    const first = await answer<QROperatorEntity[]>(rig.registry, operatorsProvider(key));
     expect(first.value.status).toBe('data');
     expect(first.value.value).toHaveLength(5);
-    await answer(ctx.rig.registry, _operatorsProvider({ equipmentId: 101, obraId: 1 }));
-    expect(await operatorCalls()).toBe(2);
+    await answer(rig.registry, operatorsProvider({ equipmentId: 101, obraId: 1 }));
+    expect(await operatorCalls(server)).toBe(2);
 
-    const trip = await answer<QROperatorEntity[]>(ctx.rig.registry, _viagemOperatorsProvider(key));
+    const trip = await answer<QROperatorEntity[]>(rig.registry, viagemOperatorsProvider(key));
     expect(trip.value.value).toHaveLength(5);
-    await answer(ctx.rig.registry, _viagemOperatorsProvider(key));
-    expect(await operatorCalls()).toBe(3);
+    await answer(rig.registry, viagemOperatorsProvider(key));
+    expect(await operatorCalls(server)).toBe(3);
 
     // Two listeners of one entry share one request.
     const other = { obraId: 1, equipmentId: 102 };
-    const a = answer(ctx.rig.registry, _operatorsProvider(other), true);
-    const b = answer(ctx.rig.registry, _operatorsProvider(other), true);
+    const a = answer(rig.registry, operatorsProvider(other), true);
+    const b = answer(rig.registry, operatorsProvider(other), true);
     await Promise.all([a, b]);
-    expect(await operatorCalls()).toBe(4);
+    expect(await operatorCalls(server)).toBe(4);
     (await a).off();
     (await b).off();
   });
 
-  it('a save starts its upload through the coordinator, which counts it', async () => {
+  test('a save starts its upload through the coordinator, which counts it', async ({
+    rig,
+    server,
+  }) => {
     const [machine, driver] = [DEMO_SEED.equipment[0], DEMO_SEED.drivers[0]];
-    ctx.rig.session.setObra(obra);
-    await ctx.rig.session.identifyEquipment(machine.qr_code);
-    ctx.rig.session.setPreSelectedType(QROperationType.iniciarDia);
-    ctx.rig.session.selectOperator(new QROperatorEntity({ id: driver.id, nome: driver.nome }));
-    ctx.rig.session.setFormData({ km: machine.last_km + 10 });
-    expect(await ctx.rig.session.saveOperation(1)).toEqual([true, null]);
+    rig.session.setObra(obra);
+    await rig.session.identifyEquipment(machine.qr_code);
+    rig.session.setPreSelectedType(QROperationType.iniciarDia);
+    rig.session.selectOperator(new QROperatorEntity({ id: driver.id, nome: driver.nome }));
+    rig.session.setFormData({ km: machine.last_km + 10 });
+    expect(await rig.session.saveOperation(1)).toEqual([true, null]);
     const end = Date.now() + 5000;
-    while ((await ctx.server.control.operations()).length === 0 && Date.now() < end) {
+    while ((await server.control.operations()).length === 0 && Date.now() < end) {
       await new Promise((r) => setTimeout(r, 10));
     }
-    expect(await ctx.server.control.operations()).toHaveLength(1);
-    expect(ctx.rig.registry.read(syncProvider.notifier).uploadsStarted).toBe(1);
+    expect(await server.control.operations()).toHaveLength(1);
+    expect(rig.registry.read(syncProvider.notifier).uploadsStarted).toBe(1);
   });
 
-  it('a failing local read reaches the list as its error', async () => {
-    ctx.rig.platform.connectivity.links = ['none'];
-    await ctx.rig.db.close();
+  test('a failing local read reaches the list as its error', async ({ rig }) => {
+    rig.platform.connectivity.links = ['none'];
+    await rig.db.close();
     const { value } = await answer(
-      ctx.rig.registry,
-      _operatorsProvider({ obraId: 1, equipmentId: 101 }),
+      rig.registry,
+      operatorsProvider({ obraId: 1, equipmentId: 101 }),
     );
     expect(value.status).toBe('error');
   });

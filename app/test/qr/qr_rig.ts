@@ -29,6 +29,7 @@ import { FakeDeviceInfo } from '../support/fake_device_info';
 import { FakeLocation } from '../support/fake_location';
 import { openMemoryDatabase } from '../support/memory_database';
 import { MemorySecureStore } from '../support/memory_secure_store';
+import { test as base } from 'vitest';
 
 /** PINs are hashed once per process: the scheme is salted, so any hash of the PIN verifies. */
 export const pinHasher = pbkdf2PasswordHasher(PIN_HASH_ITERATIONS);
@@ -235,3 +236,15 @@ export async function qrRig(options: RigOptions = {}) {
 export type QRRig = Awaited<ReturnType<typeof qrRig>>;
 
 export const Kind = QROperationType;
+
+/**
+ * `rig`: the session over a fresh database, closed after the test; `rigOptions` (an API root,
+ * a token) can be overridden for a file or block.
+ */
+export const test = base
+  .extend('rigOptions', {} as RigOptions)
+  .extend('rig', async ({ rigOptions }, { onCleanup }) => {
+    const rig = await qrRig(rigOptions);
+    onCleanup(() => rig.close());
+    return rig;
+  });

@@ -3,12 +3,13 @@ import { overrideWithValue } from '../../src/core/registry';
 import { UserEntity } from '../../src/domain/entities/user_entity';
 import { currentUserProvider } from '../../src/presentation/providers/auth_provider';
 import { appDatabaseProvider } from '../../src/presentation/providers/database_provider';
-import { qRSessionProvider } from '../../src/presentation/providers/qr_session_provider';
+import { qrSessionProvider } from '../../src/presentation/providers/qr_session_provider';
 import { DEMO_SEED, DEMO_USERS, type TestServer } from '../../../server/src/testing';
 import { FakeConnectivity } from '../support/fake_connectivity';
 import { FakeLocation } from '../support/fake_location';
 import { MemorySecureStore } from '../support/memory_secure_store';
 import { serverRegistry } from '../support/server_registry';
+import { serverTest } from '../support/fixtures';
 
 /** The demo company's timekeeper, as the session restore gives it. */
 export const demoUser = new UserEntity({
@@ -35,7 +36,7 @@ export async function registryRig(server: TestServer, config: Partial<AppConfigF
     overrides: [overrideWithValue(currentUserProvider, demoUser)],
   });
   const db = registry.read(appDatabaseProvider);
-  const session = registry.read(qRSessionProvider.notifier);
+  const session = registry.read(qrSessionProvider.notifier);
   return {
     platform,
     registry,
@@ -89,3 +90,15 @@ export async function seedDemoCopy(rig: RegistryRig, pinHash: string): Promise<v
     },
   ]);
 }
+
+/**
+ * `rig`: the app's registry logged in to `server`, built for each test and disposed after it;
+ * `rigConfig` is the configuration it starts with.
+ */
+export const test = serverTest
+  .extend('rigConfig', {} as Partial<AppConfigFields>)
+  .extend('rig', async ({ server, rigConfig }, { onCleanup }) => {
+    const rig = await registryRig(server, rigConfig);
+    onCleanup(() => rig.close());
+    return rig;
+  });

@@ -1,29 +1,25 @@
-import { beforeEach, expect, it } from 'vitest';
+import { expect } from 'vitest';
 import { ObraEntity } from '../../src/domain/entities/obra_entity';
 import type { QROperationType } from '../../src/domain/enums/qr_operation_type';
 import { onOperationSelect } from '../../src/presentation/providers/qr_session/operation_select';
 import type { FormData } from '../../src/presentation/providers/qr_session/qr_session';
 import { qrOperationRepositoryProvider } from '../../src/presentation/providers/qr_session_provider';
-import { syncMovementsUseCaseProvider } from '../../src/presentation/providers/sync_provider';
+import { uploadPendingOperationsUseCaseProvider } from '../../src/presentation/providers/sync_provider';
 import { DEMO_SEED } from '../../../server/src/testing';
-import { useServerRig } from '../support/server_per_file';
 import { Kind, pinHasher } from './qr_rig';
-import { demoUser, registryRig, seedDemoCopy } from './registry_rig';
+import { demoUser, seedDemoCopy, test as registryTest, type RegistryRig } from './registry_rig';
 
 const machine = DEMO_SEED.equipment[0];
 const fuelTank = DEMO_SEED.tanks[0];
 const obra = new ObraEntity(DEMO_SEED.obra.id, DEMO_SEED.obra.name);
 
-const ctx = useServerRig((server) => registryRig(server, { requirePin: true }), {
-  quietLogs: true,
-});
-beforeEach(async () => {
-  await seedDemoCopy(ctx.rig, await pinHasher.hash(DEMO_SEED.drivers[0].pin!));
-});
+const test = registryTest
+  .override('quietLogs', { scope: 'file' }, true)
+  .override('rigConfig', { requirePin: true });
 
 /** One operation as the screens drive it: scan, menu, (tank), operator, form, PIN, save. */
-async function record(kind: QROperationType, form: FormData = {}): Promise<void> {
-  const { session, registry } = ctx.rig;
+async function record(rig: RegistryRig, kind: QROperationType, form: FormData = {}): Promise<void> {
+  const { session, registry } = rig;
   session.cleanup();
   session.setObra(obra);
   await session.identifyEquipment(machine.qr_code);
@@ -57,37 +53,45 @@ async function record(kind: QROperationType, form: FormData = {}): Promise<void>
   expect(await session.saveOperation(demoUser.id)).toEqual([true, null]);
 }
 
-it('a whole day of one machine, recorded offline, reaches the server in one upload, once and in order', async () => {
+test('a whole day of one machine, recorded offline, reaches the server in one upload, once and in order', async ({
+  rig,
+  server,
+}) => {
+  await seedDemoCopy(rig, await pinHasher.hash(DEMO_SEED.drivers[0].pin!));
   // The day happens where there is no network: every upload a save starts finds it offline.
-  ctx.rig.platform.connectivity.links = ['none'];
+  rig.platform.connectivity.links = ['none'];
   const km = machine.last_km;
-  await record(Kind.iniciarDia, { km: km + 1, isDeductible: false, quantidadeViagens: 1 });
-  await record(Kind.abastecimento, { km: km + 2, litros: 120 });
-  await record(Kind.paradaInicio, { km: km + 2, motivoParadaCodigo: 'C', isDeductible: false });
-  await record(Kind.paradaFim, { km: km + 2 });
-  await record(Kind.registroViagem);
-  await record(Kind.manutencaoInicio, { km: km + 3, description: 'Vazamento na mangueira' });
-  expect(ctx.rig.session.state.isMaintenanceOpen).toBe(true);
+  await record(rig, Kind.iniciarDia, { km: km + 1, isDeductible: false, quantidadeViagens: 1 });
+  await record(rig, Kind.abastecimento, { km: km + 2, litros: 120 });
+  await record(rig, Kind.paradaInicio, {
+    km: km + 2,
+    motivoParadaCodigo: 'C',
+    isDeductible: false,
+  });
+  await record(rig, Kind.paradaFim, { km: km + 2 });
+  await record(rig, Kind.registroViagem);
+  await record(rig, Kind.manutencaoInicio, { km: km + 3, description: 'Vazamento na mangueira' });
+  expect(rig.session.state.isMaintenanceOpen).toBe(true);
   // The maintenance button always sends a start; with one open the rules make it its end.
-  await record(Kind.manutencaoInicio, { km: km + 4, description: 'Mangueira trocada' });
-  await record(Kind.finalizarDia, { km: km + 5 });
-  expect(ctx.rig.session.state).toMatchObject({
+  await record(rig, Kind.manutencaoInicio, { km: km + 4, description: 'Mangueira trocada' });
+  await record(rig, Kind.finalizarDia, { km: km + 5 });
+  expect(rig.session.state).toMatchObject({
     isDayOpen: false,
     isMaintenanceOpen: false,
     isParadaOpen: false,
     equipment: { lastKm: km + 5 },
   });
-  expect(await ctx.server.control.calls('mobile/sync')).toEqual([]);
-  expect((await ctx.rig.db.tanquesDao.getById(fuelTank.id))!.saldoAtual).toBe(
+  expect(await server.control.calls('mobile/sync')).toEqual([]);
+  expect((await rig.db.tanquesDao.getById(fuelTank.id))!.saldoAtual).toBe(
     fuelTank.saldo_atual - 120,
   );
 
-  ctx.rig.platform.connectivity.links = ['wifi'];
-  const [result, failure] = await ctx.rig.registry.read(syncMovementsUseCaseProvider).call();
+  rig.platform.connectivity.links = ['wifi'];
+  const [result, failure] = await rig.registry.read(uploadPendingOperationsUseCaseProvider).call();
   expect(failure).toBeNull();
   expect(result).toMatchObject({ synced: 8, failed: 0 });
 
-  const stored = await ctx.server.control.operations(DEMO_SEED.company.id);
+  const stored = await server.control.operations(DEMO_SEED.company.id);
   expect(stored.map((o) => o.tipo)).toEqual([
     'iniciar_dia',
     'abastecimento',
@@ -98,7 +102,7 @@ it('a whole day of one machine, recorded offline, reaches the server in one uplo
     'manutencao_fim',
     'finalizar_dia',
   ]);
-  const localIds = (await ctx.rig.db.query('SELECT id FROM operacoes_table ORDER BY rowid')).map(
+  const localIds = (await rig.db.query('SELECT id FROM operacoes_table ORDER BY rowid')).map(
     (r) => r.id,
   );
   expect(stored.map((o) => o.local_id)).toEqual(localIds);
@@ -109,7 +113,7 @@ it('a whole day of one machine, recorded offline, reaches the server in one uplo
   );
   expect(stored[4]).toMatchObject({ km_odometro: 0, quantidade_viagens: 1 });
   expect(stored[6]).toMatchObject({ descricao: 'Mangueira trocada' });
-  expect(await ctx.server.control.calls('mobile/sync')).toHaveLength(1);
-  const statuses = await ctx.rig.db.query('SELECT DISTINCT sync_status FROM operacoes_table');
+  expect(await server.control.calls('mobile/sync')).toHaveLength(1);
+  const statuses = await rig.db.query('SELECT DISTINCT sync_status FROM operacoes_table');
   expect(statuses).toEqual([{ sync_status: 'synced' }]);
 });

@@ -1,28 +1,24 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { QROperationType as K } from '../../src/domain/enums/qr_operation_type';
-import { screenRig, type ScreenRig } from './screen_rig';
-
-let rig: ScreenRig;
-afterEach(() => rig?.close());
+import { test, type ScreenRig } from './screen_rig';
 
 /** A day start saved, as the summary or the PIN screen leave the session. */
-async function saved() {
-  rig = await screenRig();
+async function saved(rig: ScreenRig) {
   await rig.prepare(K.iniciarDia);
   rig.session.setFormData({ km: 1100 });
   expect(await rig.session.saveOperation(7)).toEqual([true, null]);
 }
 
 describe('a saved workflow', () => {
-  it.each([
+  test.for([
     '/qr-operation-form?type=iniciarDia',
     '/qr-inspection',
     '/qr-operation-summary',
     '/qr-pin-confirmation',
     '/qr-registro-viagem',
-  ])('%s, reached again, goes home in its own place and records nothing', async (path) => {
-    await saved();
+  ])('%s, reached again, goes home in its own place and records nothing', async (path, { rig }) => {
+    await saved(rig);
     const { router } = rig.open(path);
     await waitFor(() => expect(router.state.location.pathname).toBe('/home'));
     expect(router.state.historyAction).toBe('REPLACE');
@@ -30,8 +26,9 @@ describe('a saved workflow', () => {
     expect(await rig.rows()).toHaveLength(1);
   });
 
-  it('the saving screen keeps its dialog; a new menu choice opens the screens again', async () => {
-    rig = await screenRig();
+  test('the saving screen keeps its dialog; a new menu choice opens the screens again', async ({
+    rig,
+  }) => {
     await rig.prepare(K.iniciarDia);
     rig.session.setFormData({ km: 1100 });
     const first = rig.open('/qr-operation-summary');

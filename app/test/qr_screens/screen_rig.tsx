@@ -1,4 +1,5 @@
 import { cleanup } from '@testing-library/react';
+import { test as base } from 'vitest';
 import type { AppConfigFields } from '../../src/core/config/app_config';
 import { overrideWithValue } from '../../src/core/registry';
 import { QROperationModel } from '../../src/data/models/qr_operation_model';
@@ -8,14 +9,15 @@ import { QROperatorEntity } from '../../src/domain/entities/qr_operator_entity';
 import { UserEntity } from '../../src/domain/entities/user_entity';
 import type { QROperationType } from '../../src/domain/enums/qr_operation_type';
 import { currentUserProvider } from '../../src/presentation/providers/auth_provider';
-import { qRSessionProvider } from '../../src/presentation/providers/qr_session_provider';
+import { qrSessionProvider } from '../../src/presentation/providers/qr_session_provider';
 import { OperationFormScreen } from '../../src/presentation/screens/qr/operation_form_screen';
 import { OperationSummaryScreen } from '../../src/presentation/screens/qr/operation_summary_screen';
 import { QRPinConfirmationScreen } from '../../src/presentation/screens/qr/pin_confirmation_screen';
-import { QRInspectionScreen } from '../../src/presentation/screens/qr/qr_checklist_screen';
+import { QRInspectionScreen } from '../../src/presentation/screens/qr/qr_inspection_screen';
 import { TripRegistrationScreen } from '../../src/presentation/screens/qr/trip_registration_screen';
 import { FakeConnectivity } from '../support/fake_connectivity';
 import { MemoryFileSystem } from '../support/memory_file_system';
+import { usingRig } from '../support/fixtures';
 import { screenRig as appScreenRig } from '../support/screen_rig';
 import { OBRA, driver, machine, seed, tank, type Seed } from '../qr/qr_rig';
 
@@ -48,9 +50,13 @@ export const user = new UserEntity({
  * The app's registry over scripted phone parts and a real database in memory, offline (the
  * upload after a save finds no network), with the workflow's screens on a memory router.
  */
-export async function screenRig(
-  options: { config?: Partial<AppConfigFields>; seed?: Seed; user?: UserEntity | null } = {},
-) {
+export interface ScreenRigOptions {
+  config?: Partial<AppConfigFields>;
+  seed?: Seed;
+  user?: UserEntity | null;
+}
+
+export async function screenRig(options: ScreenRigOptions = {}) {
   const connectivity = new FakeConnectivity();
   connectivity.links = [];
   const fileSystem = new MemoryFileSystem();
@@ -63,7 +69,7 @@ export async function screenRig(
   });
   const { db, registry } = rig;
   await seed(db, options.seed ?? { machines: [machine(1)], drivers: [driver(301)] });
-  const session = registry.read(qRSessionProvider.notifier);
+  const session = registry.read(qrSessionProvider.notifier);
   session.setObra(new ObraEntity(OBRA.id, OBRA.name));
 
   /** The session as the scanner, menu and operator list leave it. */
@@ -115,3 +121,12 @@ export async function screenRig(
 }
 
 export type ScreenRig = Awaited<ReturnType<typeof screenRig>>;
+
+/**
+ * `rig`: the workflow's screens over a fresh registry, closed after the test. A file or block
+ * that needs other settings overrides `rigOptions` (`test.override({ rigOptions: … })`).
+ */
+export const test = base.extend<{ rigOptions: ScreenRigOptions; rig: ScreenRig }>({
+  rigOptions: {},
+  rig: async ({ rigOptions }, use) => usingRig(await screenRig(rigOptions), use),
+});

@@ -4,8 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createRegistry } from '../../src/core/registry';
 import { CameraPermissionGuard } from '../../src/presentation/kit/camera_permission_guard';
 import { RegistryScope } from '../../src/presentation/providers/registry_hooks';
-import { QrScannerSheet } from '../../src/presentation/screens/qr/qr_scanner_sheet';
-import { FakeQrCamera } from '../support/fake_qr_camera';
+import { QRScannerSheet } from '../../src/presentation/screens/qr/qr_scanner_sheet';
+import { FakeQRCamera } from '../support/fake_qr_camera';
 import { createTestPlatform, platformOverride } from '../support/test_platform';
 import type { CameraPermission } from '../../src/platform/qr_camera';
 
@@ -15,7 +15,7 @@ afterEach(() => {
   cleanup = null;
 });
 
-function mount(ui: React.ReactNode, camera: FakeQrCamera) {
+function mount(ui: React.ReactNode, camera: FakeQRCamera) {
   const registry = createRegistry([platformOverride(createTestPlatform({ qrCamera: camera }))]);
   const view = render(<RegistryScope registry={registry}>{ui}</RegistryScope>);
   cleanup = () => {
@@ -26,7 +26,7 @@ function mount(ui: React.ReactNode, camera: FakeQrCamera) {
 }
 
 function guarded(...answers: CameraPermission[]) {
-  const camera = new FakeQrCamera();
+  const camera = new FakeQRCamera();
   camera.requestAnswers = answers;
   mount(
     <CameraPermissionGuard>
@@ -81,11 +81,11 @@ describe('CameraPermissionGuard', () => {
   });
 });
 
-describe('QrScannerSheet', () => {
+describe('QRScannerSheet', () => {
   function Host({ onDetect, onClose }: { onDetect(c: string): void; onClose(): void }) {
     const [open, setOpen] = useState(true);
     return (
-      <QrScannerSheet
+      <QRScannerSheet
         open={open}
         onDetect={(code) => {
           onDetect(code);
@@ -100,7 +100,7 @@ describe('QrScannerSheet', () => {
   }
 
   it('returns only the first code with text, reads every format and releases the camera', async () => {
-    const camera = new FakeQrCamera();
+    const camera = new FakeQRCamera();
     const onDetect = vi.fn();
     mount(<Host onDetect={onDetect} onClose={vi.fn()} />, camera);
     expect(screen.getByText('Aponte para o QR Code do caminhão')).toBeInTheDocument();
@@ -117,7 +117,7 @@ describe('QrScannerSheet', () => {
   });
 
   it('"Cancelar" closes with no code and releases the camera', async () => {
-    const camera = new FakeQrCamera();
+    const camera = new FakeQRCamera();
     const onDetect = vi.fn();
     const onClose = vi.fn();
     mount(<Host onDetect={onDetect} onClose={onClose} />, camera);

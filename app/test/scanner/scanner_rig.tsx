@@ -1,10 +1,10 @@
 import { overrideWithValue } from '../../src/core/registry';
 import { UserEntity } from '../../src/domain/entities/user_entity';
 import { currentUserProvider } from '../../src/presentation/providers/auth_provider';
-import { qRSessionProvider } from '../../src/presentation/providers/qr_session_provider';
+import { qrSessionProvider } from '../../src/presentation/providers/qr_session_provider';
 import { QRScannerScreen } from '../../src/presentation/screens/qr/qr_scanner_screen';
 import { TankScannerScreen } from '../../src/presentation/screens/qr/tank_scanner_screen';
-import { FakeQrCamera } from '../support/fake_qr_camera';
+import { FakeQRCamera } from '../support/fake_qr_camera';
 import { LocationProbe, screenRig } from '../support/screen_rig';
 
 export const OBRA = { id: 7, name: 'Obra Teste' };
@@ -20,7 +20,7 @@ const landing = <LocationProbe label="chegou em " />;
  */
 export async function openScanner(
   path: '/qr-scanner' | '/tank-scanner',
-  camera = new FakeQrCamera(),
+  camera = new FakeQRCamera(),
 ) {
   const rig = screenRig({
     parts: { qrCamera: camera },
@@ -63,7 +63,7 @@ export async function openScanner(
     combustivel: 'diesel',
   });
   await db.tanquesDao.replaceAll([tank(200, TANK, 500), tank(201, EMPTY_TANK, 0)]);
-  const session = rig.registry.read(qRSessionProvider.notifier);
+  const session = rig.registry.read(qrSessionProvider.notifier);
   const { router } = rig.open(
     {
       '/': landing,

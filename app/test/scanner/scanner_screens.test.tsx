@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { QrCameraError } from '../../src/platform/qr_camera';
-import { FakeQrCamera } from '../support/fake_qr_camera';
+import { QRCameraError } from '../../src/platform/qr_camera';
+import { FakeQRCamera } from '../support/fake_qr_camera';
 import { EMPTY_TANK, MACHINE, TANK, openScanner } from './scanner_rig';
 
 type Rig = Awaited<ReturnType<typeof openScanner>>;
@@ -12,7 +12,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function open(path: '/qr-scanner' | '/tank-scanner', camera?: FakeQrCamera) {
+async function open(path: '/qr-scanner' | '/tank-scanner', camera?: FakeQRCamera) {
   rig = await openScanner(path, camera);
   return rig;
 }
@@ -92,7 +92,7 @@ describe('machine scanner', () => {
     expect(screen.queryByRole('button', { name: 'Ligar lanterna' })).not.toBeInTheDocument();
     none.close();
 
-    const camera = new FakeQrCamera();
+    const camera = new FakeQRCamera();
     camera.torchAvailable = true;
     const r = await open('/qr-scanner', camera);
     fireEvent.click(await screen.findByRole('button', { name: 'Ligar lanterna' }));
@@ -171,8 +171,8 @@ describe('tank scanner', () => {
   });
 
   it('shows the camera error with its code and starts again on "Tentar Novamente"', async () => {
-    const camera = new FakeQrCamera();
-    camera.startFailure = new QrCameraError('cameraInUse');
+    const camera = new FakeQRCamera();
+    camera.startFailure = new QRCameraError('cameraInUse');
     await open('/tank-scanner', camera);
     expect(await screen.findByText('Erro na Câmera: cameraInUse')).toBeInTheDocument();
     camera.startFailure = null;

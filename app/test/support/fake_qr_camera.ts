@@ -1,22 +1,22 @@
 import {
-  QrCameraError,
+  QRCameraError,
   type CameraPermission,
   type DetectedCode,
-  type QrCamera,
-  type QrCameraOptions,
-  type QrCameraSession,
+  type QRCamera,
+  type QRCameraOptions,
+  type QRCameraSession,
 } from '../../src/platform/qr_camera';
 
 /** One started camera; `stopped` tells whether the screen released it. */
-export class FakeQrSession implements QrCameraSession {
+export class FakeQRSession implements QRCameraSession {
   stopped = false;
   torch = false;
   constructor(
-    readonly options: QrCameraOptions,
+    readonly options: QRCameraOptions,
     readonly torchAvailable: boolean,
   ) {}
   async setTorch(on: boolean) {
-    if (!this.torchAvailable) throw new QrCameraError('unsupported');
+    if (!this.torchAvailable) throw new QRCameraError('unsupported');
     this.torch = on;
   }
   stop() {
@@ -30,13 +30,13 @@ export class FakeQrSession implements QrCameraSession {
  * permission. `startFailure` makes the next starts reject. `show(text)` puts a code in front of
  * the running camera: one frame per call. `calls` records what was asked, in order.
  */
-export class FakeQrCamera implements QrCamera {
+export class FakeQRCamera implements QRCamera {
   permission: CameraPermission = 'granted';
   requestAnswers: CameraPermission[] = [];
-  startFailure: QrCameraError | null = null;
+  startFailure: QRCameraError | null = null;
   torchAvailable = false;
   settingsOpened = false;
-  readonly sessions: FakeQrSession[] = [];
+  readonly sessions: FakeQRSession[] = [];
   readonly calls: string[] = [];
 
   async checkPermission() {
@@ -57,16 +57,16 @@ export class FakeQrCamera implements QrCamera {
     this.settingsOpened = true;
     return false;
   }
-  async start(_video: HTMLVideoElement, options: QrCameraOptions): Promise<QrCameraSession> {
+  async start(_video: HTMLVideoElement, options: QRCameraOptions): Promise<QRCameraSession> {
     this.calls.push('start');
     if (this.startFailure) throw this.startFailure;
-    const session = new FakeQrSession(options, this.torchAvailable);
+    const session = new FakeQRSession(options, this.torchAvailable);
     this.sessions.push(session);
     return session;
   }
 
   /** The camera that is running now, if any. */
-  get active(): FakeQrSession | null {
+  get active(): FakeQRSession | null {
     return this.sessions.filter((s) => !s.stopped).at(-1) ?? null;
   }
 
@@ -81,7 +81,7 @@ export class FakeQrCamera implements QrCamera {
   }
 
   /** The running camera fails (the track ended). */
-  fail(error = new QrCameraError('genericError')) {
+  fail(error = new QRCameraError('genericError')) {
     const session = this.active;
     session?.stop();
     session?.options.onError?.(error);

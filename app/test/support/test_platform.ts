@@ -11,7 +11,7 @@ import { FakeConnectivity } from './fake_connectivity';
 import { FakeClipboard, FakeHaptics, FakeSystemUi } from './fake_device_feedback';
 import { FakeDeviceInfo, FakePackageInfo } from './fake_device_info';
 import { FakeLocation } from './fake_location';
-import { FakeQrCamera } from './fake_qr_camera';
+import { FakeQRCamera } from './fake_qr_camera';
 import { MemoryFileSystem } from './memory_file_system';
 import { MemoryPreferences } from './memory_preferences';
 import { MemorySecureStore } from './memory_secure_store';
@@ -44,7 +44,7 @@ export function createTestPlatform<P extends Partial<Platform>>(parts: P = {} as
     storageSpace: new FakeStorageSpace(),
     imageCompressor: new ScriptedImageCompressor(),
     imagePicker: new ScriptedImagePicker(fileSystem),
-    qrCamera: new FakeQrCamera(),
+    qrCamera: new FakeQRCamera(),
     packageInstaller: new ScriptedPackageInstaller(),
     sha256Hex: webSha256Hex,
     ...parts,

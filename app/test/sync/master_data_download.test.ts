@@ -2,10 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { NetworkFailure, UnexpectedFailure } from '../../src/core/errors/failures';
 import { MasterDataKeys } from '../../src/data/repositories/master_data_repository_impl';
 import { decodeGeofences } from '../../src/presentation/providers/master_data_sync_provider';
-import { useServerRig } from '../support/server_per_file';
-import { captureLogs, syncRig } from './sync_fixture';
-
-const ctx = useServerRig(syncRig);
+import { captureLogs, test, type SyncRig } from './sync_fixture';
 
 const LISTS = {
   equipment: 'mobile/master-data/trucks',
@@ -15,8 +12,7 @@ const LISTS = {
   config: 'mobile/master-data/app-config',
 };
 
-async function counts() {
-  const { db } = ctx.rig;
+async function counts({ db }: SyncRig) {
   return {
     equipment: (await db.equipamentosDao.getAll()).length,
     drivers: (await db.carreteirosDao.getAllCarreteiros()).length,
@@ -24,147 +20,165 @@ async function counts() {
   };
 }
 
-const stored = (key: string) => ctx.rig.store.entries.get(key);
+const stored = (rig: SyncRig, key: string) => rig.store.entries.get(key);
 
 describe('master data download', () => {
-  it("fills the gate's truck list with the equipment of the truck category", async () => {
-    expect(await ctx.rig.repository.syncMasterData()).toEqual([true, null]);
-    const trucks = (await ctx.rig.masterData.getTrucks()).map((t) => [t.id, t.displayLabel]);
-    const expected = (await ctx.server.control.masterData()).equipment
+  test("fills the gate's truck list with the equipment of the truck category", async ({
+    rig,
+    server,
+  }) => {
+    expect(await rig.repository.syncMasterData()).toEqual([true, null]);
+    const trucks = (await rig.masterData.getTrucks()).map((t) => [t.id, t.displayLabel]);
+    const expected = (await server.control.masterData()).equipment
       .filter((e) => e.categoria === 'caminhao')
       .map((e) => [e.id, `${e.name} — ${e.tipo}`]);
     expect(expected.length).toBeGreaterThan(0);
     expect(trucks).toEqual(expected);
   });
 
-  it('stores every list, the geofences as received, the settings hash and the time', async () => {
+  test('stores every list, the geofences as received, the settings hash and the time', async ({
+    rig,
+    server,
+  }) => {
     const before = Date.now();
-    expect(await ctx.rig.repository.syncMasterData()).toEqual([true, null]);
+    expect(await rig.repository.syncMasterData()).toEqual([true, null]);
 
-    const server_ = await ctx.server.control.masterData();
-    expect(await counts()).toEqual({
+    const server_ = await server.control.masterData();
+    expect(await counts(rig)).toEqual({
       equipment: server_.equipment.length,
       drivers: server_.drivers.length,
       tanks: server_.tanks.length,
     });
-    expect(JSON.parse(stored(MasterDataKeys.geofences)!)).toEqual(server_.geofences);
-    expect(stored(MasterDataKeys.settingsPasswordHash)).toBe(server_.settings_password_hash);
-    const last = await ctx.rig.masterData.getLastMasterDataSync();
+    expect(JSON.parse(stored(rig, MasterDataKeys.geofences)!)).toEqual(server_.geofences);
+    expect(stored(rig, MasterDataKeys.settingsPasswordHash)).toBe(server_.settings_password_hash);
+    const last = await rig.masterData.getLastMasterDataSync();
     expect(last!.getTime()).toBeGreaterThanOrEqual(before - 1000);
-    expect(stored(MasterDataKeys.lastSync)).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(stored(rig, MasterDataKeys.lastSync)).toMatch(
+      /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/,
+    );
     // Driver PINs never reach the table in their own form.
     const withPin = server_.drivers.find((d) => d.pin)!;
-    const row = (await ctx.rig.db.carreteirosDao.getAllCarreteiros()).find(
-      (d) => d.id === withPin.id,
-    )!;
+    const row = (await rig.db.carreteirosDao.getAllCarreteiros()).find((d) => d.id === withPin.id)!;
     expect(row.pin).toMatch(/^pbkdf2-sha256\$/);
     expect(row.pin).not.toContain(String(withPin.pin));
   });
 
-  it('is done when the equipment list fails but drivers and tanks arrive', async () => {
+  test('is done when the equipment list fails but drivers and tanks arrive', async ({
+    rig,
+    server,
+  }) => {
     const logs = captureLogs();
-    await ctx.server.control.fail(LISTS.equipment, { status: 500, body: { message: 'Falhou' } });
-    const result = await ctx.rig.repository.syncMasterData();
+    await server.control.fail(LISTS.equipment, { status: 500, body: { message: 'Falhou' } });
+    const result = await rig.repository.syncMasterData();
     logs.restore();
 
     expect(result).toEqual([true, null]);
-    expect(await counts()).toMatchObject({ equipment: 0, drivers: expect.any(Number) });
-    expect((await counts()).tanks).toBeGreaterThan(0);
-    expect(stored(MasterDataKeys.lastSync)).toBeDefined();
+    expect(await counts(rig)).toMatchObject({ equipment: 0, drivers: expect.any(Number) });
+    expect((await counts(rig)).tanks).toBeGreaterThan(0);
+    expect(stored(rig, MasterDataKeys.lastSync)).toBeDefined();
     expect(logs.lines).toContain(
       '[Sync] ⚠️ Erro ao sincronizar Equipamentos: ApiException(500): Falhou',
     );
   });
 
-  it('stops at a time-out on tanks, keeping what was saved and the old sync time', async () => {
-    await ctx.rig.store.write(MasterDataKeys.lastSync, '2024-01-01T00:00:00.000Z');
-    ctx.rig.client.setConnectTimeout(100);
-    ctx.rig.client.setReceiveTimeout(100);
-    await ctx.server.control.hang(LISTS.tanks);
-    await ctx.server.control.clearCalls();
+  test('stops at a time-out on tanks, keeping what was saved and the old sync time', async ({
+    rig,
+    server,
+  }) => {
+    await rig.store.write(MasterDataKeys.lastSync, '2024-01-01T00:00:00.000Z');
+    rig.client.setConnectTimeout(100);
+    rig.client.setReceiveTimeout(100);
+    await server.control.hang(LISTS.tanks);
+    await server.control.clearCalls();
 
-    const [done, failure] = await ctx.rig.repository.syncMasterData();
+    const [done, failure] = await rig.repository.syncMasterData();
 
     expect(done).toBe(false);
     expect(failure).toEqual(new NetworkFailure('Timeout na conexão com o servidor.'));
-    const now = await counts();
+    const now = await counts(rig);
     expect(now.equipment).toBeGreaterThan(0);
     expect(now.drivers).toBeGreaterThan(0);
     expect(now.tanks).toBe(0);
-    expect(stored(MasterDataKeys.lastSync)).toBe('2024-01-01T00:00:00.000Z');
+    expect(stored(rig, MasterDataKeys.lastSync)).toBe('2024-01-01T00:00:00.000Z');
     // The later steps do not run.
-    expect(await ctx.server.control.calls(LISTS.geofences)).toEqual([]);
-    expect(await ctx.server.control.calls(LISTS.config)).toEqual([]);
+    expect(await server.control.calls(LISTS.geofences)).toEqual([]);
+    expect(await server.control.calls(LISTS.config)).toEqual([]);
   });
 
-  it('fails with the last list failure when all three fail, still saving geofences and settings', async () => {
+  test('fails with the last list failure when all three fail, still saving geofences and settings', async ({
+    rig,
+    server,
+  }) => {
     for (const path of [LISTS.equipment, LISTS.drivers, LISTS.tanks]) {
-      await ctx.server.control.fail(path, { status: 503, body: { error: `sem ${path}` } });
+      await server.control.fail(path, { status: 503, body: { error: `sem ${path}` } });
     }
-    const [done, failure] = await ctx.rig.repository.syncMasterData();
+    const [done, failure] = await rig.repository.syncMasterData();
 
     expect(done).toBe(false);
     expect(failure).toEqual(
       new UnexpectedFailure(`Tanques: ApiException(503): sem ${LISTS.tanks}`),
     );
-    expect(stored(MasterDataKeys.geofences)).toBeDefined();
-    expect(stored(MasterDataKeys.settingsPasswordHash)).toBeDefined();
-    expect(stored(MasterDataKeys.lastSync)).toBeUndefined();
+    expect(stored(rig, MasterDataKeys.geofences)).toBeDefined();
+    expect(stored(rig, MasterDataKeys.settingsPasswordHash)).toBeDefined();
+    expect(stored(rig, MasterDataKeys.lastSync)).toBeUndefined();
   });
 
-  it('keeps previous rows and the cached geofences when the server sends empty lists', async () => {
-    await ctx.rig.repository.syncMasterData();
-    const before = await counts();
-    const cached = stored(MasterDataKeys.geofences);
+  test('keeps previous rows and the cached geofences when the server sends empty lists', async ({
+    rig,
+    server,
+  }) => {
+    await rig.repository.syncMasterData();
+    const before = await counts(rig);
+    const cached = stored(rig, MasterDataKeys.geofences);
     for (const path of [LISTS.equipment, LISTS.drivers, LISTS.tanks]) {
-      await ctx.server.control.respond(path, []);
+      await server.control.respond(path, []);
     }
-    await ctx.server.control.respond(LISTS.geofences, { data: [] });
+    await server.control.respond(LISTS.geofences, { data: [] });
 
-    expect(await ctx.rig.repository.syncMasterData()).toEqual([true, null]);
-    expect(await counts()).toEqual(before);
-    expect(stored(MasterDataKeys.geofences)).toBe(cached);
+    expect(await rig.repository.syncMasterData()).toEqual([true, null]);
+    expect(await counts(rig)).toEqual(before);
+    expect(stored(rig, MasterDataKeys.geofences)).toBe(cached);
   });
 
-  it('stores tanks with company 0 whatever the server says', async () => {
-    await ctx.server.control.respond(LISTS.tanks, [
+  test('stores tanks with company 0 whatever the server says', async ({ rig, server }) => {
+    await server.control.respond(LISTS.tanks, [
       { id: 9, company_id: 5, nome: 'Tanque Sul', capacidade: 1000, saldo_atual: 400 },
     ]);
-    await ctx.rig.repository.syncMasterData();
-    expect(await ctx.rig.db.tanquesDao.getAll()).toEqual([
+    await rig.repository.syncMasterData();
+    expect(await rig.db.tanquesDao.getAll()).toEqual([
       expect.objectContaining({ id: 9, companyId: 0, nome: 'Tanque Sul', saldoAtual: 400 }),
     ]);
   });
 
-  it('goes on after a driver list that cannot be converted', async () => {
-    await ctx.server.control.respond(LISTS.drivers, [{ id: 1, nome: 123 }]);
-    expect(await ctx.rig.repository.syncMasterData()).toEqual([true, null]);
-    expect((await counts()).drivers).toBe(0);
-    expect((await counts()).equipment).toBeGreaterThan(0);
+  test('goes on after a driver list that cannot be converted', async ({ rig, server }) => {
+    await server.control.respond(LISTS.drivers, [{ id: 1, nome: 123 }]);
+    expect(await rig.repository.syncMasterData()).toEqual([true, null]);
+    expect((await counts(rig)).drivers).toBe(0);
+    expect((await counts(rig)).equipment).toBeGreaterThan(0);
   });
 
-  it.each([
+  test.for([
     ['a text', { data: { settings_password_hash: 'h1' } }, 'h1'],
     ['a number, as its text', { data: { settings_password_hash: 1234 } }, '1234'],
     ['no hash, as empty text', { data: {} }, ''],
     ['null, as empty text', { data: { settings_password_hash: null } }, ''],
     ['an unreadable answer: the old value stays', { status: 500 }, 'anterior'],
-  ])('stores the settings hash from %s', async (_label, answer, expected) => {
-    await ctx.rig.store.write(MasterDataKeys.settingsPasswordHash, 'anterior');
-    if ('status' in answer) await ctx.server.control.fail(LISTS.config, { status: answer.status });
-    else await ctx.server.control.respond(LISTS.config, answer);
-    expect((await ctx.rig.repository.syncMasterData())[0]).toBe(true);
-    expect(stored(MasterDataKeys.settingsPasswordHash)).toBe(expected);
+  ] as const)('stores the settings hash from %s', async ([, answer, expected], { rig, server }) => {
+    await rig.store.write(MasterDataKeys.settingsPasswordHash, 'anterior');
+    if ('status' in answer) await server.control.fail(LISTS.config, { status: answer.status });
+    else await server.control.respond(LISTS.config, answer);
+    expect((await rig.repository.syncMasterData())[0]).toBe(true);
+    expect(stored(rig, MasterDataKeys.settingsPasswordHash)).toBe(expected);
   });
 
-  it('does nothing offline', async () => {
-    ctx.rig.connectivity.links = ['vpn'];
-    await ctx.server.control.clearCalls();
-    expect(await ctx.rig.repository.syncMasterData()).toEqual([
+  test('does nothing offline', async ({ rig, server }) => {
+    rig.connectivity.links = ['vpn'];
+    await server.control.clearCalls();
+    expect(await rig.repository.syncMasterData()).toEqual([
       false,
       new NetworkFailure('Sem conexão para baixar os dados da obra.'),
     ]);
-    expect(await ctx.server.control.calls()).toEqual([]);
+    expect(await server.control.calls()).toEqual([]);
   });
 });
 

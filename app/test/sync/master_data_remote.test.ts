@@ -8,38 +8,38 @@ import {
 import { rethrowHttp } from '../../src/core/network/http_failure';
 import { COMMUNICATION_ERROR_MESSAGE } from '../../src/data/datasources/remote/master_data_remote_datasource';
 import { JsonConversionError } from '../../src/data/models/json_reading';
-import { useServerRig } from '../support/server_per_file';
-import { syncRig } from './sync_fixture';
-
-const ctx = useServerRig(syncRig);
+import { test } from './sync_fixture';
 
 const machine = { id: 7, name: 'Escavadeira 07', qr_code: 'EQ-7' };
 
 describe('list answers', () => {
-  it.each([
+  test.for([
     ['a bare array', [machine], [7]],
     ['an array under "data"', { data: [machine] }, [7]],
     ['objects among numbers, texts, nulls and arrays', [5, machine, 'x', null, [machine]], [7]],
     ['an object without a "data" array', { items: [machine] }, []],
     ['"data" holding an object', { data: machine }, []],
     ['a plain-text body', 'tudo certo', []],
-  ])('%s', async (_label, body, ids) => {
-    await ctx.server.control.respond('mobile/master-data/trucks', body);
-    const list = await ctx.rig.masterDataRemote.fetchEquipamentos();
+  ])('%s', async ([, body, ids], { rig, server }) => {
+    await server.control.respond('mobile/master-data/trucks', body);
+    const list = await rig.masterDataRemote.fetchEquipamentos();
     expect(list.map((m) => m.id)).toEqual(ids);
   });
 
-  it('reads every list kind from the demo server, bare or under "data"', async () => {
+  test('reads every list kind from the demo server, bare or under "data"', async ({
+    rig,
+    server,
+  }) => {
     for (const mode of ['bare', 'data'] as const) {
-      await ctx.server.control.setEnvelope(mode);
+      await server.control.setEnvelope(mode);
       const [machines, drivers, tanks, employees, geofences] = await Promise.all([
-        ctx.rig.masterDataRemote.fetchEquipamentos(),
-        ctx.rig.masterDataRemote.fetchCarreteiros(),
-        ctx.rig.masterDataRemote.fetchTanques(),
-        ctx.rig.masterDataRemote.fetchFuncionarios(),
-        ctx.rig.masterDataRemote.fetchGeofences(),
+        rig.masterDataRemote.fetchEquipamentos(),
+        rig.masterDataRemote.fetchCarreteiros(),
+        rig.masterDataRemote.fetchTanques(),
+        rig.masterDataRemote.fetchFuncionarios(),
+        rig.masterDataRemote.fetchGeofences(),
       ]);
-      const stored = await ctx.server.control.masterData();
+      const stored = await server.control.masterData();
       expect(machines.map((m) => m.id)).toEqual(stored.equipment.map((e) => e.id));
       expect(drivers.map((d) => d.id)).toEqual(stored.drivers.map((d) => d.id));
       expect(tanks.map((t) => t.id)).toEqual(stored.tanks.map((t) => t.id));
@@ -48,22 +48,22 @@ describe('list answers', () => {
     }
   });
 
-  it('passes geofences on unread and unfiltered', async () => {
+  test('passes geofences on unread and unfiltered', async ({ rig, server }) => {
     const body = { data: [{ id: 1, name: 'Jazida', categoria: 'jazida', extra: [1] }, 3, null] };
-    await ctx.server.control.respond('mobile/master-data/geofences', body);
-    expect(await ctx.rig.masterDataRemote.fetchGeofences()).toEqual(body.data);
+    await server.control.respond('mobile/master-data/geofences', body);
+    expect(await rig.masterDataRemote.fetchGeofences()).toEqual(body.data);
   });
 
-  it('fails the whole list on one wrongly typed text field', async () => {
-    await ctx.server.control.respond('mobile/master-data/trucks', [machine, { id: 8, name: 88 }]);
-    await expect(ctx.rig.masterDataRemote.fetchEquipamentos()).rejects.toBeInstanceOf(
+  test('fails the whole list on one wrongly typed text field', async ({ rig, server }) => {
+    await server.control.respond('mobile/master-data/trucks', [machine, { id: 8, name: 88 }]);
+    await expect(rig.masterDataRemote.fetchEquipamentos()).rejects.toBeInstanceOf(
       JsonConversionError,
     );
   });
 });
 
 describe('app-config', () => {
-  it.each([
+  test.for([
     [
       'the "data" object',
       { data: { settings_password_hash: 'abc', other: 1 } },
@@ -72,31 +72,29 @@ describe('app-config', () => {
     ['settings at the top level', { settings_password_hash: 'abc' }, {}],
     ['"data" holding a list', { data: [{ settings_password_hash: 'abc' }] }, {}],
     ['a list body', [1, 2], {}],
-  ])('%s', async (_label, body, expected) => {
-    await ctx.server.control.respond('mobile/master-data/app-config', body);
-    expect(await ctx.rig.masterDataRemote.fetchAppConfig()).toEqual(expected);
+  ])('%s', async ([, body, expected], { rig, server }) => {
+    await server.control.respond('mobile/master-data/app-config', body);
+    expect(await rig.masterDataRemote.fetchAppConfig()).toEqual(expected);
   });
 });
 
 describe('failures', () => {
-  it('reaches the caller as the exceptions of the HTTP client', async () => {
-    await ctx.server.control.fail('mobile/master-data/tanques', {
+  test('reaches the caller as the exceptions of the HTTP client', async ({ rig, server }) => {
+    await server.control.fail('mobile/master-data/tanques', {
       status: 500,
       body: { message: 'Banco indisponível' },
     });
-    await expect(ctx.rig.masterDataRemote.fetchTanques()).rejects.toEqual(
+    await expect(rig.masterDataRemote.fetchTanques()).rejects.toEqual(
       new ApiException('Banco indisponível', 500),
     );
 
-    await ctx.server.control.fail('mobile/master-data/tanques', { status: 401, body: {} });
-    await expect(ctx.rig.masterDataRemote.fetchTanques()).rejects.toBeInstanceOf(
-      UnauthorizedException,
-    );
+    await server.control.fail('mobile/master-data/tanques', { status: 401, body: {} });
+    await expect(rig.masterDataRemote.fetchTanques()).rejects.toBeInstanceOf(UnauthorizedException);
 
-    ctx.rig.client.setConnectTimeout(100);
-    ctx.rig.client.setReceiveTimeout(100);
-    await ctx.server.control.hang('mobile/master-data/tanques');
-    const timeout = await ctx.rig.masterDataRemote.fetchTanques().catch((e: unknown) => e);
+    rig.client.setConnectTimeout(100);
+    rig.client.setReceiveTimeout(100);
+    await server.control.hang('mobile/master-data/tanques');
+    const timeout = await rig.masterDataRemote.fetchTanques().catch((e: unknown) => e);
     expect(timeout).toBeInstanceOf(NetworkException);
     expect((timeout as Error).message).toBe('Timeout na conexão com o servidor.');
   });

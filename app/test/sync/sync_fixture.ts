@@ -18,6 +18,7 @@ import { FakeConnectivity } from '../support/fake_connectivity';
 import { MemoryFileSystem } from '../support/memory_file_system';
 import { MemorySecureStore } from '../support/memory_secure_store';
 import { ScriptedImageCompressor } from '../support/scripted_image_compressor';
+import { serverTest } from '../support/fixtures';
 
 export const MACHINE = DEMO_SEED.equipment[0].id;
 
@@ -165,3 +166,10 @@ export async function addOperations(db: AppDatabase, localIds: readonly string[]
     }
   });
 }
+
+/** `rig`: the synchronisation stack over `server`, built for each test and closed after it. */
+export const test = serverTest.extend('rig', async ({ server }, { onCleanup }) => {
+  const rig = await syncRig(server);
+  onCleanup(() => rig.close());
+  return rig;
+});

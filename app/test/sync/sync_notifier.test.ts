@@ -154,7 +154,7 @@ describe('runs on demand', () => {
     await addOperation(a.db);
     const sync = a.start();
     await ctx.server.control.delay('mobile/sync', 100);
-    await Promise.all([sync.syncMovements(), sync.syncMovements()]);
+    await Promise.all([sync.uploadOperations(), sync.uploadOperations()]);
     expect(await ctx.server.control.calls('mobile/sync')).toHaveLength(1);
     expect(a.states.map((s) => s.isSyncing)).toEqual([true, false]);
   });
@@ -164,7 +164,7 @@ describe('runs on demand', () => {
     const first = await addOperation(a.db);
     const sync = a.start();
     await ctx.server.control.delay('mobile/sync', 150);
-    const run = sync.syncMovements();
+    const run = sync.uploadOperations();
     const second = await addOperation(a.db);
     const [value, failure] = await sync.uploadNow();
     await run;
@@ -201,7 +201,7 @@ describe('runs on demand', () => {
       status: 500,
       body: { message: 'Erro <interno>' },
     });
-    await sync.syncMovements();
+    await sync.uploadOperations();
     expect(sync.state.failure).toEqual(new UnexpectedFailure('ApiException(500): Erro <interno>'));
     await until(async () => (await ctx.server.control.botMessages()).length === 1);
     const [report] = await ctx.server.control.botMessages();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { NetworkFailure } from '../../src/core/errors/failures';
 import { MovementRepositoryImpl } from '../../src/data/repositories/movement_repository_impl';
 import {
@@ -13,17 +13,15 @@ import {
   type SaveMovementParams,
 } from '../../src/domain/usecases/save_movement_usecase';
 import { DEMO_SEED } from '../../../server/src/testing';
-import { useServerRig } from '../support/server_per_file';
 import { fakeJpeg } from '../support/scripted_image_compressor';
-import { syncRig } from './sync_fixture';
-
-const ctx = useServerRig(syncRig);
+import { test, type SyncRig } from './sync_fixture';
+import type { TestServer } from '../../../server/src/testing';
 
 const MOVEMENTS = 'mobile/sync/movements';
 const TRUCK = DEMO_SEED.equipment[12].id;
 
-async function save(extra: Partial<SaveMovementParams> = {}): Promise<string> {
-  const use = new SaveMovementUseCase(new MovementRepositoryImpl(ctx.rig.db.movementsDao));
+async function save(rig: SyncRig, extra: Partial<SaveMovementParams> = {}): Promise<string> {
+  const use = new SaveMovementUseCase(new MovementRepositoryImpl(rig.db.movementsDao));
   const [saved, failure] = await use.call({
     truckId: TRUCK,
     userId: 1,
@@ -39,37 +37,40 @@ async function save(extra: Partial<SaveMovementParams> = {}): Promise<string> {
   return saved!.localId;
 }
 
-async function localRows() {
-  const list = await ctx.rig.db.query(
+async function localRows(rig: SyncRig) {
+  const list = await rig.db.query(
     'SELECT local_id, sync_status, server_id, synced_at, sync_retries, last_sync_error FROM movements',
   );
   return new Map(list.map((r) => [String(r.local_id), r]));
 }
 
-const run = async () => {
-  const [result, failure] = await ctx.rig.repository.syncPendingMovements();
+const run = async (rig: SyncRig) => {
+  const [result, failure] = await rig.repository.uploadPendingOperations();
   expect(failure).toBeNull();
   return result!;
 };
 
-const requests = async () => ctx.server.control.calls(MOVEMENTS, 'POST');
+const requests = async (server: TestServer) => server.control.calls(MOVEMENTS, 'POST');
 
 describe('upload of truck movements', () => {
-  it('three saved offline go in one request once online, and a re-send gets the same ids', async () => {
-    ctx.rig.connectivity.emit(['none']);
-    const ids = [await save(), await save({ type: MovementType.saida }), await save()];
-    const [, offline] = await ctx.rig.repository.syncPendingMovements();
+  test('three saved offline go in one request once online, and a re-send gets the same ids', async ({
+    rig,
+    server,
+  }) => {
+    rig.connectivity.emit(['none']);
+    const ids = [await save(rig), await save(rig, { type: MovementType.saida }), await save(rig)];
+    const [, offline] = await rig.repository.uploadPendingOperations();
     expect(offline).toBeInstanceOf(NetworkFailure);
-    expect(await requests()).toEqual([]);
+    expect(await requests(server)).toEqual([]);
 
-    ctx.rig.connectivity.emit(['wifi']);
-    expect((await run()).skipped).toBe(0);
-    expect(await requests()).toHaveLength(1);
-    const stored = await ctx.server.control.movements();
+    rig.connectivity.emit(['wifi']);
+    expect((await run(rig)).skipped).toBe(0);
+    expect(await requests(server)).toHaveLength(1);
+    const stored = await server.control.movements();
     expect(stored.map((m) => m.local_id)).toEqual(ids);
     expect(stored[1]).toMatchObject({ type: 'saida', truck_id: TRUCK, odometer: 1234.5, fuel: 40 });
 
-    const local = await localRows();
+    const local = await localRows(rig);
     for (const m of stored) {
       expect(local.get(m.local_id)).toMatchObject({
         sync_status: 'synced',
@@ -79,34 +80,45 @@ describe('upload of truck movements', () => {
       });
       expect(String(local.get(m.local_id)!.synced_at)).toMatch(/Z$/);
     }
-    expect(await ctx.rig.db.movementsDao.countPending()).toBe(0);
+    expect(await rig.db.movementsDao.countPending()).toBe(0);
 
     // The server recognises the batch by its local ids.
-    const again = await ctx.rig.syncRemote.syncMovements(
-      (await ctx.rig.db.movementsDao.withStatus('synced')).map(movementToJson),
+    const again = await rig.syncRemote.syncMovements(
+      (await rig.db.movementsDao.withStatus('synced')).map(movementToJson),
     );
     expect([...again!.confirmed]).toEqual(stored.map((m) => [m.local_id, m.server_id]));
-    expect(await ctx.server.control.movements()).toHaveLength(3);
+    expect(await server.control.movements()).toHaveLength(3);
   });
 
-  it('a server without the movement path leaves them pending, counted as skipped, tried next run', async () => {
-    for (let i = 0; i < 3; i++) await save();
-    await ctx.server.control.fail(MOVEMENTS, { status: 404, body: { message: 'Not Found' } });
-    const first = await run();
+  test('a server without the movement path leaves them pending, counted as skipped, tried next run', async ({
+    rig,
+    server,
+  }) => {
+    for (let i = 0; i < 3; i++) await save(rig);
+    await server.control.fail(MOVEMENTS, { status: 404, body: { message: 'Not Found' } });
+    const first = await run(rig);
     expect([first.synced, first.failed, first.skipped]).toEqual([0, 0, 3]);
-    const local = await localRows();
+    const local = await localRows(rig);
     expect([...local.values()].map((r) => [r.sync_status, r.sync_retries])).toEqual([
       ['pending', 0],
       ['pending', 0],
       ['pending', 0],
     ]);
-    expect((await run()).skipped).toBe(0);
-    expect(await requests()).toHaveLength(2);
+    expect((await run(rig)).skipped).toBe(0);
+    expect(await requests(server)).toHaveLength(2);
   });
 
-  it('only an explicit verdict refuses a row; one left out or without a server id stays pending', async () => {
-    const [refused, leftOut, badId, ok] = [await save(), await save(), await save(), await save()];
-    await ctx.server.control.respond(MOVEMENTS, {
+  test('only an explicit verdict refuses a row; one left out or without a server id stays pending', async ({
+    rig,
+    server,
+  }) => {
+    const [refused, leftOut, badId, ok] = [
+      await save(rig),
+      await save(rig),
+      await save(rig),
+      await save(rig),
+    ];
+    await server.control.respond(MOVEMENTS, {
       results: [
         { local_id: refused, status: 'error', message: 'Campo "fuel" inválido.' },
         { local_id: badId, status: 'synced', server_id: '77' },
@@ -114,9 +126,9 @@ describe('upload of truck movements', () => {
         { status: 'error', message: 'sem local_id' },
       ],
     });
-    const result = await run();
+    const result = await run(rig);
     expect(result.skipped).toBe(3);
-    const local = await localRows();
+    const local = await localRows(rig);
     expect(local.get(refused)).toMatchObject({
       sync_status: 'failed',
       sync_retries: 1,
@@ -133,46 +145,52 @@ describe('upload of truck movements', () => {
     expect(local.get(ok)).toMatchObject({ sync_status: 'synced', server_id: 9001 });
 
     // The next run sends the two still pending, and only them.
-    await run();
-    const last = (await requests()).at(-1)!.body as { movements: { local_id: string }[] };
+    await run(rig);
+    const last = (await requests(server)).at(-1)!.body as { movements: { local_id: string }[] };
     expect(last.movements.map((m) => m.local_id)).toEqual([leftOut, badId]);
-    expect((await localRows()).get(refused)!.sync_status).toBe('failed');
+    expect((await localRows(rig)).get(refused)!.sync_status).toBe('failed');
   });
 
-  it('a photo movement stays photo_pending through a failed photo upload and is delivered next run', async () => {
+  test('a photo movement stays photo_pending through a failed photo upload and is delivered next run', async ({
+    rig,
+    server,
+  }) => {
     const path = '/documents/mov_problema.jpg';
-    await ctx.rig.fileSystem.write(path, fakeJpeg(4096));
-    const id = await save({ batteryStatus: false, photoPath: path });
-    await ctx.server.control.fail(`${MOVEMENTS}/photo`, { status: 503 }, { times: 3 });
+    await rig.fileSystem.write(path, fakeJpeg(4096));
+    const id = await save(rig, { batteryStatus: false, photoPath: path });
+    await server.control.fail(`${MOVEMENTS}/photo`, { status: 503 }, { times: 3 });
 
-    await run();
-    const [stored] = await ctx.server.control.movements();
+    await run(rig);
+    const [stored] = await server.control.movements();
     expect(stored).toMatchObject({ local_id: id, has_photo: true, battery_status: false });
-    expect((await localRows()).get(id)).toMatchObject({
+    expect((await localRows(rig)).get(id)).toMatchObject({
       sync_status: 'photo_pending',
       server_id: stored.server_id,
       synced_at: null,
       sync_retries: 1,
       last_sync_error: PHOTO_NOT_DELIVERED_MESSAGE,
     });
-    expect(await ctx.rig.db.movementsDao.countPending()).toBe(1);
-    expect(await ctx.server.control.movementPhotos()).toEqual([]);
+    expect(await rig.db.movementsDao.countPending()).toBe(1);
+    expect(await server.control.movementPhotos()).toEqual([]);
 
-    await run();
-    expect((await localRows()).get(id)).toMatchObject({
+    await run(rig);
+    expect((await localRows(rig)).get(id)).toMatchObject({
       sync_status: 'synced',
       last_sync_error: null,
     });
-    const [photo] = await ctx.server.control.movementPhotos();
+    const [photo] = await server.control.movementPhotos();
     expect(photo.server_id).toBe(stored.server_id);
     // The photo went on its own: the movement was sent once.
-    expect(await requests()).toHaveLength(1);
+    expect(await requests(server)).toHaveLength(1);
   });
 
-  it(`splits a queue larger than ${MOVEMENT_BATCH_SIZE} into requests of ${MOVEMENT_BATCH_SIZE}`, async () => {
+  test(`splits a queue larger than ${MOVEMENT_BATCH_SIZE} into requests of ${MOVEMENT_BATCH_SIZE}`, async ({
+    rig,
+    server,
+  }) => {
     const total = MOVEMENT_BATCH_SIZE + 3;
     const created = Date.parse('2025-03-14T10:00:00.000Z');
-    await ctx.rig.db.batch([
+    await rig.db.batch([
       {
         sql: `INSERT INTO movements (local_id, truck_id, user_id, company_id, type, fuel, odometer,
                 created_at, tires_match_status, battery_status, sync_status, sync_retries)
@@ -184,22 +202,25 @@ describe('upload of truck movements', () => {
         ]),
       },
     ]);
-    await run();
-    const sizes = (await requests()).map(
+    await run(rig);
+    const sizes = (await requests(server)).map(
       (c) => (c.body as { movements: unknown[] }).movements.length,
     );
     expect(sizes).toEqual([MOVEMENT_BATCH_SIZE, 3]);
-    expect(await ctx.rig.db.movementsDao.countPending()).toBe(0);
+    expect(await rig.db.movementsDao.countPending()).toBe(0);
   });
 
-  it('logout keeps the movements not yet delivered and removes the synced ones', async () => {
-    const sent = await save();
-    await run();
-    await ctx.server.control.fail(MOVEMENTS, { status: 404 });
-    const kept = await save();
-    await run();
-    await ctx.rig.db.clearSyncedData();
-    expect([...(await localRows()).keys()]).toEqual([kept]);
+  test('logout keeps the movements not yet delivered and removes the synced ones', async ({
+    rig,
+    server,
+  }) => {
+    const sent = await save(rig);
+    await run(rig);
+    await server.control.fail(MOVEMENTS, { status: 404 });
+    const kept = await save(rig);
+    await run(rig);
+    await rig.db.clearSyncedData();
+    expect([...(await localRows(rig)).keys()]).toEqual([kept]);
     expect(sent).not.toBe(kept);
   });
 });

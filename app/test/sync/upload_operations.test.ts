@@ -55,7 +55,7 @@ describe('upload of pending operations', () => {
       expect(failure).toBeNull();
     }
     await ctx.server.control.clearCalls();
-    const result = await ctx.rig.repository.syncPendingMovements();
+    const result = await ctx.rig.repository.uploadPendingOperations();
     expect(counts(result)).toEqual({ synced: 0, failed: 0, skipped: 2 });
     expect(String(result[0])).toBe('SyncResult(synced: 0, failed: 0, skipped: 2)');
     expect((await ctx.server.control.calls()).map((c) => c.path)).toEqual([
@@ -68,7 +68,7 @@ describe('upload of pending operations', () => {
     const b = await addOperation(ctx.rig.db);
     const refused = await addOperation(ctx.rig.db, { machineryId: 999_999 });
     const logs = captureLogs();
-    const result = await ctx.rig.repository.syncPendingMovements();
+    const result = await ctx.rig.repository.uploadPendingOperations();
     logs.restore();
 
     expect(counts(result)).toEqual({ synced: 2, failed: 1, skipped: 0 });
@@ -89,7 +89,7 @@ describe('upload of pending operations', () => {
     );
     // "failed" is final: the next run sends nothing.
     await ctx.server.control.clearCalls();
-    expect(counts(await ctx.rig.repository.syncPendingMovements())).toEqual({
+    expect(counts(await ctx.rig.repository.uploadPendingOperations())).toEqual({
       synced: 0,
       failed: 0,
       skipped: 0,
@@ -130,7 +130,7 @@ describe('upload of pending operations', () => {
       // The server stores them all; the answer that comes back is the odd one.
       const odd = answer(ids);
       await ctx.server.control.respond(SYNC, odd, { afterHandler: true });
-      const first = counts(await ctx.rig.repository.syncPendingMovements());
+      const first = counts(await ctx.rig.repository.uploadPendingOperations());
       const confirmedFirst = label === 'part of the rows confirmed' ? [plain[0]] : [];
       expect(first).toEqual({
         synced: confirmedFirst.length,
@@ -144,7 +144,7 @@ describe('upload of pending operations', () => {
       );
       expect(await ctx.rig.db.operacoesDao.failureMessages()).toEqual(new Map());
 
-      expect(counts(await ctx.rig.repository.syncPendingMovements())).toEqual({
+      expect(counts(await ctx.rig.repository.uploadPendingOperations())).toEqual({
         synced: 3 - confirmedFirst.length,
         failed: 0,
         skipped: 0,
@@ -166,11 +166,9 @@ describe('upload of pending operations', () => {
     await ctx.server.control.respond(SYNC, {
       results: [{ local_id: refused, status: 'error', message: 'Tanque 9 não encontrado.' }],
     });
-    expect(counts(await ctx.rig.repository.syncPendingMovements())).toEqual({
-      synced: 0,
-      failed: 2,
-      skipped: 0,
-    });
+    const [result] = await ctx.rig.repository.uploadPendingOperations();
+    // Both count as not confirmed; only one was refused, the other is still queued.
+    expect(result).toMatchObject({ synced: 0, failed: 2, skipped: 0, refused: 1, unanswered: 1 });
     expect(await statuses(ctx.rig.db)).toEqual({ [refused]: 'failed', [silent]: 'pending' });
     expect(await ctx.rig.db.operacoesDao.failureMessages([refused, silent])).toEqual(
       new Map([[refused, 'Tanque 9 não encontrado.']]),
@@ -181,7 +179,7 @@ describe('upload of pending operations', () => {
     const ids = Array.from({ length: SYNC_BATCH_MAX + 1000 }, (_v, i) => `op-lote-${i}`);
     await addOperations(ctx.rig.db, ids);
     await ctx.server.control.clearCalls();
-    expect(counts(await ctx.rig.repository.syncPendingMovements())).toEqual({
+    expect(counts(await ctx.rig.repository.uploadPendingOperations())).toEqual({
       synced: ids.length,
       failed: 0,
       skipped: 0,
@@ -201,14 +199,14 @@ describe('upload of pending operations', () => {
       contentType: typeof body === 'string' ? 'text/html' : undefined,
     });
 
-    const [value, failure] = await ctx.rig.repository.syncPendingMovements();
+    const [value, failure] = await ctx.rig.repository.uploadPendingOperations();
     expect(value).toBeNull();
     expect(failure).toEqual(
       new UnexpectedFailure('ApiException(200): Resposta inválida do servidor ao sincronizar.'),
     );
     expect(await statuses(ctx.rig.db)).toEqual({ [a]: 'pending', [b]: 'pending' });
     // Nothing was lost: the next run delivers both.
-    expect(counts(await ctx.rig.repository.syncPendingMovements())).toEqual({
+    expect(counts(await ctx.rig.repository.uploadPendingOperations())).toEqual({
       synced: 2,
       failed: 0,
       skipped: 0,
@@ -233,7 +231,7 @@ describe('upload of pending operations', () => {
       { id: waiting.id, status: 'photo_pending' },
     ]);
     await fault();
-    expect(await ctx.rig.repository.syncPendingMovements()).toEqual([null, expected]);
+    expect(await ctx.rig.repository.uploadPendingOperations()).toEqual([null, expected]);
     expect(await statuses(ctx.rig.db)).toEqual({ [a]: 'pending', [waiting.id]: 'photo_pending' });
     expect(await ctx.server.control.calls(PHOTO_API)).toEqual([]);
     // The batch only: no photo retry re-sends the waiting operation.
@@ -244,7 +242,7 @@ describe('upload of pending operations', () => {
     const a = await addOperation(ctx.rig.db);
     ctx.rig.connectivity.links = ['none'];
     await ctx.server.control.clearCalls();
-    expect(await ctx.rig.repository.syncPendingMovements()).toEqual([
+    expect(await ctx.rig.repository.uploadPendingOperations()).toEqual([
       null,
       new NetworkFailure('Sem conexão — operações salvas para envio posterior.'),
     ]);
@@ -257,7 +255,7 @@ describe('photos of confirmed operations', () => {
   it('delivers the compressed photo and only then marks the row synced', async () => {
     const { id, bytes } = await withPhoto();
     await ctx.server.control.delay(PHOTO_API, 300);
-    const run = ctx.rig.repository.syncPendingMovements();
+    const run = ctx.rig.repository.uploadPendingOperations();
     // While the photo is on its way the row is confirmed but not synced.
     await until(async () => (await ctx.server.control.calls(PHOTO_API)).length === 1);
     expect(await statuses(ctx.rig.db)).toEqual({ [id]: 'photo_pending' });
@@ -274,7 +272,7 @@ describe('photos of confirmed operations', () => {
   it('delivers after one failed attempt with one 1000 ms wait', async () => {
     const { id } = await withPhoto();
     await ctx.server.control.fail(PHOTO_API, { status: 500 });
-    expect(counts(await ctx.rig.repository.syncPendingMovements())).toEqual({
+    expect(counts(await ctx.rig.repository.uploadPendingOperations())).toEqual({
       synced: 1,
       failed: 0,
       skipped: 0,
@@ -288,7 +286,7 @@ describe('photos of confirmed operations', () => {
     const { id, path } = await withPhoto();
     await ctx.rig.fileSystem.delete(path);
     const logs = captureLogs();
-    expect(counts(await ctx.rig.repository.syncPendingMovements())).toEqual({
+    expect(counts(await ctx.rig.repository.uploadPendingOperations())).toEqual({
       synced: 1,
       failed: 0,
       skipped: 0,
@@ -308,7 +306,7 @@ describe('photos of confirmed operations', () => {
       ]),
     );
     // The batch, then the same run's retry sends it again alone; the next run once more.
-    await ctx.rig.repository.syncPendingMovements();
+    await ctx.rig.repository.uploadPendingOperations();
     expect(await batchesSent()).toEqual([[id], [id], [id]]);
     expect(await ctx.server.control.operations()).toHaveLength(1);
   });
@@ -316,14 +314,14 @@ describe('photos of confirmed operations', () => {
   it('with the photo server down for two runs, re-sends the operation alone before each photo try', async () => {
     const { id } = await withPhoto();
     await ctx.server.control.fail(PHOTO_API, { status: 503 }, { times: null });
-    await ctx.rig.repository.syncPendingMovements();
+    await ctx.rig.repository.uploadPendingOperations();
     expect(await statuses(ctx.rig.db)).toEqual({ [id]: 'photo_pending' });
     // Three attempts in step 4, three more in the same run's retry.
     expect(ctx.rig.waits).toEqual([1000, 2000, 1000, 2000]);
 
     ctx.rig.waits.length = 0;
     await ctx.server.control.clearCalls();
-    expect(counts(await ctx.rig.repository.syncPendingMovements())).toEqual({
+    expect(counts(await ctx.rig.repository.uploadPendingOperations())).toEqual({
       synced: 0,
       failed: 0,
       skipped: 0,
@@ -340,7 +338,7 @@ describe('photos of confirmed operations', () => {
 
     // The photo server is back: the next run delivers and the operation is still held once.
     await ctx.server.control.clearFaults();
-    await ctx.rig.repository.syncPendingMovements();
+    await ctx.rig.repository.uploadPendingOperations();
     expect(await statuses(ctx.rig.db)).toEqual({ [id]: 'synced' });
     expect(await ctx.server.control.operations()).toHaveLength(1);
     expect(await ctx.server.control.photos()).toHaveLength(1);
@@ -353,7 +351,7 @@ describe('photos of confirmed operations', () => {
     await ctx.rig.fileSystem.write('/tmp/pacote.apk', fakeJpeg(64));
     ctx.rig.fileSystem.now = () => Date.now();
     await ctx.rig.fileSystem.write('/tmp/op_6_2000.jpg', fakeJpeg(64));
-    await ctx.rig.repository.syncPendingMovements();
+    await ctx.rig.repository.uploadPendingOperations();
     await until(async () => !(await ctx.rig.fileSystem.exists('/tmp/op_5_1000.jpg')));
     expect((await ctx.rig.fileSystem.list('tmp')).map((f) => f.name)).toEqual([
       'op_6_2000.jpg',
@@ -367,7 +365,7 @@ describe('photos of confirmed operations', () => {
       { id, status: 'photo_pending' },
     ]);
     await ctx.server.control.clearCalls();
-    await ctx.rig.repository.syncPendingMovements();
+    await ctx.rig.repository.uploadPendingOperations();
     expect(await statuses(ctx.rig.db)).toEqual({ [id]: 'synced' });
     expect(await ctx.server.control.calls()).toEqual([]);
   });
@@ -381,7 +379,7 @@ describe('photos of confirmed operations', () => {
     ]);
     await ctx.server.control.fail(SYNC, { status: 500 });
     const logs = captureLogs();
-    expect(counts(await ctx.rig.repository.syncPendingMovements())).toEqual({
+    expect(counts(await ctx.rig.repository.uploadPendingOperations())).toEqual({
       synced: 0,
       failed: 0,
       skipped: 0,
@@ -409,8 +407,8 @@ describe('overlapping uploads', () => {
     await ctx.server.control.delay(PHOTO_API, 200, { times: null });
 
     const results = await Promise.all([
-      ctx.rig.repository.syncPendingMovements(),
-      ctx.rig.repository.syncPendingMovements(),
+      ctx.rig.repository.uploadPendingOperations(),
+      ctx.rig.repository.uploadPendingOperations(),
     ]);
     for (const [, failure] of results) expect(failure).toBeNull();
 
@@ -433,12 +431,12 @@ describe('overlapping uploads', () => {
   it('never moves a row back from what the other run recorded', async () => {
     const { id } = await withPhoto();
     await ctx.server.control.delay(SYNC, 200, { times: 1 });
-    const slow = ctx.rig.repository.syncPendingMovements();
+    const slow = ctx.rig.repository.uploadPendingOperations();
     // A second stack over the same rows, as a save-started upload on another instance would be.
     const other = await syncRig(ctx.server, { db: ctx.rig.db });
     other.fileSystem.files.clear();
     for (const [p, f] of ctx.rig.fileSystem.files) other.fileSystem.files.set(p, f);
-    const fast = await other.repository.syncPendingMovements();
+    const fast = await other.repository.uploadPendingOperations();
     expect(fast[1]).toBeNull();
     expect(await statuses(ctx.rig.db)).toEqual({ [id]: 'synced' });
 

@@ -8,7 +8,7 @@ import { AppEnvironment } from './app_environment';
 export const SETUP_QR_PREFIX = 'brenvalo-config:';
 
 /** What a set-up code changes: the environment, and for custom the API root. */
-export interface SetupFromQr {
+export interface SetupFromQR {
   readonly environment: AppEnvironment;
   /** Only for custom; the other environments keep the stored custom URL. */
   readonly customApiUrl?: string;
@@ -34,7 +34,7 @@ function apiRoot(value: unknown): string | null {
 }
 
 /** Reads a scanned set-up code; null when it is not one the phone may apply. */
-export function readSetupQr(scanned: string): SetupFromQr | null {
+export function readSetupQr(scanned: string): SetupFromQR | null {
   const text = scanned.trim();
   if (!text.startsWith(SETUP_QR_PREFIX)) return null;
   let content: unknown;

@@ -1,4 +1,5 @@
 import { parseInt, parseIntOrNull } from '../../core/utils/json_utils';
+import { FuncionarioEntity } from '../../domain/entities/funcionario_entity';
 import type {
   FuncionarioData,
   FuncionariosTableCompanion,
@@ -57,5 +58,17 @@ export class FuncionarioModel {
       fornecedorId: this.fornecedorId,
       obraId: this.obraId,
     };
+  }
+
+  toEntity(): FuncionarioEntity {
+    return new FuncionarioEntity(
+      this.id,
+      this.nome,
+      this.cpf,
+      this.qrCode,
+      this.tipoContratacao,
+      this.fornecedorId,
+      this.obraId,
+    );
   }
 }

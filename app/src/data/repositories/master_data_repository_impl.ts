@@ -72,6 +72,10 @@ export class MasterDataRepositoryImpl implements MasterDataRepository {
     return this.secureStore.write(MasterDataKeys.settingsPasswordHash, hash);
   }
 
+  getSettingsPasswordHash(): Promise<string | null> {
+    return this.secureStore.read(MasterDataKeys.settingsPasswordHash);
+  }
+
   saveGeofencesJson(json: string): Promise<void> {
     return this.secureStore.write(MasterDataKeys.geofences, json);
   }

@@ -1,10 +1,12 @@
 import { LocalDbFailure, NotFoundFailure } from '../../core/errors/failures';
 import { fail, ok, type Result } from '../../core/errors/result';
+import type { Subscribable } from '../../core/registry/notifier';
 import { logger } from '../../core/utils/logger';
 import type { EquipmentEntity } from '../../domain/entities/equipment_entity';
 import type { ObraEntity } from '../../domain/entities/obra_entity';
 import type { QROperationEntity } from '../../domain/entities/qr_operation_entity';
 import type { QROperatorEntity } from '../../domain/entities/qr_operator_entity';
+import type { UndeliveredOperation } from '../../domain/entities/undelivered_operation';
 import { QROperationType } from '../../domain/enums/qr_operation_type';
 import type { QROperationRepository } from '../../domain/repositories/qr_operation_repository';
 import type { PasswordHasher } from '../../platform/password_hash';
@@ -25,6 +27,7 @@ import { ObraModel } from '../models/obra_model';
 import { QROperationModel } from '../models/qr_operation_model';
 import { QROperatorModel } from '../models/qr_operator_model';
 import { readObras } from './obras_reader';
+import { readUndelivered } from './undelivered_operations';
 
 export const RepositoryMessages = {
   equipmentNotFound: 'Equipamento não encontrado para este QR Code.',
@@ -164,6 +167,12 @@ export class QROperationRepositoryImpl implements QROperationRepository {
   private async localOperators(obraId: number, equipmentId: number): Promise<QROperatorEntity[]> {
     const rows = await this.carreteirosDao.getByEquipment(obraId, equipmentId);
     return rows.map((r) => QROperatorModel.fromRow(r).toEntity());
+  }
+
+  watchUndelivered(): Subscribable<UndeliveredOperation[]> {
+    return this.operacoesDao.watchWithMachines(() =>
+      readUndelivered(this.operacoesDao, this.equipamentosDao),
+    );
   }
 }
 

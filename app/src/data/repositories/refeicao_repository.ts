@@ -1,14 +1,15 @@
 import type { Subscribable } from '../../core/registry/notifier';
 import { LocalIdGenerator } from '../../core/utils/local_id_generator';
 import { logger } from '../../core/utils/logger';
+import type { FuncionarioEntity } from '../../domain/entities/funcionario_entity';
 import { RegistroRefeicao } from '../../domain/entities/registro_refeicao';
 import { UploadStatus } from '../../domain/enums/upload_status';
 import type { FuncionariosDao } from '../datasources/local/daos/funcionarios_dao';
 import type { RefeicoesDao } from '../datasources/local/daos/refeicoes_dao';
-import type { FuncionarioData } from '../datasources/local/tables/funcionarios_table';
 import type { RefeicoesTableCompanion } from '../datasources/local/tables/refeicoes_table';
 import type { MasterDataRemoteDataSource } from '../datasources/remote/master_data_remote_datasource';
 import type { SyncRemoteDataSource } from '../datasources/remote/sync_remote_datasource';
+import { FuncionarioModel } from '../models/funcionario_model';
 import { localIsoDateTime } from '../models/qr_operation_model';
 import { RefeicaoModel } from '../models/refeicao_model';
 
@@ -36,7 +37,7 @@ export class RefeicaoRepository {
    * failing duplicate check is not caught: it reaches the caller.
    */
   async registrar(
-    funcionario: FuncionarioData,
+    funcionario: Pick<FuncionarioEntity, 'id' | 'nome'>,
     latitude: number | null,
     longitude: number | null,
     tipo: string,
@@ -68,12 +69,14 @@ export class RefeicaoRepository {
   }
 
   /** At most 30 employees whose name or CPF contains the text. */
-  search(query: string): Promise<FuncionarioData[]> {
-    return this.funcionariosDao.search(query);
+  async search(query: string): Promise<FuncionarioEntity[]> {
+    const rows = await this.funcionariosDao.search(query);
+    return rows.map((r) => FuncionarioModel.fromRow(r).toEntity());
   }
 
-  findByQr(code: string): Promise<FuncionarioData | null> {
-    return this.funcionariosDao.findByQrCode(code);
+  async findByQr(code: string): Promise<FuncionarioEntity | null> {
+    const row = await this.funcionariosDao.findByQrCode(code);
+    return row ? FuncionarioModel.fromRow(row).toEntity() : null;
   }
 
   /**

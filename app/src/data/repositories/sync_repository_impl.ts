@@ -146,17 +146,17 @@ export class SyncRepositoryImpl implements SyncRepository {
 
   // --- upload of operations --------------------------------------------------------------------
 
-  async syncPendingMovements(): Promise<Result<SyncResult>> {
+  async uploadPendingOperations(): Promise<Result<SyncResult>> {
     if (!(await this.deps.connectivity.isCurrentlyOnline())) {
       return fail(new NetworkFailure(OFFLINE_UPLOAD_MESSAGE));
     }
     void this.deps.syncRemote.sweepStaleCompressedPhotos();
     try {
-      const { synced, failed } = await this._uploadPending();
+      const { synced, failed, refused } = await this._uploadPending();
       await this._retryPendingPhotos();
       await this.deps.movementUpload?.run();
       const skipped = await this.deps.movementsDao.countPending();
-      return ok(new SyncResult(synced, failed, skipped));
+      return ok(new SyncResult(synced, failed, skipped, refused));
     } catch (error) {
       if (error instanceof NetworkException) {
         logger.warn(`[Sync] ❌ Erro de rede: ${error.message}`);
@@ -173,14 +173,15 @@ export class SyncRepositoryImpl implements SyncRepository {
    * the server's explicit refusal; a row the answer says nothing readable about stays "pending"
    * for the next run, and counts as not confirmed in this one.
    */
-  private async _uploadPending(): Promise<{ synced: number; failed: number }> {
+  private async _uploadPending(): Promise<{ synced: number; failed: number; refused: number }> {
     const dao = this.deps.operacoesDao;
     const rows = await dao.getPending();
-    if (rows.length === 0) return { synced: 0, failed: 0 };
+    if (rows.length === 0) return { synced: 0, failed: 0, refused: 0 };
 
     logger.info(`[Sync] 🔄 Sincronizando ${rows.length} operação(ões) pendente(s)...`);
     const models = rows.map((r) => QROperationModel.fromRow(r));
     let confirmedCount = 0;
+    let refusedCount = 0;
     const photos: ConfirmedPhoto[] = [];
     for (let start = 0; start < models.length; start += SYNC_BATCH_MAX) {
       const batch = models.slice(start, start + SYNC_BATCH_MAX);
@@ -190,6 +191,7 @@ export class SyncRepositoryImpl implements SyncRepository {
         const verdict = verdicts.get(m.localId);
         if (verdict === undefined) continue;
         if (verdict.status === 'failed') {
+          refusedCount++;
           changes.push({ id: m.localId, status: UploadStatus.failed, message: verdict.message });
           logger.warn(`[Sync] ❌ Operação ${m.localId} falhou na sincronização`);
         } else if (m.photoPath) {
@@ -204,7 +206,7 @@ export class SyncRepositoryImpl implements SyncRepository {
       await dao.updateSyncStatusesFrom(UploadStatus.pending, changes);
     }
     logger.info(`[Sync] ✅ Confirmadas: ${confirmedCount}/${models.length}`);
-    const unanswered = models.length - confirmedCount;
+    const notConfirmed = models.length - confirmedCount;
 
     let photosOk = 0;
     for (const photo of photos) {
@@ -219,9 +221,9 @@ export class SyncRepositoryImpl implements SyncRepository {
       }
     }
     logger.info(
-      `[Sync] 📊 Resultado: synced=${confirmedCount}, failed=${unanswered}, photos_ok=${photosOk}, photos_pending=${photos.length - photosOk}`,
+      `[Sync] 📊 Resultado: synced=${confirmedCount}, failed=${notConfirmed}, photos_ok=${photosOk}, photos_pending=${photos.length - photosOk}`,
     );
-    return { synced: confirmedCount, failed: unanswered };
+    return { synced: confirmedCount, failed: notConfirmed, refused: refusedCount };
   }
 
   /** Rows still "photo_pending": each operation is sent again alone to learn its server id. */

@@ -7,8 +7,15 @@ export class SyncResult {
     readonly failed: number,
     /** Truck movements still waiting for upload at the end of the run (not yet delivered). */
     readonly skipped: number,
+    /** Of `failed`, those the server refused outright; the others it left unanswered. */
+    readonly refused: number = 0,
   ) {
     Object.freeze(this);
+  }
+
+  /** Sent, but the answer said nothing about them: they stay queued for the next run. */
+  get unanswered(): number {
+    return this.failed - this.refused;
   }
 
   toString(): string {

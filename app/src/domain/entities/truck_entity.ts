@@ -1,3 +1,5 @@
+import type { EquipmentEntity } from './equipment_entity';
+
 /** A truck of the gate movements. */
 export class TruckEntity {
   constructor(
@@ -6,6 +8,11 @@ export class TruckEntity {
     readonly model: string,
   ) {
     Object.freeze(this);
+  }
+
+  /** The fleet name stands for the plate, the equipment kind for the model. */
+  static fromEquipment(e: EquipmentEntity): TruckEntity {
+    return new TruckEntity(e.id, e.name, e.type);
   }
 
   /** Plate and model joined by " — " (em dash). */

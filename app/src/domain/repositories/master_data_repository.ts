@@ -12,6 +12,7 @@ export interface MasterDataRepository {
   saveTanques(list: readonly TanqueEntity[]): Promise<void>;
   saveCarreteiros(list: readonly CarreteiroEntity[]): Promise<void>;
   saveSettingsPasswordHash(hash: string): Promise<void>;
+  getSettingsPasswordHash(): Promise<string | null>;
   saveGeofencesJson(json: string): Promise<void>;
   getGeofencesJson(): Promise<string | null>;
   getLastMasterDataSync(): Promise<Date | null>;

@@ -2,13 +2,12 @@
 // in-process, with files kept as byte images in memory. A closed file keeps its contents, so a
 // test can reopen it (and can write an older database file before the app opens it).
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { CommandSqlDriver } from '../sql/command_sql_driver';
-import type { SqlDriver, SqlEngine, SqlEngineStatus } from '../sql_driver';
+import type { SqlEngineStatus } from '../sql_driver';
 import type { Subscribable } from '../../core/registry/notifier';
-import { SqliteHost, type DbFileStore } from '../../workers/sqlite_host';
-import { quietStepWarnings } from '../../workers/sqlite_module';
+import { CommandSqlEngine } from '../sql/command_sql_engine';
+import { SqliteHost, type DbFileStore } from '../sql/engine/sqlite_host';
+import { quietStepWarnings } from '../sql/engine/sqlite_module';
 import { fromErrorData, toErrorData, type SqlCommand } from '../sql/sql_protocol';
-import { openCommandDriver } from '../sql/sql_client_connection';
 
 let module: Promise<Sqlite3Static> | null = null;
 
@@ -73,9 +72,8 @@ const READY: Subscribable<SqlEngineStatus> = {
 };
 
 /** An engine whose files live in this process's memory; the module loads on first use. */
-export class MemorySqlEngine implements SqlEngine {
+export class MemorySqlEngine extends CommandSqlEngine {
   readonly status = READY;
-  private readonly drivers = new Map<number, CommandSqlDriver>();
   private readonly images = new Map<string, Uint8Array>();
   private host: Promise<SqliteHost> | null = null;
 
@@ -94,20 +92,8 @@ export class MemorySqlEngine implements SqlEngine {
     return this.images.get(path) ?? null;
   }
 
-  exists(path: string): Promise<boolean> {
-    return this.send({ kind: 'exists', path }) as Promise<boolean>;
-  }
-
-  async copy(from: string, to: string): Promise<void> {
-    await this.send({ kind: 'copy', from, to });
-  }
-
-  open(path: string): Promise<SqlDriver> {
-    return openCommandDriver(path, (command) => this.send(command), this.drivers);
-  }
-
   /** Errors cross the same boundary as in the worker, so both engines fail alike. */
-  private async send(command: SqlCommand): Promise<unknown> {
+  protected async send(command: SqlCommand): Promise<unknown> {
     try {
       return await (await this.start()).run(command);
     } catch (error) {

@@ -18,7 +18,7 @@ import { HmacPinHasher } from './hmac_pin_hasher';
 import { pbkdf2PasswordHasher } from './pbkdf2_password_hasher';
 import { webSha256Hex } from './sha256_hex';
 import { WebAuthnBiometrics } from './webauthn_biometrics';
-import { WebQrCamera } from './web_qr_camera';
+import { WebQRCamera } from './web_qr_camera';
 import { WorkerImageCompressor } from './worker_image_compressor';
 import { WorkerSqlEngine } from './worker_sql_engine';
 
@@ -47,7 +47,7 @@ export function createWebPlatform(): Platform {
     storageSpace: new NavigatorStorageSpace(),
     imageCompressor,
     imagePicker: new FileInputImagePicker(fileSystem, imageCompressor),
-    qrCamera: new WebQrCamera(),
+    qrCamera: new WebQRCamera(),
     packageInstaller: new FetchPackageInstaller(fileSystem),
     sha256Hex: webSha256Hex,
   } satisfies Platform;

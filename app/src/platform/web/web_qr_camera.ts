@@ -1,13 +1,13 @@
 import {
-  QrCameraError,
+  QRCameraError,
   type CameraPermission,
   type DetectedCode,
-  type QrCamera,
-  type QrCameraErrorCode,
-  type QrCameraOptions,
-  type QrCameraSession,
+  type QRCamera,
+  type QRCameraErrorCode,
+  type QRCameraOptions,
+  type QRCameraSession,
 } from '../qr_camera';
-import type { QrDecodeRequest, QrDecodeResponse } from '../../workers/qr_decode.worker';
+import type { QRDecodeRequest, QRDecodeResponse } from '../../workers/qr_decode.worker';
 
 /** Frames are offered at most this often; one frame is decoded at a time. */
 const FRAME_INTERVAL_MS = 80;
@@ -27,9 +27,9 @@ const CONSTRAINTS: MediaStreamConstraints = {
   },
 };
 
-function cameraErrorOf(error: unknown): QrCameraError {
+function cameraErrorOf(error: unknown): QRCameraError {
   const name = error instanceof Error || error instanceof DOMException ? error.name : '';
-  const code: QrCameraErrorCode =
+  const code: QRCameraErrorCode =
     name === 'NotAllowedError' || name === 'SecurityError'
       ? 'permissionDenied'
       : name === 'NotFoundError' || name === 'OverconstrainedError'
@@ -37,7 +37,7 @@ function cameraErrorOf(error: unknown): QrCameraError {
         : name === 'NotReadableError' || name === 'AbortError'
           ? 'cameraInUse'
           : 'genericError';
-  return new QrCameraError(code, `${code}: ${String(error)}`);
+  return new QRCameraError(code, `${code}: ${String(error)}`);
 }
 
 interface TorchCapabilities extends MediaTrackCapabilities {
@@ -49,20 +49,20 @@ interface TorchCapabilities extends MediaTrackCapabilities {
  * is kept between scanners (the tank scanner opens right after the machine menu) and only
  * replaced when it fails.
  */
-export class QrFrameDecoder {
+export class QRFrameDecoder {
   private worker: Worker | null = null;
   private nextId = 1;
-  private readonly waiting = new Map<number, (r: QrDecodeResponse) => void>();
+  private readonly waiting = new Map<number, (r: QRDecodeResponse) => void>();
 
   constructor(private readonly create: () => Worker = defaultWorker) {}
 
   /** Takes the bitmap over (it is transferred and closed by the worker). */
-  decode(frame: ImageBitmap, formats: 'qr' | 'all'): Promise<QrDecodeResponse> {
+  decode(frame: ImageBitmap, formats: 'qr' | 'all'): Promise<QRDecodeResponse> {
     const worker = this.ensure();
     const id = this.nextId++;
     return new Promise((resolve) => {
       this.waiting.set(id, resolve);
-      const request: QrDecodeRequest = { id, frame, formats };
+      const request: QRDecodeRequest = { id, frame, formats };
       worker.postMessage(request, [frame]);
     });
   }
@@ -70,7 +70,7 @@ export class QrFrameDecoder {
   private ensure(): Worker {
     if (this.worker) return this.worker;
     const worker = this.create();
-    worker.onmessage = (event: MessageEvent<QrDecodeResponse>) => {
+    worker.onmessage = (event: MessageEvent<QRDecodeResponse>) => {
       const resolve = this.waiting.get(event.data.id);
       this.waiting.delete(event.data.id);
       resolve?.(event.data);
@@ -100,14 +100,14 @@ export class QrFrameDecoder {
  * grabs an ImageBitmap of the current frame (cheap, asynchronous) and hands it over, so taps are
  * never held up by a decode. A frame is taken only when the previous one has been answered.
  */
-export class WebQrCamera implements QrCamera {
-  private readonly decoder: QrFrameDecoder;
+export class WebQRCamera implements QRCamera {
+  private readonly decoder: QRFrameDecoder;
 
   constructor(
     private readonly nav: Navigator = navigator,
     createWorker: () => Worker = defaultWorker,
   ) {
-    this.decoder = new QrFrameDecoder(createWorker);
+    this.decoder = new QRFrameDecoder(createWorker);
   }
 
   async checkPermission(): Promise<CameraPermission> {
@@ -140,9 +140,9 @@ export class WebQrCamera implements QrCamera {
     return false;
   }
 
-  async start(video: HTMLVideoElement, options: QrCameraOptions): Promise<QrCameraSession> {
+  async start(video: HTMLVideoElement, options: QRCameraOptions): Promise<QRCameraSession> {
     if (!this.nav.mediaDevices?.getUserMedia) {
-      throw new QrCameraError('unsupported', 'unsupported: câmera indisponível neste navegador');
+      throw new QRCameraError('unsupported', 'unsupported: câmera indisponível neste navegador');
     }
     let stream: MediaStream;
     try {
@@ -162,7 +162,7 @@ export class WebQrCamera implements QrCamera {
       throw cameraErrorOf(error);
     }
     const caps = (track?.getCapabilities?.() ?? {}) as TorchCapabilities;
-    return new WebQrSession(
+    return new WebQRSession(
       video,
       stream,
       track ?? null,
@@ -181,7 +181,7 @@ export class WebQrCamera implements QrCamera {
   }
 }
 
-class WebQrSession implements QrCameraSession {
+class WebQRSession implements QRCameraSession {
   private stopped = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private failures = 0;
@@ -191,8 +191,8 @@ class WebQrSession implements QrCameraSession {
     private readonly stream: MediaStream,
     private readonly track: MediaStreamTrack | null,
     readonly torchAvailable: boolean,
-    private readonly decoder: QrFrameDecoder,
-    private readonly options: QrCameraOptions,
+    private readonly decoder: QRFrameDecoder,
+    private readonly options: QRCameraOptions,
   ) {
     track?.addEventListener('ended', this.onEnded);
     this.schedule(0);
@@ -200,7 +200,7 @@ class WebQrSession implements QrCameraSession {
 
   async setTorch(on: boolean): Promise<void> {
     if (!this.torchAvailable || !this.track) {
-      throw new QrCameraError('unsupported', 'unsupported: sem lanterna');
+      throw new QRCameraError('unsupported', 'unsupported: sem lanterna');
     }
     await this.track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
   }
@@ -217,7 +217,7 @@ class WebQrSession implements QrCameraSession {
   private readonly onEnded = () => {
     if (this.stopped) return;
     this.stop();
-    this.options.onError?.(new QrCameraError('genericError', 'genericError: a câmera parou'));
+    this.options.onError?.(new QRCameraError('genericError', 'genericError: a câmera parou'));
   };
 
   private schedule(delay: number) {
@@ -248,7 +248,7 @@ class WebQrSession implements QrCameraSession {
       if (++this.failures >= 5) {
         this.stop();
         this.options.onError?.(
-          new QrCameraError('decoderUnavailable', `decoderUnavailable: ${String(error)}`),
+          new QRCameraError('decoderUnavailable', `decoderUnavailable: ${String(error)}`),
         );
         return;
       }

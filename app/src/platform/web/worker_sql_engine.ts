@@ -1,7 +1,7 @@
 import type { Subscribable } from '../../core/registry/notifier';
 import { logger } from '../../core/utils/logger';
-import type { CommandSqlDriver } from '../sql/command_sql_driver';
-import type { SqlDriver, SqlEngine, SqlEngineStatus } from '../sql_driver';
+import type { SqlEngineStatus } from '../sql_driver';
+import { CommandSqlEngine } from '../sql/command_sql_engine';
 import {
   SqlError,
   fromErrorData,
@@ -9,7 +9,6 @@ import {
   type SqlWorkerMessage,
   type SqlWorkerRequest,
 } from '../sql/sql_protocol';
-import { openCommandDriver } from '../sql/sql_client_connection';
 import { requestPersistentStorage } from './persistent_storage';
 
 const defaultWorker = () =>
@@ -27,11 +26,10 @@ interface Waiting {
  * The browser's database engine: the files live in OPFS, owned by the database worker, which is
  * started on first use and kept for the life of the page. Commands are matched to replies by id.
  */
-export class WorkerSqlEngine implements SqlEngine {
+export class WorkerSqlEngine extends CommandSqlEngine {
   private worker: Worker | null = null;
   private nextId = 1;
   private readonly waiting = new Map<number, Waiting>();
-  private readonly drivers = new Map<number, CommandSqlDriver>();
   private current: SqlEngineStatus = 'starting';
   private readonly statusListeners = new Set<(s: SqlEngineStatus) => void>();
   private fatal: Error | null = null;
@@ -44,21 +42,11 @@ export class WorkerSqlEngine implements SqlEngine {
     },
   };
 
-  constructor(private readonly createWorker: () => Worker = defaultWorker) {}
-
-  exists(path: string): Promise<boolean> {
-    return this.send({ kind: 'exists', path }) as Promise<boolean>;
+  constructor(private readonly createWorker: () => Worker = defaultWorker) {
+    super();
   }
 
-  async copy(from: string, to: string): Promise<void> {
-    await this.send({ kind: 'copy', from, to });
-  }
-
-  open(path: string): Promise<SqlDriver> {
-    return openCommandDriver(path, (command) => this.send(command), this.drivers);
-  }
-
-  private send(command: SqlCommand): Promise<unknown> {
+  protected send(command: SqlCommand): Promise<unknown> {
     if (this.fatal) return Promise.reject(this.fatal);
     const worker = this.ensureWorker();
     const id = this.nextId++;

@@ -3,6 +3,10 @@ import { AppDatabase } from '../../data/datasources/local/app_database';
 import type { SqlEngineStatus } from '../../platform/sql_driver';
 import { platformProvider } from './platform_provider';
 
+// Shown on the parameters screen.
+export { DATABASE_FILE } from '../../data/datasources/local/app_database';
+export { SCHEMA_VERSION } from '../../data/datasources/local/schema';
+
 /** The app's one database; closed when the entry is disposed, never rebuilt. */
 export const appDatabaseProvider = provider<AppDatabase>('appDatabaseProvider', (ref) => {
   const platform = ref.read(platformProvider);

@@ -1,7 +1,14 @@
-import { family, futureProvider, provider, stateProvider } from '../../core/registry';
+import {
+  family,
+  futureProvider,
+  provider,
+  stateProvider,
+  streamProvider,
+} from '../../core/registry';
 import { TanqueModel } from '../../data/models/tanque_model';
 import { QROperationRepositoryImpl } from '../../data/repositories/qr_operation_repository_impl';
 import type { QROperatorEntity } from '../../domain/entities/qr_operator_entity';
+import type { UndeliveredOperation } from '../../domain/entities/undelivered_operation';
 import { SaveQROperationUseCase } from '../../domain/usecases/save_qr_operation_usecase';
 import { PinAttemptRepositoryImpl } from '../../data/repositories/pin_attempt_repository_impl';
 import { PinLockout } from '../../domain/usecases/pin_lockout';
@@ -45,6 +52,13 @@ export const qrOperationRepositoryProvider = provider<QROperationRepositoryImpl>
     ),
 );
 
+/** Refused and waiting operations, newest first, live; the failed-operations screen lists them. */
+export const undeliveredOperationsProvider = streamProvider<UndeliveredOperation[]>(
+  'undeliveredOperationsProvider',
+  (ref) => ref.watch(qrOperationRepositoryProvider).watchUndelivered(),
+  { autoDispose: true },
+);
+
 export const saveQROperationUseCaseProvider = provider<SaveQROperationUseCase>(
   'saveQROperationUseCaseProvider',
   (ref) => new SaveQROperationUseCase(ref.watch(qrOperationRepositoryProvider)),
@@ -54,8 +68,8 @@ export const saveQROperationUseCaseProvider = provider<SaveQROperationUseCase>(
  * The one session of the workflow, built at first use and never disposed, so it survives every
  * navigation. Its dependencies are read at each operation, as they stand then.
  */
-export const qRSessionProvider = stateProvider<QRSessionState, QRSession>(
-  'qRSessionProvider',
+export const qrSessionProvider = stateProvider<QRSessionState, QRSession>(
+  'qrSessionProvider',
   (ref) => {
     const platform = ref.read(platformProvider);
     // Starts loading the parameters now, so the first save already finds them.
@@ -91,9 +105,9 @@ export function operatorListKeyOf(state: QRSessionState): OperatorListKey {
   return { obraId: state.obra?.id ?? 0, equipmentId: state.equipment?.id ?? 0 };
 }
 
-const operatorsFamily = family('_operatorsProvider', (key: OperatorListKey) =>
+const operatorsFamily = family('operatorsProvider', (key: OperatorListKey) =>
   futureProvider<QROperatorEntity[]>(
-    '_operatorsProvider',
+    'operatorsProvider',
     (ref) =>
       ref
         .watch(qrOperationRepositoryProvider)
@@ -102,8 +116,8 @@ const operatorsFamily = family('_operatorsProvider', (key: OperatorListKey) =>
   ),
 );
 
-const viagemOperatorsFamily = family('_viagemOperatorsProvider', (key: OperatorListKey) =>
-  futureProvider<QROperatorEntity[]>('_viagemOperatorsProvider', (ref) =>
+const viagemOperatorsFamily = family('viagemOperatorsProvider', (key: OperatorListKey) =>
+  futureProvider<QROperatorEntity[]>('viagemOperatorsProvider', (ref) =>
     ref.watch(qrOperationRepositoryProvider).getOperatorsForEquipment(key.obraId, key.equipmentId),
   ),
 );
@@ -115,8 +129,8 @@ const normalised = (key: OperatorListKey): OperatorListKey => ({
 });
 
 /** The operator screen's list: disposed when it closes, so each opening asks again. */
-export const _operatorsProvider = (key: OperatorListKey) => operatorsFamily(normalised(key));
+export const operatorsProvider = (key: OperatorListKey) => operatorsFamily(normalised(key));
 
 /** The trip screen's list: one per pair, fetched once and kept for the life of the app. */
-export const _viagemOperatorsProvider = (key: OperatorListKey) =>
+export const viagemOperatorsProvider = (key: OperatorListKey) =>
   viagemOperatorsFamily(normalised(key));

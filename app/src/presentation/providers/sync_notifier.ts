@@ -52,7 +52,7 @@ export interface LiveValue<T> {
 }
 
 export interface SyncNotifierDeps {
-  readonly syncMovements: { call(): Promise<Result<SyncResult>> };
+  readonly uploadOperations: { call(): Promise<Result<SyncResult>> };
   readonly syncMasterData: { call(): Promise<readonly [boolean, Failure | null]> };
   /** The error-report service; never fails. */
   readonly reporter: { reportError(title: string, error: string, type: string): Promise<void> };
@@ -86,7 +86,7 @@ export const MASTER_DATA_REPORT_TITLE = 'Erro ao sincronizar cadastros';
 export class SyncNotifier extends Notifier<SyncState> {
   private _online: boolean | null = null;
   private _user: unknown = null;
-  private readonly _movements = new OneRunAtATime<void>();
+  private readonly _operationUploads = new OneRunAtATime<void>();
   private readonly _masterData = new OneRunAtATime<boolean>();
   private readonly _unsubscribe: (() => void)[] = [];
   private readonly _now: () => Date;
@@ -113,8 +113,8 @@ export class SyncNotifier extends Notifier<SyncState> {
     );
   }
 
-  syncMovements(): Promise<void> {
-    return this._movements.run(() => this._runMovements());
+  uploadOperations(): Promise<void> {
+    return this._operationUploads.run(() => this._runOperationUpload());
   }
 
   /**
@@ -141,7 +141,7 @@ export class SyncNotifier extends Notifier<SyncState> {
     super.dispose();
   }
 
-  private async _runMovements(): Promise<void> {
+  private async _runOperationUpload(): Promise<void> {
     this.setState(this.state.copyWith({ isSyncing: true, clearFailure: true }));
     let result: Result<SyncResult>;
     try {
@@ -192,14 +192,14 @@ export class SyncNotifier extends Notifier<SyncState> {
   private _upload(reason: string): Promise<Result<SyncResult>> {
     this._uploadsStarted++;
     logger.debug(`[Sync] 📤 Envio de operações #${this._uploadsStarted} (${reason})`);
-    return this.deps.syncMovements.call();
+    return this.deps.uploadOperations.call();
   }
 
   /** After a login or when the network comes back: the upload to its end, then the download. */
   private async _handleAutoSync(): Promise<void> {
     if (this._user === null) return;
     logger.info('[Sync] 🔄 Sincronização automática');
-    await this.syncMovements();
+    await this.uploadOperations();
     await this.syncMasterData();
   }
 

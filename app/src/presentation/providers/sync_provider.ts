@@ -3,7 +3,7 @@ import { SyncRemoteDataSource } from '../../data/datasources/remote/sync_remote_
 import { MovementUpload } from '../../data/repositories/movement_upload';
 import { SyncRepositoryImpl } from '../../data/repositories/sync_repository_impl';
 import { SyncMasterDataUseCase } from '../../domain/usecases/sync_master_data_usecase';
-import { SyncMovementsUseCase } from '../../domain/usecases/sync_movements_usecase';
+import { UploadPendingOperationsUseCase } from '../../domain/usecases/upload_pending_operations_usecase';
 import { apiClientProvider } from './api_client_provider';
 import { authProvider } from './auth_provider';
 import { connectivityServiceProvider, isOnlineProvider } from './connectivity_provider';
@@ -55,9 +55,9 @@ export const syncRepositoryProvider = provider<SyncRepositoryImpl>(
 );
 
 /** The upload of operations; the save of an operation also starts it directly. */
-export const syncMovementsUseCaseProvider = provider<SyncMovementsUseCase>(
-  'syncMovementsUseCaseProvider',
-  (ref) => new SyncMovementsUseCase(ref.watch(syncRepositoryProvider)),
+export const uploadPendingOperationsUseCaseProvider = provider<UploadPendingOperationsUseCase>(
+  'uploadPendingOperationsUseCaseProvider',
+  (ref) => new UploadPendingOperationsUseCase(ref.watch(syncRepositoryProvider)),
 );
 
 export const syncMasterDataUseCaseProvider = provider<SyncMasterDataUseCase>(
@@ -91,7 +91,7 @@ export const syncProvider = stateProvider<SyncState, SyncNotifier>('syncProvider
   const auth = ref.read(authProvider.notifier);
   return new SyncNotifier({
     // Read at each run, so a rebuilt repository is the one used.
-    syncMovements: { call: () => ref.read(syncMovementsUseCaseProvider).call() },
+    uploadOperations: { call: () => ref.read(uploadPendingOperationsUseCaseProvider).call() },
     syncMasterData: { call: () => ref.read(syncMasterDataUseCaseProvider).call() },
     reporter: {
       reportError: (title, error, type) =>

@@ -3,26 +3,30 @@ import CloudDoneOutlined from '@mui/icons-material/CloudDoneOutlined';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import ReplayOutlined from '@mui/icons-material/ReplayOutlined';
 import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { AppDateUtils } from '../../../core/utils/date_utils';
 import { logger } from '../../../core/utils/logger';
-import {
-  equipamentosDaoProvider,
-  failedOperationsCountProvider,
-  operacoesDaoProvider,
-  pendingOperationsCountProvider,
-} from '../../providers/database_provider';
+import type { SyncResult } from '../../../domain/entities/sync_result';
+import type { UndeliveredOperation } from '../../../domain/entities/undelivered_operation';
+import { operacoesDaoProvider } from '../../providers/database_provider';
+import { undeliveredOperationsProvider } from '../../providers/qr_session_provider';
 import { useRead, useWatch } from '../../providers/registry_hooks';
 import { syncProvider } from '../../providers/sync_provider';
 import { ScreenAppBar } from '../../kit/screen_app_bar';
 import { useMounted } from '../../kit/use_mounted';
 import { useSnack } from '../../kit/app_snack_bar';
-import { loadUndelivered, type UndeliveredOperation } from './failed_operations_list';
 import { STATUS, TONE } from '../../theme/app_theme';
 import { ScreenPage } from '../../kit/screen_page';
 
 const RED = STATUS.danger;
 const ORANGE = TONE.paleOrange;
+
+// Refused rows are failed again; unanswered ones stay queued, and are not called refused.
+function notConfirmedText({ refused, unanswered }: SyncResult): string {
+  if (unanswered === 0) return `${refused} operação(ões) recusada(s) de novo.`;
+  if (refused === 0) return `${unanswered} operação(ões) sem confirmação do servidor.`;
+  return `${refused} operação(ões) recusada(s) de novo e ${unanswered} sem confirmação do servidor.`;
+}
 
 type ListState =
   | { status: 'loading' }
@@ -104,56 +108,40 @@ function OperationCard(p: {
  */
 export function FailedOperationsScreen() {
   const operacoes = useRead(operacoesDaoProvider);
-  const equipamentos = useRead(equipamentosDaoProvider);
   const sync = useRead(syncProvider.notifier);
-  // Both counts follow the operations table: a change reloads the list.
-  const failedCount = useWatch(failedOperationsCountProvider);
-  const pendingCount = useWatch(pendingOperationsCountProvider);
-  const [list, setList] = useState<ListState>({ status: 'loading' });
+  const undelivered = useWatch(undeliveredOperationsProvider);
   const [busy, setBusy] = useState(false);
-  const [reloads, setReloads] = useState(0);
   const { show: showSnack } = useSnack();
   const mounted = useMounted();
 
-  const failedKey = failedCount.status === 'data' ? failedCount.value : -1;
-  const pendingKey = pendingCount.status === 'data' ? pendingCount.value : -1;
-  useEffect(() => {
-    let current = true;
-    loadUndelivered(operacoes, equipamentos).then(
-      (rows) => current && setList({ status: 'data', rows }),
-      (error: unknown) =>
-        current &&
-        setList({
-          status: 'error',
-          message: error instanceof Error ? error.message : String(error),
-        }),
-    );
-    return () => {
-      current = false;
-    };
-  }, [operacoes, equipamentos, failedKey, pendingKey, reloads]);
+  const list: ListState =
+    undelivered.status === 'data'
+      ? { status: 'data', rows: undelivered.value }
+      : undelivered.status === 'error'
+        ? {
+            status: 'error',
+            message:
+              undelivered.error instanceof Error
+                ? undelivered.error.message
+                : String(undelivered.error),
+          }
+        : { status: 'loading' };
 
   async function resend(ids?: readonly string[]) {
     setBusy(true);
     try {
       const moved = await operacoes.resendFailed(ids);
-      if (!mounted()) return;
-      setReloads((n) => n + 1);
-      if (moved === 0) return;
+      if (!mounted() || moved === 0) return;
       const [result, failure] = await sync.uploadNow();
       if (!mounted()) return;
       if (failure) showSnack(`Não enviado agora: ${failure.message}`, 'error');
-      else if (result.failed > 0)
-        showSnack(`${result.failed} operação(ões) recusada(s) de novo.`, 'error');
+      else if (result.failed > 0) showSnack(notConfirmedText(result), 'error');
       else showSnack(`${result.synced} operação(ões) enviada(s).`);
     } catch (error) {
       logger.error(`[Sync] ❌ Erro ao reenviar operações: ${error}`);
       if (mounted()) showSnack('Erro ao reenviar operações.', 'error');
     } finally {
-      if (mounted()) {
-        setBusy(false);
-        setReloads((n) => n + 1);
-      }
+      if (mounted()) setBusy(false);
     }
   }
 

@@ -37,7 +37,7 @@ export function SyncFab() {
       <Fab
         variant="extended"
         disabled={sync.isSyncing}
-        onClick={() => void notifier.syncMovements()}
+        onClick={() => void notifier.uploadOperations()}
         sx={{
           bgcolor: bg,
           color: fg,

@@ -18,7 +18,7 @@ import { useRead, useWatch } from '../../providers/registry_hooks';
 import { syncProvider } from '../../providers/sync_provider';
 import { movementTypeFromQuery } from '../../router/route_parameters';
 import { useMounted } from '../../kit/use_mounted';
-import { QrScannerSheet } from '../qr/qr_scanner_sheet';
+import { QRScannerSheet } from '../qr/qr_scanner_sheet';
 import {
   GpsBox,
   SectionTitle,
@@ -182,7 +182,7 @@ export function MovementFormScreen() {
     submitting.current = false;
     if (!saved || !mounted()) return;
     // Sent now when the server is reachable; otherwise the coordinator sends it when it is.
-    void syncNotifier.syncMovements();
+    void syncNotifier.uploadOperations();
     snack.show(`${label} registrada com sucesso!`, 'success');
     close();
   }
@@ -209,7 +209,7 @@ export function MovementFormScreen() {
             truckStatus={trucks.status}
             onPick={(t) => dispatch({ type: 'pick', truck: t })}
           />
-          <QrScannerSheet
+          <QRScannerSheet
             open={draft.scannerOpen}
             onDetect={(text) => void onScanned(text)}
             onClose={() => dispatch({ type: 'scanner', open: false })}

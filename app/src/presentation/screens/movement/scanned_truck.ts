@@ -1,6 +1,5 @@
 import { NotFoundFailure } from '../../../core/errors/failures';
 import type { Result } from '../../../core/errors/result';
-import { TruckModel } from '../../../data/models/truck_model';
 import type { EquipmentEntity } from '../../../domain/entities/equipment_entity';
 import { TruckEntity } from '../../../domain/entities/truck_entity';
 import { readScannedTruckId } from './movement_form_parts';
@@ -27,7 +26,7 @@ export async function identifyScannedTruck(
   findByQrCode: (code: string) => Promise<Result<EquipmentEntity>>,
 ): Promise<ScannedTruck> {
   const [equipment, failure] = await findByQrCode(text);
-  if (equipment) return { kind: 'truck', truck: TruckModel.fromEquipment(equipment).toEntity() };
+  if (equipment) return { kind: 'truck', truck: TruckEntity.fromEquipment(equipment) };
   if (!(failure instanceof NotFoundFailure)) return { kind: 'refused', message: failure.message };
   const id = readScannedTruckId(text);
   if (id === null) return { kind: 'refused', message: unknownTruckMessage(text) };

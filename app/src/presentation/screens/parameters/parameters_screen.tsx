@@ -4,8 +4,7 @@ import { useEffect, useReducer, type ReactNode } from 'react';
 import type { AppConfigFields } from '../../../core/config/app_config';
 import { readSetupQr } from '../../../core/config/setup_qr_code';
 import { MANUAL_TOKEN_KEY } from '../../../core/network/api_client';
-import { DATABASE_FILE } from '../../../data/datasources/local/app_database';
-import { SCHEMA_VERSION } from '../../../data/datasources/local/schema';
+import { DATABASE_FILE, SCHEMA_VERSION } from '../../providers/database_provider';
 import { AppDialogs, useDialogContext } from '../../kit/app_dialogs';
 import { appConfigProvider } from '../../providers/app_config_provider';
 import { pendingCountProvider } from '../../providers/movement_provider';
@@ -14,7 +13,7 @@ import { useRead, useWatch } from '../../providers/registry_hooks';
 import { ScreenAppBar } from '../../kit/screen_app_bar';
 import { useMounted } from '../../kit/use_mounted';
 import { useSnack } from '../../kit/app_snack_bar';
-import { QrScannerSheet } from '../qr/qr_scanner_sheet';
+import { QRScannerSheet } from '../qr/qr_scanner_sheet';
 import { initialParametersForm, parametersReducer } from './parameters_form';
 import { InfoRow, ParameterGroup } from './parameters_parts';
 import {
@@ -148,7 +147,7 @@ export function ParametersScreen() {
         <SystemInfoSection {...section} />
         <LocalDatabaseCard />
       </Stack>
-      <QrScannerSheet
+      <QRScannerSheet
         open={form.scanning}
         title="Aponte para o QR de configuração"
         onDetect={applySetupCode}

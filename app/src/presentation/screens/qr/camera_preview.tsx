@@ -1,10 +1,10 @@
 import { Box, Button, Stack, Typography } from '@mui/material';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
-import type { QrCameraControl } from './use_qr_camera';
+import type { QRCameraControl } from './use_qr_camera';
 import { TONE } from '../../theme/app_theme';
 
 /** The camera picture filling its box; the camera-error view while the camera failed. */
-export function CameraPreview({ camera }: { camera: QrCameraControl }) {
+export function CameraPreview({ camera }: { camera: QRCameraControl }) {
   const { attachVideo, status, errorCode, start } = camera;
   return (
     <Box sx={{ position: 'absolute', inset: 0, bgcolor: TONE.black, overflow: 'hidden' }}>

@@ -16,7 +16,7 @@ import { useNavigate } from 'react-router';
 import type { EquipmentEntity } from '../../../domain/entities/equipment_entity';
 import { QROperationType } from '../../../domain/enums/qr_operation_type';
 import { AppDialogs, useDialogContext } from '../../kit/app_dialogs';
-import { onOperationSelect, qRSessionProvider } from '../../providers/qr_session_provider';
+import { onOperationSelect, qrSessionProvider } from '../../providers/qr_session_provider';
 import { useRead, useWatch } from '../../providers/registry_hooks';
 import { ScreenAppBar } from '../../kit/screen_app_bar';
 import { useGoHome } from '../../kit/use_go_home';
@@ -212,8 +212,8 @@ function OperationGrid(p: {
 
 /** What an identified machine is and which operation to record on it. */
 export function EquipmentMenuScreen() {
-  const state = useWatch(qRSessionProvider);
-  const session = useRead(qRSessionProvider.notifier);
+  const state = useWatch(qrSessionProvider);
+  const session = useRead(qrSessionProvider.notifier);
   const dialogs = useDialogContext();
   const navigate = useNavigate();
   const goHome = useGoHome();

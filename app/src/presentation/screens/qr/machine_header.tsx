@@ -1,7 +1,7 @@
 import { Box, Stack, Typography } from '@mui/material';
 import PrecisionManufacturingOutlined from '@mui/icons-material/PrecisionManufacturingOutlined';
 import type { EquipmentEntity } from '../../../domain/entities/equipment_entity';
-import { meterUnit } from './operation_form_rules';
+import { meterUnit } from '../../../domain/usecases/operation_form_rules';
 import { TONE } from '../../theme/app_theme';
 
 /** The machine at hand: icon, name, type and, once it has one, its last reading rounded. */

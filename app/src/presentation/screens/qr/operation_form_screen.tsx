@@ -16,7 +16,7 @@ import { QROperationType } from '../../../domain/enums/qr_operation_type';
 import { useDialogContext } from '../../kit/app_dialogs';
 import { appConfigProvider } from '../../providers/app_config_provider';
 import { photoCaptureProvider } from '../../providers/photo_provider';
-import { qRSessionProvider } from '../../providers/qr_session_provider';
+import { qrSessionProvider } from '../../providers/qr_session_provider';
 import { useRead, useWatch } from '../../providers/registry_hooks';
 import { operationTypeFromQuery } from '../../router/route_parameters';
 import { useMounted } from '../../kit/use_mounted';
@@ -26,7 +26,7 @@ import {
   parseDecimal,
   readingError,
   readingJumpQuestion,
-} from './operation_form_rules';
+} from '../../../domain/usecases/operation_form_rules';
 import { PhotoField } from './photo_field';
 import { askReadingJump } from './qr_dialogs';
 import { SectionTitle } from './qr_screen_parts';
@@ -62,8 +62,8 @@ function draftOf(state: unknown): Partial<FormDraft> {
 export function OperationFormScreen() {
   const [params] = useSearchParams();
   const kind = operationTypeFromQuery(params);
-  const session = useWatch(qRSessionProvider);
-  const notifier = useRead(qRSessionProvider.notifier);
+  const session = useWatch(qrSessionProvider);
+  const notifier = useRead(qrSessionProvider.notifier);
   const config = useWatch(appConfigProvider);
   const photoCapture = useRead(photoCaptureProvider);
   const dialogs = useDialogContext();

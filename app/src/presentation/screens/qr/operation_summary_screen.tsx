@@ -20,10 +20,10 @@ import { QROperationType } from '../../../domain/enums/qr_operation_type';
 import { kindToRecord } from '../../../domain/usecases/operation_rules';
 import { appConfigProvider } from '../../providers/app_config_provider';
 import { masterDataRepositoryProvider } from '../../providers/master_data_provider';
-import { qRSessionProvider } from '../../providers/qr_session_provider';
+import { qrSessionProvider } from '../../providers/qr_session_provider';
 import { useRead, useRegistry, useWatch } from '../../providers/registry_hooks';
 import { useMounted } from '../../kit/use_mounted';
-import { editText, meterUnit } from './operation_form_rules';
+import { editText, meterUnit } from '../../../domain/usecases/operation_form_rules';
 import { PhotoView, NOTICE_MS } from './qr_screen_parts';
 import { ScreenAppBar } from '../../kit/screen_app_bar';
 import { useSnack } from '../../kit/app_snack_bar';
@@ -44,8 +44,8 @@ const K = QROperationType;
 
 /** "/qr-operation-summary": the last look before the PIN or the save. */
 export function OperationSummaryScreen() {
-  const session = useWatch(qRSessionProvider);
-  const notifier = useRead(qRSessionProvider.notifier);
+  const session = useWatch(qrSessionProvider);
+  const notifier = useRead(qrSessionProvider.notifier);
   const config = useWatch(appConfigProvider);
   const registry = useRegistry();
   const navigate = useNavigate();

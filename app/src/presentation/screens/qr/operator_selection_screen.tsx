@@ -20,9 +20,9 @@ import { QROperationType } from '../../../domain/enums/qr_operation_type';
 import { kindToRecord } from '../../../domain/usecases/operation_rules';
 import { appConfigProvider } from '../../providers/app_config_provider';
 import {
-  _operatorsProvider,
+  operatorsProvider,
   operatorListKeyOf,
-  qRSessionProvider,
+  qrSessionProvider,
 } from '../../providers/qr_session_provider';
 import { useRead, useRegistry, useWatch } from '../../providers/registry_hooks';
 import { ScreenAppBar } from '../../kit/screen_app_bar';
@@ -74,9 +74,9 @@ function OperatorTile({ operator, onPick }: { operator: QROperatorEntity; onPick
 
 /** Who works the machine: the drivers linked to it at this site. */
 export function QROperatorSelectionScreen() {
-  const state = useWatch(qRSessionProvider);
-  const session = useRead(qRSessionProvider.notifier);
-  const list = useWatch(_operatorsProvider(operatorListKeyOf(state)));
+  const state = useWatch(qrSessionProvider);
+  const session = useRead(qrSessionProvider.notifier);
+  const list = useWatch(operatorsProvider(operatorListKeyOf(state)));
   const navigate = useNavigate();
   const registry = useRegistry();
   const [search, setSearch] = useState('');

@@ -2,7 +2,7 @@ import { Box, Button, ButtonBase, CircularProgress, Stack, Typography } from '@m
 import BackspaceOutlined from '@mui/icons-material/BackspaceOutlined';
 import LockRounded from '@mui/icons-material/LockRounded';
 import { useEffect, useState } from 'react';
-import { qRSessionProvider } from '../../providers/qr_session_provider';
+import { qrSessionProvider } from '../../providers/qr_session_provider';
 import { useRead, useWatch } from '../../providers/registry_hooks';
 import { ScreenAppBar } from '../../kit/screen_app_bar';
 import { useMounted } from '../../kit/use_mounted';
@@ -78,8 +78,8 @@ function Key({
 
 /** The operator types a personal PIN before the operation is saved. */
 export function QRPinConfirmationScreen() {
-  const state = useWatch(qRSessionProvider);
-  const session = useRead(qRSessionProvider.notifier);
+  const state = useWatch(qrSessionProvider);
+  const session = useRead(qrSessionProvider.notifier);
   const mounted = useMounted();
   const save = useSaveOperation();
   const leaving = useLeaveSavedWorkflow();

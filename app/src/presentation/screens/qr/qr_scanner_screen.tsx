@@ -1,6 +1,6 @@
 import { useNavigate } from 'react-router';
 import { CameraPermissionGuard } from '../../kit/camera_permission_guard';
-import { qRSessionProvider } from '../../providers/qr_session_provider';
+import { qrSessionProvider } from '../../providers/qr_session_provider';
 import { useRead, useWatch } from '../../providers/registry_hooks';
 import { ScannerLayout } from './scanner_layout';
 import { useQrCamera } from './use_qr_camera';
@@ -16,8 +16,8 @@ export function QRScannerScreen() {
 }
 
 function MachineScanner() {
-  const session = useRead(qRSessionProvider.notifier);
-  const isLoading = useWatch(qRSessionProvider).isLoading;
+  const session = useRead(qrSessionProvider.notifier);
+  const isLoading = useWatch(qrSessionProvider).isLoading;
   const navigate = useNavigate();
   const detection = useScannerDetection({
     identify: (raw) => session.identifyEquipment(raw),

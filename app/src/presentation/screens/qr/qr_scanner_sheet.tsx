@@ -5,7 +5,7 @@ import type { DetectedCode } from '../../../platform/qr_camera';
 import { CameraPreview } from './camera_preview';
 import { useQrCamera } from './use_qr_camera';
 
-export interface QrScannerSheetProps {
+export interface QRScannerSheetProps {
   open: boolean;
   /** The line at the top; the truck form's by default. */
   title?: string;
@@ -19,12 +19,12 @@ export interface QrScannerSheetProps {
  * A bottom sheet of 60 % of the screen with a camera reading every code format. The camera runs
  * only while the sheet is open and is released when it closes. The phone's back key closes it.
  */
-export function QrScannerSheet({
+export function QRScannerSheet({
   open,
   title = 'Aponte para o QR Code do caminhão',
   onDetect,
   onClose,
-}: QrScannerSheetProps) {
+}: QRScannerSheetProps) {
   useBackKeyCloses(open, onClose, '__brenvaloSheet');
 
   return (

@@ -18,7 +18,7 @@ import KeyboardRounded from '@mui/icons-material/KeyboardRounded';
 import { useState, type FormEvent } from 'react';
 import { useBackKeyCloses } from '../../kit/use_back_key_closes';
 import { CameraPreview } from './camera_preview';
-import type { QrCameraControl } from './use_qr_camera';
+import type { QRCameraControl } from './use_qr_camera';
 import { BACKGROUND, TONE } from '../../theme/app_theme';
 import { ScreenPage } from '../../kit/screen_page';
 
@@ -35,7 +35,7 @@ export interface ScannerLayoutProps {
   stepAction: string;
   hint: string;
   busy: boolean;
-  camera: QrCameraControl;
+  camera: QRCameraControl;
   onBack(): void;
   /** A code typed by hand (the label under a damaged QR). */
   onTyped(code: string): void;

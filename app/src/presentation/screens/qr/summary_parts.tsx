@@ -24,7 +24,7 @@ import WbSunnyRounded from '@mui/icons-material/WbSunnyRounded';
 import { useState, type ComponentType, type ReactNode } from 'react';
 import type { QROperationTypeName } from '../../../domain/enums/qr_operation_type';
 import { useBackKeyCloses } from '../../kit/use_back_key_closes';
-import { parseDecimal } from './operation_form_rules';
+import { parseDecimal } from '../../../domain/usecases/operation_form_rules';
 import { TONE } from '../../theme/app_theme';
 
 /** The header colour and icon of each kind. */

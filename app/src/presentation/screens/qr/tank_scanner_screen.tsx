@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { CameraPermissionGuard } from '../../kit/camera_permission_guard';
-import { qRSessionProvider } from '../../providers/qr_session_provider';
+import { qrSessionProvider } from '../../providers/qr_session_provider';
 import { useRead, useWatch } from '../../providers/registry_hooks';
 import { ScannerLayout } from './scanner_layout';
 import { useQrCamera } from './use_qr_camera';
@@ -20,8 +20,8 @@ export function TankScannerScreen() {
 }
 
 function TankScanner() {
-  const session = useRead(qRSessionProvider.notifier);
-  const isLoading = useWatch(qRSessionProvider).isLoading;
+  const session = useRead(qrSessionProvider.notifier);
+  const isLoading = useWatch(qrSessionProvider).isLoading;
   const navigate = useNavigate();
   const detection = useScannerDetection({
     identify: (raw) => session.identifyTank(raw),

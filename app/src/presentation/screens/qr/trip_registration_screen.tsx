@@ -20,9 +20,9 @@ import type { QROperatorEntity } from '../../../domain/entities/qr_operator_enti
 import { useDialogContext } from '../../kit/app_dialogs';
 import { currentUserIdProvider } from '../../providers/auth_provider';
 import {
-  _viagemOperatorsProvider,
+  viagemOperatorsProvider,
   operatorListKeyOf,
-  qRSessionProvider,
+  qrSessionProvider,
 } from '../../providers/qr_session_provider';
 import { useRead, useRegistry, useWatch } from '../../providers/registry_hooks';
 import { useGoHome } from '../../kit/use_go_home';
@@ -39,8 +39,8 @@ const NO_DRIVER = 'Nenhum motorista vinculado a este equipamento.\nVerifique o v
 
 /** "/qr-registro-viagem": one load/unload trip per confirmation, no form, no PIN. */
 export function TripRegistrationScreen() {
-  const session = useWatch(qRSessionProvider);
-  const notifier = useRead(qRSessionProvider.notifier);
+  const session = useWatch(qrSessionProvider);
+  const notifier = useRead(qrSessionProvider.notifier);
   const registry = useRegistry();
   const dialogs = useDialogContext();
   const navigate = useNavigate();
@@ -54,7 +54,7 @@ export function TripRegistrationScreen() {
 
   const { obraId, equipmentId } = operatorListKeyOf(session);
   const listProvider = useMemo(
-    () => _viagemOperatorsProvider({ obraId, equipmentId }),
+    () => viagemOperatorsProvider({ obraId, equipmentId }),
     [obraId, equipmentId],
   );
   const drivers = useWatch(listProvider);

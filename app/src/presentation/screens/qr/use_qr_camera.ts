@@ -1,19 +1,19 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  QrCameraError,
+  QRCameraError,
   type DetectedCode,
-  type QrCameraSession,
+  type QRCameraSession,
 } from '../../../platform/qr_camera';
 import { platformProvider } from '../../providers/platform_provider';
 import { useRead } from '../../providers/registry_hooks';
 import { logger } from '../../../core/utils/logger';
 
-export type QrCameraStatus = 'idle' | 'starting' | 'running' | 'error';
+export type QRCameraStatus = 'idle' | 'starting' | 'running' | 'error';
 
-export interface QrCameraControl {
+export interface QRCameraControl {
   /** Give this to the preview's `<video>` as its ref. */
   readonly attachVideo: (video: HTMLVideoElement | null) => void;
-  readonly status: QrCameraStatus;
+  readonly status: QRCameraStatus;
   /** The camera's error code while `status` is `error`. */
   readonly errorCode: string | null;
   readonly torchAvailable: boolean;
@@ -31,14 +31,14 @@ export function useQrCamera(options: {
   formats: 'qr' | 'all';
   onDetect: (codes: readonly DetectedCode[]) => void;
   autoStart: boolean;
-}): QrCameraControl {
+}): QRCameraControl {
   const camera = useRead(platformProvider).qrCamera;
   const [video, setVideo] = useState<HTMLVideoElement | null>(null);
   // With autoStart the camera is starting from the first frame on.
-  const [status, setStatus] = useState<QrCameraStatus>(options.autoStart ? 'starting' : 'idle');
+  const [status, setStatus] = useState<QRCameraStatus>(options.autoStart ? 'starting' : 'idle');
   const [errorCode, setErrorCode] = useState<string | null>(null);
   const [torch, setTorch] = useState({ available: false, on: false });
-  const session = useRef<QrCameraSession | null>(null);
+  const session = useRef<QRCameraSession | null>(null);
   // Bumped by every start and stop: an answer from an older start is dropped.
   const generation = useRef(0);
   const onDetect = useRef(options.onDetect);
@@ -63,7 +63,7 @@ export function useQrCamera(options: {
     const mine = ++generation.current;
     const fail = (error: unknown) => {
       if (generation.current !== mine) return;
-      const code = error instanceof QrCameraError ? error.code : 'genericError';
+      const code = error instanceof QRCameraError ? error.code : 'genericError';
       logger.warn(`[QRScanner] ⚠️ Câmera: ${String(error)}`);
       session.current = null;
       setErrorCode(code);

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AppDialogs, useDialogContext } from '../../kit/app_dialogs';
 import { currentUserProvider } from '../../providers/auth_provider';
-import { qRSessionProvider } from '../../providers/qr_session_provider';
+import { qrSessionProvider } from '../../providers/qr_session_provider';
 import { useRead, useRegistry } from '../../providers/registry_hooks';
 import { useGoHome } from '../../kit/use_go_home';
 import { useMounted } from '../../kit/use_mounted';
@@ -15,7 +15,7 @@ export const SAVE_FAILED = 'Erro ao registrar operação.';
  * dialog and the user stays. Answers whether it was saved.
  */
 export function useSaveOperation(): () => Promise<boolean> {
-  const notifier = useRead(qRSessionProvider.notifier);
+  const notifier = useRead(qrSessionProvider.notifier);
   const registry = useRegistry();
   const dialogs = useDialogContext();
   const navigate = useNavigate();
@@ -45,7 +45,7 @@ export function useSaveOperation(): () => Promise<boolean> {
  * saves keeps its success dialog. True while the screen must show nothing.
  */
 export function useLeaveSavedWorkflow(): boolean {
-  const notifier = useRead(qRSessionProvider.notifier);
+  const notifier = useRead(qrSessionProvider.notifier);
   const navigate = useNavigate();
   const [saved] = useState(() => notifier.state.isSaved);
   useEffect(() => {

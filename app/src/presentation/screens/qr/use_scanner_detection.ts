@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { logger } from '../../../core/utils/logger';
 import type { DetectedCode } from '../../../platform/qr_camera';
 import { AppDialogs, useDialogContext } from '../../kit/app_dialogs';
-import { qRSessionProvider, type QRSessionState } from '../../providers/qr_session_provider';
+import { qrSessionProvider, type QRSessionState } from '../../providers/qr_session_provider';
 import { useRead } from '../../providers/registry_hooks';
 import { typedCodeLookupProvider } from '../../providers/typed_code_provider';
 import { useMounted } from '../../kit/use_mounted';
@@ -29,7 +29,7 @@ export function useScannerDetection(options: {
   accepted: (next: QRSessionState, previous: QRSessionState) => boolean;
   onAccepted: () => void;
 }): ScannerDetection {
-  const session = useRead(qRSessionProvider.notifier);
+  const session = useRead(qrSessionProvider.notifier);
   const typedCodes = useRead(typedCodeLookupProvider);
   const dialogs = useDialogContext();
   const mounted = useMounted();

@@ -2,7 +2,7 @@ import { Avatar, Box, Button, Card, CardActionArea, Stack, Typography } from '@m
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import type { ReactNode } from 'react';
-import type { FuncionarioData } from '../../../data/datasources/local/tables/funcionarios_table';
+import type { FuncionarioEntity } from '../../../domain/entities/funcionario_entity';
 import { TONE } from '../../theme/app_theme';
 
 /** Amber on the dark background, for outsourced staff. */
@@ -14,7 +14,7 @@ export function FuncionarioResultCard({
   funcionario,
   onSelect,
 }: {
-  funcionario: FuncionarioData;
+  funcionario: FuncionarioEntity;
   onSelect: () => void;
 }) {
   return (
@@ -59,7 +59,7 @@ export function HiringBadge({ tipoContratacao }: { tipoContratacao: string }) {
   );
 }
 
-export function SelectedFuncionarioCard({ funcionario }: { funcionario: FuncionarioData }) {
+export function SelectedFuncionarioCard({ funcionario }: { funcionario: FuncionarioEntity }) {
   return (
     <Card variant="outlined" sx={{ p: 3 }}>
       <Stack spacing={1.5} sx={{ alignItems: 'center', textAlign: 'center' }}>

@@ -10,7 +10,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { logger } from '../../../core/utils/logger';
 import { noResultText } from '../../../core/utils/text_search';
-import type { FuncionarioData } from '../../../data/datasources/local/tables/funcionarios_table';
+import type { FuncionarioEntity } from '../../../domain/entities/funcionario_entity';
 import { RegistroRefeicao, TipoRefeicao } from '../../../domain/entities/registro_refeicao';
 import type { DetectedCode } from '../../../platform/qr_camera';
 import { ScreenAppBar } from '../../kit/screen_app_bar';
@@ -45,11 +45,11 @@ export function RefeicaoScreen() {
   const mounted = useMounted();
 
   const [text, setText] = useState('');
-  const [results, setResults] = useState<FuncionarioData[]>([]);
+  const [results, setResults] = useState<FuncionarioEntity[]>([]);
   // The text of the last search that found nobody; null while it found someone or none ran.
   const [notFound, setNotFound] = useState<string | null>(null);
   const logout = useLogout();
-  const [selected, setSelected] = useState<FuncionarioData | null>(null);
+  const [selected, setSelected] = useState<FuncionarioEntity | null>(null);
   const [saving, setSaving] = useState(false);
   const [scanning, setScanning] = useState(false);
   // One badge lookup at a time; frames that arrive meanwhile are dropped.

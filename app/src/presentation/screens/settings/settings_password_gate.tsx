@@ -1,8 +1,8 @@
 import { Button, CircularProgress, Stack, Typography } from '@mui/material';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
-import { MasterDataKeys } from '../../../data/repositories/master_data_repository_impl';
-import { platformProvider, secureStorageProvider } from '../../providers/platform_provider';
+import { masterDataRepositoryProvider } from '../../providers/master_data_provider';
+import { platformProvider } from '../../providers/platform_provider';
 import { useRead } from '../../providers/registry_hooks';
 import { syncProvider, type SyncNotifier } from '../../providers/sync_provider';
 import { CenteredPage } from '../../kit/centered_page';
@@ -32,7 +32,7 @@ function untilDownloadEnds(sync: SyncNotifier): Promise<void> {
  * the page can still be reached.
  */
 export function SettingsPasswordGate({ children }: { children: ReactNode }) {
-  const store = useRead(secureStorageProvider);
+  const store = useRead(masterDataRepositoryProvider);
   const sha256Hex = useRead(platformProvider).sha256Hex;
   const syncNotifier = useRead(syncProvider.notifier);
   const visit = useRead(settingsVisitProvider);
@@ -47,7 +47,7 @@ export function SettingsPasswordGate({ children }: { children: ReactNode }) {
     if (visit.unlocked) return;
     // A missing key or an unreadable store counts as no password.
     const readDigest = async () =>
-      ((await store.read(MasterDataKeys.settingsPasswordHash).catch(() => null)) ?? '').trim();
+      ((await store.getSettingsPasswordHash().catch(() => null)) ?? '').trim();
     void (async () => {
       let stored = await readDigest();
       // Right after a first login the download that brings the digest may still be running:

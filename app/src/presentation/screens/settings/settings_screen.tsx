@@ -151,7 +151,7 @@ function SyncSection() {
             running={sync.isSyncing}
             label="Sincronizar movimentos agora"
             icon={<Sync />}
-            onStart={() => void syncNotifier.syncMovements()}
+            onStart={() => void syncNotifier.uploadOperations()}
           />
         }
       />

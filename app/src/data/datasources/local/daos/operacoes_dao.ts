@@ -6,6 +6,7 @@ import {
   type OperacaoData,
   type OperacoesTableCompanion,
 } from '../tables/operacoes_table';
+import { equipamentosTable } from '../tables/equipamentos_table';
 import { operacoesFalhasTable as falhas } from '../tables/operacoes_falhas_table';
 import { heldPhotoPaths, type DaoDatabase } from './dao_database';
 import { lastKmUpdate } from './equipamentos_dao';
@@ -156,6 +157,11 @@ export class OperacoesDao {
       [UploadStatus.failed],
     );
     return Number(row.n);
+  }
+
+  /** `read` run again after every change of the operations, their refusals or the machines. */
+  watchWithMachines<T>(read: () => Promise<T>): Subscribable<T> {
+    return this.db.watch([t.name, falhas.name, equipamentosTable.name], read);
   }
 
   /** Failed operations, live. */

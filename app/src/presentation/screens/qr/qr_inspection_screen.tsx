@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { kindToRecord } from '../../../domain/usecases/operation_rules';
 import { useDialogContext } from '../../kit/app_dialogs';
-import { qRSessionProvider } from '../../providers/qr_session_provider';
+import { qrSessionProvider } from '../../providers/qr_session_provider';
 import { useRead } from '../../providers/registry_hooks';
 import { operationFormLocation } from '../../router/route_parameters';
 import { useMounted } from '../../kit/use_mounted';
@@ -26,7 +26,7 @@ export const CHECKLIST_ITEMS = [
  * non-conforming item asks before going on, and recording anyway keeps the item marked.
  */
 export function QRInspectionScreen() {
-  const notifier = useRead(qRSessionProvider.notifier);
+  const notifier = useRead(qrSessionProvider.notifier);
   const navigate = useNavigate();
   const dialogs = useDialogContext();
   const mounted = useMounted();

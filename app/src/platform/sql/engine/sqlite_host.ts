@@ -2,8 +2,8 @@
 // statements, and tells which tables each committed transaction wrote. Used by the database
 // worker (files in OPFS) and, in-process, by the Node engine (files in memory).
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlBatchStep, SqlRow, SqlValue } from '../platform/sql_driver';
-import type { SqlCommand } from '../platform/sql/sql_protocol';
+import type { SqlBatchStep, SqlRow, SqlValue } from '../../sql_driver';
+import type { SqlCommand } from '../sql_protocol';
 
 /** Where the files of one engine live. */
 export interface DbFileStore {

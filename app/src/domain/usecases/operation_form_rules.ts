@@ -1,6 +1,6 @@
-import type { AppConfig } from '../../../core/config/app_config';
-import type { EquipmentEntity } from '../../../domain/entities/equipment_entity';
-import type { TanqueEntity } from '../../../domain/entities/tanque_entity';
+import type { AppConfig } from '../../core/config/app_config';
+import type { EquipmentEntity } from '../entities/equipment_entity';
+import type { TanqueEntity } from '../entities/tanque_entity';
 
 // The form's number entry and checks, and the number formats the summary shows.
 

@@ -1,19 +1,8 @@
-import type { OperacoesDao } from '../../../data/datasources/local/daos/operacoes_dao';
-import type { EquipamentosDao } from '../../../data/datasources/local/daos/equipamentos_dao';
-import { UploadStatus } from '../../../domain/enums/upload_status';
-import { QROperationType } from '../../../domain/enums/qr_operation_type';
-
-/** One card of the screen: an operation the server refused, or one still waiting to go. */
-export interface UndeliveredOperation {
-  readonly id: string;
-  readonly failed: boolean;
-  readonly kindLabel: string;
-  readonly machineName: string;
-  readonly createdAt: Date;
-  readonly reading: string;
-  /** The server's refusal message; null when none was kept (or the row is not failed). */
-  readonly message: string | null;
-}
+import type { UndeliveredOperation } from '../../domain/entities/undelivered_operation';
+import { QROperationType } from '../../domain/enums/qr_operation_type';
+import { UploadStatus } from '../../domain/enums/upload_status';
+import type { EquipamentosDao } from '../datasources/local/daos/equipamentos_dao';
+import type { OperacoesDao } from '../datasources/local/daos/operacoes_dao';
 
 const readingText = (km: number, horimeter: boolean) =>
   `${km.toLocaleString('pt-BR', { maximumFractionDigits: 1 })} ${horimeter ? 'h' : 'km'}`;
@@ -22,7 +11,7 @@ const readingText = (km: number, horimeter: boolean) =>
  * Failed, pending and photo-pending operations, newest first (equal times: the id decides, so
  * the order does not jump between reads).
  */
-export async function loadUndelivered(
+export async function readUndelivered(
   operacoes: OperacoesDao,
   equipamentos: EquipamentosDao,
 ): Promise<UndeliveredOperation[]> {

@@ -1,0 +1,39 @@
+// Vitest fixtures: a test names what it needs in its signature (`async ({ server, rig }) => …`)
+// and gets it built for it, and closed after it. Each folder's rig module extends `serverTest`
+// or `test` with its own `rig`; the hook helpers of server_per_file.ts remain for older files.
+import { test as base } from 'vitest';
+import { setLogSink } from '../../src/core/utils/logger';
+import { startTestServer } from '../../../server/src/testing';
+
+/**
+ * `server`: the reference server, started once for the file and reseeded before each test that
+ * names it. `quietLogs` (file-wide, off by default) drops the app's log lines meanwhile: the
+ * request logger is on in development builds.
+ */
+export const serverTest = base
+  .extend('quietLogs', { scope: 'file' }, false as boolean)
+  .extend('fileServer', { scope: 'file' }, async ({ quietLogs }, { onCleanup }) => {
+    const server = await startTestServer();
+    const restoreSink = quietLogs ? setLogSink(() => undefined) : undefined;
+    onCleanup(async () => {
+      if (restoreSink) setLogSink(restoreSink);
+      await server.close();
+    });
+    return server;
+  })
+  .extend('server', async ({ fileServer }) => {
+    await fileServer.control.reset();
+    return fileServer;
+  });
+
+/** Hands a built rig to the test and closes it afterwards, whether the test passed or not. */
+export async function usingRig<R extends { close(): unknown }>(
+  rig: R,
+  use: (value: R) => Promise<void>,
+): Promise<void> {
+  try {
+    await use(rig);
+  } finally {
+    await rig.close();
+  }
+}
