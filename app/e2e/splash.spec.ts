@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/server_control';
+import { loginAsTimekeeper } from './support/app_steps';
 
 test('a cold start without a stored session shows the splash, then the login route', async ({
   page,
@@ -23,4 +24,19 @@ test('the web app manifest asks for full screen and the offline shell is registe
   await expect
     .poll(() => page.evaluate(async () => Boolean(await navigator.serviceWorker.getRegistration())))
     .toBe(true);
+});
+
+test.describe('a typed address or bookmark', () => {
+  test('opens its screen after the session restore, query and all', async ({ page }) => {
+    await loginAsTimekeeper(page);
+    await page.goto('/movement?type=saida');
+    await expect(page.getByText('Saída de Caminhão')).toBeVisible();
+    await expect(page).toHaveURL(/\/movement\?type=saida$/);
+  });
+
+  test('goes to login when nobody is stored', async ({ page }) => {
+    await page.goto('/movement?type=entrada');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByLabel('E-mail')).toBeVisible();
+  });
 });

@@ -9,6 +9,7 @@ import {
 import { EmptyScreen } from '../screens/common/empty_screen';
 import { LoginScreen } from '../screens/login/login_screen';
 import { SplashScreen } from '../screens/splash/splash_screen';
+import type { SplashState } from './splash_navigation';
 
 /**
  * A route of the app. A screen is a chunk of its own, fetched on first use or by
@@ -148,7 +149,14 @@ function RedirectGate({ options }: { options: RouterOptions }) {
   const [, rerun] = useReducer((n: number) => n + 1, 0);
   useEffect(() => options.refresh.subscribe(rerun), [options]);
   const target = options.redirect(location.pathname);
-  if (target !== null && target !== location.pathname) return <Navigate to={target} replace />;
+  if (target !== null && target !== location.pathname) {
+    // The splash screen waits for the session; it goes on to what was asked for if allowed.
+    const state: SplashState | undefined =
+      target === '/'
+        ? { requested: location.pathname + location.search + location.hash }
+        : undefined;
+    return <Navigate to={target} replace state={state} />;
+  }
   return <Outlet />;
 }
 
