@@ -92,9 +92,22 @@ describe('master data download', () => {
     expect(now.drivers).toBeGreaterThan(0);
     expect(now.tanks).toBe(0);
     expect(stored(MasterDataKeys.lastSync)).toBe('2024-01-01T00:00:00.000Z');
-    // The later steps do not run.
-    expect(await ctx.server.control.calls(LISTS.geofences)).toEqual([]);
-    expect(await ctx.server.control.calls(LISTS.config)).toEqual([]);
+    // The later answers arrived with the others but are not stored.
+    expect(stored(MasterDataKeys.geofences)).toBeUndefined();
+    expect(stored(MasterDataKeys.settingsPasswordHash)).toBeUndefined();
+  });
+
+  it('sends the five requests together, not each after the previous answer', async () => {
+    await ctx.server.control.hang(LISTS.equipment);
+    await ctx.server.control.clearCalls();
+    const running = ctx.rig.repository.syncMasterData();
+    // The first answer never comes; the other four requests reach the server all the same.
+    await expect
+      .poll(async () => new Set((await ctx.server.control.calls()).map((c) => c.path)).size)
+      .toBe(5);
+    await ctx.server.control.clearFaults();
+    const [done] = await running;
+    expect(done).toBe(false);
   });
 
   it('fails with the last list failure when all three fail, still saving geofences and settings', async () => {
