@@ -23,6 +23,7 @@ import { authProvider, currentUserProvider } from '../../providers/auth_provider
 import { isOnlineProvider } from '../../providers/connectivity_provider';
 import { activeObraProvider } from '../../providers/master_data_provider';
 import { qRSessionProvider } from '../../providers/qr_session_provider';
+import { startUpGateProvider } from '../../providers/start_up_provider';
 import { useRead, useWatch } from '../../providers/registry_hooks';
 import { syncProvider } from '../../providers/sync_provider';
 import { updateServiceProvider } from '../../providers/update_provider';
@@ -48,6 +49,7 @@ export function HomeScreen() {
   const session = useRead(qRSessionProvider.notifier);
   const workflowOrigin = useRead(workflowOriginProvider);
   const updateService = useWatch(updateServiceProvider);
+  const startUp = useRead(startUpGateProvider);
   const dialogs = useDialogContext();
   const navigate = useNavigate();
   const mounted = useMounted();
@@ -71,13 +73,16 @@ export function HomeScreen() {
     // A download already running is the one started by the login (the login screen is gone by
     // now): its failure is told here, once.
     const afterLogin = syncNotifier.state.isSyncingMasterData;
-    void syncNotifier.syncMasterData().then((done) => {
-      if (afterLogin && !done && mounted()) {
-        void AppDialogs.showWarning(dialogs, SYNC_WARNING, SYNC_WARNING_TITLE);
-      }
+    // Both go out once the screen is shown and the browser idles (at once after a login).
+    startUp.whenOpen(() => {
+      void syncNotifier.syncMasterData().then((done) => {
+        if (afterLogin && !done && mounted()) {
+          void AppDialogs.showWarning(dialogs, SYNC_WARNING, SYNC_WARNING_TITLE);
+        }
+      });
+      void updateService.checkForUpdate().then((info) => (info ? offer(info) : undefined));
     });
-    void updateService.checkForUpdate().then((info) => (info ? offer(info) : undefined));
-  }, [syncNotifier, updateService, dialogs, mounted, offer]);
+  }, [syncNotifier, updateService, dialogs, mounted, offer, startUp]);
 
   async function refreshMasterData() {
     if (!online) {
