@@ -28,7 +28,13 @@ function preloadAppChunk(): Plugin {
           .filter((file) => !entry.has(file))
           .map((file) => ({
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+            // Low priority: the entry, which paints the first frame, keeps the bandwidth first.
+            attrs: {
+              rel: 'modulepreload',
+              crossorigin: true,
+              fetchpriority: 'low',
+              href: `/${file}`,
+            },
             injectTo: 'head' as const,
           }));
       },
