@@ -26,6 +26,13 @@ test('the web app manifest asks for full screen and the offline shell is registe
     .toBe(true);
 });
 
+test('the daily start at "/" with a stored session goes home', async ({ page }) => {
+  await loginAsTimekeeper(page);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: /LER QR CODE/ })).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
+});
+
 test.describe('a typed address or bookmark', () => {
   test('opens its screen after the session restore, query and all', async ({ page }) => {
     await loginAsTimekeeper(page);

@@ -10,3 +10,9 @@ export const SESSION_KEYS = {
 } as const;
 
 export const SESSION_TOKEN_KEY = SESSION_KEYS.token;
+
+/**
+ * A preference that tells the page's entry, without the secure store, whether a session is
+ * stored: a hint for its first frame only; the session restore decides.
+ */
+export const SESSION_HINT_PREFERENCE = 'session_stored';
