@@ -33,6 +33,21 @@ test('the daily start at "/" with a stored session goes home', async ({ page }) 
   await expect(page).toHaveURL(/\/home$/);
 });
 
+test('a stored session without the start hint (a build before it) still reaches home', async ({
+  page,
+}) => {
+  await loginAsTimekeeper(page);
+  const hint = await page.evaluate(() => {
+    const value = localStorage.getItem('brenvalo.session_stored');
+    localStorage.removeItem('brenvalo.session_stored');
+    return value;
+  });
+  expect(hint).toBe('b:1');
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: /LER QR CODE/ })).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
+});
+
 test.describe('a typed address or bookmark', () => {
   test('opens its screen after the session restore, query and all', async ({ page }) => {
     await loginAsTimekeeper(page);

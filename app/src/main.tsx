@@ -1,8 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { logger } from './core/utils/logger';
-import { SESSION_HINT_PREFERENCE, SESSION_TOKEN_KEY } from './data/repositories/session_keys';
-import { IndexedDbSecureStore, SECURE_STORE_DB } from './platform/web/indexed_db_secure_store';
+import { SESSION_HINT_PREFERENCE } from './data/repositories/session_keys';
 import { LocalStoragePreferences } from './platform/web/local_storage_preferences';
 import { FirstFrame } from './presentation/first_frame';
 import { afterFirstFrame } from './presentation/screens/common/after_first_frame';
@@ -13,32 +12,19 @@ import { createAppTheme } from './presentation/theme/app_theme';
 // whose tree then takes over (what was typed meanwhile is kept).
 const app = import('./start_app');
 
-/** A probe that takes longer than this shows the splash, and the app's restore decides. */
-const PROBE_WAIT_MS = 300;
-
-async function readToken(): Promise<boolean> {
-  // A first visit has no store yet: say so without creating it and its keys.
-  const known = await indexedDB.databases().catch(() => null);
-  if (known && !known.some((db) => db.name === SECURE_STORE_DB)) return false;
-  return (await new IndexedDbSecureStore().read(SESSION_TOKEN_KEY)) !== null;
-}
-
 /**
- * Whether a session is stored, known before the app chunk has arrived: without one the start goes
- * to the login form at once. The hint the last run left answers at once; without it (a first
- * visit, a build before the hint) the secure store is read. Null when it did not answer in time.
+ * Whether a session is stored, known before the app chunk has arrived, from the hint the last run
+ * left. Without a hint (a first visit, or the first start after an update from a build without
+ * it) nobody is assumed: the login form shows at once, and if the restore finds a session the
+ * redirect rules take the start on to home.
  */
-function storedSession(): Promise<boolean | null> {
-  const hint = new LocalStoragePreferences().getBoolNow(SESSION_HINT_PREFERENCE);
-  if (hint !== null) return Promise.resolve(hint);
-  const read = readToken().catch(() => null);
-  return Promise.race([read, new Promise<null>((r) => setTimeout(() => r(null), PROBE_WAIT_MS))]);
-}
+const sessionHint = (): boolean =>
+  new LocalStoragePreferences().getBoolNow(SESSION_HINT_PREFERENCE) ?? false;
 
-async function start() {
+function start() {
   // The start at "/" (the installed app's) goes to the login form at once when nobody is stored,
   // as the app's restore would decide; other paths are the router's to resolve.
-  const session = location.pathname === '/' ? await storedSession() : null;
+  const session = location.pathname === '/' ? sessionHint() : null;
   if (session === false) history.replaceState(null, '', '/login');
   const root = createRoot(document.getElementById('root')!);
   root.render(
@@ -53,4 +39,4 @@ async function start() {
   });
 }
 
-void start();
+start();
