@@ -1,9 +1,7 @@
 import { expect, test } from './support/server_control';
 import { loginAsTimekeeper } from './support/app_steps';
 
-test('a cold start without a stored session shows the splash, then the login route', async ({
-  page,
-}) => {
+test('a cold start at "/" without a stored session opens the login route', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveTitle('Brenvalo');
   await expect(page).toHaveURL(/\/login$/);
