@@ -120,8 +120,10 @@ test('the jazida, the stake and the PIN switch survive a restart of the app', as
   await page.getByRole('switch', { name: 'Exigir PIN do operador' }).check();
   await expect(page.getByText('O operador confirma cada operação com o PIN.')).toBeVisible();
 
+  // A reload restores the session and reopens the screen it was on.
+  const screen = new URL(page.url()).pathname;
   await page.reload();
-  await expect(page).toHaveURL(/\/home$/);
+  await expect(page).toHaveURL(new RegExp(`${screen}$`));
   await open(page, '/settings');
   await unlock();
   await expect(page.getByRole('combobox')).toHaveText(new RegExp(`^${chosen.name} `));

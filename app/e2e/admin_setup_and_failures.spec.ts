@@ -45,9 +45,8 @@ test('the set-up code of /demo/qr read by the camera sets the custom environment
 
   // It survives a restart, and the app still talks to the server at that address.
   await page.reload();
-  // The restart passes the splash, which lands on home once the session is restored.
-  await expect(page).toHaveURL(/\/home$/);
-  await openInApp(page, '/parameters');
+  // The restart passes the splash, which reopens the screen once the session is restored.
+  await expect(page).toHaveURL(/\/parameters$/);
   await expect(page.getByLabel('URL Personalizada')).toHaveValue(apiRoot);
   await page.getByRole('button', { name: 'Testar conexão' }).click();
   await expect(page.getByTestId('resultado-teste')).toHaveText(/^\d+ms$/);

@@ -8,6 +8,7 @@ import { unusedPhotoSweepProvider } from './presentation/providers/photo_provide
 import { appDatabaseProvider } from './presentation/providers/database_provider';
 import { routerProvider } from './presentation/providers/router_provider';
 import { RegistryScope, useRegistry, useWatch } from './presentation/providers/registry_hooks';
+import { startUpGateProvider } from './presentation/providers/start_up_provider';
 import { syncProvider } from './presentation/providers/sync_provider';
 import { prefetchAppRoutes } from './presentation/router/app_router';
 import { afterFirstFrame } from './presentation/kit/after_first_frame';
@@ -21,10 +22,7 @@ function RoutedApp() {
   // The sync coordinator follows logins, session restores and the network from the start, after
   // the first frame, whichever screen is open.
   useEffect(() => void registry.read(syncProvider.notifier), [registry]);
-  // Photos of replaced or abandoned forms go once per start, after the first frame.
-  useEffect(() => void registry.read(unusedPhotoSweepProvider), [registry]);
-  // Once the first frame is shown: the database opens while the user reads splash and login, and
-  // every screen's chunk is fetched so that an offline phone never waits for one.
+  // Once the first frame is shown the database opens while the user reads splash and login.
   useEffect(
     () =>
       afterFirstFrame(() => {
@@ -33,10 +31,18 @@ function RoutedApp() {
           .read(appDatabaseProvider)
           .open()
           .catch(() => undefined);
-        void prefetchAppRoutes();
       }),
     [registry],
   );
+  // Once the first usable screen is shown and the browser idles: photos of replaced or abandoned
+  // forms go, and, where no service worker precaches the build (a page outside a secure
+  // context), every screen's chunk is fetched so that an offline phone never waits for one.
+  useEffect(() => {
+    registry.read(startUpGateProvider).whenOpen(() => {
+      registry.read(unusedPhotoSweepProvider);
+      if (!('serviceWorker' in navigator)) void prefetchAppRoutes();
+    });
+  }, [registry]);
   return <RouterProvider router={router} />;
 }
 

@@ -9,13 +9,21 @@ import { requestPersistentStorage } from './platform/web/persistent_storage';
 import { registerServiceWorker } from './platform/web/service_worker_updates';
 import { createAppPlatform, platformProvider } from './presentation/providers/platform_provider';
 import { appConfigInitialValueProvider } from './presentation/providers/app_config_initial_provider';
+import { startUpGateProvider } from './presentation/providers/start_up_provider';
+import { StartUpGate } from './presentation/start_up_gate';
+import { prefetchRoute } from './presentation/router/app_router';
 import { webAppUpdateProvider } from './presentation/web_update_prompt';
 
 /**
  * Everything the first frame does not need: the platform, the configuration, the registry and the
  * app's own tree, which then replaces the first frame on `root` (main.tsx bound the UI engine).
  */
-export async function startApp(root: Root): Promise<void> {
+export async function startApp(
+  root: Root,
+  { sessionStored = true }: { sessionStored?: boolean } = {},
+): Promise<void> {
+  // With a session the start goes on from the splash: that screen's chunk comes meanwhile.
+  if (sessionStored) prefetchRoute(location.pathname === '/' ? '/home' : location.pathname);
   // 1. The page's one platform bundle: the registry below is handed this very one.
   const platform = createAppPlatform();
   // 2. Full screen: the manifest asks for it; the Fullscreen API needs a user gesture.
@@ -28,6 +36,8 @@ export async function startApp(root: Root): Promise<void> {
   const registry = createRegistry([
     overrideWithValue(platformProvider, platform),
     overrideWithValue(appConfigInitialValueProvider, config),
+    // Downloads, uploads and prefetching wait until the first usable screen is painted.
+    overrideWithValue(startUpGateProvider, StartUpGate.closed()),
   ]);
   // 6. The root application object.
   root.render(

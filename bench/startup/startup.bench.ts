@@ -1,24 +1,35 @@
 // Start-up of the built app as a site phone loads it (Chromium, 4× CPU throttle, 412×823), against
-// a one-field React + Material UI page built and served the same way in the same run:
-// - initial JavaScript of the login route, gzipped (the entry script and its modulepreloads);
-// - the e-mail field painted, app / one-field page;
+// a one-field React + Material UI page built, precompressed and served the same way in the same
+// run:
+// - initial JavaScript of the login route, gzipped (the entry script and its static imports), and
+//   the app chunk the page preloads beside it;
+// - the e-mail field painted at "/login", app / one-field page;
 // - a warm start (service worker, second visit) / a first visit, twice: on the raw loopback, and
 //   with both visits under the same phone-like network (see PHONE_NETWORK);
-// - Lighthouse mobile performance of the login route and of the one-field page;
+// - the daily start: a logged-in user opens "/" after a browser restart (service worker active),
+//   home's "LER QR CODE" shown / the one-field page's warm start after a restart;
+// - the first open at "/" with nobody stored: the login field painted / the one-field page;
+// - bytes on the wire of a first visit until the service worker is installed and the network is
+//   idle / the precache as the server sends it;
+// - Lighthouse mobile performance of "/", "/login" and the one-field page, with what it was sent;
 // - login submit to "/home".
-// Prints figures and ratios; asserts no timing.
+// Emulation (CPU, network) is set on every target, the service worker's included
+// (browser_targets.ts). Prints the machine's load beside the figures; asserts no timing.
 // Run: npm run bench startup (BENCH_PORT, default 18620, uses two ports; RUNS, default 5;
 // LIGHTHOUSE_RUNS, default 3; CHROMIUM_PATH, default /usr/bin/chromium).
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { spawnSync } from 'node:child_process';
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync, constants, brotliCompressSync } from 'node:zlib';
 import { DEFAULT_DEMO_PASSWORD, DEMO_USERS, startTestServer } from '../../server/src/testing';
+import { precompress } from '../../app/precompress';
 import { median, root } from '../support/harness_page';
+import { BrowserTargets, type Emulation } from './browser_targets';
 
 const port = Number(process.env.BENCH_PORT ?? 18620);
 const runs = Number(process.env.RUNS ?? 5);
@@ -71,23 +82,40 @@ async function build() {
     configFile: false,
     logLevel: 'error',
     root: join(root, 'bench', 'startup', 'baseline'),
-    plugins: [react()],
+    plugins: [react(), precompress()],
     build: { target: 'es2022', sourcemap: false, outDir: baseDist, emptyOutDir: true },
   });
 }
 
-/** The scripts a first load of index.html fetches before any dynamic import. */
-function initialScripts(dist: string): string[] {
+/**
+ * The scripts a first load of index.html runs before any dynamic import: the entry and what it
+ * imports statically (Vite lists those as modulepreloads too). `preloaded` gives the other
+ * modulepreloads, the chunks fetched beside the entry for later.
+ */
+function initialScripts(dist: string, which: 'entry' | 'preloaded' = 'entry'): string[] {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const urls = [
-    ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
-    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g),
-  ].map((m) => m[1]);
-  return [...new Set(urls)].map((u) => join(dist, u.replace(/^\//, '')));
+  const file = (u: string) => join(dist, u.replace(/^\//, ''));
+  const entry = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => file(m[1]));
+  const seen = new Set<string>();
+  const walk = (path: string) => {
+    if (seen.has(path)) return;
+    seen.add(path);
+    const code = readFileSync(path, 'utf8');
+    for (const m of code.matchAll(
+      /(?:^|[;\s}])import\s*(?:[^'"();]*?from\s*)?["'](\.\/[^"']+\.js)["']/g,
+    )) {
+      walk(join(path, '..', m[1]));
+    }
+  };
+  entry.forEach(walk);
+  if (which === 'entry') return [...seen];
+  return [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)]
+    .map((m) => file(m[1]))
+    .filter((f) => !seen.has(f));
 }
 
-function initialJs(dist: string) {
-  const files = initialScripts(dist).map((f) => readFileSync(f));
+function initialJs(dist: string, which: 'entry' | 'preloaded' = 'entry') {
+  const files = initialScripts(dist, which).map((f) => readFileSync(f));
   const sum = (f: (b: Buffer) => number) => files.reduce((n, b) => n + f(b), 0);
   return {
     files: files.length,
@@ -99,12 +127,18 @@ function initialJs(dist: string) {
   };
 }
 
+/** The precache as listed in sw.js: files, bytes on disk, and bytes as the server sends them. */
 function precache(dist: string) {
   const sw = readFileSync(join(dist, 'sw.js'), 'utf8');
   const urls = [...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]);
   const bytes = urls.reduce((n, u) => n + statSync(join(dist, u)).size, 0);
+  // The server sends the brotli copy to a browser that accepts it (Chromium does).
+  const wire = urls.reduce((n, u) => {
+    const br = join(dist, `${u}.br`);
+    return n + statSync(existsSync(br) ? br : join(dist, u)).size;
+  }, 0);
   const fonts = urls.filter((u) => /\.woff2?$/.test(u)).length;
-  return { entries: urls.length, bytes, fonts };
+  return { entries: urls.length, bytes, wire, fonts };
 }
 
 const allFonts = (dist: string) =>
@@ -219,8 +253,173 @@ async function measureBrowser(appUrl: string, baseUrl: string) {
   return { app, base, first, warm, firstPhone, warmPhone, login };
 }
 
-async function lighthouseScores(url: string, count: number): Promise<number[]> {
-  const scores: number[] = [];
+/** Resolves with performance.now() at the first frame that shows home's enabled scan button. */
+const BUTTON_SHOWN = `
+  globalThis.__buttonShown = new Promise((resolve) => {
+    const tick = () => {
+      const button = [...document.querySelectorAll('button')].find(
+        (b) => b.textContent.includes('LER QR CODE') && !b.disabled,
+      );
+      if (button) requestAnimationFrame(() => resolve(performance.now()));
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });`;
+
+const LOOPBACK: Emulation = { cpuRate: 4, network: null };
+const PHONE: Emulation = { cpuRate: 4, network: PHONE_NETWORK };
+const UNTHROTTLED: Emulation = { cpuRate: 1, network: null };
+
+/** A browser on a profile of its own; closing and launching it again is a browser restart. */
+async function launchProfile(dir: string, emulation: Emulation) {
+  rmSync(join(dir, 'DevToolsActivePort'), { force: true });
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: chromePath,
+    headless: true,
+    viewport: { width: 412, height: 823 },
+    args: ['--remote-debugging-port=0'],
+  });
+  const targets = await BrowserTargets.attach(dir, emulation);
+  await context.addInitScript(FIELD_PAINTED + BUTTON_SHOWN);
+  return {
+    context,
+    targets,
+    async close() {
+      targets.close();
+      await context.close();
+    },
+  };
+}
+
+const newProfile = () => mkdtempSync(join(tmpdir(), 'brenvalo-bench-'));
+
+/** Opens `url` on a new page and waits for the promise `name` of the init script. */
+async function timeTo(
+  profile: Awaited<ReturnType<typeof launchProfile>>,
+  url: string,
+  name: '__fieldPainted' | '__buttonShown',
+): Promise<number> {
+  const page = await profile.context.newPage();
+  await page.goto(url);
+  const t = await page.evaluate(
+    (n) => (globalThis as unknown as Record<string, Promise<number>>)[n],
+    name,
+  );
+  await page.close();
+  return t;
+}
+
+/**
+ * The daily start: logged in once (the login's download done, the service worker in control),
+ * then each run is a browser restart that opens "/" until home's scan button is shown. The
+ * one-field page's warm start is its second visit after a restart.
+ */
+async function measureDailyStart(appUrl: string, baseUrl: string) {
+  const appDir = newProfile();
+  const baseDir = newProfile();
+  const result = { app: [] as number[], appPhone: [] as number[], base: [] as number[] };
+  const basePhone: number[] = [];
+  try {
+    const setup = await launchProfile(appDir, UNTHROTTLED);
+    const page = await setup.context.newPage();
+    await page.goto(`${appUrl}/login`);
+    await page.getByLabel('E-mail').fill(DEMO_USERS.apontador.email);
+    await page.getByLabel('Senha', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+    await page.waitForURL(/\/home$/);
+    await page.getByText(/^Última atualização de dados:/).waitFor({ timeout: 30_000 });
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await setup.close();
+    const baseSetup = await launchProfile(baseDir, UNTHROTTLED);
+    await timeTo(baseSetup, `${baseUrl}/`, '__fieldPainted');
+    await baseSetup.close();
+
+    for (let i = 0; i < runs; i++) {
+      for (const [emulation, appOut, baseOut] of [
+        [LOOPBACK, result.app, result.base],
+        [PHONE, result.appPhone, basePhone],
+      ] as const) {
+        const app = await launchProfile(appDir, emulation);
+        appOut.push(await timeTo(app, `${appUrl}/`, '__buttonShown'));
+        await app.close();
+        const base = await launchProfile(baseDir, emulation);
+        baseOut.push(await timeTo(base, `${baseUrl}/`, '__fieldPainted'));
+        await base.close();
+      }
+    }
+  } finally {
+    rmSync(appDir, { recursive: true, force: true });
+    rmSync(baseDir, { recursive: true, force: true });
+  }
+  return { ...result, basePhone };
+}
+
+/**
+ * The first open at "/" on a fresh profile with nobody stored: the login field painted, against
+ * the one-field page's first visit; then the bytes on the wire until the service worker is
+ * installed and the network has been idle for two seconds.
+ */
+async function measureFirstOpen(appUrl: string, baseUrl: string) {
+  const out = {
+    app: [] as number[],
+    appPhone: [] as number[],
+    base: [] as number[],
+    basePhone: [] as number[],
+    bytes: [] as Map<string, number>[],
+    bytesPhone: [] as Map<string, number>[],
+    /** What the last first visit downloaded more than once. */
+    repeated: [] as ReturnType<BrowserTargets['repeated']>,
+  };
+  for (let i = 0; i < runs; i++) {
+    for (const [emulation, appOut, baseOut, bytesOut] of [
+      [LOOPBACK, out.app, out.base, out.bytes],
+      [PHONE, out.appPhone, out.basePhone, out.bytesPhone],
+    ] as const) {
+      const dir = newProfile();
+      try {
+        const app = await launchProfile(dir, emulation);
+        const page = await app.context.newPage();
+        await page.goto(`${appUrl}/`);
+        appOut.push(
+          await page.evaluate(
+            () => (globalThis as unknown as { __fieldPainted: Promise<number> }).__fieldPainted,
+          ),
+        );
+        await page.evaluate(async () => {
+          await navigator.serviceWorker.ready;
+        });
+        await app.targets.networkIdle(2000);
+        bytesOut.push(new Map(app.targets.bytes));
+        out.repeated = app.targets.repeated();
+        await app.close();
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+      const baseDir = newProfile();
+      try {
+        const base = await launchProfile(baseDir, emulation);
+        baseOut.push(await timeTo(base, `${baseUrl}/`, '__fieldPainted'));
+        await base.close();
+      } finally {
+        rmSync(baseDir, { recursive: true, force: true });
+      }
+    }
+  }
+  return out;
+}
+
+interface LighthouseRun {
+  score: number;
+  /** Scripts as Lighthouse received them: bytes on the wire and decoded. */
+  scriptWire: number;
+  scriptDecoded: number;
+  lcp: number;
+}
+
+async function lighthouseScores(url: string, count: number): Promise<LighthouseRun[]> {
+  const scores: LighthouseRun[] = [];
   for (let i = 0; i < count; i++) {
     const chrome = await chromeLauncher.launch({
       chromePath,
@@ -233,7 +432,16 @@ async function lighthouseScores(url: string, count: number): Promise<number[]> {
         logLevel: 'error',
         onlyCategories: ['performance'],
       });
-      scores.push(Math.round((result?.lhr.categories.performance.score ?? 0) * 100));
+      const lhr = result!.lhr;
+      const requests = ((lhr.audits['network-requests']?.details as { items?: unknown[] })?.items ??
+        []) as { resourceType?: string; transferSize?: number; resourceSize?: number }[];
+      const scripts = requests.filter((r) => r.resourceType === 'Script');
+      scores.push({
+        score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+        scriptWire: scripts.reduce((n, r) => n + (r.transferSize ?? 0), 0),
+        scriptDecoded: scripts.reduce((n, r) => n + (r.resourceSize ?? 0), 0),
+        lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? 0,
+      });
     } finally {
       chrome.kill();
     }
@@ -241,17 +449,59 @@ async function lighthouseScores(url: string, count: number): Promise<number[]> {
   return scores;
 }
 
+const started = Date.now();
+/** Progress on stderr, so a slow stage on a loaded machine shows where it is. */
+const stage = (name: string) =>
+  console.error(`[bench] ${((Date.now() - started) / 1000).toFixed(0)} s: ${name}`);
+
+const load = () =>
+  loadavg()
+    .map((v) => v.toFixed(1))
+    .join(' / ');
+
+const bytesLine = (maps: Map<string, number>[]) => {
+  const totals = maps.map((m) => [...m.values()].reduce((a, b) => a + b, 0));
+  const types = new Set(maps.flatMap((m) => [...m.keys()]));
+  const byType = [...types]
+    .map((t) => `${t} ${kb(median(maps.map((m) => m.get(t) ?? 0)))}`)
+    .join(', ');
+  return { total: median(totals), byType, all: totals.map((v) => kb(v)).join(', ') };
+};
+
+function lighthouseLine(name: string, lh: LighthouseRun[]) {
+  const s = lh.map((r) => r.score);
+  const last = lh.at(-1)!;
+  return (
+    `${name} ${s.join(', ')} (median ${median(s)}, LCP median ` +
+    `${ms(median(lh.map((r) => r.lcp)))}; scripts received ${kb(last.scriptWire)} on the wire ` +
+    `for ${kb(last.scriptDecoded)})`
+  );
+}
+
 async function main() {
+  console.log(`machine load (1/5/15 min) at start: ${load()} on a shared 15-core machine`);
   await build();
   const js = initialJs(appDist);
+  const jsPreloaded = initialJs(appDist, 'preloaded');
   const jsBase = initialJs(baseDist);
   const cache = precache(appDist);
   const appServer = await startTestServer({ appDir: appDist, settings: { port } });
   const baseServer = await startTestServer({ appDir: baseDist, settings: { port: port + 1 } });
   try {
+    stage('login route, warm and first visits');
     const t = await measureBrowser(appServer.url, baseServer.url);
+    stage('daily start');
+    const loadBrowser = load();
+    const daily = await measureDailyStart(appServer.url, baseServer.url);
+    const loadDaily = load();
+    stage('first open at "/"');
+    const firstOpen = await measureFirstOpen(appServer.url, baseServer.url);
+    stage('Lighthouse');
+    const loadFirst = load();
+    const lhRoot = await lighthouseScores(`${appServer.url}/`, lighthouseRuns);
     const lhApp = await lighthouseScores(`${appServer.url}/login`, lighthouseRuns);
     const lhBase = await lighthouseScores(`${baseServer.url}/`, lighthouseRuns);
+    const loadLighthouse = load();
 
     const field = median(t.app) / median(t.base);
     const warm = median(t.warm) / median(t.first);
@@ -260,14 +510,18 @@ async function main() {
     console.log(
       `initial JS of the login route: ${js.files} files, ${kb(js.raw)} raw, ${kb(js.gzip)} gzip, ` +
         `${kb(js.brotli)} brotli (one-field page ${kb(jsBase.gzip)} gzip); ` +
-        `ratio to the ${BUDGET_KB} KiB budget ${ratio(js.gzip / 1024, BUDGET_KB)} (goal <= 1)`,
+        `ratio to the ${BUDGET_KB} KiB budget ${ratio(js.gzip / 1024, BUDGET_KB)} (goal <= 1); ` +
+        `preloaded beside it for later: ${jsPreloaded.files} files, ${kb(jsPreloaded.gzip)} gzip, ` +
+        `${kb(jsPreloaded.brotli)} brotli`,
     );
     console.log(
-      `precache: ${cache.entries} files, ${kb(cache.bytes)}, ${cache.fonts} fonts ` +
+      `precache: ${cache.entries} files, ${kb(cache.bytes)} on disk, ${kb(cache.wire)} as sent ` +
+        `(brotli where the build has it), ${cache.fonts} fonts ` +
         `(${allFonts(appDist)} font files in the build)`,
     );
+    console.log(`-- figures below measured under machine load ${loadBrowser}`);
     console.log(
-      `e-mail field painted (4x CPU): app ${ms(median(t.app))}, one-field page ` +
+      `e-mail field painted at /login (4x CPU): app ${ms(median(t.app))}, one-field page ` +
         `${ms(median(t.base))}; ratio ${field.toFixed(2)} (goal <= 1.5)`,
     );
     console.log(
@@ -280,13 +534,56 @@ async function main() {
         `${ms(median(t.first))}; ratio ${warm.toFixed(2)} (CPU work only)`,
     );
     console.log(
-      `Lighthouse mobile performance: login ${lhApp.join(', ')} (median ${median(lhApp)}), ` +
-        `one-field page ${lhBase.join(', ')}; ratio to 90 ${ratio(median(lhApp), 90)} (goal >= 1)`,
-    );
-    console.log(
       `login submit to /home (4x CPU): median ${ms(median(t.login))} ` +
         `(${t.login.map((v) => v.toFixed(0)).join(', ')})`,
     );
+    console.log(`-- daily start, machine load ${loadDaily}`);
+    for (const [label, app, base] of [
+      ['raw loopback', daily.app, daily.base],
+      [`phone network (${PHONE_NETWORK_LABEL})`, daily.appPhone, daily.basePhone],
+    ] as const) {
+      console.log(
+        `daily start (logged in, service worker, browser restarted, 4x CPU), ${label}: ` +
+          `"LER QR CODE" shown ${ms(median(app))} (${app.map((v) => v.toFixed(0)).join(', ')}), ` +
+          `one-field page warm start ${ms(median(base))}; ` +
+          `ratio ${ratio(median(app), median(base))} (goal <= 1.5)`,
+      );
+    }
+    console.log(`-- first open at "/", nobody stored, machine load ${loadFirst}`);
+    for (const [label, app, base] of [
+      ['raw loopback', firstOpen.app, firstOpen.base],
+      [`phone network (${PHONE_NETWORK_LABEL})`, firstOpen.appPhone, firstOpen.basePhone],
+    ] as const) {
+      console.log(
+        `first open at "/" (4x CPU), ${label}: login field painted ${ms(median(app))} ` +
+          `(${app.map((v) => v.toFixed(0)).join(', ')}), one-field page ${ms(median(base))}; ` +
+          `ratio ${ratio(median(app), median(base))} (goal <= 1.5)`,
+      );
+    }
+    for (const [label, maps] of [
+      ['raw loopback', firstOpen.bytes],
+      ['phone network', firstOpen.bytesPhone],
+    ] as const) {
+      const b = bytesLine(maps);
+      console.log(
+        `first visit on the wire until the service worker is installed and idle, ${label}: ` +
+          `${kb(b.total)} (${b.byType}; runs ${b.all}), precache as sent ${kb(cache.wire)}; ` +
+          `ratio ${ratio(b.total, cache.wire)} (goal <= 1.1)`,
+      );
+    }
+    console.log(
+      `downloaded more than once in the last first visit: ` +
+        (firstOpen.repeated.map((r) => `${r.path} x${r.times} (+${kb(r.extra)})`).join(', ') ||
+          'nothing'),
+    );
+    console.log(`-- Lighthouse, machine load ${loadLighthouse}`);
+    console.log(
+      `Lighthouse mobile performance: ${lighthouseLine('"/"', lhRoot)}; ` +
+        `${lighthouseLine('"/login"', lhApp)}; ${lighthouseLine('one-field page', lhBase)}; ` +
+        `ratio to 90: "/" ${ratio(median(lhRoot.map((r) => r.score)), 90)}, "/login" ` +
+        `${ratio(median(lhApp.map((r) => r.score)), 90)} (goal >= 1)`,
+    );
+    console.log(`machine load at the end: ${load()}`);
   } finally {
     await appServer.close();
     await baseServer.close();

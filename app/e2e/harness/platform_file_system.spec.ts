@@ -108,11 +108,5 @@ test('a write the full quota refuses leaves no new file, and an earlier file as 
   // Mostly QuotaExceededError; the harness's other pages share this origin's storage, and a write
   // racing theirs may be refused as NotReadableError. Either way it must leave nothing behind.
   const refused = expect.stringMatching(/^error: (QuotaExceededError|NotReadableError)$/);
-  expect(result).toEqual([
-    refused,
-    refused,
-    false,
-    [1, 2, 3],
-    [],
-  ]);
+  expect(result).toEqual([refused, refused, false, [1, 2, 3], []]);
 });

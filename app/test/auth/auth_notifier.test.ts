@@ -6,6 +6,7 @@ import {
   currentUserProvider,
   type AuthState,
 } from '../../src/presentation/providers/auth_provider';
+import { SESSION_HINT_PREFERENCE } from '../../src/data/repositories/session_keys';
 import { redirectFor } from '../../src/presentation/router/redirect_rules';
 import { followSessionRestore } from '../../src/presentation/router/splash_navigation';
 import { DEFAULT_DEMO_PASSWORD, DEMO_USERS } from '../../../server/src/testing';
@@ -57,6 +58,20 @@ describe('session restore and the splash navigation', () => {
     await settle();
     expect(location).toBe(landing);
     expect(states.map((s) => s.isLoading)).toEqual([false]);
+  });
+
+  it("leaves the next start's hint: stored after a restore or login, cleared by a logout", async () => {
+    const { auth, platform } = app({ stored: session });
+    const hint = () => platform.preferences.getBool(SESSION_HINT_PREFERENCE);
+    expect(await hint()).toBeNull();
+    await settle();
+    expect(await hint()).toBe(true);
+    await auth.logout();
+    await settle();
+    expect(await hint()).toBe(false);
+    expect(await auth.login(ana.email, DEFAULT_DEMO_PASSWORD)).toBe(true);
+    await settle();
+    expect(await hint()).toBe(true);
   });
 
   it('a stored profile without a token is no session', async () => {

@@ -100,9 +100,25 @@ describe('master data download', () => {
     expect(now.drivers).toBeGreaterThan(0);
     expect(now.tanks).toBe(0);
     expect(stored(rig, MasterDataKeys.lastSync)).toBe('2024-01-01T00:00:00.000Z');
-    // The later steps do not run.
-    expect(await server.control.calls(LISTS.geofences)).toEqual([]);
-    expect(await server.control.calls(LISTS.config)).toEqual([]);
+    // The later answers arrived with the others but are not stored.
+    expect(stored(rig, MasterDataKeys.geofences)).toBeUndefined();
+    expect(stored(rig, MasterDataKeys.settingsPasswordHash)).toBeUndefined();
+  });
+
+  test('sends the five requests together, not each after the previous answer', async ({
+    rig,
+    server,
+  }) => {
+    await server.control.hang(LISTS.equipment);
+    await server.control.clearCalls();
+    const running = rig.repository.syncMasterData();
+    // The first answer never comes; the other four requests reach the server all the same.
+    await expect
+      .poll(async () => new Set((await server.control.calls()).map((c) => c.path)).size)
+      .toBe(5);
+    await server.control.clearFaults();
+    const [done] = await running;
+    expect(done).toBe(false);
   });
 
   test('fails with the last list failure when all three fail, still saving geofences and settings', async ({

@@ -9,7 +9,9 @@ import {
   cachedGeofencesProvider,
   lastMasterDataSyncProvider,
 } from '../../src/presentation/providers/master_data_sync_provider';
+import { startUpGateProvider } from '../../src/presentation/providers/start_up_provider';
 import { SyncState, syncProvider } from '../../src/presentation/providers/sync_provider';
+import { StartUpGate } from '../../src/presentation/start_up_gate';
 import { telegramSettingsProvider } from '../../src/presentation/providers/telegram_provider';
 import { DEFAULT_DEMO_PASSWORD, DEMO_SEED, DEMO_USERS } from '../../../server/src/testing';
 import { FakeConnectivity } from '../support/fake_connectivity';
@@ -31,7 +33,7 @@ afterEach(async () => {
 });
 
 /** The app's registry over scripted phone parts; `loggedIn` stores a session to restore. */
-async function app(options: { loggedIn?: boolean } = {}) {
+async function app(options: { loggedIn?: boolean; startUp?: StartUpGate } = {}) {
   const token = await ctx.server.login();
   const secureStore = new MemorySecureStore(
     options.loggedIn === false
@@ -54,6 +56,7 @@ async function app(options: { loggedIn?: boolean } = {}) {
         chatId: '-1001234567890',
         apiBase: `${ctx.server.url}/demo/telegram`,
       }),
+      ...(options.startUp ? [overrideWithValue(startUpGateProvider, options.startUp)] : []),
     ],
   });
   registry = r;
@@ -104,6 +107,19 @@ describe('automatic runs', () => {
       masterDataSynced: true,
       failure: null,
     });
+  });
+
+  it("a restored session's run waits until the first usable screen is shown", async () => {
+    const startUp = StartUpGate.closed((open) => setTimeout(open, 0));
+    const a = await app({ startUp });
+    await addOperation(a.db);
+    a.start();
+    await quiet();
+    expect(await ctx.server.control.calls('mobile/sync')).toEqual([]);
+    expect(await downloads()).toBe(0);
+    startUp.screenUsable();
+    await until(async () => (await downloads()) === 1);
+    expect(await ctx.server.control.calls('mobile/sync')).toHaveLength(1);
   });
 
   it('going offline and online again starts exactly one run; a repeated "online" starts none', async () => {

@@ -16,20 +16,13 @@ import { UserEntity } from '../../domain/entities/user_entity';
 import type { AuthRepository } from '../../domain/repositories/auth_repository';
 import { PIN_DEVICE_KEY, type PasswordHasher } from '../../platform/password_hash';
 import type { SecureKeyStore } from '../../platform/secure_key_store';
+import { SESSION_KEYS } from './session_keys';
 import type { ObrasDao } from '../datasources/local/daos/obras_dao';
 import type { AuthRemoteDataSource } from '../datasources/remote/auth_remote_datasource';
 import { ObraModel } from '../models/obra_model';
 import { MasterDataKeys } from './master_data_repository_impl';
 
-export const SESSION_KEYS = {
-  token: 'auth_token',
-  userId: 'user_id',
-  userName: 'user_name',
-  userEmail: 'user_email',
-  companyId: 'company_id',
-  userRole: 'user_role',
-  credentialHash: 'credential_hash',
-} as const;
+export { SESSION_KEYS };
 
 export const OFFLINE_TOKEN = 'offline-session';
 const DEFAULT_ROLE = 'apontador';

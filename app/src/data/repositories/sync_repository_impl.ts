@@ -87,25 +87,38 @@ export class SyncRepositoryImpl implements SyncRepository {
       return [false, new NetworkFailure(OFFLINE_MASTER_DATA_MESSAGE)];
     }
 
+    // The five requests are independent: they go out together, and the answers are stored one
+    // after another in this order.
+    const settle = <T>(request: Promise<T>) =>
+      request.then(
+        (value) => ({ ok: true as const, value }),
+        (error: unknown) => ({ ok: false as const, error }),
+      );
+    const equipamentos = settle(remote.fetchEquipamentos());
+    const carreteiros = settle(remote.fetchCarreteiros());
+    const tanques = settle(remote.fetchTanques());
+    const geofences = settle(remote.fetchGeofences());
+    const appConfig = settle(remote.fetchAppConfig());
+
     const lists: [string, () => Promise<void>][] = [
       [
         'Equipamentos',
         async () => {
-          const list = await remote.fetchEquipamentos();
+          const list = unwrap(await equipamentos);
           if (list.length > 0) await masterData.saveEquipamentos(list.map((m) => m.toEntity()));
         },
       ],
       [
         'Carreteiros',
         async () => {
-          const list = await remote.fetchCarreteiros();
+          const list = unwrap(await carreteiros);
           if (list.length > 0) await masterData.saveCarreteiros(list.map((m) => m.toEntity()));
         },
       ],
       [
         'Tanques',
         async () => {
-          const list = await remote.fetchTanques();
+          const list = unwrap(await tanques);
           if (list.length > 0) await masterData.saveTanques(list.map((m) => m.toEntity()));
         },
       ],
@@ -124,14 +137,14 @@ export class SyncRepositoryImpl implements SyncRepository {
     }
 
     try {
-      const geofences = await remote.fetchGeofences();
-      if (geofences.length > 0) await masterData.saveGeofencesJson(JSON.stringify(geofences));
+      const list = unwrap(await geofences);
+      if (list.length > 0) await masterData.saveGeofencesJson(JSON.stringify(list));
     } catch (error) {
       logger.warn(`[Sync] ⚠️ Erro ao sincronizar Geofences/Jazidas: ${error}`);
     }
 
     try {
-      const hash = (await remote.fetchAppConfig()).settings_password_hash;
+      const hash = unwrap(await appConfig).settings_password_hash;
       await masterData.saveSettingsPasswordHash(
         hash === undefined || hash === null ? '' : textOf(hash),
       );
@@ -289,4 +302,10 @@ export class SyncRepositoryImpl implements SyncRepository {
     ]);
     return true;
   }
+}
+
+/** The value of a settled request, or its error thrown again. */
+function unwrap<T>(outcome: { ok: true; value: T } | { ok: false; error: unknown }): T {
+  if (outcome.ok) return outcome.value;
+  throw outcome.error;
 }

@@ -24,6 +24,9 @@ const decoder = new TextDecoder();
 
 const deviceKeyId = (name: string) => `device:${name}`;
 
+/** The IndexedDB database of the page's secure key store. */
+export const SECURE_STORE_DB = 'brenvalo-secure';
+
 function toHex(buffer: ArrayBuffer): string {
   return Array.from(new Uint8Array(buffer), (b) => b.toString(16).padStart(2, '0')).join('');
 }
@@ -43,7 +46,7 @@ export class IndexedDbSecureStore implements SecureKeyStore {
   private queue: Promise<unknown> = Promise.resolve();
   private readonly deviceKeys = new Map<string, Promise<CryptoKey>>();
 
-  constructor(private readonly dbName = 'brenvalo-secure') {}
+  constructor(private readonly dbName = SECURE_STORE_DB) {}
 
   read(key: string): Promise<string | null> {
     return this.serial(async () => {

@@ -24,7 +24,17 @@ export class LocalStoragePreferences implements PreferenceStore {
   }
 
   async getBool(key: string): Promise<boolean | null> {
-    const text = this.raw(key, 'b');
+    return this.getBoolNow(key);
+  }
+
+  /** `getBool` at once, for the page's first frame; null also when storage is unavailable. */
+  getBoolNow(key: string): boolean | null {
+    let text: string | null;
+    try {
+      text = this.raw(key, 'b');
+    } catch {
+      return null;
+    }
     return text === '1' ? true : text === '0' ? false : null;
   }
 

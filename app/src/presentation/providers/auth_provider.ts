@@ -9,7 +9,8 @@ import { AuthNotifier, type AuthState } from './auth_notifier';
 import { appDatabaseProvider, obrasDaoProvider } from './database_provider';
 import { biometricServiceProvider } from './device_provider';
 import { credentialHasherProvider } from './password_hash_provider';
-import { secureStorageProvider } from './platform_provider';
+import { SESSION_HINT_PREFERENCE } from '../../data/repositories/session_keys';
+import { platformProvider, secureStorageProvider } from './platform_provider';
 
 export { AuthNotifier, AuthState } from './auth_notifier';
 
@@ -46,6 +47,13 @@ export const authProvider = stateProvider<AuthState, AuthNotifier>('authProvider
     biometrics: ref.read(biometricServiceProvider),
     biometricsEnabled: () => ref.read(appConfigProvider).enableBiometrics,
   });
+  // The page's next start paints login or splash from this hint before the restore has run.
+  const preferences = ref.read(platformProvider).preferences;
+  const offHint = notifier.subscribe((state) => {
+    if (state.isLoading) return;
+    preferences.setBool(SESSION_HINT_PREFERENCE, state.user !== null).catch(() => undefined);
+  });
+  ref.onDispose(offHint);
   const client = ref.read(apiClientProvider);
   client.setForcedLogoutHandler(() => (notifier.state.user ? notifier.logout() : undefined));
   ref.onDispose(() => client.setForcedLogoutHandler(null));

@@ -62,6 +62,8 @@ export interface SyncNotifierDeps {
   readonly currentUser: LiveValue<unknown>;
   /** Lets the cached master-data lists be read again after a download. */
   readonly onMasterDataSynced: () => void;
+  /** Starts an automatic run; the app holds it until its first usable screen is shown. */
+  readonly schedule?: (work: () => void) => void;
   readonly now?: () => Date;
 }
 
@@ -100,7 +102,7 @@ export class SyncNotifier extends Notifier<SyncState> {
         const previous = this._user;
         this._user = user ?? null;
         if (previous === null && this._user !== null && this._online === true) {
-          void this._handleAutoSync();
+          this._autoSync();
         }
       }),
     );
@@ -108,7 +110,7 @@ export class SyncNotifier extends Notifier<SyncState> {
       deps.online.subscribe((online) => {
         const previous = this._online;
         this._online = online;
-        if (online && previous !== true) void this._handleAutoSync();
+        if (online && previous !== true) this._autoSync();
       }),
     );
   }
@@ -193,6 +195,11 @@ export class SyncNotifier extends Notifier<SyncState> {
     this._uploadsStarted++;
     logger.debug(`[Sync] 📤 Envio de operações #${this._uploadsStarted} (${reason})`);
     return this.deps.uploadOperations.call();
+  }
+
+  private _autoSync(): void {
+    const schedule = this.deps.schedule ?? ((work) => work());
+    schedule(() => void this._handleAutoSync());
   }
 
   /** After a login or when the network comes back: the upload to its end, then the download. */

@@ -21,6 +21,7 @@ import {
   masterDataRemoteDataSourceProvider,
 } from './master_data_sync_provider';
 import { platformProvider } from './platform_provider';
+import { startUpGateProvider } from './start_up_provider';
 import { SyncNotifier, type LiveValue, type SyncState } from './sync_notifier';
 import { telegramServiceProvider } from './telegram_provider';
 
@@ -107,6 +108,7 @@ export const syncProvider = stateProvider<SyncState, SyncNotifier>('syncProvider
         return auth.subscribe((state) => listener(state.user));
       },
     },
+    schedule: (work) => ref.read(startUpGateProvider).whenOpen(work),
     onMasterDataSynced: () => {
       for (const p of REFRESHED_AFTER_DOWNLOAD) ref.invalidate(p);
     },

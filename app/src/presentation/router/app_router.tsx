@@ -1,9 +1,12 @@
 import { Suspense, lazy, useEffect, useReducer, type ComponentType } from 'react';
 import { Navigate, createBrowserRouter, createMemoryRouter, useLocation } from 'react-router';
+import { useRead } from '../providers/registry_hooks';
+import { startUpGateProvider } from '../providers/start_up_provider';
 import { EmptyScreen } from '../kit/empty_screen';
 import { LoginScreen } from '../screens/login/login_screen';
 import { SplashScreen } from '../screens/splash/splash_screen';
 import { ScreenShell } from './screen_shell';
+import type { SplashState } from './splash_navigation';
 
 /**
  * A route of the app. A screen is a chunk of its own, fetched on first use or by
@@ -111,20 +114,46 @@ const chunks = new Map<string, RouteChunk>();
 for (const route of APP_ROUTES) if ('load' in route) chunks.set(route.path, routeChunk(route.load));
 
 /**
- * Fetches every lazily loaded screen, so an offline phone never waits for one (the service worker
- * has them all). Failures are left for the route itself to meet.
+ * Fetches every lazily loaded screen, so an offline phone never waits for one (where a service
+ * worker runs, its precache already has them all). Failures are left for the route to meet.
  */
 export function prefetchAppRoutes(): Promise<void> {
   return Promise.allSettled([...chunks.values()].map((c) => c.fetch())).then(() => undefined);
 }
 
+/** Starts fetching the screen of `path` ahead of the navigation to it (a no-op for others). */
+export function prefetchRoute(path: string): void {
+  void chunks
+    .get(path)
+    ?.fetch()
+    .catch(() => undefined);
+}
+
+/** Mounted beside a screen, so it tells the start-up gate once the screen itself is shown. */
+function ScreenShown() {
+  const gate = useRead(startUpGateProvider);
+  useEffect(() => gate.screenUsable(), [gate]);
+  return null;
+}
+
 function routeElement(route: AppRoute) {
-  if ('screen' in route) return <route.screen />;
+  // The splash screen only waits: it is not a screen the user works on.
+  if ('screen' in route) {
+    return route.path === '/' ? (
+      <route.screen />
+    ) : (
+      <>
+        <route.screen />
+        <ScreenShown />
+      </>
+    );
+  }
   const { Screen } = chunks.get(route.path)!;
-  // An empty page while the chunk arrives: it is prefetched, so this is a frame at most.
+  // An empty page while the chunk arrives (the service worker holds it, so it is short).
   return (
     <Suspense fallback={<EmptyScreen />}>
       <Screen />
+      <ScreenShown />
     </Suspense>
   );
 }
@@ -143,7 +172,14 @@ function RedirectGate({ options }: { options: RouterOptions }) {
   const [, rerun] = useReducer((n: number) => n + 1, 0);
   useEffect(() => options.refresh.subscribe(rerun), [options]);
   const target = options.redirect(location.pathname);
-  if (target !== null && target !== location.pathname) return <Navigate to={target} replace />;
+  if (target !== null && target !== location.pathname) {
+    // The splash screen waits for the session; it goes on to what was asked for if allowed.
+    const state: SplashState | undefined =
+      target === '/'
+        ? { requested: location.pathname + location.search + location.hash }
+        : undefined;
+    return <Navigate to={target} replace state={state} />;
+  }
   return <ScreenShell />;
 }
 

@@ -16,6 +16,7 @@ import { currentUserProvider } from '../../providers/auth_provider';
 import { isOnlineProvider } from '../../providers/connectivity_provider';
 import { activeObraProvider } from '../../providers/master_data_provider';
 import { qrSessionProvider } from '../../providers/qr_session_provider';
+import { startUpGateProvider } from '../../providers/start_up_provider';
 import { useRead, useWatch } from '../../providers/registry_hooks';
 import { storageSpaceProvider } from '../../providers/storage_space_provider';
 import { syncProvider } from '../../providers/sync_provider';
@@ -48,6 +49,7 @@ export function HomeScreen() {
   const session = useRead(qrSessionProvider.notifier);
   const workflowOrigin = useRead(workflowOriginProvider);
   const updateService = useWatch(updateServiceProvider);
+  const startUp = useRead(startUpGateProvider);
   const dialogs = useDialogContext();
   const navigate = useNavigate();
   const mounted = useMounted();
@@ -77,23 +79,27 @@ export function HomeScreen() {
     // A download already running is the one started by the login (the login screen is gone by
     // now): its failure is told here, once.
     const afterLogin = syncNotifier.state.isSyncingMasterData;
-    // Coming back from a scan soon after a good download fetches nothing again.
-    const due =
-      afterLogin ||
-      isMasterDataDownloadDue(
-        syncNotifier.state.lastMasterDataSync,
-        new Date(),
-        configNotifier.state.masterDataRefreshMinutes,
-      );
-    if (due) {
-      void syncNotifier.syncMasterData().then((done) => {
-        if (afterLogin && !done && mounted()) {
-          void AppDialogs.showWarning(dialogs, SYNC_WARNING, SYNC_WARNING_TITLE);
-        }
-      });
-    }
-    void updateService.checkForUpdate().then((info) => (info ? offer(info) : undefined));
-  }, [syncNotifier, configNotifier, updateService, dialogs, mounted, offer]);
+    // Both go out once the screen is shown and the browser idles (at once after a login).
+    startUp.whenOpen(() => {
+      // Coming back from a scan soon after a good download fetches nothing again; the login's
+      // download is joined while it runs.
+      const due =
+        syncNotifier.state.isSyncingMasterData ||
+        isMasterDataDownloadDue(
+          syncNotifier.state.lastMasterDataSync,
+          new Date(),
+          configNotifier.state.masterDataRefreshMinutes,
+        );
+      if (due) {
+        void syncNotifier.syncMasterData().then((done) => {
+          if (afterLogin && !done && mounted()) {
+            void AppDialogs.showWarning(dialogs, SYNC_WARNING, SYNC_WARNING_TITLE);
+          }
+        });
+      }
+      void updateService.checkForUpdate().then((info) => (info ? offer(info) : undefined));
+    });
+  }, [syncNotifier, configNotifier, updateService, dialogs, mounted, offer, startUp]);
 
   async function refreshMasterData() {
     if (!online) {

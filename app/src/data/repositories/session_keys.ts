@@ -1,0 +1,18 @@
+/** Where the session lives in the secure key store. Its own file: the page's entry reads the token. */
+export const SESSION_KEYS = {
+  token: 'auth_token',
+  userId: 'user_id',
+  userName: 'user_name',
+  userEmail: 'user_email',
+  companyId: 'company_id',
+  userRole: 'user_role',
+  credentialHash: 'credential_hash',
+} as const;
+
+export const SESSION_TOKEN_KEY = SESSION_KEYS.token;
+
+/**
+ * A preference that tells the page's entry, without the secure store, whether a session is
+ * stored: a hint for its first frame only; the session restore decides.
+ */
+export const SESSION_HINT_PREFERENCE = 'session_stored';
