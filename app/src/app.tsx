@@ -10,7 +10,6 @@ import { routerProvider } from './presentation/providers/router_provider';
 import { RegistryScope, useRegistry, useWatch } from './presentation/providers/registry_hooks';
 import { startUpGateProvider } from './presentation/providers/start_up_provider';
 import { syncProvider } from './presentation/providers/sync_provider';
-import { prefetchAppRoutes } from './presentation/router/app_router';
 import { afterFirstFrame } from './presentation/kit/after_first_frame';
 import { OtherTabNotice } from './presentation/kit/other_tab_notice';
 import { createAppTheme } from './presentation/theme/app_theme';
@@ -35,13 +34,9 @@ function RoutedApp() {
     [registry],
   );
   // Once the first usable screen is shown and the browser idles: photos of replaced or abandoned
-  // forms go, and, where no service worker precaches the build (a page outside a secure
-  // context), every screen's chunk is fetched so that an offline phone never waits for one.
+  // forms go.
   useEffect(() => {
-    registry.read(startUpGateProvider).whenOpen(() => {
-      registry.read(unusedPhotoSweepProvider);
-      if (!('serviceWorker' in navigator)) void prefetchAppRoutes();
-    });
+    registry.read(startUpGateProvider).whenOpen(() => registry.read(unusedPhotoSweepProvider));
   }, [registry]);
   return <RouterProvider router={router} />;
 }

@@ -11,7 +11,7 @@ import { createAppPlatform, platformProvider } from './presentation/providers/pl
 import { appConfigInitialValueProvider } from './presentation/providers/app_config_initial_provider';
 import { startUpGateProvider } from './presentation/providers/start_up_provider';
 import { StartUpGate } from './presentation/start_up_gate';
-import { prefetchRoute } from './presentation/router/app_router';
+import { prefetchAppRoutes, prefetchRoute } from './presentation/router/app_router';
 import { webAppUpdateProvider } from './presentation/web_update_prompt';
 
 /**
@@ -45,6 +45,13 @@ export async function startApp(
       <BrenvaloApp registry={registry} />
     </StrictMode>,
   );
+  // Every screen's chunk once the first usable screen is shown and the browser idles, so that an
+  // offline phone never waits for one; not when a service worker controls the page (an active one
+  // has precached them all). On a first visit the worker is still installing and the signal may
+  // go before it is done; its precache then finds these files in the HTTP cache.
+  registry.read(startUpGateProvider).whenOpen(() => {
+    if (!navigator.serviceWorker?.controller) void prefetchAppRoutes();
+  });
   // Unsent records must survive storage pressure: ask once that the browser keep our storage.
   void requestPersistentStorage();
   // Offline shell: every asset of the build is cached by the service worker. A new build waits

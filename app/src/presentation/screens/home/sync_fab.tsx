@@ -12,6 +12,8 @@ export function SyncFab() {
   const notifier = useRead(syncProvider.notifier);
   const pendingValue = useWatch(pendingOperationsCountProvider);
   const pending = pendingValue.status === 'data' ? pendingValue.value : 0;
+  // Until the count is read nothing says the phone is up to date.
+  const upToDate = pendingValue.status === 'data' && pending === 0;
 
   // Dark text on the orange keeps the label readable in sunlight.
   const [icon, label, bg, fg] = sync.isSyncing
@@ -21,7 +23,7 @@ export function SyncFab() {
         TONE.darkGrey,
         TONE.white,
       ]
-    : pending === 0
+    : upToDate
       ? [<CloudDoneRounded key="d" />, 'Tudo em Dia', TONE.darkGrey, TONE.white]
       : [<SyncRounded key="o" />, 'Sincronizar', TONE.orange, BACKGROUND];
 
