@@ -13,7 +13,7 @@ import { qrSessionProvider } from '../../src/presentation/providers/qr_session_p
 import { OperationFormScreen } from '../../src/presentation/screens/qr/operation_form_screen';
 import { OperationSummaryScreen } from '../../src/presentation/screens/qr/operation_summary_screen';
 import { QRPinConfirmationScreen } from '../../src/presentation/screens/qr/pin_confirmation_screen';
-import { QRInspectionScreen } from '../../src/presentation/screens/qr/qr_inspection_screen';
+import { QRInspectionScreen } from '../../src/presentation/screens/qr/qr_checklist_screen';
 import { TripRegistrationScreen } from '../../src/presentation/screens/qr/trip_registration_screen';
 import { FakeConnectivity } from '../support/fake_connectivity';
 import { MemoryFileSystem } from '../support/memory_file_system';

@@ -81,7 +81,7 @@ export const APP_ROUTES: readonly AppRoute[] = [
   },
   {
     path: '/qr-inspection',
-    load: () => import('../screens/qr/qr_inspection_screen').then((m) => m.QRInspectionScreen),
+    load: () => import('../screens/qr/qr_checklist_screen').then((m) => m.QRInspectionScreen),
   },
   {
     path: '/qr-registro-viagem',
