@@ -3,6 +3,7 @@
 import { appRegistry, pagePlatform } from '../../app/e2e/harness/app_registry';
 import { setLogSink } from '../../app/src/core/utils/logger';
 import type { AppDatabase } from '../../app/src/data/datasources/local/app_database';
+import type { SqlBatchStep } from '../../app/src/platform/sql_driver';
 import { operacoesTable } from '../../app/src/data/datasources/local/tables/operacoes_table';
 import { QROperationModel } from '../../app/src/data/models/qr_operation_model';
 import { QROperationEntity } from '../../app/src/domain/entities/qr_operation_entity';
@@ -40,10 +41,14 @@ const list = (body: unknown): Json[] =>
 
 /**
  * Raw: the same five answers fetched together and parsed, the three lists bulk-inserted in one
- * batch. The app also writes the gate's truck list (the machines of the truck category) and
- * hashes the PINs; this does neither.
+ * batch, their rows bound one by one or as one JSON parameter. The app also writes the gate's truck
+ * list (the machines of the truck category) and hashes the PINs; this does neither.
  */
-async function rawDownload(db: AppDatabase, get: (path: string) => Promise<unknown>) {
+async function rawDownload(
+  db: AppDatabase,
+  get: (path: string) => Promise<unknown>,
+  rowsAs: 'bound' | 'json',
+) {
   await db.clearAllData();
   const start = performance.now();
   const [machines, drivers, tanks] = (
@@ -55,7 +60,7 @@ async function rawDownload(db: AppDatabase, get: (path: string) => Promise<unkno
       get('mobile/master-data/app-config'),
     ])
   ).map(list);
-  await db.batch([
+  const steps: SqlBatchStep[] = [
     {
       sql: 'INSERT OR REPLACE INTO equipamentos_table (id, name, qr_code, type, last_km, status, obra_id, tank_capacity, categoria, tipo_medicao) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
       rows: machines.map((m) => [
@@ -94,8 +99,19 @@ async function rawDownload(db: AppDatabase, get: (path: string) => Promise<unkno
         t.combustivel as string,
       ]),
     },
-  ]);
+  ];
+  await db.batch(rowsAs === 'bound' ? steps : steps.map(asJson));
   return performance.now() - start;
+}
+
+/** The same insert with its rows as one JSON parameter that SQLite unpacks (as the app's tables do). */
+function asJson({ sql, rows }: SqlBatchStep): SqlBatchStep {
+  const [head, columns] = /^(.*?\((.*?)\)) VALUES/.exec(sql)!.slice(1);
+  const values = columns.split(', ').map((_, i) => `value ->> ${i}`);
+  return {
+    sql: `${head} SELECT ${values.join(', ')} FROM json_each(?)`,
+    rows: [[JSON.stringify(rows)]],
+  };
 }
 
 let rawFirstNext = false;
@@ -104,6 +120,8 @@ export interface MasterDataSample {
   appMs: number;
   pinHashMs: number;
   rawMs: number;
+  /** The raw reference with the rows given as JSON. */
+  rawJsonMs: number;
   rows: { equipment: number; drivers: number; tanks: number };
 }
 
@@ -125,7 +143,7 @@ export async function benchMasterData(apiBase: string, token: string): Promise<M
   // does not always fall on the same side.
   const rawFirst = rawFirstNext;
   rawFirstNext = !rawFirstNext;
-  const rawMsFirst = rawFirst ? await rawDownload(db, get) : 0;
+  const rawMsFirst = rawFirst ? await rawDownload(db, get, 'bound') : 0;
   const appMs = await app();
   const rows = {
     equipment: (await db.query('SELECT COUNT(*) AS n FROM equipamentos_table'))[0].n as number,
@@ -142,8 +160,9 @@ export async function benchMasterData(apiBase: string, token: string): Promise<M
   await Promise.all(pins.map((pin) => hasher.hash(pin)));
   const pinHashMs = performance.now() - start;
 
-  const rawMs = rawFirst ? rawMsFirst : await rawDownload(db, get);
-  return { appMs, pinHashMs, rawMs, rows };
+  const rawMs = rawFirst ? rawMsFirst : await rawDownload(db, get, 'bound');
+  const rawJsonMs = await rawDownload(db, get, 'json');
+  return { appMs, pinHashMs, rawMs, rawJsonMs, rows };
 }
 
 export interface UploadSample {

@@ -63,6 +63,11 @@ try {
   );
   const r = (v: number) => v.toFixed(2);
   console.log(`  ratio per run:   ${list(ratios, r)}`);
+  const rawJson = median(samples.map((s) => s.rawJsonMs));
+  console.log(
+    `  raw, rows as one JSON parameter (the app's way of inserting): median ${ms(rawJson)};` +
+      ` app / it: ${r(median(samples.map((s) => s.appMs / s.rawJsonMs)))}`,
+  );
   console.log(`  ratio app with PIN hashing / raw:    ${r(median(ratios))} (goal ≤ 1.3)`);
   console.log(`  ratio app without PIN hashing / raw: ${r(median(withoutPins))}`);
 } finally {
