@@ -94,7 +94,7 @@ async function timing(page: Page, pagePath: string, matrices: Matrix[]): Promise
       };
       out.pipelineGap = await longestGap(burst(m.viaPipeline));
       out.directGap = await longestGap(burst(m.direct));
-      const timed = async <T>(into: number[], work: () => Promise<T>) => {
+      const timed = async (into: number[], work: () => Promise<string | null>) => {
         const t = performance.now();
         const value = await work();
         into.push(performance.now() - t);

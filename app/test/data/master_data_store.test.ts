@@ -178,7 +178,11 @@ describe('sites, trucks and stored values', () => {
       new EquipmentEntity({ ...machine(id, name, `TR-${id}`), categoria: 'caminhao' });
     await repo.saveEquipamentos([truck(1, 'CB-01'), truck(2, 'CB-02'), machine(3, 'Pá', 'EQ-3')]);
     // Truck 1 is kept as a machine but not sent again: it is no longer on the gate's list.
-    await repo.saveEquipamentos([truck(2, 'CB-02b'), truck(4, 'CB-04'), machine(5, 'Rolo', 'EQ-5')]);
+    await repo.saveEquipamentos([
+      truck(2, 'CB-02b'),
+      truck(4, 'CB-04'),
+      machine(5, 'Rolo', 'EQ-5'),
+    ]);
     const rows = await db.trucksDao.getAllTrucks();
     expect(rows.map((r) => [r.id, r.plate, r.model, r.type, r.status])).toEqual([
       [2, 'CB-02b', 'Escavadeira', 'caminhao', 'active'],
@@ -188,7 +192,10 @@ describe('sites, trucks and stored values', () => {
 
     // A list that fails to store leaves machines and trucks as they were.
     await expect(
-      repo.saveEquipamentos([truck(6, 'CB-06'), { ...machine(7, 'X', 'EQ-7'), name: null } as never]),
+      repo.saveEquipamentos([
+        truck(6, 'CB-06'),
+        { ...machine(7, 'X', 'EQ-7'), name: null } as never,
+      ]),
     ).rejects.toThrow();
     expect((await db.trucksDao.getAllTrucks()).map((r) => r.id)).toEqual([2, 4]);
     expect(await db.equipamentosDao.findByQrCode('TR-6')).toBeNull();
