@@ -3,9 +3,11 @@
 //
 // Printed: the scanner's path for one frame (bitmap grab, transfer, module worker drawing and
 // reading the pixels, zxing) against calling zxing-wasm's readBarcodes on this page on the same
-// frames, as a ratio (goal <= 1.2) with the medians (goal: median <= 15 ms); then the decode rate
+// frames, as a ratio (goal <= 1.1) with the medians (goal: median <= 15 ms) and the machine's load;
+// then the decode rate
 // of a generated corpus (the demo codes at several sizes, rotations, blur, low contrast, glare)
 // through the scanner's path, with misreads.
+import { loadavg } from 'node:os';
 import QRCode from 'qrcode';
 import type { Page } from '@playwright/test';
 import { DEMO_SEED } from '../../server/src/testing';
@@ -92,17 +94,28 @@ async function timing(page: Page, pagePath: string, matrices: Matrix[]): Promise
       };
       out.pipelineGap = await longestGap(burst(m.viaPipeline));
       out.directGap = await longestGap(burst(m.direct));
+      const timed = async (into: number[], work: () => Promise<string | null>) => {
+        const t = performance.now();
+        const value = await work();
+        into.push(performance.now() - t);
+        return value;
+      };
       for (let i = 0; i < runs; i++) {
         const k = i % frames.length;
-        let t = performance.now();
-        const a = await m.viaPipeline(frames[k]);
-        out.pipeline.push(performance.now() - t);
-        t = performance.now();
-        const b = await m.direct(frames[k]);
-        out.direct.push(performance.now() - t);
-        t = performance.now();
-        await m.directOnPixels(pixels[k]);
-        out.pixelsOnly.push(performance.now() - t);
+        // Every other round the page's call goes first: whichever runs second finds the frame's
+        // pixels in the caches.
+        const pipeline = () => timed(out.pipeline, () => m.viaPipeline(frames[k]));
+        const direct = () => timed(out.direct, () => m.direct(frames[k]));
+        let a: string | null;
+        let b: string | null;
+        if (i % 2 === 0) {
+          a = await pipeline();
+          b = await direct();
+        } else {
+          b = await direct();
+          a = await pipeline();
+        }
+        await timed(out.pixelsOnly, () => m.directOnPixels(pixels[k]));
         if (a !== matrices[k].text || b !== matrices[k].text) out.agree = false;
       }
       return out;
@@ -135,7 +148,13 @@ async function corpus(page: Page, pagePath: string, matrices: Matrix[], variants
 const f = (ms: number) => `${ms.toFixed(1)} ms`;
 const pct = (n: number, d: number) => `${((100 * n) / d).toFixed(1)} %`;
 
+const load = () =>
+  loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' ');
+
 async function main() {
+  const loadBefore = load();
   const matrices = codes.map(matrixOf);
   const pagePath = treeModule('bench/app/qr_bench_page.ts');
   await withHarnessPage(
@@ -146,6 +165,7 @@ async function main() {
       const direct = median(t.direct);
       const pixelsOnly = median(t.pixelsOnly);
       console.log(`QR decode, 1280x720 frames of ${codes.length} demo codes; ${runs} rounds`);
+      console.log(`  load average (1, 5, 15 min): before ${loadBefore}, after ${load()}`);
       console.log(`  scanner path (bitmap + worker + zxing): median ${f(pipe)}`);
       console.log(`  readBarcodes on this page (getImageData + readBarcodes): median ${f(direct)}`);
       console.log(`  readBarcodes alone on pixels read beforehand: median ${f(pixelsOnly)}`);
@@ -155,7 +175,7 @@ async function main() {
           ` scanner path ${f(t.pipelineGap)}, readBarcodes on this page ${f(t.directGap)}`,
       );
       console.log(
-        `  ratio scanner path / readBarcodes on this page: ${(pipe / direct).toFixed(2)} (goal <= 1.2)`,
+        `  ratio scanner path / readBarcodes on this page: ${(pipe / direct).toFixed(2)} (goal <= 1.1)`,
       );
       console.log(`  ratio scanner median / 15 ms: ${(pipe / 15).toFixed(2)} (goal <= 1)`);
 

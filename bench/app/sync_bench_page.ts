@@ -3,6 +3,7 @@
 import { appRegistry, pagePlatform } from '../../app/e2e/harness/app_registry';
 import { setLogSink } from '../../app/src/core/utils/logger';
 import type { AppDatabase } from '../../app/src/data/datasources/local/app_database';
+import type { SqlBatchStep } from '../../app/src/platform/sql_driver';
 import { operacoesTable } from '../../app/src/data/datasources/local/tables/operacoes_table';
 import { QROperationModel } from '../../app/src/data/models/qr_operation_model';
 import { QROperationEntity } from '../../app/src/domain/entities/qr_operation_entity';
@@ -38,48 +39,28 @@ type Json = Record<string, unknown>;
 const list = (body: unknown): Json[] =>
   (Array.isArray(body) ? body : ((body as { data?: Json[] }).data ?? [])) as Json[];
 
-export interface MasterDataSample {
-  appMs: number;
-  pinHashMs: number;
-  rawMs: number;
-  rows: { equipment: number; drivers: number; tanks: number };
-}
-
-/** One timed download through the app's code, the PINs hashed alone, and the raw reference. */
-export async function benchMasterData(apiBase: string, token: string): Promise<MasterDataSample> {
-  const { db, hasher, repository } = await stack(apiBase, token);
-  const get = async (path: string) =>
-    (await fetch(`${apiBase}${path}`, { headers: { Authorization: `Bearer ${token}` } })).json();
-
+/**
+ * Raw: the same five answers fetched together and parsed, the three lists bulk-inserted in one
+ * batch, their rows bound one by one or as one JSON parameter. The app also writes the gate's truck
+ * list (the machines of the truck category) and hashes the PINs; this does neither.
+ */
+async function rawDownload(
+  db: AppDatabase,
+  get: (path: string) => Promise<unknown>,
+  rowsAs: 'bound' | 'json',
+) {
   await db.clearAllData();
-  let start = performance.now();
-  const [done, failure] = await repository.syncMasterData();
-  const appMs = performance.now() - start;
-  if (!done) throw new Error(`download failed: ${failure}`);
-  const rows = {
-    equipment: (await db.query('SELECT COUNT(*) AS n FROM equipamentos_table'))[0].n as number,
-    drivers: (await db.query('SELECT COUNT(*) AS n FROM carreteiros'))[0].n as number,
-    tanks: (await db.query('SELECT COUNT(*) AS n FROM tanques_table'))[0].n as number,
-  };
-
-  // The PIN hashing the driver list needs, as the conversion runs it (all at once).
-  const pins = list(await get('mobile/master-data/carreteiros'))
-    .map((d) => d.pin)
-    .filter((p) => p !== null && p !== undefined)
-    .map((p) => String(p).trim());
-  start = performance.now();
-  await Promise.all(pins.map((pin) => hasher.hash(pin)));
-  const pinHashMs = performance.now() - start;
-
-  // Raw: the same five answers fetched and parsed, the three lists bulk-inserted in one batch.
-  await db.clearAllData();
-  start = performance.now();
-  const machines = list(await get('mobile/master-data/trucks'));
-  const drivers = list(await get('mobile/master-data/carreteiros'));
-  const tanks = list(await get('mobile/master-data/tanques'));
-  await get('mobile/master-data/geofences');
-  await get('mobile/master-data/app-config');
-  await db.batch([
+  const start = performance.now();
+  const [machines, drivers, tanks] = (
+    await Promise.all([
+      get('mobile/master-data/trucks'),
+      get('mobile/master-data/carreteiros'),
+      get('mobile/master-data/tanques'),
+      get('mobile/master-data/geofences'),
+      get('mobile/master-data/app-config'),
+    ])
+  ).map(list);
+  const steps: SqlBatchStep[] = [
     {
       sql: 'INSERT OR REPLACE INTO equipamentos_table (id, name, qr_code, type, last_km, status, obra_id, tank_capacity, categoria, tipo_medicao) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
       rows: machines.map((m) => [
@@ -118,9 +99,70 @@ export async function benchMasterData(apiBase: string, token: string): Promise<M
         t.combustivel as string,
       ]),
     },
-  ]);
-  const rawMs = performance.now() - start;
-  return { appMs, pinHashMs, rawMs, rows };
+  ];
+  await db.batch(rowsAs === 'bound' ? steps : steps.map(asJson));
+  return performance.now() - start;
+}
+
+/** The same insert with its rows as one JSON parameter that SQLite unpacks (as the app's tables do). */
+function asJson({ sql, rows }: SqlBatchStep): SqlBatchStep {
+  const [head, columns] = /^(.*?\((.*?)\)) VALUES/.exec(sql)!.slice(1);
+  const values = columns.split(', ').map((_, i) => `value ->> ${i}`);
+  return {
+    sql: `${head} SELECT ${values.join(', ')} FROM json_each(?)`,
+    rows: [[JSON.stringify(rows)]],
+  };
+}
+
+let rawFirstNext = false;
+
+export interface MasterDataSample {
+  appMs: number;
+  pinHashMs: number;
+  rawMs: number;
+  /** The raw reference with the rows given as JSON. */
+  rawJsonMs: number;
+  rows: { equipment: number; drivers: number; tanks: number };
+}
+
+/** One timed download through the app's code, the PINs hashed alone, and the raw reference. */
+export async function benchMasterData(apiBase: string, token: string): Promise<MasterDataSample> {
+  const { db, hasher, repository } = await stack(apiBase, token);
+  const get = async (path: string) =>
+    (await fetch(`${apiBase}${path}`, { headers: { Authorization: `Bearer ${token}` } })).json();
+
+  const app = async () => {
+    await db.clearAllData();
+    const start = performance.now();
+    const [done, failure] = await repository.syncMasterData();
+    const took = performance.now() - start;
+    if (!done) throw new Error(`download failed: ${failure}`);
+    return took;
+  };
+  // Half the runs measure the raw reference first, so a drift of the machine's load during a run
+  // does not always fall on the same side.
+  const rawFirst = rawFirstNext;
+  rawFirstNext = !rawFirstNext;
+  const rawMsFirst = rawFirst ? await rawDownload(db, get, 'bound') : 0;
+  const appMs = await app();
+  const rows = {
+    equipment: (await db.query('SELECT COUNT(*) AS n FROM equipamentos_table'))[0].n as number,
+    drivers: (await db.query('SELECT COUNT(*) AS n FROM carreteiros'))[0].n as number,
+    tanks: (await db.query('SELECT COUNT(*) AS n FROM tanques_table'))[0].n as number,
+  };
+
+  // The PIN hashing the driver list needs, as the conversion runs it (all at once).
+  const pins = list(await get('mobile/master-data/carreteiros'))
+    .map((d) => d.pin)
+    .filter((p) => p !== null && p !== undefined)
+    .map((p) => String(p).trim());
+  const start = performance.now();
+  await Promise.all(pins.map((pin) => hasher.hash(pin)));
+  const pinHashMs = performance.now() - start;
+
+  const rawMs = rawFirst ? rawMsFirst : await rawDownload(db, get, 'bound');
+  const rawJsonMs = await rawDownload(db, get, 'json');
+  return { appMs, pinHashMs, rawMs, rawJsonMs, rows };
 }
 
 export interface UploadSample {

@@ -173,6 +173,34 @@ describe('sites, trucks and stored values', () => {
     expect(await repo.getTrucks()).toEqual([new TruckEntity(1, 'ABC1D23', 'Volvo FH')]);
   });
 
+  it("makes the trucks exactly the last list's machines of the truck category, with them or not at all", async () => {
+    const truck = (id: number, name: string) =>
+      new EquipmentEntity({ ...machine(id, name, `TR-${id}`), categoria: 'caminhao' });
+    await repo.saveEquipamentos([truck(1, 'CB-01'), truck(2, 'CB-02'), machine(3, 'Pá', 'EQ-3')]);
+    // Truck 1 is kept as a machine but not sent again: it is no longer on the gate's list.
+    await repo.saveEquipamentos([
+      truck(2, 'CB-02b'),
+      truck(4, 'CB-04'),
+      machine(5, 'Rolo', 'EQ-5'),
+    ]);
+    const rows = await db.trucksDao.getAllTrucks();
+    expect(rows.map((r) => [r.id, r.plate, r.model, r.type, r.status])).toEqual([
+      [2, 'CB-02b', 'Escavadeira', 'caminhao', 'active'],
+      [4, 'CB-04', 'Escavadeira', 'caminhao', 'active'],
+    ]);
+    expect((await repo.getEquipamentos()).map((e) => e.id).sort()).toEqual([1, 2, 3, 4, 5]);
+
+    // A list that fails to store leaves machines and trucks as they were.
+    await expect(
+      repo.saveEquipamentos([
+        truck(6, 'CB-06'),
+        { ...machine(7, 'X', 'EQ-7'), name: null } as never,
+      ]),
+    ).rejects.toThrow();
+    expect((await db.trucksDao.getAllTrucks()).map((r) => r.id)).toEqual([2, 4]);
+    expect(await db.equipamentosDao.findByQrCode('TR-6')).toBeNull();
+  });
+
   it('keeps the last download time, the settings hash and the geofences in the secure store', async () => {
     expect(await repo.getLastMasterDataSync()).toBeNull();
     await repo.setLastMasterDataSync(new Date(Date.UTC(2024, 5, 1, 12, 30)));

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../src/data/datasources/local/app_database';
+import { equipamentosTable } from '../../src/data/datasources/local/tables/equipamentos_table';
 import { MissingColumnError } from '../../src/data/datasources/local/tables/table';
 import { MemorySqlEngine } from '../../src/platform/node/memory_sql_engine';
 import type { SqlExecutor } from '../../src/platform/sql_driver';
@@ -285,6 +286,65 @@ describe('a new database', () => {
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(MissingColumnError);
     expect(String(error)).toContain('operacoes_table.equipment_id');
+  });
+
+  it('stores a list as it would store each row alone, whatever the values', async () => {
+    // Stored values and their SQL types, after a list insert and after one-row inserts.
+    const read = async (db: AppDatabase) =>
+      db.query(
+        `SELECT id, name, typeof(name) AS tn, qr_code, type, last_km, typeof(last_km) AS tk,
+                obra_id, typeof(obra_id) AS tob, categoria FROM equipamentos_table ORDER BY id`,
+      );
+    const row = (
+      id: number,
+      name: string,
+      qrCode: string,
+      lastKm: number,
+      obraId: number | null,
+    ) => ({ id, name, qrCode, type: 't', lastKm, obraId, categoria: id % 2 ? null : 'caminhao' });
+    const lists = {
+      // Carried as one JSON parameter.
+      plain: [
+        row(1, 'Pá "carregadeira" \\ 01', '007', 12, null),
+        row(2, '123', 'Ç-ñ-😀', 0.1, 2 ** 40),
+        row(3, '', ' q3 ', -0.5, 0),
+        row(4, 'big', 'q4', 1e21, -7),
+      ],
+      // Values JSON would change: bound one by one.
+      awkward: [
+        row(5, 'nul\u0000inside', 'q5', 1, null),
+        row(6, 'half \ud800', 'q6', Infinity, null),
+      ],
+    };
+    expect(equipamentosTable.insertSteps(lists.plain)).toEqual([
+      { sql: expect.stringContaining('json_each(?)'), rows: [[expect.any(String)]] },
+    ]);
+    for (const list of Object.values(lists)) {
+      const together = appDb();
+      await together.equipamentosDao.saveAll(list);
+      const alone = appDb();
+      for (const r of list) await alone.equipamentosDao.saveAll([r]);
+      expect(await read(together)).toEqual(await read(alone));
+    }
+    const db = appDb();
+    await db.equipamentosDao.saveAll(lists.plain);
+    expect((await read(db)).map((r) => [r.name, r.tn, r.qr_code, r.last_km, r.tk, r.tob])).toEqual([
+      ['Pá "carregadeira" \\ 01', 'text', '007', 12, 'real', 'null'],
+      ['123', 'text', 'Ç-ñ-😀', 0.1, 'real', 'integer'],
+      ['', 'text', ' q3 ', -0.5, 'real', 'integer'],
+      ['big', 'text', 'q4', 1e21, 'real', 'integer'],
+    ]);
+
+    // An upsert list: a repeated id ends as its last row, a bad row fails the whole list.
+    await db.equipamentosDao.saveAll([row(7, 'a', 'q7', 1, null), row(7, 'b', 'q7b', 2, null)]);
+    expect((await db.equipamentosDao.findByQrCode('q7b'))?.name).toBe('b');
+    await expect(
+      db.equipamentosDao.saveAll([
+        row(8, 'c', 'q8', 1, null),
+        row(9, null as never, 'q9', 1, null),
+      ]),
+    ).rejects.toThrow(/NOT NULL/);
+    expect(await db.equipamentosDao.findByQrCode('q8')).toBeNull();
   });
 
   it('stores date-times as whole seconds', async () => {

@@ -1,4 +1,3 @@
-import type { EquipmentEntity } from '../../domain/entities/equipment_entity';
 import { TruckEntity } from '../../domain/entities/truck_entity';
 import type {
   TrucksTableCompanion,
@@ -8,7 +7,10 @@ import type {
 /** The equipment category of the trucks that pass the gate. */
 export const TRUCK_CATEGORY = 'caminhao';
 
-/** A truck of the gate movements, taken from the downloaded equipment of the truck category. */
+/**
+ * A truck of the gate movements: the downloaded equipment of the truck category, copied by
+ * `TrucksDao.replaceFromEquipmentSteps`.
+ */
 export class TruckModel {
   constructor(
     readonly id: number,
@@ -18,11 +20,6 @@ export class TruckModel {
     readonly status: string | null,
   ) {
     Object.freeze(this);
-  }
-
-  /** The fleet name stands for the plate, the equipment kind for the model. */
-  static fromEquipment(e: EquipmentEntity): TruckModel {
-    return new TruckModel(e.id, e.name, e.type, e.categoria, e.status);
   }
 
   static fromRow(r: TrucksTableData): TruckModel {

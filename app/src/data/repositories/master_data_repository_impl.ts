@@ -48,14 +48,15 @@ export class MasterDataRepositoryImpl implements MasterDataRepository {
     return (await this.equipamentosDao.getAll()).map((r) => EquipmentModel.fromRow(r).toEntity());
   }
 
-  /** Inserts or updates by id; machines the server no longer sends stay. */
-  /** Also makes the gate's truck list: the downloaded equipment of the truck category. */
+  /**
+   * Inserts or updates by id; machines the server no longer sends stay. In the same transaction
+   * the gate's truck list becomes the machines of the list in the truck category.
+   */
   async saveEquipamentos(list: readonly EquipmentEntity[]): Promise<void> {
-    await this.equipamentosDao.saveAll(list.map((e) => EquipmentModel.fromEntity(e).toRow()));
-    await this.trucksDao.replaceAll(
-      list
-        .filter((e) => e.categoria === TRUCK_CATEGORY)
-        .map((e) => TruckModel.fromEquipment(e).toRow()),
+    const trucks = list.filter((e) => e.categoria === TRUCK_CATEGORY).map((e) => e.id);
+    await this.equipamentosDao.saveAll(
+      list.map((e) => EquipmentModel.fromEntity(e).toRow()),
+      this.trucksDao.replaceFromEquipmentSteps(trucks),
     );
   }
 

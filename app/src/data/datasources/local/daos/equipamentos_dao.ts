@@ -1,4 +1,4 @@
-import type { SqlValue } from '../../../../platform/sql_driver';
+import type { SqlBatchStep, SqlValue } from '../../../../platform/sql_driver';
 import {
   equipamentosTable as t,
   type EquipamentosTableCompanion,
@@ -14,10 +14,16 @@ export function lastKmUpdate(id: number, km: number): [string, SqlValue[]] {
 export class EquipamentosDao {
   constructor(private readonly db: DaoDatabase) {}
 
-  /** Inserts or fully updates each row by id, in one batch; rows not in the list stay. */
-  async saveAll(rows: readonly EquipamentosTableCompanion[]): Promise<void> {
-    if (rows.length === 0) return;
-    await this.db.batch(t.insertSteps(rows, 'upsert'));
+  /**
+   * Inserts or fully updates each row by id, then runs `then` (what is derived from the machines),
+   * all in one batch; rows not in the list stay.
+   */
+  async saveAll(
+    rows: readonly EquipamentosTableCompanion[],
+    then: readonly SqlBatchStep[] = [],
+  ): Promise<void> {
+    if (rows.length === 0 && then.length === 0) return;
+    await this.db.batch([...t.insertSteps(rows, 'upsert'), ...then]);
   }
 
   /** The machine whose QR code equals the scanned text exactly (case and blanks count). */

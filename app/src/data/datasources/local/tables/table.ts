@@ -96,6 +96,23 @@ function encode(type: ColumnType, value: unknown): SqlValue {
   }
 }
 
+/**
+ * Whether JSON carries the row's values unchanged to SQLite's `->>`: texts without NUL or lone
+ * surrogates, finite numbers, nulls (no blobs, no bigints).
+ */
+function jsonSafe(row: readonly SqlValue[]): boolean {
+  for (const v of row) {
+    if (v === null) continue;
+    if (typeof v === 'number' ? !Number.isFinite(v) : typeof v !== 'string' || !wellFormed(v)) {
+      return false;
+    }
+  }
+  return true;
+}
+
+const UNSAFE_TEXT = /\0|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const wellFormed = (text: string) => !UNSAFE_TEXT.test(text);
+
 function decode(type: ColumnType, value: SqlValue | undefined): unknown {
   if (value === null || value === undefined) return null;
   const n = typeof value === 'bigint' ? Number(value) : value;
@@ -166,10 +183,19 @@ export class Table<C extends Columns> {
     return out;
   }
 
-  private insertSql(fields: readonly (keyof C & string)[], mode: InsertMode): string {
+  private insertSql(
+    fields: readonly (keyof C & string)[],
+    mode: InsertMode,
+    source: 'values' | 'json' = 'values',
+  ): string {
     const names = fields.map((f) => quote(this.columns[f].name));
     const verb = mode === 'replace' ? 'INSERT OR REPLACE' : 'INSERT';
-    let sql = `${verb} INTO ${quote(this.name)} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+    // "WHERE true" keeps an ON CONFLICT after the SELECT from being read as a join's ON.
+    const values =
+      source === 'values'
+        ? `VALUES (${names.map(() => '?').join(', ')})`
+        : `SELECT ${names.map((_, i) => `value ->> ${i}`).join(', ')} FROM json_each(?) WHERE true`;
+    let sql = `${verb} INTO ${quote(this.name)} (${names.join(', ')}) ${values}`;
     if (mode === 'upsert') {
       const updates = names.filter((n) => n !== quote(this.primaryKey));
       sql +=
@@ -180,22 +206,30 @@ export class Table<C extends Columns> {
     return sql;
   }
 
-  /** Insert steps for a batch; companions giving the same columns share one statement. */
+  /**
+   * Insert steps for a batch; companions giving the same columns share one statement. Several rows
+   * go as one JSON parameter that SQLite unpacks itself: binding each value from JavaScript is most
+   * of a large insert's time. Rows holding a value JSON cannot carry as it is are bound one by one.
+   */
   insertSteps(companions: readonly CompanionOf<C>[], mode: InsertMode = 'insert'): SqlBatchStep[] {
-    const steps: { sql: string; rows: SqlValue[][] }[] = [];
+    const groups: { fields: (keyof C & string)[]; rows: SqlValue[][] }[] = [];
     let lastKey = '';
     for (const companion of companions) {
       const fields = this.given(companion);
       const key = fields.join(',');
-      if (key !== lastKey || steps.length === 0) {
-        steps.push({ sql: this.insertSql(fields, mode), rows: [] });
+      if (key !== lastKey || groups.length === 0) {
+        groups.push({ fields, rows: [] });
         lastKey = key;
       }
-      steps[steps.length - 1].rows.push(
+      groups[groups.length - 1].rows.push(
         fields.map((f) => encode(this.columns[f].type, companion[f])),
       );
     }
-    return steps;
+    return groups.map(({ fields, rows }) =>
+      rows.length > 1 && rows.every(jsonSafe)
+        ? { sql: this.insertSql(fields, mode, 'json'), rows: [[JSON.stringify(rows)]] }
+        : { sql: this.insertSql(fields, mode), rows },
+    );
   }
 
   /**
