@@ -20,8 +20,10 @@ export default defineConfig({
     // seen while other builds held every core; the default 5 s failed such a run.
     testTimeout: 30_000,
     hookTimeout: 60_000,
+    // Inline projects take none of the options above unless they say `extends: true`.
     projects: [
       {
+        extends: true,
         define: define(),
         test: {
           name: 'app',
@@ -30,6 +32,7 @@ export default defineConfig({
         },
       },
       {
+        extends: true,
         define: define(),
         test: {
           name: 'app-dom',
@@ -42,6 +45,7 @@ export default defineConfig({
         },
       },
       {
+        extends: true,
         test: {
           name: 'server',
           include: ['server/test/**/*.test.ts'],
@@ -49,6 +53,7 @@ export default defineConfig({
         },
       },
       {
+        extends: true,
         test: {
           name: 'office',
           include: ['office/test/**/*.test.ts'],
