@@ -20,9 +20,10 @@ export class TruckModel {
     Object.freeze(this);
   }
 
-  /** The fleet name stands for the plate, the equipment kind for the model. */
+  /** The truck as the domain reads it from the equipment, with the row's category and status. */
   static fromEquipment(e: EquipmentEntity): TruckModel {
-    return new TruckModel(e.id, e.name, e.type, e.categoria, e.status);
+    const truck = TruckEntity.fromEquipment(e);
+    return new TruckModel(truck.id, truck.plate, truck.model, e.categoria, e.status);
   }
 
   static fromRow(r: TrucksTableData): TruckModel {
