@@ -16,7 +16,13 @@ import { FuncionarioResultCard, MealButton, SelectedFuncionarioCard } from './re
 const HEADING = { color: 'text.secondary', fontWeight: 700, letterSpacing: 1 } as const;
 
 /** The title bar's menu: the settings, and the way out that skips the settings password. */
-export function MealMenu({ onSettings, onLogout }: { onSettings: () => void; onLogout: () => void }) {
+export function MealMenu({
+  onSettings,
+  onLogout,
+}: {
+  onSettings: () => void;
+  onLogout: () => void;
+}) {
   return (
     <TitleBarMenu label="Menu de refeições">
       <MenuEntry icon={<SettingsOutlined />} label="Configurações" onClick={onSettings} />
