@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { OPERATION_COLUMNS } from '../src/office/export_routes';
 import { DEMO_USERS } from '../src/testing';
 import { meal, movement, operation } from './support/api';
 import { parseCsv } from './support/csv_parse';
@@ -81,37 +82,29 @@ describe('CSV export', () => {
       'attachment; filename="operacoes_2025-03-14_2025-03-14.csv"',
     );
     const rows = table(csv.body as string);
-    expect(Object.keys(rows[0])).toEqual([
-      'maquina',
-      'tipo',
-      'inicio',
-      'fim',
-      'leitura',
-      'horas',
-      'litros',
-      'tanque',
-      'motivo_parada',
-      'descontavel',
-      'operador',
-      'jazida',
-      'estaca',
-      'foto',
-      'obra',
-      'anulado',
-      'id',
-    ]);
+    // The header is the one column list of the export, in its order; the rows below check that
+    // every column carries its own value.
+    expect(Object.keys(rows[0])).toEqual(OPERATION_COLUMNS);
     expect(rows.map((r) => r.id)).toEqual([ids.s, ids.p, ids.q, ids.f, ids.x, ids.e].map(String));
     const [start, stop, , fuel, voided, end] = rows;
-    expect(start).toMatchObject({
+    expect(start).toEqual({
       maquina: 'Escavadeira Hidráulica 01',
       tipo: 'Iniciar Dia',
       inicio: '14/03/2025 07:00:00',
       fim: '14/03/2025 17:30:00',
       leitura: '1500,25',
       horas: '10,5',
+      litros: '',
+      tanque: '',
+      motivo_parada: '',
+      descontavel: '',
       operador: 'João da Silva',
+      jazida: '',
+      estaca: '',
+      foto: '',
       obra: 'Obra BR-101 Lote 3',
       anulado: 'não',
+      id: String(ids.s),
     });
     expect(stop).toMatchObject({
       tipo: 'Registrar Parada',

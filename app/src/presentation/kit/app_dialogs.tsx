@@ -47,16 +47,20 @@ export function accentButtonSx(accent: string) {
   } as const;
 }
 
-/** What the shared dialog body lays out. */
-interface BaseDialogProps {
-  /** The title's id, which names the dialog for screen readers. */
-  titleId: string;
+/** What a dialog says and how it looks. */
+interface DialogLook {
   title: string;
   message: string;
   icon: ComponentType<SvgIconProps>;
   accent: string;
   confirmLabel: string | null;
   cancelLabel: string | null;
+}
+
+/** What the shared dialog body lays out. */
+interface BaseDialogProps extends DialogLook {
+  /** The title's id, which names the dialog for screen readers. */
+  titleId: string;
   /** Absent: one full-width "ENTENDI" button. */
   onConfirm: (() => void) | null;
   onCancel: () => void;
@@ -121,14 +125,8 @@ function BaseDialogBody(p: BaseDialogProps) {
   );
 }
 
-interface DialogRequest {
+interface DialogRequest extends DialogLook {
   id: number;
-  title: string;
-  message: string;
-  icon: ComponentType<SvgIconProps>;
-  accent: string;
-  confirmLabel: string | null;
-  cancelLabel: string | null;
   withConfirm: boolean;
   resolve: (answer: boolean | null) => void;
 }

@@ -1,5 +1,5 @@
-import { Table, TableBody, TableCell, TableContainer, TableHead, TableRow } from '@mui/material';
 import type { AuditAction, AuditEntry, OperationKind } from '@brenvalo/contract';
+import { DataTable, type Column } from '../../common/data_table';
 import { formatDateTime, formatNumber } from '../../common/format';
 import { OPERATION_LABELS } from '../../common/labels';
 
@@ -51,45 +51,29 @@ export function changeLines(before: AuditEntry['before'], after: AuditEntry['aft
   });
 }
 
+const COLUMNS: readonly Column<AuditEntry>[] = [
+  { title: 'Quando', sx: () => ({ whiteSpace: 'nowrap' }), cell: (e) => formatDateTime(e.at) },
+  { title: 'Quem', cell: (e) => e.user.nome },
+  {
+    title: 'O quê',
+    cell: (e) => `${ACTION_LABELS[e.action]}: ${TARGET_LABELS[e.target.kind]} ${e.target.name}`,
+  },
+  { title: 'Motivo', cell: (e) => e.reason ?? '—' },
+  {
+    title: 'Antes → depois',
+    cell: (e) => changeLines(e.before, e.after).map((line) => <div key={line}>{line}</div>),
+  },
+];
+
 /** Every change made through the office: who, when, what, before → after. */
 export function AuditTable({ entries }: { entries: readonly AuditEntry[] }) {
   return (
-    <TableContainer>
-      <Table size="small" aria-label="Auditoria">
-        <TableHead>
-          <TableRow>
-            <TableCell>Quando</TableCell>
-            <TableCell>Quem</TableCell>
-            <TableCell>O quê</TableCell>
-            <TableCell>Motivo</TableCell>
-            <TableCell>Antes → depois</TableCell>
-          </TableRow>
-        </TableHead>
-        <TableBody>
-          {entries.map((e) => (
-            <TableRow key={e.id}>
-              <TableCell sx={{ whiteSpace: 'nowrap' }}>{formatDateTime(e.at)}</TableCell>
-              <TableCell>{e.user.nome}</TableCell>
-              <TableCell>
-                {ACTION_LABELS[e.action]}: {TARGET_LABELS[e.target.kind]} {e.target.name}
-              </TableCell>
-              <TableCell>{e.reason ?? '—'}</TableCell>
-              <TableCell>
-                {changeLines(e.before, e.after).map((line) => (
-                  <div key={line}>{line}</div>
-                ))}
-              </TableCell>
-            </TableRow>
-          ))}
-          {entries.length === 0 && (
-            <TableRow>
-              <TableCell colSpan={5} sx={{ color: 'text.secondary' }}>
-                Nenhuma correção registrada.
-              </TableCell>
-            </TableRow>
-          )}
-        </TableBody>
-      </Table>
-    </TableContainer>
+    <DataTable
+      label="Auditoria"
+      columns={COLUMNS}
+      rows={entries}
+      rowKey={(e) => e.id}
+      empty="Nenhuma correção registrada."
+    />
   );
 }

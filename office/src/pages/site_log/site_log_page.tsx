@@ -1,18 +1,8 @@
-import {
-  Box,
-  Chip,
-  Paper,
-  Stack,
-  Table,
-  TableBody,
-  TableCell,
-  TableContainer,
-  TableHead,
-  TableRow,
-  Typography,
-} from '@mui/material';
+import { Box, Chip, Paper, Stack, Typography } from '@mui/material';
+import type { DriverTrips, MealDay, OfficeMeal, OfficeMovement } from '@brenvalo/contract';
 import type { ReactNode } from 'react';
 import { fetchMeals, fetchMovements, fetchTrips } from '../../api/office_api';
+import { DataTable, type Column } from '../../common/data_table';
 import { formatDate, formatDateTime, formatNumber } from '../../common/format';
 import { LoadState } from '../../common/load_state';
 import { SiteFilters } from '../../common/site_filters';
@@ -30,13 +20,77 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-const Empty = ({ colSpan, text }: { colSpan: number; text: string }) => (
-  <TableRow>
-    <TableCell colSpan={colSpan} sx={{ color: 'text.secondary' }}>
-      {text}
-    </TableCell>
-  </TableRow>
-);
+const mealName = (kind: string) => (kind === 'cafe' ? 'Café' : 'Almoço');
+
+const MEALS_PER_DAY: readonly Column<MealDay>[] = [
+  { title: 'Dia', cell: (d) => formatDate(d.date) },
+  { title: 'Café', numeric: true, cell: (d) => formatNumber(d.cafe, 0) },
+  { title: 'Almoço', numeric: true, cell: (d) => formatNumber(d.almoco, 0) },
+];
+
+const TRIPS_PER_DRIVER: readonly Column<DriverTrips>[] = [
+  { title: 'Motorista', cell: (d) => d.operador?.nome ?? 'Sem motorista' },
+  { title: 'Registros', numeric: true, cell: (d) => formatNumber(d.records, 0) },
+  { title: 'Viagens', numeric: true, cell: (d) => formatNumber(d.viagens, 0) },
+];
+
+const MEALS: readonly Column<OfficeMeal>[] = [
+  { title: 'Data e hora', cell: (m) => formatDateTime(m.data_hora) },
+  { title: 'Refeição', cell: (m) => mealName(m.tipo_refeicao) },
+  {
+    title: 'Funcionário',
+    cell: (m) => (
+      <>
+        {m.funcionario.nome}
+        {m.terceirizado && (
+          <Chip size="small" variant="outlined" label="Terceirizado" sx={{ ml: 1 }} />
+        )}
+      </>
+    ),
+  },
+];
+
+const GATE: readonly Column<OfficeMovement>[] = [
+  {
+    title: 'Foto',
+    sx: () => ({ width: 88 }),
+    cell: (m) =>
+      m.photo_url ? (
+        <a href={m.photo_url} target="_blank" rel="noreferrer">
+          <img
+            src={m.photo_url}
+            alt={`Foto da ${m.type === 'entrada' ? 'entrada' : 'saída'} de ${formatDateTime(m.created_at)}`}
+            loading="lazy"
+            width={72}
+            height={54}
+            style={{ objectFit: 'cover', borderRadius: 4, display: 'block' }}
+          />
+        </a>
+      ) : (
+        '—'
+      ),
+  },
+  { title: 'Data e hora', cell: (m) => formatDateTime(m.created_at) },
+  {
+    title: 'Movimento',
+    cell: (m) => (
+      <Chip
+        size="small"
+        color={m.type === 'entrada' ? 'success' : 'default'}
+        label={m.type === 'entrada' ? 'Entrada' : 'Saída'}
+      />
+    ),
+  },
+  { title: 'Carreteiro', cell: (m) => m.carreteiro?.nome ?? '—' },
+  { title: 'Odômetro', numeric: true, cell: (m) => formatNumber(m.odometer) },
+  { title: 'Combustível', numeric: true, cell: (m) => `${formatNumber(m.fuel, 0)} %` },
+  {
+    title: 'Pneus / bateria',
+    cell: (m) =>
+      `${m.tires_match_status ? 'Pneus ok' : 'Pneus divergentes'} · ${m.battery_status ? 'bateria ok' : 'bateria com problema'}`,
+  },
+  { title: 'Apontador', cell: (m) => m.user.nome },
+];
 
 /** Meals per day and kind, trips per driver, and the trucks at the gate, over a range of days. */
 export function SiteLogPage() {
@@ -64,152 +118,50 @@ export function SiteLogPage() {
         <Section title="Refeições por dia">
           <LoadState loaded={meals} />
           {meals.data && (
-            <TableContainer>
-              <Table size="small" aria-label="Refeições por dia">
-                <TableHead>
-                  <TableRow>
-                    <TableCell>Dia</TableCell>
-                    <TableCell align="right">Café</TableCell>
-                    <TableCell align="right">Almoço</TableCell>
-                  </TableRow>
-                </TableHead>
-                <TableBody>
-                  {meals.data.days.map((d) => (
-                    <TableRow key={d.date}>
-                      <TableCell>{formatDate(d.date)}</TableCell>
-                      <TableCell align="right">{formatNumber(d.cafe, 0)}</TableCell>
-                      <TableCell align="right">{formatNumber(d.almoco, 0)}</TableCell>
-                    </TableRow>
-                  ))}
-                  {meals.data.days.length === 0 && (
-                    <Empty colSpan={3} text="Nenhuma refeição no período." />
-                  )}
-                </TableBody>
-              </Table>
-            </TableContainer>
+            <DataTable
+              label="Refeições por dia"
+              columns={MEALS_PER_DAY}
+              rows={meals.data.days}
+              rowKey={(d) => d.date}
+              empty="Nenhuma refeição no período."
+            />
           )}
         </Section>
         <Section title="Viagens por motorista">
           <LoadState loaded={trips} />
           {trips.data && (
-            <TableContainer>
-              <Table size="small" aria-label="Viagens por motorista">
-                <TableHead>
-                  <TableRow>
-                    <TableCell>Motorista</TableCell>
-                    <TableCell align="right">Registros</TableCell>
-                    <TableCell align="right">Viagens</TableCell>
-                  </TableRow>
-                </TableHead>
-                <TableBody>
-                  {trips.data.drivers.map((d) => (
-                    <TableRow key={d.operador?.id ?? 0}>
-                      <TableCell>{d.operador?.nome ?? 'Sem motorista'}</TableCell>
-                      <TableCell align="right">{formatNumber(d.records, 0)}</TableCell>
-                      <TableCell align="right">{formatNumber(d.viagens, 0)}</TableCell>
-                    </TableRow>
-                  ))}
-                  {trips.data.drivers.length === 0 && (
-                    <Empty colSpan={3} text="Nenhuma viagem no período." />
-                  )}
-                </TableBody>
-              </Table>
-            </TableContainer>
+            <DataTable
+              label="Viagens por motorista"
+              columns={TRIPS_PER_DRIVER}
+              rows={trips.data.drivers}
+              rowKey={(d) => d.operador?.id ?? 0}
+              empty="Nenhuma viagem no período."
+            />
           )}
         </Section>
       </Box>
       <Section title="Refeições registradas">
         {meals.data && (
-          <TableContainer sx={{ maxHeight: 360 }}>
-            <Table size="small" stickyHeader aria-label="Refeições registradas">
-              <TableHead>
-                <TableRow>
-                  <TableCell>Data e hora</TableCell>
-                  <TableCell>Refeição</TableCell>
-                  <TableCell>Funcionário</TableCell>
-                </TableRow>
-              </TableHead>
-              <TableBody>
-                {meals.data.meals.map((m) => (
-                  <TableRow key={m.id}>
-                    <TableCell>{formatDateTime(m.data_hora)}</TableCell>
-                    <TableCell>{m.tipo_refeicao === 'cafe' ? 'Café' : 'Almoço'}</TableCell>
-                    <TableCell>
-                      {m.funcionario.nome}
-                      {m.terceirizado && (
-                        <Chip size="small" variant="outlined" label="Terceirizado" sx={{ ml: 1 }} />
-                      )}
-                    </TableCell>
-                  </TableRow>
-                ))}
-                {meals.data.meals.length === 0 && (
-                  <Empty colSpan={3} text="Nenhuma refeição no período." />
-                )}
-              </TableBody>
-            </Table>
-          </TableContainer>
+          <DataTable
+            label="Refeições registradas"
+            columns={MEALS}
+            rows={meals.data.meals}
+            rowKey={(m) => m.id}
+            empty="Nenhuma refeição no período."
+            maxHeight={360}
+          />
         )}
       </Section>
       <Section title="Portaria: entradas e saídas de caminhões">
         <LoadState loaded={gate} />
         {gate.data && (
-          <TableContainer>
-            <Table size="small" aria-label="Entradas e saídas">
-              <TableHead>
-                <TableRow>
-                  <TableCell>Foto</TableCell>
-                  <TableCell>Data e hora</TableCell>
-                  <TableCell>Movimento</TableCell>
-                  <TableCell>Carreteiro</TableCell>
-                  <TableCell align="right">Odômetro</TableCell>
-                  <TableCell align="right">Combustível</TableCell>
-                  <TableCell>Pneus / bateria</TableCell>
-                  <TableCell>Apontador</TableCell>
-                </TableRow>
-              </TableHead>
-              <TableBody>
-                {gate.data.movements.map((m) => (
-                  <TableRow key={m.id}>
-                    <TableCell sx={{ width: 88 }}>
-                      {m.photo_url ? (
-                        <a href={m.photo_url} target="_blank" rel="noreferrer">
-                          <img
-                            src={m.photo_url}
-                            alt={`Foto da ${m.type === 'entrada' ? 'entrada' : 'saída'} de ${formatDateTime(m.created_at)}`}
-                            loading="lazy"
-                            width={72}
-                            height={54}
-                            style={{ objectFit: 'cover', borderRadius: 4, display: 'block' }}
-                          />
-                        </a>
-                      ) : (
-                        '—'
-                      )}
-                    </TableCell>
-                    <TableCell>{formatDateTime(m.created_at)}</TableCell>
-                    <TableCell>
-                      <Chip
-                        size="small"
-                        color={m.type === 'entrada' ? 'success' : 'default'}
-                        label={m.type === 'entrada' ? 'Entrada' : 'Saída'}
-                      />
-                    </TableCell>
-                    <TableCell>{m.carreteiro?.nome ?? '—'}</TableCell>
-                    <TableCell align="right">{formatNumber(m.odometer)}</TableCell>
-                    <TableCell align="right">{formatNumber(m.fuel, 0)} %</TableCell>
-                    <TableCell>
-                      {m.tires_match_status ? 'Pneus ok' : 'Pneus divergentes'} ·{' '}
-                      {m.battery_status ? 'bateria ok' : 'bateria com problema'}
-                    </TableCell>
-                    <TableCell>{m.user.nome}</TableCell>
-                  </TableRow>
-                ))}
-                {gate.data.movements.length === 0 && (
-                  <Empty colSpan={8} text="Nenhum movimento no período." />
-                )}
-              </TableBody>
-            </Table>
-          </TableContainer>
+          <DataTable
+            label="Entradas e saídas"
+            columns={GATE}
+            rows={gate.data.movements}
+            rowKey={(m) => m.id}
+            empty="Nenhum movimento no período."
+          />
         )}
       </Section>
     </Stack>

@@ -7,18 +7,13 @@ import {
   CardContent,
   Chip,
   Stack,
-  Table,
-  TableBody,
-  TableCell,
-  TableContainer,
-  TableHead,
-  TableRow,
   Typography,
 } from '@mui/material';
 import { useMemo, useState } from 'react';
 import { useSearchParams } from '../../router/office_router';
-import type { TankPage } from '@brenvalo/contract';
+import type { LitresByOperator, TankEntry, TankPage } from '@brenvalo/contract';
 import { fetchTank, fetchTanks } from '../../api/office_api';
+import { DataTable, type Column } from '../../common/data_table';
 import { formatDate, formatDateTime, formatLitres } from '../../common/format';
 import { LazyTimeSeriesChart } from '../../common/lazy_chart';
 import { LoadState } from '../../common/load_state';
@@ -33,6 +28,38 @@ function balancePoints(page: TankPage) {
   if (points.length > 0) points.unshift({ at: `${page.from}T00:00:00`, value: page.opening_saldo });
   return points;
 }
+
+const BY_OPERATOR: readonly Column<LitresByOperator>[] = [
+  { title: 'Operador', cell: (o) => o.operador?.nome ?? 'Sem operador' },
+  { title: 'Abastecimentos', numeric: true, cell: (o) => o.count },
+  { title: 'Litros', numeric: true, cell: (o) => formatLitres(o.litros) },
+];
+
+const ENTRIES: readonly Column<TankEntry>[] = [
+  { title: 'Data e hora', cell: (e) => formatDateTime(e.at) },
+  {
+    title: 'Movimentação',
+    cell: (e) => (
+      <>
+        {e.kind === 'abastecimento' ? 'Abastecimento' : 'Reabastecimento'}
+        {e.voided && <Chip size="small" color="warning" label="Anulado" sx={{ ml: 1 }} />}
+      </>
+    ),
+  },
+  { title: 'Operador / observação', cell: (e) => e.operador?.nome ?? e.note ?? '—' },
+  {
+    title: 'Litros',
+    numeric: true,
+    sx: (e) => ({ color: e.change < 0 ? 'error.light' : 'success.light' }),
+    cell: (e) => `${e.change > 0 ? '+' : ''}${formatLitres(e.change)}`,
+  },
+  {
+    title: 'Saldo',
+    numeric: true,
+    sx: (e) => ({ color: e.saldo < 0 ? 'error.main' : undefined }),
+    cell: (e) => formatLitres(e.saldo),
+  },
+];
 
 /** Each tank's balance, its balance over time, who drew how much; refills are recorded here. */
 export function TanksPage() {
@@ -141,76 +168,24 @@ export function TanksPage() {
                   <Typography component="h3" variant="subtitle1" sx={{ mb: 1 }}>
                     Quem retirou
                   </Typography>
-                  <TableContainer>
-                    <Table size="small" aria-label="Litros por operador">
-                      <TableHead>
-                        <TableRow>
-                          <TableCell>Operador</TableCell>
-                          <TableCell align="right">Abastecimentos</TableCell>
-                          <TableCell align="right">Litros</TableCell>
-                        </TableRow>
-                      </TableHead>
-                      <TableBody>
-                        {data.by_operator.map((o) => (
-                          <TableRow key={o.operador?.id ?? 0}>
-                            <TableCell>{o.operador?.nome ?? 'Sem operador'}</TableCell>
-                            <TableCell align="right">{o.count}</TableCell>
-                            <TableCell align="right">{formatLitres(o.litros)}</TableCell>
-                          </TableRow>
-                        ))}
-                        {data.by_operator.length === 0 && (
-                          <TableRow>
-                            <TableCell colSpan={3}>Nenhuma retirada no período.</TableCell>
-                          </TableRow>
-                        )}
-                      </TableBody>
-                    </Table>
-                  </TableContainer>
+                  <DataTable
+                    label="Litros por operador"
+                    columns={BY_OPERATOR}
+                    rows={data.by_operator}
+                    rowKey={(o) => o.operador?.id ?? 0}
+                    empty="Nenhuma retirada no período."
+                  />
                 </Box>
                 <Box>
                   <Typography component="h3" variant="subtitle1" sx={{ mb: 1 }}>
                     Movimentações
                   </Typography>
-                  <TableContainer>
-                    <Table size="small" aria-label="Movimentações do tanque">
-                      <TableHead>
-                        <TableRow>
-                          <TableCell>Data e hora</TableCell>
-                          <TableCell>Movimentação</TableCell>
-                          <TableCell>Operador / observação</TableCell>
-                          <TableCell align="right">Litros</TableCell>
-                          <TableCell align="right">Saldo</TableCell>
-                        </TableRow>
-                      </TableHead>
-                      <TableBody>
-                        {[...data.entries].reverse().map((e) => (
-                          <TableRow key={`${e.record_id ?? 'r'}-${e.refill_id ?? 'a'}-${e.at}`}>
-                            <TableCell>{formatDateTime(e.at)}</TableCell>
-                            <TableCell>
-                              {e.kind === 'abastecimento' ? 'Abastecimento' : 'Reabastecimento'}
-                              {e.voided && (
-                                <Chip size="small" color="warning" label="Anulado" sx={{ ml: 1 }} />
-                              )}
-                            </TableCell>
-                            <TableCell>{e.operador?.nome ?? e.note ?? '—'}</TableCell>
-                            <TableCell
-                              align="right"
-                              sx={{ color: e.change < 0 ? 'error.light' : 'success.light' }}
-                            >
-                              {e.change > 0 ? '+' : ''}
-                              {formatLitres(e.change)}
-                            </TableCell>
-                            <TableCell
-                              align="right"
-                              sx={{ color: e.saldo < 0 ? 'error.main' : undefined }}
-                            >
-                              {formatLitres(e.saldo)}
-                            </TableCell>
-                          </TableRow>
-                        ))}
-                      </TableBody>
-                    </Table>
-                  </TableContainer>
+                  <DataTable
+                    label="Movimentações do tanque"
+                    columns={ENTRIES}
+                    rows={[...data.entries].reverse()}
+                    rowKey={(e) => `${e.record_id ?? 'r'}-${e.refill_id ?? 'a'}-${e.at}`}
+                  />
                 </Box>
               </Box>
             </>

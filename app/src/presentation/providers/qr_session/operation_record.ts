@@ -39,15 +39,26 @@ export interface RecordContext extends RecordParameters {
   readonly operator: QROperatorEntity;
 }
 
-/** The operation the form, summary and PIN screens gathered. */
-export function operationRecordOf(s: QRSessionState, ctx: RecordContext): QROperationEntity {
-  const type = kindToRecord(s.preSelectedType, s.isMaintenanceOpen);
-  return new QROperationEntity({
+/** What every record of the workflow carries: who, which machine, where, when, pending. */
+function recordBase(s: QRSessionState, ctx: RecordContext) {
+  return {
     localId: ctx.localId,
     machineryId: ctx.equipment.id,
     userId: ctx.userId,
     funcionarioId: ctx.operator.id,
     obraId: s.obra?.id ?? null,
+    dataHora: ctx.now,
+    syncStatus: UploadStatus.pending,
+    jazidaGeofenceId: ctx.jazidaGeofenceId,
+    estacaReferencia: ctx.estacaReferencia,
+  };
+}
+
+/** The operation the form, summary and PIN screens gathered. */
+export function operationRecordOf(s: QRSessionState, ctx: RecordContext): QROperationEntity {
+  const type = kindToRecord(s.preSelectedType, s.isMaintenanceOpen);
+  return new QROperationEntity({
+    ...recordBase(s, ctx),
     // Kept even when the kind is not a fuelling (a tank left from an abandoned fuelling).
     tanqueId: s.tanque?.id ?? null,
     type,
@@ -55,17 +66,13 @@ export function operationRecordOf(s: QRSessionState, ctx: RecordContext): QROper
     litros: s.litros,
     valor: null,
     descricao: s.description,
-    dataHora: ctx.now,
     latitude: s.latitude ?? 0,
     longitude: s.longitude ?? 0,
     deviceInfo: s.deviceInfo ?? UNKNOWN_DEVICE_INFO,
-    syncStatus: UploadStatus.pending,
     motivoParadaCodigo: s.motivoParadaCodigo,
     isDeductible: s.isDeductible,
     quantidadeViagens: s.quantidadeViagens,
     photoPath: s.photoPath,
-    jazidaGeofenceId: ctx.jazidaGeofenceId,
-    estacaReferencia: ctx.estacaReferencia,
     checklist: type === QROperationType.iniciarDia ? checklistAnswersOf(s.checklist) : null,
   });
 }
@@ -87,27 +94,19 @@ export function tripRecordOf(
   },
 ): QROperationEntity {
   return new QROperationEntity({
-    localId: ctx.localId,
-    machineryId: ctx.equipment.id,
-    userId: ctx.userId,
-    funcionarioId: ctx.operator.id,
-    obraId: s.obra?.id ?? null,
+    ...recordBase(s, ctx),
     tanqueId: null,
     type: QROperationType.registroViagem,
     kmOdometro: 0,
     litros: null,
     valor: null,
     descricao: null,
-    dataHora: ctx.now,
     latitude: ctx.position?.latitude ?? 0,
     longitude: ctx.position?.longitude ?? 0,
     deviceInfo: ctx.deviceInfo,
-    syncStatus: UploadStatus.pending,
     motivoParadaCodigo: null,
     isDeductible: null,
     quantidadeViagens: s.quantidadeViagens ?? 1,
     photoPath: null,
-    jazidaGeofenceId: ctx.jazidaGeofenceId,
-    estacaReferencia: ctx.estacaReferencia,
   });
 }

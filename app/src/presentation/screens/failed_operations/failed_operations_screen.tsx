@@ -3,7 +3,7 @@ import CloudDoneOutlined from '@mui/icons-material/CloudDoneOutlined';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import ReplayOutlined from '@mui/icons-material/ReplayOutlined';
 import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
-import { useState } from 'react';
+import { useState, type ReactElement } from 'react';
 import { AppDateUtils } from '../../../core/utils/date_utils';
 import { logger } from '../../../core/utils/logger';
 import type { SyncResult } from '../../../domain/entities/sync_result';
@@ -26,6 +26,22 @@ function notConfirmedText({ refused, unanswered }: SyncResult): string {
   if (unanswered === 0) return `${refused} operação(ões) recusada(s) de novo.`;
   if (refused === 0) return `${unanswered} operação(ões) sem confirmação do servidor.`;
   return `${refused} operação(ões) recusada(s) de novo e ${unanswered} sem confirmação do servidor.`;
+}
+
+const FAILED = { icon: <ErrorOutline />, label: 'Falhou', tone: RED };
+const WAITING = { icon: <ScheduleOutlined />, label: 'Aguardando envio', tone: ORANGE };
+
+/** Whether the row failed or still waits, in its colour. */
+function StatusChip({ icon, label, tone }: { icon: ReactElement; label: string; tone: string }) {
+  return (
+    <Chip
+      icon={icon}
+      label={label}
+      size="small"
+      sx={{ color: tone, borderColor: tone, '& .MuiChip-icon': { color: tone } }}
+      variant="outlined"
+    />
+  );
 }
 
 type ListState =
@@ -59,23 +75,7 @@ function OperationCard(p: {
             {`${AppDateUtils.formatDateTime(op.createdAt)} · ${op.reading}`}
           </Typography>
         </Box>
-        {op.failed ? (
-          <Chip
-            icon={<ErrorOutline />}
-            label="Falhou"
-            size="small"
-            sx={{ color: RED, borderColor: RED, '& .MuiChip-icon': { color: RED } }}
-            variant="outlined"
-          />
-        ) : (
-          <Chip
-            icon={<ScheduleOutlined />}
-            label="Aguardando envio"
-            size="small"
-            sx={{ color: ORANGE, borderColor: ORANGE, '& .MuiChip-icon': { color: ORANGE } }}
-            variant="outlined"
-          />
-        )}
+        <StatusChip {...(op.failed ? FAILED : WAITING)} />
       </Stack>
       {op.failed && (
         <>

@@ -1,61 +1,60 @@
-import {
-  Button,
-  List,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-  Stack,
-  TextField,
-  Typography,
-} from '@mui/material';
-import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
-import { useEffect, useRef, useState } from 'react';
+import { Button, Stack, Typography } from '@mui/material';
+import { useEffect, useReducer, useRef } from 'react';
 import { useLocation, useNavigate, useSearchParams } from 'react-router';
 import { QROperationType } from '../../../domain/enums/qr_operation_type';
-import { useDialogContext } from '../../kit/app_dialogs';
-import { appConfigProvider } from '../../providers/app_config_provider';
-import { photoCaptureProvider } from '../../providers/photo_provider';
-import { qrSessionProvider } from '../../providers/qr_session_provider';
-import { useRead, useWatch } from '../../providers/registry_hooks';
-import { operationTypeFromQuery } from '../../router/route_parameters';
-import { useMounted } from '../../kit/use_mounted';
-import { MachineHeader } from './machine_header';
 import {
   litresError,
   parseDecimal,
   readingError,
   readingJumpQuestion,
 } from '../../../domain/usecases/operation_form_rules';
-import { PhotoField } from './photo_field';
-import { askReadingJump } from './qr_dialogs';
-import { SectionTitle } from './qr_screen_parts';
+import { useDialogContext } from '../../kit/app_dialogs';
 import { ScreenAppBar } from '../../kit/screen_app_bar';
-import { STOP_REASONS, isDeductibleReason } from './stop_reasons';
-import { useLeaveSavedWorkflow } from './use_save_operation';
-import { TONE } from '../../theme/app_theme';
 import { ScreenPage } from '../../kit/screen_page';
+import { useMounted } from '../../kit/use_mounted';
+import { appConfigProvider } from '../../providers/app_config_provider';
+import { photoCaptureProvider } from '../../providers/photo_provider';
+import { qrSessionProvider } from '../../providers/qr_session_provider';
+import { useRead, useWatch } from '../../providers/registry_hooks';
+import { operationTypeFromQuery } from '../../router/route_parameters';
+import { MachineHeader } from './machine_header';
+import {
+  draftOf,
+  formDraftOf,
+  initialOperationForm,
+  operationFormReducer,
+} from './operation_form_draft';
+import {
+  LitresSection,
+  ObservationsSection,
+  PhotoSection,
+  ReadingSection,
+  StopReasonSection,
+} from './operation_form_sections';
+import { askReadingJump } from './qr_dialogs';
+import { isDeductibleReason } from './stop_reasons';
+import { useLeaveSavedWorkflow } from './use_save_operation';
 
 const K = QROperationType;
 // The form never shows or changes the trip count: every operation through it is one trip.
 const TRIP_COUNT = '1.0';
 
-/**
- * What was typed, kept in the form's own history entry when the summary opens, so going back
- * shows the inputs as they were.
- */
-interface FormDraft {
-  readonly reading: string;
-  readonly litres: string;
-  readonly description: string;
-  readonly photoPath: string | null;
-  readonly reason: string | null;
-  readonly confirmedJump: number | null;
-}
-
-function draftOf(state: unknown): Partial<FormDraft> {
-  const draft = (state as { formDraft?: unknown } | null)?.formDraft;
-  return draft && typeof draft === 'object' ? (draft as Partial<FormDraft>) : {};
+/** Scrolls the page to its end once the keyboard has opened, so an input is not left under it. */
+function useScrollToEndSoon(): () => void {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+  return () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      const page = document.scrollingElement ?? document.documentElement;
+      page.scrollTo?.({ top: page.scrollHeight, behavior: 'smooth' });
+    }, 300);
+  };
 }
 
 /** "/qr-operation-form?type={kind}": reading, litres, observations, stop reason and photo. */
@@ -71,105 +70,78 @@ export function OperationFormScreen() {
   const location = useLocation();
   const mounted = useMounted();
   const leaving = useLeaveSavedWorkflow();
+  const scrollToEnd = useScrollToEndSoon();
 
-  const [draft] = useState(() => draftOf(location.state));
-  const [reading, setReading] = useState(draft.reading ?? '');
-  const [litres, setLitres] = useState(draft.litres ?? '');
-  const [description, setDescription] = useState(draft.description ?? '');
-  const [photoPath, setPhotoPath] = useState<string | null>(draft.photoPath ?? null);
-  const [reason, setReason] = useState<string | null>(draft.reason ?? null);
-  const [deductible, setDeductible] = useState(isDeductibleReason(draft.reason ?? ''));
-  // Messages show while typing once a field was touched, and everywhere after a "next".
-  const [touched, setTouched] = useState({ reading: false, litres: false, all: false });
-  const [capturing, setCapturing] = useState(false);
-  const [photoError, setPhotoError] = useState<string | null>(null);
+  const [form, dispatch] = useReducer(operationFormReducer, location.state, (state: unknown) =>
+    initialOperationForm(draftOf(state)),
+  );
   const readingInput = useRef<HTMLInputElement>(null);
   const litresInput = useRef<HTMLInputElement>(null);
-  const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // The reading the user already confirmed as far above the last one: asked once.
-  const confirmedJump = useRef<number | null>(draft.confirmedJump ?? null);
 
   const { equipment, tanque } = session;
   const isTrip = kind === K.registroViagem;
   const isFuelling = kind === K.abastecimento;
   const isMaintenance = kind === K.manutencaoInicio || kind === K.manutencaoFim;
   const isStop = kind === K.paradaInicio;
-  const horimeter = equipment?.isHorimeter ?? false;
 
   // The session, the summary and the save take the form's kind.
   useEffect(() => {
     if (!leaving && notifier.state.preSelectedType !== kind) notifier.setPreSelectedType(kind);
   }, [notifier, kind, leaving]);
 
-  useEffect(
-    () => () => {
-      if (scrollTimer.current) clearTimeout(scrollTimer.current);
-    },
-    [],
-  );
-
-  const readingMessage = isTrip ? null : readingError(reading, equipment);
-  const litresMessage = isFuelling ? litresError(litres, tanque, equipment) : null;
-  const showReading = touched.reading || touched.all;
-  const showLitres = touched.litres || touched.all;
-
-  function onLitresFocus() {
-    if (scrollTimer.current) clearTimeout(scrollTimer.current);
-    // After the keyboard has opened, so the input is not left under it.
-    scrollTimer.current = setTimeout(() => {
-      const page = document.scrollingElement ?? document.documentElement;
-      page.scrollTo?.({ top: page.scrollHeight, behavior: 'smooth' });
-    }, 300);
-  }
+  const readingMessage = isTrip ? null : readingError(form.reading, equipment);
+  const litresMessage = isFuelling ? litresError(form.litres, tanque, equipment) : null;
 
   async function capturePhoto() {
-    if (capturing) return;
-    setCapturing(true);
-    setPhotoError(null);
+    if (form.capturing) return;
+    dispatch({ type: 'captureStarted' });
     const result = await photoCapture.capture();
     if (!mounted()) return;
-    setCapturing(false);
-    // A failed retake keeps the earlier photo: the form stays as it was.
-    if (result.kind === 'taken') setPhotoPath(result.path);
-    setPhotoError(result.kind === 'failed' ? result.message : null);
+    dispatch({
+      type: 'captureEnded',
+      path: result.kind === 'taken' ? result.path : null,
+      error: result.kind === 'failed' ? result.message : null,
+    });
+  }
+
+  /**
+   * Asks whether a reading far above the last one is what the user meant, once per value; gives
+   * the reading confirmed so far, or `undefined` when the user goes back to correct it.
+   */
+  async function confirmJump(km: number | null): Promise<number | null | undefined> {
+    if (km === null || form.confirmedJump === km) return form.confirmedJump;
+    const question = readingJumpQuestion(km, equipment, config);
+    if (question === null) return form.confirmedJump;
+    const confirmed = await askReadingJump(dialogs, question);
+    if (!mounted()) return undefined;
+    if (confirmed !== true) {
+      readingInput.current?.focus();
+      return undefined;
+    }
+    dispatch({ type: 'jumpConfirmed', km });
+    return km;
   }
 
   async function next() {
-    setTouched((t) => ({ ...t, all: true }));
+    dispatch({ type: 'nextPressed' });
     if (readingMessage !== null || litresMessage !== null) {
       (readingMessage !== null ? readingInput : litresInput).current?.focus();
       return;
     }
-    const km = isTrip ? null : parseDecimal(reading);
-    if (km !== null && confirmedJump.current !== km) {
-      const question = readingJumpQuestion(km, equipment, config);
-      if (question !== null) {
-        const confirmed = await askReadingJump(dialogs, question);
-        if (!mounted()) return;
-        if (confirmed !== true) {
-          readingInput.current?.focus();
-          return;
-        }
-        confirmedJump.current = km;
-      }
-    }
+    const km = isTrip ? null : parseDecimal(form.reading);
+    const confirmedJump = await confirmJump(km);
+    if (confirmedJump === undefined) return;
+    const description = form.description.trim();
     notifier.setFormData({
       km,
-      photoPath,
-      litros: isFuelling ? parseDecimal(litres) : null,
-      description: isMaintenance && description.trim() !== '' ? description.trim() : null,
-      motivoParadaCodigo: isStop ? reason : null,
-      isDeductible: deductible,
+      photoPath: form.photoPath,
+      litros: isFuelling ? parseDecimal(form.litres) : null,
+      description: isMaintenance && description !== '' ? description : null,
+      motivoParadaCodigo: isStop ? form.reason : null,
+      isDeductible: isDeductibleReason(form.reason ?? ''),
       quantidadeViagens: isTrip ? 1.0 : parseDecimal(TRIP_COUNT),
     });
-    const formDraft: FormDraft = {
-      reading,
-      litres,
-      description,
-      photoPath,
-      reason,
-      confirmedJump: confirmedJump.current,
-    };
+    const formDraft = { ...formDraftOf(form), confirmedJump };
     void navigate(`${location.pathname}${location.search}`, {
       replace: true,
       state: { formDraft },
@@ -179,121 +151,37 @@ export function OperationFormScreen() {
 
   if (leaving) return null;
 
+  const fields = { form, dispatch };
   return (
     <ScreenPage main sx={{ pb: 4 }}>
       <ScreenAppBar title={kind.label} />
       <Stack spacing={2} sx={{ px: 2, pt: 1, maxWidth: 560, mx: 'auto' }}>
         <MachineHeader equipment={equipment} />
-
         {!isTrip && (
-          <>
-            <SectionTitle>
-              {horimeter ? 'Leitura do Horímetro' : 'Leitura do Odômetro'}
-            </SectionTitle>
-            <TextField
-              label={horimeter ? 'Horímetro Atual (h)' : 'Odômetro / KM Atual'}
-              value={reading}
-              inputRef={readingInput}
-              onChange={(e) => {
-                setReading(e.target.value);
-                setTouched((t) => ({ ...t, reading: true }));
-              }}
-              onKeyDown={(e) => {
-                if (e.key !== 'Enter') return;
-                e.preventDefault();
-                if (isFuelling) litresInput.current?.focus();
-                else readingInput.current?.blur();
-              }}
-              error={showReading && readingMessage !== null}
-              helperText={showReading ? readingMessage : null}
-              slotProps={{
-                htmlInput: { inputMode: 'decimal', enterKeyHint: isFuelling ? 'next' : 'done' },
-              }}
-            />
-          </>
+          <ReadingSection
+            {...fields}
+            horimeter={equipment?.isHorimeter ?? false}
+            message={readingMessage}
+            inputRef={readingInput}
+            nextRef={isFuelling ? litresInput : null}
+          />
         )}
-
         {isFuelling && (
-          <>
-            <SectionTitle>Combustível Abastecido</SectionTitle>
-            <TextField
-              label="Litros Abastecidos"
-              value={litres}
-              inputRef={litresInput}
-              onFocus={onLitresFocus}
-              onChange={(e) => {
-                setLitres(e.target.value);
-                setTouched((t) => ({ ...t, litres: true }));
-              }}
-              error={showLitres && litresMessage !== null}
-              helperText={showLitres ? litresMessage : null}
-              slotProps={{ htmlInput: { inputMode: 'decimal', enterKeyHint: 'done' } }}
-            />
-          </>
+          <LitresSection
+            {...fields}
+            message={litresMessage}
+            inputRef={litresInput}
+            onFocus={scrollToEnd}
+          />
         )}
-
-        {isMaintenance && (
-          <>
-            <SectionTitle>Observações</SectionTitle>
-            <TextField
-              label="Descrição / Observações"
-              value={description}
-              onChange={(e) => setDescription(e.target.value)}
-              multiline
-              minRows={3}
-              maxRows={3}
-            />
-          </>
-        )}
-
-        {isStop && (
-          <>
-            <SectionTitle>Motivo da Parada</SectionTitle>
-            <List disablePadding sx={{ bgcolor: TONE.surface, borderRadius: 2 }}>
-              {STOP_REASONS.map((r) => {
-                const selected = reason === r.code;
-                return (
-                  <ListItemButton
-                    key={r.code}
-                    selected={selected}
-                    aria-pressed={selected}
-                    onClick={() => {
-                      setReason(r.code);
-                      setDeductible(isDeductibleReason(r.code));
-                    }}
-                    sx={{ minHeight: 52 }}
-                  >
-                    <ListItemText
-                      primary={`${r.code} — ${r.label}`}
-                      slotProps={{ primary: { sx: { fontWeight: selected ? 700 : 400 } } }}
-                    />
-                    <ListItemIcon sx={{ minWidth: 0 }}>
-                      {selected ? (
-                        <CheckCircleRounded color="primary" />
-                      ) : (
-                        <RadioButtonUncheckedRounded sx={{ color: 'text.secondary' }} />
-                      )}
-                    </ListItemIcon>
-                  </ListItemButton>
-                );
-              })}
-            </List>
-          </>
-        )}
-
+        {isMaintenance && <ObservationsSection {...fields} />}
+        {isStop && <StopReasonSection {...fields} />}
         {!isTrip && (
-          <>
-            <SectionTitle>
-              {kind === QROperationType.abastecimento ? 'Foto do Abastecimento' : 'Foto do medidor'}
-            </SectionTitle>
-            <PhotoField path={photoPath} error={photoError} onCapture={() => void capturePhoto()} />
-          </>
+          <PhotoSection form={form} fuelling={isFuelling} onCapture={() => void capturePhoto()} />
         )}
-
         <Typography variant="body2" sx={{ color: 'text.secondary' }}>
           GPS, data e hora são capturados automaticamente no momento da confirmação.
         </Typography>
-
         <Button
           variant="contained"
           size="large"

@@ -1,4 +1,3 @@
-import { alpha } from '@mui/material/styles';
 import {
   Avatar,
   Box,
@@ -27,6 +26,7 @@ import {
 import { useRead, useRegistry, useWatch } from '../../providers/registry_hooks';
 import { useGoHome } from '../../kit/use_go_home';
 import { useMounted } from '../../kit/use_mounted';
+import { KindBanner } from './machine_header';
 import { showTripRegistered } from './qr_dialogs';
 import { NOTICE_MS } from './qr_screen_parts';
 import { ScreenAppBar } from '../../kit/screen_app_bar';
@@ -156,27 +156,7 @@ export function TripRegistrationScreen() {
     <ScreenPage main sx={{ pb: 4 }}>
       <ScreenAppBar title="Carga / Descarga" />
       <Stack spacing={2} sx={{ px: 2, pt: 1, maxWidth: 560, mx: 'auto' }}>
-        <Stack
-          direction="row"
-          spacing={2}
-          sx={{
-            alignItems: 'center',
-            p: 2,
-            borderRadius: 2,
-            bgcolor: alpha(TONE.cyan, 0.16),
-            border: `1px solid ${TONE.cyan}`,
-          }}
-        >
-          <InboxRounded sx={{ fontSize: 40, color: TONE.cyan }} />
-          <Box>
-            <Typography sx={{ fontWeight: 700 }}>{equipment?.name ?? '—'}</Typography>
-            {equipment ? (
-              <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-                {equipment.type}
-              </Typography>
-            ) : null}
-          </Box>
-        </Stack>
+        <KindBanner color={TONE.cyan} icon={InboxRounded} equipment={equipment} />
         <Typography component="h2" variant="subtitle2" sx={{ fontWeight: 700, letterSpacing: 1 }}>
           SELECIONE O MOTORISTA
         </Typography>
