@@ -37,3 +37,25 @@ export async function usingRig<R extends { close(): unknown }>(
     await rig.close();
   }
 }
+
+type OnCleanup = (cleanup: () => void | Promise<void>) => void;
+
+/**
+ * For a rig the test builds itself, after a set-up of its own or with options that differ from
+ * call to call: the fixture's value is `make`, and every rig made with it is closed after the
+ * test, the last one first.
+ */
+export function closedAfterTest<A extends unknown[], R extends { close(): unknown }>(
+  onCleanup: OnCleanup,
+  make: (...args: A) => R | Promise<R>,
+): (...args: A) => Promise<R> {
+  const made: R[] = [];
+  onCleanup(async () => {
+    for (const rig of made.reverse()) await rig.close();
+  });
+  return async (...args) => {
+    const rig = await make(...args);
+    made.push(rig);
+    return rig;
+  };
+}
