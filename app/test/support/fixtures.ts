@@ -39,23 +39,31 @@ export async function usingRig<R extends { close(): unknown }>(
 }
 
 type OnCleanup = (cleanup: () => void | Promise<void>) => void;
+type Closable = { close(): unknown };
 
 /**
  * For a rig the test builds itself, after a set-up of its own or with options that differ from
- * call to call: the fixture's value is `make`, and every rig made with it is closed after the
- * test, the last one first.
+ * call to call: the fixture's value is `make` (synchronous or not, as `make` is), and every rig
+ * made with it is closed after the test, the last one first.
  */
-export function closedAfterTest<A extends unknown[], R extends { close(): unknown }>(
+export function closedAfterTest<A extends unknown[], R extends Closable | Promise<Closable>>(
   onCleanup: OnCleanup,
-  make: (...args: A) => R | Promise<R>,
-): (...args: A) => Promise<R> {
-  const made: R[] = [];
+  make: (...args: A) => R,
+): (...args: A) => R {
+  const made: Closable[] = [];
   onCleanup(async () => {
     for (const rig of made.reverse()) await rig.close();
   });
-  return async (...args) => {
-    const rig = await make(...args);
-    made.push(rig);
+  return (...args) => {
+    const rig = make(...args);
+    if (rig instanceof Promise) {
+      rig.then(
+        (r: Closable) => made.push(r),
+        () => undefined,
+      );
+    } else {
+      made.push(rig as Closable);
+    }
     return rig;
   };
 }
