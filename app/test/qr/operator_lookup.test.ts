@@ -1,8 +1,7 @@
 import { describe, expect } from 'vitest';
-import { setLogSink } from '../../src/core/utils/logger';
 import type { CarreteirosTableCompanion } from '../../src/data/datasources/local/tables/carreteiros_table';
 import { QROperatorModel } from '../../src/data/models/qr_operator_model';
-import { serverTest } from '../support/fixtures';
+import { logLines, serverTest } from '../support/fixtures';
 import { test as dbTest } from '../support/memory_database';
 import { driver, pinHasher, qrRig, seed } from './qr_rig';
 import type { TestServer } from '../../../server/src/testing';
@@ -131,12 +130,7 @@ describe('getOperatorsForEquipment against the reference server', () => {
       });
       return rig;
     })
-    .extend('logs', { auto: true }, ({ rig }, { onCleanup }) => {
-      const logs: string[] = [];
-      const restoreSink = setLogSink((_level, line) => logs.push(line));
-      onCleanup(() => void setLogSink(restoreSink));
-      return logs;
-    });
+    .extend('logs', logLines);
 
   const names = (list: { nome: string }[]) => list.map((o) => o.nome);
   const operatorCalls = (server: TestServer) =>

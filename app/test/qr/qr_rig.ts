@@ -30,6 +30,7 @@ import { FakeLocation } from '../support/fake_location';
 import { openMemoryDatabase } from '../support/memory_database';
 import { MemorySecureStore } from '../support/memory_secure_store';
 import { test as base } from 'vitest';
+import { logLines } from '../support/fixtures';
 
 /** PINs are hashed once per process: the scheme is salted, so any hash of the PIN verifies. */
 export const pinHasher = pbkdf2PasswordHasher(PIN_HASH_ITERATIONS);
@@ -102,6 +103,8 @@ export interface RigOptions {
   /** The API root the operator lookup talks to; a closed port when not given. */
   apiBase?: string;
   token?: string;
+  /** What the phone's database holds before the test starts. */
+  seed?: Seed;
 }
 
 /**
@@ -110,6 +113,7 @@ export interface RigOptions {
  */
 export async function qrRig(options: RigOptions = {}) {
   const { db, close } = await openMemoryDatabase();
+  if (options.seed) await seed(db, options.seed);
   const store = new MemorySecureStore(options.token ? { auth_token: options.token } : {});
   const connectivity = new FakeConnectivity();
   const location = new FakeLocation();
@@ -239,7 +243,8 @@ export const Kind = QROperationType;
 
 /**
  * `rig`: the session over a fresh database, closed after the test; `rigOptions` (an API root,
- * a token) can be overridden for a file or block.
+ * a token, what the database holds) can be overridden for a file or block. `logs`: the lines
+ * logged during the test.
  */
 export const test = base
   .extend('rigOptions', {} as RigOptions)
@@ -247,4 +252,5 @@ export const test = base
     const rig = await qrRig(rigOptions);
     onCleanup(() => rig.close());
     return rig;
-  });
+  })
+  .extend('logs', logLines);

@@ -67,3 +67,15 @@ export function closedAfterTest<A extends unknown[], R extends Closable | Promis
     return rig;
   };
 }
+
+/**
+ * `logs`, for a `test.extend`: every line logged during the test, kept from the console. Vitest
+ * reads a fixture's first parameter for the fixtures it needs; this one needs none.
+ */
+// eslint-disable-next-line no-empty-pattern
+export function logLines({}: object, { onCleanup }: { onCleanup: OnCleanup }): string[] {
+  const lines: string[] = [];
+  const previous = setLogSink((_level, line) => lines.push(line));
+  onCleanup(() => void setLogSink(previous));
+  return lines;
+}
