@@ -12,6 +12,7 @@ import { QROperationModel } from '../../src/data/models/qr_operation_model';
 import { TanqueModel } from '../../src/data/models/tanque_model';
 import { QROperationRepositoryImpl } from '../../src/data/repositories/qr_operation_repository_impl';
 import { QROperationEntity } from '../../src/domain/entities/qr_operation_entity';
+import { ObraEntity } from '../../src/domain/entities/obra_entity';
 import { UserEntity } from '../../src/domain/entities/user_entity';
 import { QROperationType } from '../../src/domain/enums/qr_operation_type';
 import { SaveQROperationUseCase } from '../../src/domain/usecases/save_qr_operation_usecase';
@@ -105,6 +106,8 @@ export interface RigOptions {
   token?: string;
   /** What the phone's database holds before the test starts. */
   seed?: Seed;
+  /** The site the session starts on; none unless given. */
+  obra?: { id: number; name: string };
 }
 
 /**
@@ -187,6 +190,7 @@ export async function qrRig(options: RigOptions = {}) {
   /** Every state the session published, from now on. */
   const states: QRSessionState[] = [];
   session.subscribe((s) => states.push(s));
+  if (options.obra) session.setObra(new ObraEntity(options.obra.id, options.obra.name));
 
   /** Writes an operation straight into the log, as an earlier save on this phone did. */
   async function logged(
