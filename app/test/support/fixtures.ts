@@ -79,3 +79,14 @@ export function logLines({}: object, { onCleanup }: { onCleanup: OnCleanup }): s
   onCleanup(() => void setLogSink(previous));
   return lines;
 }
+
+/**
+ * For a `test.extend`: `make` as a fixture (see `closedAfterTest`), for rigs that need no other
+ * fixture to be built.
+ */
+export function rigMaker<A extends unknown[], R extends Closable | Promise<Closable>>(
+  make: (...args: A) => R,
+) {
+  // eslint-disable-next-line no-empty-pattern
+  return ({}: object, { onCleanup }: { onCleanup: OnCleanup }) => closedAfterTest(onCleanup, make);
+}
