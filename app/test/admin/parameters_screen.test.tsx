@@ -85,7 +85,7 @@ describe('ParametersScreen server connection', () => {
   test('the manual token is stored trimmed, marked ATIVO, copied, erased and removed', async ({
     openParameters,
   }) => {
-    const { stored, secureStore, clipboard } = await openParameters();
+    const { secureStore, clipboard } = await openParameters();
     const field = screen.getByLabelText('Token');
     expect(field).toHaveAttribute('type', 'password');
     expect(summary('Token de acesso')).toHaveTextContent('Login');
@@ -114,7 +114,7 @@ describe('ParametersScreen server connection', () => {
   });
 
   test('a stored manual token is read at opening', async ({ openParameters }) => {
-    const { stored } = await openParameters({}, { manual_token: 'guardado' });
+    await openParameters({}, { manual_token: 'guardado' });
     expect(await screen.findByText('ATIVO')).toBeInTheDocument();
     expect(screen.getByLabelText('Token')).toHaveValue('guardado');
   });
@@ -137,7 +137,7 @@ describe('ParametersScreen sliders and switches', () => {
   test('a stored value outside a range is shown clamped and kept until moved', async ({
     openParameters,
   }) => {
-    const { stored, saved } = await openParameters({ syncIntervalSeconds: 900, maxSyncRetries: 0 });
+    const { saved } = await openParameters({ syncIntervalSeconds: 900, maxSyncRetries: 0 });
     expect(screen.getByTestId('valor Intervalo de verificação')).toHaveTextContent('300s');
     expect(screen.getByTestId('valor Máximo de tentativas por falha')).toHaveTextContent('1x');
     expect(summary('Intervalo de sync')).toHaveTextContent('900s');
