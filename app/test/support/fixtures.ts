@@ -69,16 +69,21 @@ export function closedAfterTest<A extends unknown[], R extends Closable | Promis
 }
 
 /**
- * `logs`, for a `test.extend`: every line logged during the test, kept from the console. Vitest
- * reads a fixture's first parameter for the fixtures it needs; this one needs none.
+ * A fixture that needs no other fixture, for a `test.extend`: Vitest reads a fixture's first
+ * parameter for the names it depends on, and this one names none.
  */
-// eslint-disable-next-line no-empty-pattern
-export function logLines({}: object, { onCleanup }: { onCleanup: OnCleanup }): string[] {
+export function standalone<T>(build: (onCleanup: OnCleanup) => T) {
+  // eslint-disable-next-line no-empty-pattern
+  return ({}: object, { onCleanup }: { onCleanup: OnCleanup }) => build(onCleanup);
+}
+
+/** `logs`, for a `test.extend`: every line logged during the test, kept from the console. */
+export const logLines = standalone((onCleanup) => {
   const lines: string[] = [];
   const previous = setLogSink((_level, line) => lines.push(line));
   onCleanup(() => void setLogSink(previous));
   return lines;
-}
+});
 
 /**
  * For a `test.extend`: `make` as a fixture (see `closedAfterTest`), for rigs that need no other
@@ -87,6 +92,5 @@ export function logLines({}: object, { onCleanup }: { onCleanup: OnCleanup }): s
 export function rigMaker<A extends unknown[], R extends Closable | Promise<Closable>>(
   make: (...args: A) => R,
 ) {
-  // eslint-disable-next-line no-empty-pattern
-  return ({}: object, { onCleanup }: { onCleanup: OnCleanup }) => closedAfterTest(onCleanup, make);
+  return standalone((onCleanup) => closedAfterTest(onCleanup, make));
 }
