@@ -1,6 +1,6 @@
 // Vitest fixtures: a test names what it needs in its signature (`async ({ server, rig }) => …`)
 // and gets it built for it, and closed after it. Each folder's rig module extends `serverTest`
-// or `test` with its own `rig`; the hook helpers of server_per_file.ts remain for older files.
+// or Vitest's `test` with its own `rig`; the helpers below build the less common shapes.
 import { test as base } from 'vitest';
 import { setLogSink } from '../../src/core/utils/logger';
 import { startTestServer } from '../../../server/src/testing';
