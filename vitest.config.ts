@@ -20,8 +20,11 @@ export default defineConfig({
     // seen while other builds held every core; the default 5 s failed such a run.
     testTimeout: 30_000,
     hookTimeout: 60_000,
+    // Each project takes these bounds (and `silent`) only through `extends: true`: without it an
+    // inline project keeps Vitest's own 5 s, which busy runs went past.
     projects: [
       {
+        extends: true,
         define: define(),
         test: {
           name: 'app',
@@ -30,6 +33,7 @@ export default defineConfig({
         },
       },
       {
+        extends: true,
         define: define(),
         test: {
           name: 'app-dom',
@@ -42,6 +46,7 @@ export default defineConfig({
         },
       },
       {
+        extends: true,
         test: {
           name: 'server',
           include: ['server/test/**/*.test.ts'],
@@ -49,6 +54,7 @@ export default defineConfig({
         },
       },
       {
+        extends: true,
         test: {
           name: 'office',
           include: ['office/test/**/*.test.ts'],
