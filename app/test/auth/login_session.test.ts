@@ -24,10 +24,7 @@ const failureOf = (result: readonly [unknown, Failure | null]) => {
 };
 
 describe('online login', () => {
-  test('stores the token, the profile, a salted verifier and the one site', async ({
-    rig,
-    server,
-  }) => {
+  test('stores the token, the profile, a salted verifier and the one site', async ({ rig }) => {
     const user = await loggedIn(rig);
     expect(user).toMatchObject({
       email: ana.email,
