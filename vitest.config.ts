@@ -20,7 +20,8 @@ export default defineConfig({
     // seen while other builds held every core; the default 5 s failed such a run.
     testTimeout: 30_000,
     hookTimeout: 60_000,
-    // Inline projects take none of the options above unless they say `extends: true`.
+    // Each project takes these bounds (and `silent`) only through `extends: true`: without it an
+    // inline project keeps Vitest's own 5 s, which busy runs went past.
     projects: [
       {
         extends: true,

@@ -1,5 +1,5 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect } from 'vitest';
 import { DEFAULT_APP_CONFIG, type AppConfig } from '../../src/core/config/app_config';
 import type { AppConfigFields } from '../../src/core/config/app_config';
 import { AppConfigService } from '../../src/core/config/app_config_service';
@@ -7,7 +7,7 @@ import { AppEnvironment } from '../../src/core/config/app_environment';
 import { FakeBiometrics } from '../support/fake_biometrics';
 import { FakeClipboard } from '../support/fake_device_feedback';
 import { MemorySecureStore } from '../support/memory_secure_store';
-import { adminRig, type AdminRig } from './screen_rig';
+import { test as adminTest } from './screen_rig';
 
 /** The configuration service, recording every configuration it was asked to save. */
 class RecordingConfigService extends AppConfigService {
@@ -18,38 +18,38 @@ class RecordingConfigService extends AppConfigService {
   }
 }
 
-let rig: AdminRig | undefined;
-afterEach(() => {
-  cleanup();
-  rig?.close();
-  rig = undefined;
-});
+/** `openParameters(config, …)`: the parameters screen over a rig closed after the test. */
+const test = adminTest.extend(
+  'openParameters',
+  ({ openRig }) =>
+    async (config: Partial<AppConfigFields> = {}, store: Record<string, string> = {}) => {
+      const service = { current: null as RecordingConfigService | null };
+      const secureStore = new MemorySecureStore(store);
+      const clipboard = new FakeClipboard();
+      const biometrics = new FakeBiometrics();
+      const rig = await openRig({
+        parts: { secureStore, clipboard, biometrics },
+        config,
+        configService: (platform) =>
+          (service.current = new RecordingConfigService(() => platform.preferences)),
+      });
+      rig.open('/parameters');
+      await screen.findByText('Conexão com o Servidor');
+      const stored = () => new AppConfigService(() => rig.platform.preferences).load();
+      return { rig, stored, secureStore, clipboard, biometrics, saved: service.current!.saved };
+    },
+);
 
-async function openParameters(
-  config: Partial<AppConfigFields> = {},
-  store: Record<string, string> = {},
-) {
-  const service = { current: null as RecordingConfigService | null };
-  const secureStore = new MemorySecureStore(store);
-  const clipboard = new FakeClipboard();
-  const biometrics = new FakeBiometrics();
-  rig = await adminRig({
-    parts: { secureStore, clipboard, biometrics },
-    config,
-    configService: (platform) =>
-      (service.current = new RecordingConfigService(() => platform.preferences)),
-  });
-  rig.open('/parameters');
-  await screen.findByText('Conexão com o Servidor');
-  return { rig, secureStore, clipboard, biometrics, saved: service.current!.saved };
-}
-
-const stored = () => new AppConfigService(() => rig!.platform.preferences).load();
 const summary = (label: string) => screen.getByText(label).nextSibling as HTMLElement;
 
 describe('ParametersScreen server connection', () => {
-  it('the custom URL card follows the environment and the URL stays stored', async () => {
-    await openParameters({ environment: AppEnvironment.production, customApiUrl: '' });
+  test('the custom URL card follows the environment and the URL stays stored', async ({
+    openParameters,
+  }) => {
+    const { stored } = await openParameters({
+      environment: AppEnvironment.production,
+      customApiUrl: '',
+    });
     expect(screen.queryByLabelText('URL Personalizada')).toBeNull();
     fireEvent.click(screen.getByRole('radio', { name: 'Personalizado' }));
     const field = await screen.findByLabelText('URL Personalizada');
@@ -67,7 +67,9 @@ describe('ParametersScreen server connection', () => {
     expect(summary('Ambiente ativo')).toHaveTextContent('Produção');
   });
 
-  it('tests a blank custom URL with a message and a closed port with "Falhou"', async () => {
+  test('tests a blank custom URL with a message and a closed port with "Falhou"', async ({
+    openParameters,
+  }) => {
     const { rig } = await openParameters({ customApiUrl: '   ' });
     fireEvent.click(screen.getByRole('button', { name: 'Testar conexão' }));
     expect(await screen.findByText('Informe uma URL válida antes de testar.')).toBeInTheDocument();
@@ -80,7 +82,9 @@ describe('ParametersScreen server connection', () => {
     expect(screen.getByRole('button', { name: 'Testar conexão' })).toBeEnabled();
   });
 
-  it('the manual token is stored trimmed, marked ATIVO, copied, erased and removed', async () => {
+  test('the manual token is stored trimmed, marked ATIVO, copied, erased and removed', async ({
+    openParameters,
+  }) => {
     const { secureStore, clipboard } = await openParameters();
     const field = screen.getByLabelText('Token');
     expect(field).toHaveAttribute('type', 'password');
@@ -109,7 +113,7 @@ describe('ParametersScreen server connection', () => {
     expect(summary('Token de acesso')).toHaveTextContent('Login');
   });
 
-  it('a stored manual token is read at opening', async () => {
+  test('a stored manual token is read at opening', async ({ openParameters }) => {
     await openParameters({}, { manual_token: 'guardado' });
     expect(await screen.findByText('ATIVO')).toBeInTheDocument();
     expect(screen.getByLabelText('Token')).toHaveValue('guardado');
@@ -117,8 +121,10 @@ describe('ParametersScreen server connection', () => {
 });
 
 describe('ParametersScreen sliders and switches', () => {
-  it('moving "Conexão" from 15 to 30 saves 20, 25 and 30, each a whole configuration', async () => {
-    const { saved } = await openParameters({ receiveTimeoutSeconds: 40 });
+  test('moving "Conexão" from 15 to 30 saves 20, 25 and 30, each a whole configuration', async ({
+    openParameters,
+  }) => {
+    const { stored, saved } = await openParameters({ receiveTimeoutSeconds: 40 });
     const slider = screen.getByRole('slider', { name: 'Conexão' });
     fireEvent.change(slider, { target: { value: 30 } });
     await waitFor(() => expect(saved.map((c) => c.connectionTimeoutSeconds)).toEqual([20, 25, 30]));
@@ -128,7 +134,9 @@ describe('ParametersScreen sliders and switches', () => {
     expect(summary('Timeout de conexão')).toHaveTextContent('30s');
   });
 
-  it('a stored value outside a range is shown clamped and kept until moved', async () => {
+  test('a stored value outside a range is shown clamped and kept until moved', async ({
+    openParameters,
+  }) => {
     const { saved } = await openParameters({ syncIntervalSeconds: 900, maxSyncRetries: 0 });
     expect(screen.getByTestId('valor Intervalo de verificação')).toHaveTextContent('300s');
     expect(screen.getByTestId('valor Máximo de tentativas por falha')).toHaveTextContent('1x');
@@ -141,19 +149,21 @@ describe('ParametersScreen sliders and switches', () => {
     expect(saved[0].syncIntervalSeconds).toBe(900);
   });
 
-  it('with automatic sync off the interval slider is dimmed and cannot move', async () => {
-    await openParameters();
+  test('with automatic sync off the interval slider is dimmed and cannot move', async ({
+    openParameters,
+  }) => {
+    const { stored } = await openParameters();
     fireEvent.click(screen.getByRole('switch', { name: 'Sincronização automática' }));
     await waitFor(() => expect(summary('Auto-sync')).toHaveTextContent('Desativado'));
     expect((await stored()).autoSync).toBe(false);
     expect(screen.getByRole('slider', { name: 'Intervalo de verificação' })).toBeDisabled();
   });
 
-  it.each([
+  test.for([
     ['ready', true, 'Hardware biométrico detectado e pronto.'],
     ['missing', false, 'Aviso: Hardware biométrico não detectado ou configurado no dispositivo.'],
-  ])('biometric hardware %s', async (_n, canCheck, line) => {
-    const { biometrics } = await openParameters();
+  ] as const)('biometric hardware %s', async ([, canCheck, line], { openParameters }) => {
+    const { stored, biometrics } = await openParameters();
     biometrics.canCheck = canCheck;
     expect(screen.queryByText(line)).toBeNull();
     fireEvent.click(screen.getByRole('switch', { name: 'Login biométrico' }));
@@ -161,8 +171,10 @@ describe('ParametersScreen sliders and switches', () => {
     expect((await stored()).enableBiometrics).toBe(true);
   });
 
-  it('"Padrão" restores the defaults, empties the custom URL and keeps the manual token', async () => {
-    const { secureStore } = await openParameters(
+  test('"Padrão" restores the defaults, empties the custom URL and keeps the manual token', async ({
+    openParameters,
+  }) => {
+    const { stored, secureStore } = await openParameters(
       {
         customApiUrl: 'https://obra.exemplo.com',
         connectionTimeoutSeconds: 45,
@@ -189,7 +201,7 @@ describe('ParametersScreen sliders and switches', () => {
     expect(await screen.findByLabelText('URL Personalizada')).toHaveValue('');
   });
 
-  it('cancelling "Padrão" changes nothing', async () => {
+  test('cancelling "Padrão" changes nothing', async ({ openParameters }) => {
     const { saved } = await openParameters({ connectionTimeoutSeconds: 45 });
     fireEvent.click(screen.getByRole('button', { name: 'Padrão' }));
     fireEvent.click(
@@ -201,7 +213,9 @@ describe('ParametersScreen sliders and switches', () => {
     expect(summary('Timeout de conexão')).toHaveTextContent('45s');
   });
 
-  it('the local database card shows the live pending count and the fixed names', async () => {
+  test('the local database card shows the live pending count and the fixed names', async ({
+    openParameters,
+  }) => {
     await openParameters();
     await waitFor(() => expect(summary('Movimentos pendentes')).toHaveTextContent('0'));
     expect(summary('Banco de dados')).toHaveTextContent('dorimast.db');

@@ -1,33 +1,30 @@
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect } from 'vitest';
 import { setupQrText } from '@brenvalo/contract';
 import type { AppConfigFields } from '../../src/core/config/app_config';
 import { AppConfigService } from '../../src/core/config/app_config_service';
 import { AppEnvironment } from '../../src/core/config/app_environment';
 import { FakeQRCamera } from '../support/fake_qr_camera';
-import { adminRig, type AdminRig } from './screen_rig';
-
-let rig: AdminRig | undefined;
-afterEach(() => {
-  cleanup();
-  rig?.close();
-  rig = undefined;
-});
+import { test as adminTest } from './screen_rig';
 
 const KEPT_URL = 'https://antigo.exemplo.com/api/v1';
 
-async function openParameters(config: Partial<AppConfigFields> = {}) {
-  const qrCamera = new FakeQRCamera();
-  rig = await adminRig({
-    parts: { qrCamera },
-    config: { environment: AppEnvironment.production, customApiUrl: KEPT_URL, ...config },
-  });
-  rig.open('/parameters');
-  await screen.findByText('Conexão com o Servidor');
-  return { rig, qrCamera };
-}
-
-const stored = () => new AppConfigService(() => rig!.platform.preferences).load();
+/** `openParameters(config, …)`: the parameters screen over a rig closed after the test. */
+const test = adminTest.extend(
+  'openParameters',
+  ({ openRig }) =>
+    async (config: Partial<AppConfigFields> = {}) => {
+      const qrCamera = new FakeQRCamera();
+      const rig = await openRig({
+        parts: { qrCamera },
+        config: { environment: AppEnvironment.production, customApiUrl: KEPT_URL, ...config },
+      });
+      rig.open('/parameters');
+      await screen.findByText('Conexão com o Servidor');
+      const stored = () => new AppConfigService(() => rig.platform.preferences).load();
+      return { rig, stored, qrCamera };
+    },
+);
 
 async function scan(camera: FakeQRCamera, text: string) {
   fireEvent.click(screen.getByRole('button', { name: 'Ler QR de configuração' }));
@@ -36,8 +33,10 @@ async function scan(camera: FakeQRCamera, text: string) {
 }
 
 describe('ParametersScreen set-up by QR', () => {
-  it('a custom code sets the environment and the URL, shown on the page', async () => {
-    const { qrCamera } = await openParameters();
+  test('a custom code sets the environment and the URL, shown on the page', async ({
+    openParameters,
+  }) => {
+    const { stored, qrCamera } = await openParameters();
     const url = 'http://192.168.0.20:8080/api/v1';
     await scan(qrCamera, setupQrText({ environment: 'custom', url }));
     expect(await screen.findByText('Configuração aplicada: Personalizado')).toBeInTheDocument();
@@ -49,8 +48,10 @@ describe('ParametersScreen set-up by QR', () => {
     await waitFor(() => expect(qrCamera.active).toBeNull()); // the sheet closed
   });
 
-  it('a staging code changes the environment and keeps the stored custom URL', async () => {
-    const { qrCamera } = await openParameters({ environment: AppEnvironment.custom });
+  test('a staging code changes the environment and keeps the stored custom URL', async ({
+    openParameters,
+  }) => {
+    const { stored, qrCamera } = await openParameters({ environment: AppEnvironment.custom });
     await scan(qrCamera, ' brenvalo-config:{"environment":"staging","url":"https://x.y/api"}\n');
     expect(await screen.findByText('Configuração aplicada: Homologação')).toBeInTheDocument();
     const config = await stored();
@@ -58,7 +59,7 @@ describe('ParametersScreen set-up by QR', () => {
     expect(config.customApiUrl).toBe(KEPT_URL);
   });
 
-  it.each([
+  test.for([
     ['a machine code', 'BRV-EQ-101'],
     ['another prefix', 'brenvalo-setup:{"environment":"custom","url":"https://a.b/api/v1"}'],
     ['text that is not JSON', 'brenvalo-config:{environment:custom}'],
@@ -75,8 +76,8 @@ describe('ParametersScreen set-up by QR', () => {
     ],
     ['a token in the code', 'brenvalo-config:{"environment":"production","token":"abc"}'],
     ['a password in the code', 'brenvalo-config:{"environment":"production","senha":"abc"}'],
-  ])('%s is refused and changes nothing', async (_name, code) => {
-    const { qrCamera } = await openParameters();
+  ] as const)('%s is refused and changes nothing', async ([, code], { openParameters }) => {
+    const { stored, qrCamera } = await openParameters();
     const before = await stored();
     await scan(qrCamera, code);
     expect(await screen.findByText('QR de configuração inválido.')).toBeInTheDocument();
@@ -87,8 +88,10 @@ describe('ParametersScreen set-up by QR', () => {
 });
 
 describe('ParametersScreen reading-jump limits', () => {
-  it('each limit is saved on change; other text saves nothing; "Padrão" puts 24 h back', async () => {
-    await openParameters({ maxReadingJumpHours: 12, maxReadingJumpKm: 1500 });
+  test('each limit is saved on change; other text saves nothing; "Padrão" puts 24 h back', async ({
+    openParameters,
+  }) => {
+    const { stored } = await openParameters({ maxReadingJumpHours: 12, maxReadingJumpKm: 1500 });
     const hours = screen.getByLabelText('Salto máximo do horímetro');
     const km = screen.getByLabelText('Salto máximo do odômetro');
     expect(hours).toHaveValue('12');
@@ -113,8 +116,10 @@ describe('ParametersScreen reading-jump limits', () => {
 });
 
 describe('ParametersScreen master-data interval', () => {
-  it('is shown, saved on change and in the summary; "Padrão" puts 10 min back', async () => {
-    await openParameters({ masterDataRefreshMinutes: 10 });
+  test('is shown, saved on change and in the summary; "Padrão" puts 10 min back', async ({
+    openParameters,
+  }) => {
+    const { stored } = await openParameters({ masterDataRefreshMinutes: 10 });
     const field = screen.getByLabelText('Intervalo para baixar cadastros');
     expect(field).toHaveValue('10');
     fireEvent.change(field, { target: { value: '30' } });

@@ -8,6 +8,7 @@ import { closedPortOrigin } from '../network/http_fixture';
 import { screenRig } from '../support/screen_rig';
 import type { TestRegistryOptions } from '../support/test_registry';
 import { test as base } from 'vitest';
+import { rigMaker } from '../support/fixtures';
 
 const SCREENS = {
   '/settings': <SettingsScreen />,
@@ -40,11 +41,15 @@ export async function adminRig<P extends Partial<Platform>>(options: TestRegistr
 
 export type AdminRig = Awaited<ReturnType<typeof adminRig>>;
 
-/** `rig`: the administration screens over a fresh registry, closed after the test. */
+/**
+ * `rig`: the administration screens over a fresh registry, closed after the test; `openRig`
+ * builds one with the options a test chooses as it goes, closed after the test as well.
+ */
 export const test = base
   .extend('rigOptions', {} as TestRegistryOptions<Partial<Platform>>)
   .extend('rig', async ({ rigOptions }, { onCleanup }) => {
     const rig = await adminRig(rigOptions);
     onCleanup(() => rig.close());
     return rig;
-  });
+  })
+  .extend('openRig', rigMaker(adminRig));

@@ -1,5 +1,5 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect } from 'vitest';
 import { AppConfigService } from '../../src/core/config/app_config_service';
 import { MovementRepositoryImpl } from '../../src/data/repositories/movement_repository_impl';
 import { MovementEntity } from '../../src/domain/entities/movement_entity';
@@ -8,25 +8,28 @@ import { webSha256Hex } from '../../src/platform/web/sha256_hex';
 import { syncProvider } from '../../src/presentation/providers/sync_provider';
 import { DEFAULT_SETTINGS_PASSWORD } from '../../../server/src/testing';
 import { MemorySecureStore } from '../support/memory_secure_store';
-import { useTestServer } from '../support/server_per_file';
-import { adminRig, type AdminRig } from './screen_rig';
+import { rigMaker, serverTest } from '../support/fixtures';
+import { adminRig, test as adminTest, type AdminRig } from './screen_rig';
 
 const HASH_KEY = 'settings_password_hash';
 const PAGE_MARK = 'Sair da conta';
 
-let rig: AdminRig | undefined;
-afterEach(() => {
-  cleanup();
-  rig?.close();
-  rig = undefined;
-});
+/** `openSettings(store)`: the settings screen over a rig closed after the test. */
+const test = adminTest.extend(
+  'openSettings',
+  ({ openRig }) =>
+    async (store: Record<string, string> | MemorySecureStore = {}) => {
+      const secureStore = store instanceof MemorySecureStore ? store : new MemorySecureStore(store);
+      const rig = await openRig({ parts: { secureStore } });
+      const view = rig.open('/settings');
+      return { rig, secureStore, ...view };
+    },
+);
 
-async function openSettings(store: Record<string, string> | MemorySecureStore = {}) {
-  const secureStore = store instanceof MemorySecureStore ? store : new MemorySecureStore(store);
-  rig = await adminRig({ parts: { secureStore } });
-  const view = rig.open('/settings');
-  return { rig, secureStore, ...view };
-}
+/** The reference server, and `openRig` for the screens. */
+const liveTest = serverTest
+  .override('quietLogs', { scope: 'file' }, true)
+  .extend('openRig', rigMaker(adminRig));
 
 function storeMovement(rig: AdminRig, n: number) {
   return new MovementRepositoryImpl(rig.db.movementsDao).saveMovement(
@@ -53,23 +56,23 @@ async function typePassword(text: string) {
 }
 
 describe('SettingsPasswordGate', () => {
-  it('asks nothing when no digest is stored, or an empty one', async () => {
+  test('asks nothing when no digest is stored, or an empty one', async ({ openSettings }) => {
     const stores: Record<string, string>[] = [{}, { [HASH_KEY]: '' }, { [HASH_KEY]: '   ' }];
     for (const store of stores) {
-      const { unmount } = await openSettings(store);
+      const { rig, unmount } = await openSettings(store);
       expect(await screen.findByRole('button', { name: PAGE_MARK })).toBeInTheDocument();
       expect(screen.queryByText('Área restrita')).toBeNull();
       unmount();
-      rig!.close();
+      rig.close();
     }
   });
 
-  it.each([
+  test.for([
     ['the password with blanks around it', 'segredo', '  segredo  ', true],
     ['the password in other letter case', 'segredo', 'Segredo', false],
     ['a digest stored in capitals', 'SEGREDO-IN-CAPS', 'segredo', false],
     ['a wrong password', 'segredo', 'outra', false],
-  ])('%s', async (_name, stored, typed, opens) => {
+  ] as const)('%s', async ([, stored, typed, opens], { openSettings }) => {
     const digest =
       stored === 'SEGREDO-IN-CAPS'
         ? (await webSha256Hex('segredo')).toUpperCase()
@@ -90,7 +93,9 @@ describe('SettingsPasswordGate', () => {
     }
   });
 
-  it('shows the typed text with the eye button; asks once per visit of the settings area', async () => {
+  test('shows the typed text with the eye button; asks once per visit of the settings area', async ({
+    openSettings,
+  }) => {
     const { router } = await openSettings({ [HASH_KEY]: await webSha256Hex('segredo') });
     fireEvent.change(await screen.findByLabelText('Senha'), { target: { value: 'segredo' } });
     fireEvent.click(screen.getByRole('button', { name: 'Mostrar senha' }));
@@ -116,7 +121,9 @@ describe('SettingsPasswordGate', () => {
     expect(await screen.findByText('Área restrita')).toBeInTheDocument();
   });
 
-  it('an unreadable key store opens the page, whose parameters show the read error', async () => {
+  test('an unreadable key store opens the page, whose parameters show the read error', async ({
+    openSettings,
+  }) => {
     const secureStore = new MemorySecureStore();
     secureStore.failWith = new Error('armazenamento indisponível');
     await openSettings(secureStore);
@@ -128,18 +135,22 @@ describe('SettingsPasswordGate', () => {
 });
 
 describe('SettingsPasswordGate during the first download', () => {
-  const live = useTestServer({ quietLogs: true });
-
-  it('waits for a running download to bring the digest instead of opening the page', async () => {
-    const secureStore = new MemorySecureStore({ auth_token: await live.server.login() });
-    rig = await adminRig({ parts: { secureStore }, config: { customApiUrl: live.server.apiBase } });
-    const download = rig.registry.read(syncProvider.notifier).syncMasterData();
-    rig.open('/settings');
-    expect(await screen.findByText('Área restrita')).toBeInTheDocument();
-    expect(await download).toBe(true);
-    await typePassword(DEFAULT_SETTINGS_PASSWORD);
-    expect(await screen.findByRole('button', { name: PAGE_MARK })).toBeInTheDocument();
-  });
+  liveTest(
+    'waits for a running download to bring the digest instead of opening the page',
+    async ({ server, openRig }) => {
+      const secureStore = new MemorySecureStore({ auth_token: await server.login() });
+      const rig = await openRig({
+        parts: { secureStore },
+        config: { customApiUrl: server.apiBase },
+      });
+      const download = rig.registry.read(syncProvider.notifier).syncMasterData();
+      rig.open('/settings');
+      expect(await screen.findByText('Área restrita')).toBeInTheDocument();
+      expect(await download).toBe(true);
+      await typePassword(DEFAULT_SETTINGS_PASSWORD);
+      expect(await screen.findByRole('button', { name: PAGE_MARK })).toBeInTheDocument();
+    },
+  );
 });
 
 async function dropDownOptions() {
@@ -163,7 +174,9 @@ describe('SettingsScreen operational parameters', () => {
     ['lista'],
   ]);
 
-  it('lists the well-formed geofences with their kind and stores the choice', async () => {
+  test('lists the well-formed geofences with their kind and stores the choice', async ({
+    openSettings,
+  }) => {
     const { secureStore } = await openSettings({ cached_geofences: geofences });
     expect(await dropDownOptions()).toEqual([
       'Nenhuma (Auto-detecção GPS)',
@@ -178,7 +191,9 @@ describe('SettingsScreen operational parameters', () => {
     await waitFor(() => expect(secureStore.entries.has('selected_jazida_id')).toBe(false));
   });
 
-  it('a stored jazida id not in the list shows no selection and stays stored', async () => {
+  test('a stored jazida id not in the list shows no selection and stays stored', async ({
+    openSettings,
+  }) => {
     const { secureStore } = await openSettings({
       cached_geofences: geofences,
       selected_jazida_id: '99',
@@ -187,13 +202,13 @@ describe('SettingsScreen operational parameters', () => {
     expect(secureStore.entries.get('selected_jazida_id')).toBe('99');
   });
 
-  it.each([
+  test.for([
     ['12a', undefined],
     [' 42 ', '42'],
     ['1.5', undefined],
     ['', undefined],
     ['-3', '-3'],
-  ])('the stake text %j stores %s', async (typed, stored) => {
+  ] as const)('the stake text %j stores %s', async ([typed, stored], { openSettings }) => {
     const { secureStore } = await openSettings({ selected_estaca_referencia: '150' });
     const field = await screen.findByPlaceholderText('Ex: 150');
     expect(field).toHaveValue('150');
@@ -204,7 +219,9 @@ describe('SettingsScreen operational parameters', () => {
 });
 
 describe('SettingsScreen sync, security and leaving', () => {
-  it('shows the last download and keeps three stored movements pending after a sync', async () => {
+  test('shows the last download and keeps three stored movements pending after a sync', async ({
+    openSettings,
+  }) => {
     const { rig } = await openSettings({ last_master_data_sync: '2026-03-04T05:06:00' });
     for (const n of [1, 2, 3]) await storeMovement(rig, n);
     expect(await screen.findByText('Último sync: 04/03/2026 05:06')).toBeInTheDocument();
@@ -217,14 +234,18 @@ describe('SettingsScreen sync, security and leaving', () => {
     expect(screen.getByText('3 aguardando envio ao servidor')).toBeInTheDocument();
   });
 
-  it('with nothing stored shows "Nunca sincronizado" and "Tudo sincronizado ✓"', async () => {
+  test('with nothing stored shows "Nunca sincronizado" and "Tudo sincronizado ✓"', async ({
+    openSettings,
+  }) => {
     await openSettings();
     expect(await screen.findByText('Nunca sincronizado')).toBeInTheDocument();
     expect(await screen.findByText('Tudo sincronizado ✓')).toBeInTheDocument();
     expect(screen.getByText('Empresa ID').nextSibling).toHaveTextContent('-');
   });
 
-  it('"Operações com falha" follows the refused count live and opens their screen', async () => {
+  test('"Operações com falha" follows the refused count live and opens their screen', async ({
+    openSettings,
+  }) => {
     const { rig } = await openSettings();
     const row = () => screen.getByRole('button', { name: /Operações com falha/ });
     expect(await screen.findByText('Nenhuma operação recusada')).toBeInTheDocument();
@@ -253,7 +274,7 @@ describe('SettingsScreen sync, security and leaving', () => {
     expect(await screen.findByRole('button', { name: 'Reenviar' })).toBeInTheDocument();
   });
 
-  it('the operator PIN switch saves at once and survives a restart', async () => {
+  test('the operator PIN switch saves at once and survives a restart', async ({ openSettings }) => {
     const { rig } = await openSettings();
     const pin = await screen.findByRole('switch', { name: 'Exigir PIN do operador' });
     expect(screen.getByText('As operações são gravadas sem pedir PIN.')).toBeInTheDocument();
@@ -269,12 +290,12 @@ describe('SettingsScreen sync, security and leaving', () => {
     expect(reloaded.customApiUrl).toBe(`${rig.unreachable}/api/v1`);
   });
 
-  it.each([
+  test.for([
     ['Sair da conta', 'Sair', 'Sair', 1, true],
     ['Restaurar Aplicativo (Limpar Cache)', 'Restaurar Aplicativo', 'Restaurar', 0, false],
-  ])(
+  ] as const)(
     '%s asks first, then ends on /login',
-    async (button, title, confirm, movementsLeft, locked) => {
+    async ([button, title, confirm, movementsLeft, locked], { openSettings }) => {
       const digest = await webSha256Hex('segredo');
       const { rig, router, secureStore } = await openSettings({
         auth_token: 't',

@@ -1,5 +1,5 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect } from 'vitest';
 import { CarreteiroEntity } from '../../src/domain/entities/carreteiro_entity';
 import { EquipmentEntity } from '../../src/domain/entities/equipment_entity';
 import { TanqueEntity } from '../../src/domain/entities/tanque_entity';
@@ -13,16 +13,9 @@ import {
   tankLevel,
 } from '../../src/presentation/screens/synced_data/synced_data_rules';
 import { DEMO_SEED } from '../../../server/src/testing';
-import { useTestServer } from '../support/server_per_file';
+import { rigMaker, serverTest } from '../support/fixtures';
 import { MemorySecureStore } from '../support/memory_secure_store';
-import { adminRig, type AdminRig } from './screen_rig';
-
-let rig: AdminRig | undefined;
-afterEach(() => {
-  cleanup();
-  rig?.close();
-  rig = undefined;
-});
+import { adminRig, test as adminTest, type AdminRig } from './screen_rig';
 
 const machine = (id: number, name: string, extra: Partial<EquipmentEntity> = {}) =>
   new EquipmentEntity({
@@ -36,27 +29,43 @@ const machine = (id: number, name: string, extra: Partial<EquipmentEntity> = {})
     ...extra,
   });
 
-async function openWith(
-  data: { machines?: EquipmentEntity[]; drivers?: CarreteiroEntity[]; tanks?: TanqueEntity[] },
-  options: { store?: MemorySecureStore; apiUrl?: string } = {},
-) {
-  rig = await adminRig({
-    parts: { secureStore: options.store ?? new MemorySecureStore() },
-    config: options.apiUrl ? { customApiUrl: options.apiUrl } : {},
-  });
-  const repo = rig.registry.read(masterDataRepositoryImplProvider);
-  await repo.saveEquipamentos(data.machines ?? []);
-  await repo.saveCarreteiros(data.drivers ?? []);
-  await repo.saveTanques(data.tanks ?? []);
-  rig.open('/synced-data');
-  return { rig, repo };
-}
+type OpenRig = (options: Parameters<typeof adminRig>[0]) => Promise<AdminRig>;
+
+/** Opens the synced-data screen over a rig of `openRig`, holding the given lists. */
+const openWithOn =
+  (openRig: OpenRig) =>
+  async (
+    data: { machines?: EquipmentEntity[]; drivers?: CarreteiroEntity[]; tanks?: TanqueEntity[] },
+    options: { store?: MemorySecureStore; apiUrl?: string } = {},
+  ) => {
+    const rig = await openRig({
+      parts: { secureStore: options.store ?? new MemorySecureStore() },
+      config: options.apiUrl ? { customApiUrl: options.apiUrl } : {},
+    });
+    const repo = rig.registry.read(masterDataRepositoryImplProvider);
+    await repo.saveEquipamentos(data.machines ?? []);
+    await repo.saveCarreteiros(data.drivers ?? []);
+    await repo.saveTanques(data.tanks ?? []);
+    rig.open('/synced-data');
+    return { rig, repo };
+  };
+
+/** `openWith(lists, options)`: the screen over a rig closed after the test. */
+const test = adminTest.extend('openWith', ({ openRig }) => openWithOn(openRig));
+
+/** The same, with the reference server. */
+const liveTest = serverTest
+  .override('quietLogs', { scope: 'file' }, true)
+  .extend('openRig', rigMaker(adminRig))
+  .extend('openWith', ({ openRig }) => openWithOn(openRig));
 
 const tab = (name: RegExp) => screen.getByRole('tab', { name });
 const card = (name: string) => screen.getByRole('generic', { name });
 
 describe('SyncedDataScreen lists', () => {
-  it('searches trimmed, without accents and case, keeping the full counts on the tabs', async () => {
+  test('searches trimmed, without accents and case, keeping the full counts on the tabs', async ({
+    openWith,
+  }) => {
     await openWith({
       machines: [
         machine(1, 'Trator Esteira 02'),
@@ -96,7 +105,7 @@ describe('SyncedDataScreen lists', () => {
     expect(screen.getByTestId('sync-banner')).toHaveTextContent('Nunca sincronizado');
   });
 
-  it('vehicle cards: icon, kind line, QR, meter and status chip', async () => {
+  test('vehicle cards: icon, kind line, QR, meter and status chip', async ({ openWith }) => {
     await openWith({
       machines: [
         machine(1, 'Escavadeira 320', { categoria: 'Maquinário', tipoMedicao: 'horimetro' }),
@@ -131,7 +140,9 @@ describe('SyncedDataScreen lists', () => {
     expect(within(card('Sem status')).getAllByText('—').length).toBeGreaterThan(0);
   });
 
-  it('operator cards: initials, site, CNH and the PIN chip without the PIN', async () => {
+  test('operator cards: initials, site, CNH and the PIN chip without the PIN', async ({
+    openWith,
+  }) => {
     await openWith({
       drivers: [
         new CarreteiroEntity({ id: 1, nome: 'Maria da Silva', obraId: 3, cnh: '123', pin: 'h$1' }),
@@ -150,36 +161,42 @@ describe('SyncedDataScreen lists', () => {
     expect(within(jose).getByText('sem PIN')).toBeInTheDocument();
   });
 
-  it.each([
+  test.for([
     ['over capacity', 12000, 10000, 'diesel_s10', 'Saldo 12000 L de 10000 L', 100, COLORS.green],
     ['capacity 0', 50, 0, 'Gasolina Aditivada', 'Saldo 50 L de 0 L', 0, COLORS.red],
     ['a third full', 3000, 10000, 'GNV', 'Saldo 3000 L de 10000 L', 30, COLORS.amber],
     ['below zero', -20, 1000, 'ARLA 32', 'Saldo -20 L de 1000 L', 0, COLORS.red],
-  ])('tank card %s', async (_n, saldo, capacidade, fuel, text, percent, color) => {
-    await openWith({
-      tanks: [
-        new TanqueEntity({
-          id: 1,
-          nome: 'Tanque 1',
-          capacidade,
-          saldoAtual: saldo,
-          combustivel: fuel,
-        }),
-      ],
-    });
-    fireEvent.click(await screen.findByRole('tab', { name: 'Tanques (1)' }));
-    const tank = card('Tanque 1');
-    expect(tank).toHaveTextContent(text);
-    expect(within(tank).getByText(`${percent}%`)).toHaveAttribute('data-color', color);
-    expect(within(tank).getByRole('progressbar')).toHaveAttribute('aria-valuenow', String(percent));
-    expect(
-      within(tank).getByText(fuel.replaceAll('_', ' ')).closest('[data-color]'),
-    ).toHaveAttribute('data-color', fuelTypeColor(fuel));
-  });
+  ] as const)(
+    'tank card %s',
+    async ([, saldo, capacidade, fuel, text, percent, color], { openWith }) => {
+      await openWith({
+        tanks: [
+          new TanqueEntity({
+            id: 1,
+            nome: 'Tanque 1',
+            capacidade,
+            saldoAtual: saldo,
+            combustivel: fuel,
+          }),
+        ],
+      });
+      fireEvent.click(await screen.findByRole('tab', { name: 'Tanques (1)' }));
+      const tank = card('Tanque 1');
+      expect(tank).toHaveTextContent(text);
+      expect(within(tank).getByText(`${percent}%`)).toHaveAttribute('data-color', color);
+      expect(within(tank).getByRole('progressbar')).toHaveAttribute(
+        'aria-valuenow',
+        String(percent),
+      );
+      expect(
+        within(tank).getByText(fuel.replaceAll('_', ' ')).closest('[data-color]'),
+      ).toHaveAttribute('data-color', fuelTypeColor(fuel));
+    },
+  );
 });
 
 describe('synced-data rules', () => {
-  it.each([
+  test.each([
     ['Disponível', COLORS.green],
     ['EM_OBRA', COLORS.lightBlue],
     ['alocado', COLORS.lightBlue],
@@ -189,7 +206,7 @@ describe('synced-data rules', () => {
     ['constructor', COLORS.faintWhite],
   ])('status %j is %s', (status, color) => expect(statusColor(status)).toBe(color));
 
-  it.each([
+  test.each([
     ['diesel_s10', COLORS.amber],
     ['Gasolina Aditivada', COLORS.red],
     ['Diesel com gasolina', COLORS.red],
@@ -199,7 +216,7 @@ describe('synced-data rules', () => {
     ['GNV', COLORS.grey],
   ])('fuel %j is %s', (fuel, color) => expect(fuelTypeColor(fuel)).toBe(color));
 
-  it.each([
+  test.each([
     ['Maria da Silva', 'MS'],
     ['José', 'JO'],
     ['A', 'A'],
@@ -207,7 +224,7 @@ describe('synced-data rules', () => {
     ['  ana \t maria  ', 'AM'],
   ])('initials of %j are %s', (name, expected) => expect(initials(name)).toBe(expected));
 
-  it('tank level bounds', () => {
+  test('tank level bounds', () => {
     expect(tankLevel(5000, 10000)).toEqual({ fraction: 0.5, color: COLORS.green, percent: 50 });
     expect(tankLevel(1999, 10000).color).toBe(COLORS.red);
     expect(tankLevel(2000, 10000).color).toBe(COLORS.amber);
@@ -216,39 +233,43 @@ describe('synced-data rules', () => {
 });
 
 describe('SyncedDataScreen refresh and downloads', () => {
-  const live = useTestServer({ quietLogs: true });
+  liveTest(
+    'the refresh button reads the local lists again; nothing is asked of the server',
+    async ({ openWith, server }) => {
+      const { repo } = await openWith({ machines: [machine(1, 'Antigo')] });
+      expect(await screen.findByText('Antigo')).toBeInTheDocument();
+      await repo.saveEquipamentos([machine(2, 'Novo')]);
+      await act(() => new Promise((r) => setTimeout(r, 30)));
+      expect(screen.queryByText('Novo')).toBeNull();
+      await server.control.clearCalls();
+      fireEvent.click(screen.getByRole('button', { name: 'Recarregar do banco local' }));
+      expect(await screen.findByText('Novo')).toBeInTheDocument();
+      expect(await screen.findByRole('tab', { name: 'Veículos (2)' })).toBeInTheDocument();
+      expect(await server.control.calls()).toEqual([]);
+    },
+  );
 
-  it('the refresh button reads the local lists again; nothing is asked of the server', async () => {
-    const { repo } = await openWith({ machines: [machine(1, 'Antigo')] });
-    expect(await screen.findByText('Antigo')).toBeInTheDocument();
-    await repo.saveEquipamentos([machine(2, 'Novo')]);
-    await act(() => new Promise((r) => setTimeout(r, 30)));
-    expect(screen.queryByText('Novo')).toBeNull();
-    await live.server.control.clearCalls();
-    fireEvent.click(screen.getByRole('button', { name: 'Recarregar do banco local' }));
-    expect(await screen.findByText('Novo')).toBeInTheDocument();
-    expect(await screen.findByRole('tab', { name: 'Veículos (2)' })).toBeInTheDocument();
-    expect(await live.server.control.calls()).toEqual([]);
-  });
-
-  it('a download made elsewhere shows the new operators, time and lists at once', async () => {
-    const store = new MemorySecureStore({ auth_token: await live.server.login() });
-    const { rig } = await openWith(
-      { drivers: [new CarreteiroEntity({ id: 999, nome: 'Antigo Operador' })] },
-      { store, apiUrl: live.server.apiBase },
-    );
-    fireEvent.click(await screen.findByRole('tab', { name: 'Operadores (1)' }));
-    expect(screen.getByTestId('sync-banner')).toHaveTextContent('Nunca sincronizado');
-    await act(() => rig.registry.read(syncProvider.notifier).syncMasterData());
-    await waitFor(() =>
-      expect(screen.getByTestId('sync-banner')).toHaveTextContent(/^Sincronizado em \d\d\/\d\d/),
-    );
-    expect(await screen.findByText(DEMO_SEED.drivers[0].nome)).toBeInTheDocument();
-    expect(
-      await screen.findByRole('tab', { name: `Veículos (${DEMO_SEED.equipment.length})` }),
-    ).toBeInTheDocument();
-    expect(
-      screen.getByRole('tab', { name: `Tanques (${DEMO_SEED.tanks.length})` }),
-    ).toBeInTheDocument();
-  });
+  liveTest(
+    'a download made elsewhere shows the new operators, time and lists at once',
+    async ({ openWith, server }) => {
+      const store = new MemorySecureStore({ auth_token: await server.login() });
+      const { rig } = await openWith(
+        { drivers: [new CarreteiroEntity({ id: 999, nome: 'Antigo Operador' })] },
+        { store, apiUrl: server.apiBase },
+      );
+      fireEvent.click(await screen.findByRole('tab', { name: 'Operadores (1)' }));
+      expect(screen.getByTestId('sync-banner')).toHaveTextContent('Nunca sincronizado');
+      await act(() => rig.registry.read(syncProvider.notifier).syncMasterData());
+      await waitFor(() =>
+        expect(screen.getByTestId('sync-banner')).toHaveTextContent(/^Sincronizado em \d\d\/\d\d/),
+      );
+      expect(await screen.findByText(DEMO_SEED.drivers[0].nome)).toBeInTheDocument();
+      expect(
+        await screen.findByRole('tab', { name: `Veículos (${DEMO_SEED.equipment.length})` }),
+      ).toBeInTheDocument();
+      expect(
+        screen.getByRole('tab', { name: `Tanques (${DEMO_SEED.tanks.length})` }),
+      ).toBeInTheDocument();
+    },
+  );
 });

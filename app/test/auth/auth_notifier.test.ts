@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, vi } from 'vitest';
 import type { Registry } from '../../src/core/registry';
 import { apiClientProvider } from '../../src/presentation/providers/api_client_provider';
 import {
@@ -9,29 +9,39 @@ import {
 import { SESSION_HINT_PREFERENCE } from '../../src/data/repositories/session_keys';
 import { redirectFor } from '../../src/presentation/router/redirect_rules';
 import { followSessionRestore } from '../../src/presentation/router/splash_navigation';
-import { DEFAULT_DEMO_PASSWORD, DEMO_USERS } from '../../../server/src/testing';
+import { DEFAULT_DEMO_PASSWORD, DEMO_USERS, type TestServer } from '../../../server/src/testing';
 import { FakeBiometrics } from '../support/fake_biometrics';
 import { MemorySecureStore } from '../support/memory_secure_store';
-import { useTestServer } from '../support/server_per_file';
+import { closedAfterTest, serverTest } from '../support/fixtures';
 import { serverRegistry } from '../support/server_registry';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const ana = DEMO_USERS.apontador;
 
-const ctx = useTestServer({ quietLogs: true });
+interface AppOptions {
+  enableBiometrics?: boolean;
+  stored?: Record<string, string>;
+}
 
-function app(options: { enableBiometrics?: boolean; stored?: Record<string, string> } = {}) {
+function openApp(server: TestServer, options: AppOptions = {}) {
   const secureStore = new MemorySecureStore(options.stored);
   const biometrics = new FakeBiometrics();
-  const { platform, registry } = serverRegistry(ctx.server, {
+  const { platform, registry } = serverRegistry(server, {
     parts: { secureStore, biometrics },
     config: { enableBiometrics: options.enableBiometrics ?? false },
   });
   const states: AuthState[] = [];
   registry.listen(authProvider, (s) => states.push(s));
   const auth = registry.read(authProvider.notifier);
-  return { platform, registry, auth, states };
+  return { platform, registry, auth, states, close: () => registry.dispose() };
 }
+
+/** `app`: opens the app's registry over `server` (options per call); each is disposed after the test. */
+const test = serverTest
+  .override('quietLogs', { scope: 'file' }, true)
+  .extend('app', ({ server }, { onCleanup }) =>
+    closedAfterTest(onCleanup, (options?: AppOptions) => openApp(server, options)),
+  );
 
 const session = {
   auth_token: 'offline-session',
@@ -42,11 +52,11 @@ const session = {
 };
 
 describe('session restore and the splash navigation', () => {
-  it.each([
+  test.for<[string, string, Record<string, string>]>([
     ['a stored timekeeper', '/home', { ...session, user_role: 'apontador' }],
     ['a stored meal timekeeper', '/refeicoes', { ...session, user_role: 'apontador_refeicoes' }],
     ['nobody stored', '/login', {}],
-  ])('cold start with %s: "/" while loading, then %s', async (_name, landing, stored) => {
+  ])('cold start with %s: "/" while loading, then %s', async ([, landing, stored], { app }) => {
     const { auth, states } = app({ stored });
     let location = '/';
     const go = (to: string) => {
@@ -60,7 +70,9 @@ describe('session restore and the splash navigation', () => {
     expect(states.map((s) => s.isLoading)).toEqual([false]);
   });
 
-  it("leaves the next start's hint: stored after a restore or login, cleared by a logout", async () => {
+  test("leaves the next start's hint: stored after a restore or login, cleared by a logout", async ({
+    app,
+  }) => {
     const { auth, platform } = app({ stored: session });
     const hint = () => platform.preferences.getBool(SESSION_HINT_PREFERENCE);
     expect(await hint()).toBeNull();
@@ -74,7 +86,7 @@ describe('session restore and the splash navigation', () => {
     expect(await hint()).toBe(true);
   });
 
-  it('a stored profile without a token is no session', async () => {
+  test('a stored profile without a token is no session', async ({ app }) => {
     const { auth_token: _token, ...profileOnly } = session;
     const { auth } = app({ stored: profileOnly });
     await settle();
@@ -83,7 +95,9 @@ describe('session restore and the splash navigation', () => {
 });
 
 describe('login, failure and logout', () => {
-  it('publishes loading, then the user; a failure keeps nobody logged in until cleared', async () => {
+  test('publishes loading, then the user; a failure keeps nobody logged in until cleared', async ({
+    app,
+  }) => {
     const { auth, registry, states } = app();
     await settle();
     states.length = 0;
@@ -101,7 +115,7 @@ describe('login, failure and logout', () => {
     expect(registry.read(currentUserProvider)).toBeNull();
   });
 
-  it('reset shows loading, then nobody', async () => {
+  test('reset shows loading, then nobody', async ({ app }) => {
     const { auth, states, platform } = app({ stored: { ...session, credential_hash: 'x' } });
     await settle();
     states.length = 0;
@@ -122,18 +136,21 @@ describe('forced logout from the HTTP client', () => {
     await settle();
   }
 
-  it('an expired session ends after the fourth 401 and the router goes to "/login"', async () => {
+  test('an expired session ends after the fourth 401 and the router goes to "/login"', async ({
+    app,
+    server,
+  }) => {
     const { auth, registry, platform } = app();
     await settle();
     await auth.login(ana.email, DEFAULT_DEMO_PASSWORD);
-    await ctx.server.control.expireTokens();
+    await server.control.expireTokens();
     await fourRejected(registry);
     await vi.waitFor(() => expect(auth.state.user).toBeNull());
     expect(redirectFor('/home', auth.state)).toBe('/login');
     expect(platform.secureStore.entries.has('auth_token')).toBe(false);
   });
 
-  it('with nobody logged in, a 401 run ends nothing', async () => {
+  test('with nobody logged in, a 401 run ends nothing', async ({ app }) => {
     const { registry, platform } = app({ stored: { manual_token: 'colado-invalido' } });
     await settle();
     await fourRejected(registry);
@@ -142,7 +159,7 @@ describe('forced logout from the HTTP client', () => {
 });
 
 describe('biometric login', () => {
-  it.each([
+  test.for([
     ['the switch off', { enableBiometrics: false }, {}, [], false],
     [
       'no hardware',
@@ -172,7 +189,7 @@ describe('biometric login', () => {
       ['canCheck', 'deviceSupported', 'kinds', 'authenticate'],
       true,
     ],
-  ] as const)('with %s', async (_name, options, script, calls, expected) => {
+  ] as const)('with %s', async ([, options, script, calls, expected], { app }) => {
     const { auth, platform } = app(options);
     Object.assign(platform.biometrics, script);
     await settle();
@@ -183,7 +200,7 @@ describe('biometric login', () => {
     if (!expected) expect(auth.state.user).toBe(before.user);
   });
 
-  it('a successful prompt never logs in somebody without a stored session', async () => {
+  test('a successful prompt never logs in somebody without a stored session', async ({ app }) => {
     const { auth, platform } = app({ enableBiometrics: true });
     await settle();
     expect(await auth.loginWithBiometrics()).toBe(false);
@@ -191,7 +208,7 @@ describe('biometric login', () => {
     expect(auth.state).toMatchObject({ user: null, isLoading: false });
   });
 
-  it('a password login while the switch is on enrols the phone', async () => {
+  test('a password login while the switch is on enrols the phone', async ({ app }) => {
     const { auth, platform } = app({ enableBiometrics: true });
     platform.biometrics.kinds = [];
     await settle();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import {
   ApiFailure,
   AuthFailure,
@@ -7,20 +7,15 @@ import {
 } from '../../src/core/errors/failures';
 import { setLogSink } from '../../src/core/utils/logger';
 import { DEFAULT_DEMO_PASSWORD, DEMO_SEED, DEMO_USERS } from '../../../server/src/testing';
-import { MemorySecureStore } from '../support/memory_secure_store';
-import { useTestServer } from '../support/server_per_file';
-import { sessionRig, type SessionRig } from './session_fixture';
+import { test, type SessionRig } from './session_fixture';
 
 const ana = DEMO_USERS.apontador;
 const PASSWORD = DEFAULT_DEMO_PASSWORD;
 
-const ctx = useTestServer();
-
-async function loggedIn(rig?: SessionRig) {
-  const r = rig ?? (await sessionRig(ctx.server));
-  const [user, failure] = await r.useCase.call(ana.email, PASSWORD);
+async function loggedIn(rig: SessionRig) {
+  const [user, failure] = await rig.useCase.call(ana.email, PASSWORD);
   expect(failure).toBeNull();
-  return { rig: r, user: user! };
+  return user!;
 }
 
 const failureOf = (result: readonly [unknown, Failure | null]) => {
@@ -29,8 +24,8 @@ const failureOf = (result: readonly [unknown, Failure | null]) => {
 };
 
 describe('online login', () => {
-  it('stores the token, the profile, a salted verifier and the one site', async () => {
-    const { rig, user } = await loggedIn();
+  test('stores the token, the profile, a salted verifier and the one site', async ({ rig }) => {
+    const user = await loggedIn(rig);
     expect(user).toMatchObject({
       email: ana.email,
       name: ana.name,
@@ -57,7 +52,7 @@ describe('online login', () => {
     ]);
   });
 
-  it.each([
+  test.for<[string, { token?: string; user: Record<string, unknown> }]>([
     [
       'an answer without a token stores an empty one',
       { user: { id: 5, name: 'Sem Token', email: 'x@y.z', company_id: 0 } },
@@ -70,10 +65,9 @@ describe('online login', () => {
       'no company name keeps the sites',
       { token: 't', user: { id: 5, name: 'N', email: 'x@y.z', company_id: 9 } },
     ],
-  ])('%s', async (_name, answer) => {
-    const rig = await sessionRig(ctx.server);
+  ])('%s', async ([, answer], { rig, server }) => {
     await rig.db.obrasDao.insertObra({ id: 77, name: 'Obra antiga', type: 'obra', isActive: true });
-    await ctx.server.control.respond('auth/login', answer);
+    await server.control.respond('auth/login', answer);
     const [user] = await rig.useCase.call('x@y.z', 'qualquer');
     expect(user).not.toBeNull();
     expect(rig.store.entries.get('auth_token')).toBe('token' in answer ? answer.token : '');
@@ -82,7 +76,7 @@ describe('online login', () => {
     expect(await rig.repository.getStoredUser()).toMatchObject({ id: 5, email: 'x@y.z' });
   });
 
-  it.each([
+  test.for([
     [
       'wrong password (the server answers 403)',
       { email: ana.email, password: 'errada' },
@@ -119,23 +113,21 @@ describe('online login', () => {
       null,
       { kind: 'ApiFailure', message: 'Informe a senha.' },
     ],
-  ] as const)('fails for %s', async (_name, typed, fault, expected) => {
-    const rig = await sessionRig(ctx.server);
+  ] as const)('fails for %s', async ([, typed, fault, expected], { rig, server }) => {
     if (fault === 'html') {
-      await ctx.server.control.respond('auth/login', '<html>proxy</html>', {
+      await server.control.respond('auth/login', '<html>proxy</html>', {
         contentType: 'text/html',
       });
     } else if (fault) {
-      await ctx.server.control.fail('auth/login', fault);
+      await server.control.fail('auth/login', fault);
     }
     const result = await rig.useCase.call(typed.email, typed.password);
     expect(failureOf(result)).toEqual(expected);
     expect(rig.store.entries.has('auth_token')).toBe(false);
   });
 
-  it('keeps the status code of an error answer', async () => {
-    const rig = await sessionRig(ctx.server);
-    await ctx.server.control.fail('auth/login', { status: 500, body: { message: 'Manutenção' } });
+  test('keeps the status code of an error answer', async ({ rig, server }) => {
+    await server.control.fail('auth/login', { status: 500, body: { message: 'Manutenção' } });
     const [, failure] = await rig.useCase.call(ana.email, PASSWORD);
     expect(failure).toBeInstanceOf(ApiFailure);
     expect((failure as ApiFailure).statusCode).toBe(500);
@@ -143,8 +135,10 @@ describe('online login', () => {
 });
 
 describe('offline login', () => {
-  it('works for the last user after a logout, with the e-mail in another case', async () => {
-    const { rig } = await loggedIn();
+  test('works for the last user after a logout, with the e-mail in another case', async ({
+    rig,
+  }) => {
+    await loggedIn(rig);
     await rig.repository.logout();
     expect(await rig.repository.getStoredUser()).toBeNull();
     rig.offline();
@@ -155,17 +149,20 @@ describe('offline login', () => {
     expect(await rig.repository.getStoredUser()).toMatchObject({ name: ana.name });
   });
 
-  it('a server that does not answer in time also falls back to the stored verifier', async () => {
-    const { rig } = await loggedIn();
+  test('a server that does not answer in time also falls back to the stored verifier', async ({
+    rig,
+    server,
+  }) => {
+    await loggedIn(rig);
     rig.client.setConnectTimeout(100);
     rig.client.setReceiveTimeout(100);
-    await ctx.server.control.hang('auth/login');
+    await server.control.hang('auth/login');
     const [user] = await rig.useCase.call(ana.email, PASSWORD);
     expect(user).not.toBeNull();
     expect(rig.store.entries.get('auth_token')).toBe('offline-session');
   });
 
-  it.each([
+  test.for<[string, string, string, typeof AuthFailure | typeof NetworkFailure, string]>([
     [
       'a trailing blank in the password',
       ana.email,
@@ -180,8 +177,8 @@ describe('offline login', () => {
       NetworkFailure,
       'Sem conexão. Faça login com o mesmo usuário registrado neste dispositivo.',
     ],
-  ])('refuses %s', async (_name, email, password, kind, message) => {
-    const { rig } = await loggedIn();
+  ])('refuses %s', async ([, email, password, kind, message], { rig }) => {
+    await loggedIn(rig);
     rig.offline();
     const [user, failure] = await rig.useCase.call(email, password);
     expect(user).toBeNull();
@@ -189,8 +186,7 @@ describe('offline login', () => {
     expect(failure!.message).toBe(message);
   });
 
-  it('refuses a first login without network, even with valid credentials', async () => {
-    const rig = await sessionRig(ctx.server);
+  test('refuses a first login without network, even with valid credentials', async ({ rig }) => {
     rig.offline();
     expect(failureOf(await rig.useCase.call(ana.email, PASSWORD))).toEqual({
       kind: 'NetworkFailure',
@@ -198,8 +194,8 @@ describe('offline login', () => {
     });
   });
 
-  it('refuses an incomplete stored profile', async () => {
-    const { rig } = await loggedIn();
+  test('refuses an incomplete stored profile', async ({ rig }) => {
+    await loggedIn(rig);
     await rig.store.delete('user_name');
     rig.offline();
     expect(failureOf(await rig.useCase.call(ana.email, PASSWORD))).toEqual({
@@ -208,8 +204,8 @@ describe('offline login', () => {
     });
   });
 
-  it('is impossible after a reset until the next online login', async () => {
-    const { rig } = await loggedIn();
+  test('is impossible after a reset until the next online login', async ({ rig }) => {
+    await loggedIn(rig);
     await rig.repository.resetApp();
     expect(rig.store.entries.size).toBe(0);
     rig.offline();
@@ -278,15 +274,18 @@ describe('logout and reset', () => {
   const ids = async (rig: SessionRig, table: string, key = 'id') =>
     (await rig.db.query(`SELECT "${key}" AS k FROM "${table}" ORDER BY 1`)).map((r) => r.k);
 
-  it('logout keeps every record still waiting for upload, the offline verifier and the settings digest', async () => {
-    const { rig } = await loggedIn();
+  test('logout keeps every record still waiting for upload, the offline verifier and the settings digest', async ({
+    rig,
+    server,
+  }) => {
+    await loggedIn(rig);
     await withRecords(rig);
     // What the logout question counts is what the logout keeps.
     expect(await rig.db.countUnsent()).toBe(5);
-    await ctx.server.control.clearCalls();
+    await server.control.clearCalls();
     await rig.repository.logout();
     expect(await rig.db.countUnsent()).toBe(5);
-    const calls = await ctx.server.control.calls('auth/logout');
+    const calls = await server.control.calls('auth/logout');
     expect(calls).toEqual([expect.objectContaining({ status: 200, authorized: true })]);
     expect(await ids(rig, 'operacoes_table')).toEqual(['op-failed', 'op-pending', 'op-photo']);
     expect(await ids(rig, 'refeicoes_table')).toEqual(['meal-pending']);
@@ -305,10 +304,11 @@ describe('logout and reset', () => {
     ]);
   });
 
-  it('a logout cut off at any step still leaves the offline verifier', async () => {
+  test('a logout cut off at any step still leaves the offline verifier', async ({ newRig }) => {
     // The app may be closed between any two writes of the store.
     for (const cutAt of [1, 2, 3, 4]) {
-      const { rig } = await loggedIn();
+      const rig = await newRig();
+      await loggedIn(rig);
       await withRecords(rig);
       const store = rig.store;
       let changes = 0;
@@ -329,8 +329,8 @@ describe('logout and reset', () => {
     }
   });
 
-  it('reset deletes everything, records waiting for upload included', async () => {
-    const { rig } = await loggedIn();
+  test('reset deletes everything, records waiting for upload included', async ({ rig }) => {
+    await loggedIn(rig);
     await withRecords(rig);
     await rig.repository.resetApp();
     for (const table of ['operacoes_table', 'refeicoes_table', 'equipamentos_table']) {
@@ -340,8 +340,8 @@ describe('logout and reset', () => {
     expect(rig.store.entries.size).toBe(0);
   });
 
-  it('logout and reset work without network', async () => {
-    const { rig } = await loggedIn();
+  test('logout and reset work without network', async ({ rig }) => {
+    await loggedIn(rig);
     rig.offline();
     await rig.repository.logout();
     expect(rig.store.entries.has('auth_token')).toBe(false);
@@ -351,17 +351,19 @@ describe('logout and reset', () => {
 });
 
 describe('secrets', () => {
-  it('no log line of a login, a failed login and a logout carries the token or the password', async () => {
+  test('no log line of a login, a failed login and a logout carries the token or the password', async ({
+    rig,
+    server,
+  }) => {
     const lines: string[] = [];
     const previous = setLogSink((_level, line) => lines.push(line));
     try {
-      const store = new MemorySecureStore();
-      const rig = await sessionRig(ctx.server, store);
+      const store = rig.store;
       // The request logger on, as in a development build.
       const { ApiClient } = await import('../../src/core/network/api_client');
       const client = new ApiClient({
         secureStore: store,
-        baseUrl: ctx.server.apiBase,
+        baseUrl: server.apiBase,
         logRequests: true,
       });
       const { AuthRemoteDataSource } =

@@ -9,6 +9,7 @@ import { pbkdf2PasswordHasher } from '../../src/platform/web/pbkdf2_password_has
 import { MemorySecureStore } from '../support/memory_secure_store';
 import type { TestServer } from '../../../server/src/testing';
 import { closedPortOrigin } from '../network/http_fixture';
+import { closedAfterTest, serverTest } from '../support/fixtures';
 
 /**
  * The session stack as the app builds it, over a real database in memory and the reference
@@ -33,7 +34,22 @@ export async function sessionRig(server: TestServer, store = new MemorySecureSto
     useCase: new LoginUseCase(repository),
     offline: () => client.setBaseUrl(unreachable),
     online: () => client.setBaseUrl(server.apiBase),
+    close: () => db.close(),
   };
 }
 
 export type SessionRig = Awaited<ReturnType<typeof sessionRig>>;
+
+/**
+ * `rig`: the session stack over `server` and a fresh database, closed after the test; `newRig`
+ * builds another one for a test that needs several, each closed after the test as well.
+ */
+export const test = serverTest
+  .extend('rig', async ({ server }, { onCleanup }) => {
+    const rig = await sessionRig(server);
+    onCleanup(() => rig.close());
+    return rig;
+  })
+  .extend('newRig', ({ server }, { onCleanup }) =>
+    closedAfterTest(onCleanup, () => sessionRig(server)),
+  );

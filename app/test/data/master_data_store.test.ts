@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createRegistry, type Registry } from '../../src/core/registry';
-import type { AppDatabase } from '../../src/data/datasources/local/app_database';
+import { describe, expect } from 'vitest';
+import { createRegistry } from '../../src/core/registry';
 import { CarreteiroModel } from '../../src/data/models/carreteiro_model';
 import { EquipmentModel } from '../../src/data/models/equipment_model';
 import { ObraModel } from '../../src/data/models/obra_model';
@@ -18,25 +17,24 @@ import {
 } from '../../src/presentation/providers/master_data_provider';
 import { appDatabaseProvider } from '../../src/presentation/providers/database_provider';
 import { MemorySecureStore } from '../support/memory_secure_store';
-import { openMemoryDatabase } from '../support/memory_database';
+import { rigMaker } from '../support/fixtures';
+import { test as dbTest } from '../support/memory_database';
 import { createTestPlatform, platformOverride } from '../support/test_platform';
 
-let db: AppDatabase;
-let close: () => Promise<void>;
-let secure: MemorySecureStore;
-let repo: MasterDataRepositoryImpl;
-beforeEach(async () => {
-  ({ db, close } = await openMemoryDatabase());
-  secure = new MemorySecureStore();
-  repo = new MasterDataRepositoryImpl(
-    db.trucksDao,
-    db.carreteirosDao,
-    db.tanquesDao,
-    db.equipamentosDao,
-    secure,
+/** `db`, `secure` (the key store) and `repo`: the master-data repository over both. */
+const test = dbTest
+  .extend('secure', () => new MemorySecureStore())
+  .extend(
+    'repo',
+    ({ db, secure }) =>
+      new MasterDataRepositoryImpl(
+        db.trucksDao,
+        db.carreteirosDao,
+        db.tanquesDao,
+        db.equipamentosDao,
+        secure,
+      ),
   );
-});
-afterEach(() => close());
 
 const machine = (id: number, name: string, qrCode: string, lastKm = 0) =>
   new EquipmentEntity({
@@ -54,7 +52,9 @@ const driver = (id: number, obraId: number | null, machineryIds: string | null) 
   new CarreteiroEntity({ id, nome: `Op ${id}`, obraId, machineryIds });
 
 describe('equipment', () => {
-  it('saves by id: new rows inserted, known rows fully updated, missing rows kept', async () => {
+  test('saves by id: new rows inserted, known rows fully updated, missing rows kept', async ({
+    repo,
+  }) => {
     await repo.saveEquipamentos([machine(1, 'Trator', 'EQ-1'), machine(2, 'Pá', 'EQ-2')]);
     await repo.saveEquipamentos([
       new EquipmentEntity({
@@ -72,7 +72,7 @@ describe('equipment', () => {
     ]);
   });
 
-  it('finds a machine by the exact QR text only', async () => {
+  test('finds a machine by the exact QR text only', async ({ db, repo }) => {
     await repo.saveEquipamentos([machine(1, 'Trator', 'EQ-1'), machine(2, 'Pá', "x' OR '1'='1")]);
     const dao = db.equipamentosDao;
     expect((await dao.findByQrCode('EQ-1'))?.id).toBe(1);
@@ -81,12 +81,12 @@ describe('equipment', () => {
     expect((await dao.findByQrCode("x' OR '1'='1"))?.id).toBe(2);
   });
 
-  it('fails a lookup when two machines share a QR code', async () => {
+  test('fails a lookup when two machines share a QR code', async ({ db, repo }) => {
     await repo.saveEquipamentos([machine(1, 'A', 'DUP'), machine(2, 'B', 'DUP')]);
     await expect(db.equipamentosDao.findByQrCode('DUP')).rejects.toThrow(/Mais de um/);
   });
 
-  it('updates only the reading of one machine', async () => {
+  test('updates only the reading of one machine', async ({ db, repo }) => {
     await repo.saveEquipamentos([machine(1, 'Trator', 'EQ-1', 10), machine(2, 'Pá', 'EQ-2', 20)]);
     await db.equipamentosDao.updateLastKm(1, 99.5);
     await db.equipamentosDao.updateLastKm(404, 1);
@@ -98,7 +98,7 @@ describe('equipment', () => {
 });
 
 describe('tanks and drivers', () => {
-  it('replace the whole table, with company 0 for every tank', async () => {
+  test('replace the whole table, with company 0 for every tank', async ({ db, repo }) => {
     await repo.saveTanques([tank(1, 100), tank(2, 200)]);
     await repo.saveTanques([tank(3, 300)]);
     expect(await repo.getTanques()).toEqual([tank(3, 300)]);
@@ -108,7 +108,7 @@ describe('tanks and drivers', () => {
     expect(await repo.getCarreteiros()).toEqual([driver(5, 2, '3,7')]);
   });
 
-  it('keep the old rows when a replacement fails half way', async () => {
+  test('keep the old rows when a replacement fails half way', async ({ repo }) => {
     await repo.saveTanques([tank(1, 100)]);
     await repo.saveCarreteiros([driver(1, null, null)]);
     await expect(repo.saveTanques([tank(2, 1), tank(2, 2)])).rejects.toThrow(/UNIQUE/);
@@ -119,7 +119,7 @@ describe('tanks and drivers', () => {
     expect((await repo.getCarreteiros()).map((c) => c.id)).toEqual([1]);
   });
 
-  it('lower a balance without a floor, and fail for a missing tank', async () => {
+  test('lower a balance without a floor, and fail for a missing tank', async ({ db, repo }) => {
     await repo.saveTanques([tank(1, 30), tank(2, 500)]);
     await db.tanquesDao.decrementBalance(1, 50);
     await db.tanquesDao.decrementBalance(2, 0.1);
@@ -130,7 +130,7 @@ describe('tanks and drivers', () => {
     await expect(db.tanquesDao.decrementBalance(9, 1)).rejects.toThrow(/9/);
   });
 
-  it.each<[string, number | null, string | null, boolean]>([
+  test.for<[string, number | null, string | null, boolean]>([
     ['no list, no site', null, null, true],
     ['no list, same site', 2, null, true],
     ['no list, other site', 5, null, false],
@@ -138,14 +138,17 @@ describe('tanks and drivers', () => {
     ['list naming the machine', 5, '3,7', true],
     ['list with a blank before the id', null, '3, 7', false],
     ['list naming another machine', null, '3,70', false],
-  ])('allow on machine 7 of site 2 a driver with %s: %s', async (_, obraId, ids, allowed) => {
-    await db.carreteirosDao.replaceAll([
-      CarreteiroModel.fromEntity(driver(1, obraId, ids)).toRow(),
-    ]);
-    expect((await db.carreteirosDao.getByEquipment(2, 7)).length).toBe(allowed ? 1 : 0);
-  });
+  ])(
+    'allow on machine 7 of site 2 a driver with %s: %s',
+    async ([, obraId, ids, allowed], { db }) => {
+      await db.carreteirosDao.replaceAll([
+        CarreteiroModel.fromEntity(driver(1, obraId, ids)).toRow(),
+      ]);
+      expect((await db.carreteirosDao.getByEquipment(2, 7)).length).toBe(allowed ? 1 : 0);
+    },
+  );
 
-  it('upsert drivers one by one without touching the others', async () => {
+  test('upsert drivers one by one without touching the others', async ({ db, repo }) => {
     await repo.saveCarreteiros([driver(1, null, null), driver(2, null, null)]);
     await db.carreteirosDao.upsertAll([
       new CarreteiroModel(2, 'Novo', 'cnh', 'pbkdf2-sha256$1$a$b', 3, '7').toRow(),
@@ -162,7 +165,7 @@ describe('tanks and drivers', () => {
 });
 
 describe('sites, trucks and stored values', () => {
-  it('reads sites and trucks as domain records', async () => {
+  test('reads sites and trucks as domain records', async ({ db, repo }) => {
     await db.obrasDao.insertObra(ObraModel.forCompany(12, 'Obra Norte').toRow());
     await db.obrasDao.insertObra(ObraModel.forCompany(12, 'Obra Norte II').toRow());
     expect((await db.obrasDao.getById(12))?.type).toBe('obra');
@@ -173,7 +176,10 @@ describe('sites, trucks and stored values', () => {
     expect(await repo.getTrucks()).toEqual([new TruckEntity(1, 'ABC1D23', 'Volvo FH')]);
   });
 
-  it("makes the trucks exactly the last list's machines of the truck category, with them or not at all", async () => {
+  test("makes the trucks exactly the last list's machines of the truck category, with them or not at all", async ({
+    db,
+    repo,
+  }) => {
     const truck = (id: number, name: string) =>
       new EquipmentEntity({ ...machine(id, name, `TR-${id}`), categoria: 'caminhao' });
     await repo.saveEquipamentos([truck(1, 'CB-01'), truck(2, 'CB-02'), machine(3, 'Pá', 'EQ-3')]);
@@ -201,7 +207,10 @@ describe('sites, trucks and stored values', () => {
     expect(await db.equipamentosDao.findByQrCode('TR-6')).toBeNull();
   });
 
-  it('keeps the last download time, the settings hash and the geofences in the secure store', async () => {
+  test('keeps the last download time, the settings hash and the geofences in the secure store', async ({
+    secure,
+    repo,
+  }) => {
     expect(await repo.getLastMasterDataSync()).toBeNull();
     await repo.setLastMasterDataSync(new Date(Date.UTC(2024, 5, 1, 12, 30)));
     expect(secure.entries.get('last_master_data_sync')).toBe('2024-06-01T12:30:00.000Z');
@@ -218,7 +227,7 @@ describe('sites, trucks and stored values', () => {
 describe('ActiveObra', () => {
   const obras = [new ObraEntity(1, 'Obra A'), new ObraEntity(12, 'Obra B')];
 
-  it.each<[string | null, number | null]>([
+  test.each<[string | null, number | null]>([
     ['12', 12],
     ['99', null],
     [null, null],
@@ -231,7 +240,7 @@ describe('ActiveObra', () => {
     expect(store.entries.get(LAST_OBRA_KEY) ?? null).toBe(stored);
   });
 
-  it('selects at once, stores the id, and is not overwritten by a late restore', async () => {
+  test('selects at once, stores the id, and is not overwritten by a late restore', async () => {
     const store = new MemorySecureStore({ [LAST_OBRA_KEY]: '1' });
     let release!: () => void;
     const slow = new Promise<void>((r) => (release = r));
@@ -246,12 +255,20 @@ describe('ActiveObra', () => {
 });
 
 describe('registry entries', () => {
-  let registry: Registry;
-  afterEach(() => registry.dispose());
+  /** `openRegistry(platform)`: the app's registry over `platform`, disposed after the test. */
+  const test = dbTest.extend(
+    'openRegistry',
+    rigMaker((platform: ReturnType<typeof createTestPlatform>) => {
+      const registry = createRegistry([platformOverride(platform)]);
+      return { registry, close: () => registry.dispose() };
+    }),
+  );
 
-  it('build the lists from one database and rebuild the active site from the stored id', async () => {
+  test('build the lists from one database and rebuild the active site from the stored id', async ({
+    openRegistry,
+  }) => {
     const platform = createTestPlatform();
-    registry = createRegistry([platformOverride(platform)]);
+    const { registry } = openRegistry(platform);
     const database = registry.read(appDatabaseProvider);
     await database.obrasDao.insertObra(ObraModel.forCompany(3, 'Obra C').toRow());
     await database.equipamentosDao.saveAll([

@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { ApiFailure, LocalDbFailure } from '../../src/core/errors/failures';
-import { createRegistry, overrideWithValue, type Registry } from '../../src/core/registry';
+import { createRegistry, overrideWithValue } from '../../src/core/registry';
 import { LocalIdGenerator } from '../../src/core/utils/local_id_generator';
-import type { AppDatabase } from '../../src/data/datasources/local/app_database';
 import { MovementModel } from '../../src/data/models/movement_model';
 import { MovementRepositoryImpl } from '../../src/data/repositories/movement_repository_impl';
 import { MovementEntity } from '../../src/domain/entities/movement_entity';
@@ -20,17 +19,15 @@ import {
   movementFormProvider,
   pendingCountProvider,
 } from '../../src/presentation/providers/movement_provider';
-import { collect, openMemoryDatabase } from '../support/memory_database';
+import { rigMaker } from '../support/fixtures';
+import { collect, test as dbTest } from '../support/memory_database';
 import { createTestPlatform, platformOverride } from '../support/test_platform';
 
-let db: AppDatabase;
-let close: () => Promise<void>;
-let useCase: SaveMovementUseCase;
-beforeEach(async () => {
-  ({ db, close } = await openMemoryDatabase());
-  useCase = new SaveMovementUseCase(new MovementRepositoryImpl(db.movementsDao));
-});
-afterEach(() => close());
+/** `db`, and `useCase`: the movement save over it. */
+const test = dbTest.extend(
+  'useCase',
+  ({ db }) => new SaveMovementUseCase(new MovementRepositoryImpl(db.movementsDao)),
+);
 
 const params = (p: Partial<SaveMovementParams> = {}): SaveMovementParams => ({
   truckId: 3,
@@ -45,7 +42,7 @@ const params = (p: Partial<SaveMovementParams> = {}): SaveMovementParams => ({
 });
 
 describe('SaveMovementUseCase', () => {
-  it.each<[string, Partial<SaveMovementParams>, string | null]>([
+  test.for<[string, Partial<SaveMovementParams>, string | null]>([
     ['fuel 0', { fuel: 0 }, null],
     ['fuel 100', { fuel: 100 }, null],
     ['odometer 0', { odometer: 0 }, null],
@@ -60,7 +57,7 @@ describe('SaveMovementUseCase', () => {
       { fuel: 101, odometer: -1 },
       'Nível de combustível deve ser entre 0 e 100%.',
     ],
-  ])('%s', async (_, change, message) => {
+  ])('%s', async ([, change, message], { db, useCase }) => {
     const [saved, failure] = await useCase.call(params(change));
     if (message === null) {
       expect(failure).toBeNull();
@@ -74,18 +71,20 @@ describe('SaveMovementUseCase', () => {
     }
   });
 
-  it.each<[string | null | undefined, string | null]>([
+  test.for<[string | null | undefined, string | null]>([
     ['   ', null],
     ['', null],
     [undefined, null],
     ['  pneu baixo ', '  pneu baixo '],
-  ])('stores observations %j as %j', async (observations, stored) => {
+  ])('stores observations %j as %j', async ([observations, stored], { db, useCase }) => {
     await useCase.call(params({ observations }));
     const [row] = await db.movementsDao.getPendingMovements();
     expect(row.observations).toBe(stored);
   });
 
-  it('writes the complete row: UTC time with milliseconds, type name, initial sync fields', async () => {
+  test('writes the complete row: UTC time with milliseconds, type name, initial sync fields', async ({
+    db,
+  }) => {
     const previous = process.env.TZ;
     process.env.TZ = 'America/Sao_Paulo';
     try {
@@ -126,7 +125,7 @@ describe('SaveMovementUseCase', () => {
     }
   });
 
-  it('gives two quick saves two ids and two rows', async () => {
+  test('gives two quick saves two ids and two rows', async ({ db, useCase }) => {
     await useCase.call(params());
     await useCase.call(params());
     const ids = (await db.movementsDao.getPendingMovements()).map((r) => r.localId);
@@ -136,14 +135,16 @@ describe('SaveMovementUseCase', () => {
 });
 
 describe('movements store', () => {
-  it('local ids differ within one millisecond', () => {
+  test('local ids differ within one millisecond', () => {
     const a = LocalIdGenerator.generate(() => 1700000000000);
     const b = LocalIdGenerator.generate(() => 1700000000000);
     expect(a).toMatch(/^mov_1700000000000_[0-9a-f]{8}$/);
     expect(a).not.toBe(b);
   });
 
-  it('upsert overwrites every column of the same local id, and fromEntity resets the sync state', async () => {
+  test('upsert overwrites every column of the same local id, and fromEntity resets the sync state', async ({
+    db,
+  }) => {
     const base = new MovementEntity({
       localId: 'mov_1_aaaaaaaa',
       truckId: 1,
@@ -173,7 +174,10 @@ describe('movements store', () => {
     ]);
   });
 
-  it('lists pending and failed movements, oldest first, and answers a write error as LocalDbFailure', async () => {
+  test('lists pending and failed movements, oldest first, and answers a write error as LocalDbFailure', async ({
+    db,
+    useCase,
+  }) => {
     const repo = new MovementRepositoryImpl(db.movementsDao);
     const at = (d: number) => new Date(Date.UTC(2024, 0, d));
     for (const [id, d] of [
@@ -200,7 +204,9 @@ describe('movements store', () => {
 });
 
 describe('MovementFormNotifier', () => {
-  it('goes idle → loading → saved, keeps the last movement through a failure, and clears it', async () => {
+  test('goes idle → loading → saved, keeps the last movement through a failure, and clears it', async ({
+    useCase,
+  }) => {
     const notifier = new MovementFormNotifier(() => useCase);
     const states: [boolean, string | null, string | null][] = [];
     notifier.subscribe((s) =>
@@ -221,10 +227,19 @@ describe('MovementFormNotifier', () => {
 });
 
 describe('registry entries', () => {
-  let registry: Registry;
-  afterEach(() => registry.dispose());
+  /** `openRegistry(user)`: the app's registry with `user` logged in, disposed after the test. */
+  const test = dbTest.extend(
+    'openRegistry',
+    rigMaker((user: UserEntity | null) => {
+      const registry = createRegistry([
+        platformOverride(createTestPlatform()),
+        overrideWithValue(currentUserProvider, user),
+      ]);
+      return { registry, close: () => registry.dispose() };
+    }),
+  );
 
-  it('count pending movements live and give the user defaults', async () => {
+  test('count pending movements live and give the user defaults', async ({ openRegistry }) => {
     const user = new UserEntity({
       id: 5,
       name: 'Ana',
@@ -232,10 +247,7 @@ describe('registry entries', () => {
       companyId: 9,
       role: 'apontador',
     });
-    registry = createRegistry([
-      platformOverride(createTestPlatform()),
-      overrideWithValue(currentUserProvider, user),
-    ]);
+    const { registry } = openRegistry(user);
     expect(registry.read(movementDefaultParamsProvider)).toEqual({ companyId: 9, userId: 5 });
 
     const count = collect<number>({
@@ -250,11 +262,8 @@ describe('registry entries', () => {
     count.stop();
   });
 
-  it('give zeros when nobody is logged in', () => {
-    registry = createRegistry([
-      platformOverride(createTestPlatform()),
-      overrideWithValue(currentUserProvider, null),
-    ]);
+  test('give zeros when nobody is logged in', ({ openRegistry }) => {
+    const { registry } = openRegistry(null);
     expect(registry.read(movementDefaultParamsProvider)).toEqual({ companyId: 0, userId: 0 });
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { OperationElement } from '@brenvalo/contract';
 import { Value } from 'typebox/value';
 import type { AppDatabase } from '../../src/data/datasources/local/app_database';
@@ -8,12 +8,7 @@ import {
   type QROperationProps,
 } from '../../src/domain/entities/qr_operation_entity';
 import { QROperationType } from '../../src/domain/enums/qr_operation_type';
-import { collect, openMemoryDatabase } from '../support/memory_database';
-
-let db: AppDatabase;
-let close: () => Promise<void>;
-beforeEach(async () => ({ db, close } = await openMemoryDatabase()));
-afterEach(() => close());
+import { collect, test } from '../support/memory_database';
 
 let n = 0;
 function operation(p: Partial<QROperationProps> = {}): QROperationEntity {
@@ -32,11 +27,11 @@ function operation(p: Partial<QROperationProps> = {}): QROperationEntity {
     ...p,
   });
 }
-const save = (e: QROperationEntity) =>
+const save = (db: AppDatabase, e: QROperationEntity) =>
   db.operacoesDao.insertOperacao(QROperationModel.fromEntity(e).toRow());
 
 describe('QROperationModel', () => {
-  it('survives the round trip through the table with every value', async () => {
+  test('survives the round trip through the table with every value', async ({ db }) => {
     const full = operation({
       funcionarioId: 11,
       obraId: 2,
@@ -59,25 +54,25 @@ describe('QROperationModel', () => {
         { item: 'Sistemas de Freios', conforme: false },
       ],
     });
-    await save(full);
+    await save(db, full);
     const [row] = await db.operacoesDao.getPending();
     expect(row.type).toBe('paradaInicio');
     expect(row.sessaoId).toBeNull();
     expect(QROperationModel.fromRow(row).toEntity()).toEqual(full);
   });
 
-  it.each([
+  test.for([
     ['a member name', 'manutencaoFim', QROperationType.manutencaoFim],
     ['a wire code', 'registro_viagem', QROperationType.registroViagem],
     ['an unknown text', 'lavagem', QROperationType.iniciarDia],
-  ])('reads a stored kind given as %s', async (_, stored, expected) => {
-    await save(operation());
+  ] as const)('reads a stored kind given as %s', async ([, stored, expected], { db }) => {
+    await save(db, operation());
     await db.execute('UPDATE operacoes_table SET type = ?', [stored]);
     const [row] = await db.operacoesDao.getPending();
     expect(QROperationModel.fromRow(row).type).toBe(expected);
   });
 
-  it('sends an element the server schema accepts, for every kind', () => {
+  test('sends an element the server schema accepts, for every kind', () => {
     for (const type of QROperationType.values) {
       for (const extra of [
         {},
@@ -90,7 +85,7 @@ describe('QROperationModel', () => {
     }
   });
 
-  it('writes only the members that are always there for a bare record', () => {
+  test('writes only the members that are always there for a bare record', () => {
     const json = QROperationModel.fromEntity(operation({ descricao: '' })).toJson();
     expect(Object.keys(json)).toEqual([
       'local_id',
@@ -103,7 +98,7 @@ describe('QROperationModel', () => {
     expect(json).toMatchObject({ tipo: 'iniciar_dia', data_hora: '2024-03-05T14:07:09.000' });
   });
 
-  it('writes every present member in order, false and 0-valued ones included', () => {
+  test('writes every present member in order, false and 0-valued ones included', () => {
     const json = QROperationModel.fromEntity(
       operation({
         funcionarioId: 0,
@@ -149,8 +144,10 @@ describe('QROperationModel', () => {
     ]);
   });
 
-  it('reads a checklist column that holds no list of answers as none, keeping the record', async () => {
-    await save(operation());
+  test('reads a checklist column that holds no list of answers as none, keeping the record', async ({
+    db,
+  }) => {
+    await save(db, operation());
     for (const [stored, expected] of [
       ['not json', null],
       ['{"item":"x"}', null],
@@ -164,36 +161,42 @@ describe('QROperationModel', () => {
 });
 
 describe('OperacoesDao', () => {
-  it('finds the newest record of a machine, the most recently inserted among equal seconds', async () => {
+  test('finds the newest record of a machine, the most recently inserted among equal seconds', async ({
+    db,
+  }) => {
     const at = (s: number) => new Date(2024, 0, 1, 8, 0, s);
-    await save(operation({ localId: 'a', dataHora: at(1), type: QROperationType.iniciarDia }));
-    await save(operation({ localId: 'b', dataHora: at(30) }));
-    await save(operation({ localId: 'c', dataHora: new Date(at(30).getTime() + 500) }));
-    await save(operation({ localId: 'z', dataHora: at(59), machineryId: 8 }));
+    await save(db, operation({ localId: 'a', dataHora: at(1), type: QROperationType.iniciarDia }));
+    await save(db, operation({ localId: 'b', dataHora: at(30) }));
+    await save(db, operation({ localId: 'c', dataHora: new Date(at(30).getTime() + 500) }));
+    await save(db, operation({ localId: 'z', dataHora: at(59), machineryId: 8 }));
     expect((await db.operacoesDao.getLastForEquipment(7))?.id).toBe('c');
     expect(await db.operacoesDao.getLastForEquipment(99)).toBeNull();
   });
 
-  it('tells open stops and maintenances from their newest kind-filtered record', async () => {
+  test('tells open stops and maintenances from their newest kind-filtered record', async ({
+    db,
+  }) => {
     const at = (s: number) => new Date(2024, 0, 1, 9, 0, s);
     const dao = db.operacoesDao;
-    await save(operation({ dataHora: at(1), type: QROperationType.paradaInicio }));
-    await save(operation({ dataHora: at(2), type: QROperationType.abastecimento }));
-    await save(operation({ dataHora: at(3), type: QROperationType.manutencaoInicio }));
+    await save(db, operation({ dataHora: at(1), type: QROperationType.paradaInicio }));
+    await save(db, operation({ dataHora: at(2), type: QROperationType.abastecimento }));
+    await save(db, operation({ dataHora: at(3), type: QROperationType.manutencaoInicio }));
     expect((await dao.getLastParadaOpForEquipment(7))?.type).toBe('paradaInicio');
     expect((await dao.getLastMaintenanceOpForEquipment(7))?.type).toBe('manutencaoInicio');
-    await save(operation({ dataHora: at(4), type: QROperationType.paradaFim }));
+    await save(db, operation({ dataHora: at(4), type: QROperationType.paradaFim }));
     expect((await dao.getLastParadaOpForEquipment(7))?.type).toBe('paradaFim');
     expect((await dao.getLastForEquipment(7))?.type).toBe('paradaFim');
   });
 
-  it('counts "pending" and "photo_pending" as waiting, and follows the table live', async () => {
+  test('counts "pending" and "photo_pending" as waiting, and follows the table live', async ({
+    db,
+  }) => {
     const dao = db.operacoesDao;
     const count = collect(dao.watchPendingCount());
     await count.settle(0);
-    await save(operation({ localId: 'p1' }));
+    await save(db, operation({ localId: 'p1' }));
     await count.settle(1);
-    await save(operation({ localId: 'p2' }));
+    await save(db, operation({ localId: 'p2' }));
     await count.settle(2);
     const steps: [id: string, status: string, waiting: number][] = [
       ['p1', 'photo_pending', 2],
@@ -214,9 +217,9 @@ describe('OperacoesDao', () => {
     count.stop();
   });
 
-  it('sets many statuses in one batch', async () => {
-    await save(operation({ localId: 'x1' }));
-    await save(operation({ localId: 'x2' }));
+  test('sets many statuses in one batch', async ({ db }) => {
+    await save(db, operation({ localId: 'x1' }));
+    await save(db, operation({ localId: 'x2' }));
     await db.operacoesDao.updateSyncStatuses([
       { id: 'x1', status: 'synced' },
       { id: 'x2', status: 'photo_pending' },
@@ -225,9 +228,9 @@ describe('OperacoesDao', () => {
     expect(await db.operacoesDao.getPending()).toEqual([]);
   });
 
-  it('refuses a second insert with the same id', async () => {
+  test('refuses a second insert with the same id', async ({ db }) => {
     const op = operation();
-    await save(op);
-    await expect(save(op)).rejects.toThrow(/UNIQUE/);
+    await save(db, op);
+    await expect(save(db, op)).rejects.toThrow(/UNIQUE/);
   });
 });

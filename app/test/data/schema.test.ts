@@ -1,20 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { test as base, describe, expect } from 'vitest';
 import { AppDatabase } from '../../src/data/datasources/local/app_database';
 import { equipamentosTable } from '../../src/data/datasources/local/tables/equipamentos_table';
 import { MissingColumnError } from '../../src/data/datasources/local/tables/table';
 import { MemorySqlEngine } from '../../src/platform/node/memory_sql_engine';
 import type { SqlExecutor } from '../../src/platform/sql_driver';
+import { rigMaker } from '../support/fixtures';
 
-const opened: AppDatabase[] = [];
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((d) => d.close()));
-});
-
-function appDb(engine = new MemorySqlEngine()) {
-  const db = new AppDatabase(engine);
-  opened.push(db);
-  return db;
-}
+/** `appDb(engine)`: an app database on the engine (a fresh one by default), closed after the test. */
+const test = base.extend(
+  'appDb',
+  rigMaker((engine: MemorySqlEngine = new MemorySqlEngine()) => new AppDatabase(engine)),
+);
 
 /** Writes a database file as an older installation left it. */
 async function oldFile(engine: MemorySqlEngine, path: string, version: number, sql: string[]) {
@@ -250,7 +246,7 @@ function schemaAt(version: number): string[] {
 }
 
 describe('a new database', () => {
-  it('has the tables in order, every column as listed, and version 11', async () => {
+  test('has the tables in order, every column as listed, and version 11', async ({ appDb }) => {
     const db = appDb();
     expect(await tableNames(db)).toEqual(ORDER);
     for (const table of ORDER) {
@@ -267,18 +263,20 @@ describe('a new database', () => {
     ).toEqual([]);
   });
 
-  it.each([
+  test.for([
     ['movements', 'tires_match_status'],
     ['movements', 'battery_status'],
     ['operacoes_table', 'is_deductible'],
     ['obras_table', 'is_active'],
-  ])('%s.%s accepts only 0 and 1', async (table, column) => {
+  ] as const)('%s.%s accepts only 0 and 1', async ([table, column], { appDb }) => {
     const db = appDb();
     const sql = await db.query(`SELECT sql FROM sqlite_master WHERE name = ?`, [table]);
     expect(sql[0].sql).toContain(`CHECK ("${column}" IN (0, 1))`);
   });
 
-  it('refuses, before SQLite, an insert that lacks a required column, naming it', async () => {
+  test('refuses, before SQLite, an insert that lacks a required column, naming it', async ({
+    appDb,
+  }) => {
     const db = appDb();
     const dao = db.operacoesDao;
     const error = await dao
@@ -288,7 +286,7 @@ describe('a new database', () => {
     expect(String(error)).toContain('operacoes_table.equipment_id');
   });
 
-  it('stores a list as it would store each row alone, whatever the values', async () => {
+  test('stores a list as it would store each row alone, whatever the values', async ({ appDb }) => {
     // Stored values and their SQL types, after a list insert and after one-row inserts.
     const read = async (db: AppDatabase) =>
       db.query(
@@ -347,7 +345,7 @@ describe('a new database', () => {
     expect(await db.equipamentosDao.findByQrCode('q8')).toBeNull();
   });
 
-  it('stores date-times as whole seconds', async () => {
+  test('stores date-times as whole seconds', async ({ appDb }) => {
     const db = appDb();
     await db.operacoesDao.insertOperacao(
       opRow('op', { createdAt: new Date(2024, 4, 6, 12, 0, 0, 999) }),
@@ -359,7 +357,9 @@ describe('a new database', () => {
     );
   });
 
-  it('runs no statement when the file opens, and opens only on the first statement', async () => {
+  test('runs no statement when the file opens, and opens only on the first statement', async ({
+    appDb,
+  }) => {
     const engine = new MemorySqlEngine();
     const db = appDb(engine);
     expect(await engine.exists(FILE)).toBe(false);
@@ -371,7 +371,9 @@ describe('a new database', () => {
 });
 
 describe('upgrades', () => {
-  it('brings a version-3 file to version 11 with every current column and keeps its rows', async () => {
+  test('brings a version-3 file to version 11 with every current column and keeps its rows', async ({
+    appDb,
+  }) => {
     const engine = new MemorySqlEngine();
     await oldFile(engine, FILE, 3, V3);
     const db = appDb(engine);
@@ -384,9 +386,9 @@ describe('upgrades', () => {
     expect(await db.movementsDao.getPendingMovements()).toHaveLength(1);
   });
 
-  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])(
+  test.for([1, 2, 3, 4, 5, 6, 7, 8, 9, 10] as const)(
     'brings a version-%i file to version 11 with every current column and keeps its rows',
-    async (version) => {
+    async (version, { appDb }) => {
       const engine = new MemorySqlEngine();
       await oldFile(engine, FILE, version, schemaAt(version));
       const db = appDb(engine);
@@ -399,7 +401,9 @@ describe('upgrades', () => {
     },
   );
 
-  it('gives a version-9 file the meal and employee tables and the checklist column', async () => {
+  test('gives a version-9 file the meal and employee tables and the checklist column', async ({
+    appDb,
+  }) => {
     const engine = new MemorySqlEngine();
     await oldFile(engine, FILE, 9, V9);
     const db = appDb(engine);
@@ -408,7 +412,9 @@ describe('upgrades', () => {
     expect((await db.operacoesDao.getPending()).map((r) => r.id)).toEqual(['op-1']);
   });
 
-  it('sets a file of a later version back to 11 without touching its tables', async () => {
+  test('sets a file of a later version back to 11 without touching its tables', async ({
+    appDb,
+  }) => {
     const engine = new MemorySqlEngine();
     await oldFile(engine, FILE, 12, [TRUCKS_V1, 'CREATE TABLE future (x)']);
     const db = appDb(engine);
@@ -416,7 +422,9 @@ describe('upgrades', () => {
     expect(await userVersion(db)).toBe(11);
   });
 
-  it('fails the first and every later statement when step 1 fails, leaving the file as it was', async () => {
+  test('fails the first and every later statement when step 1 fails, leaving the file as it was', async ({
+    appDb,
+  }) => {
     const engine = new MemorySqlEngine();
     // An index named like a table that step 1 must create makes the creation fail.
     await oldFile(engine, FILE, 2, [
@@ -435,12 +443,12 @@ describe('upgrades', () => {
 });
 
 describe('choosing the file', () => {
-  it.each([
+  test.for([
     ['documents only', ['/documents/lunaveq.db'], '/documents/lunaveq.db'],
     ['both directories', ['/support/lunaveq.db', '/documents/lunaveq.db'], '/support/lunaveq.db'],
-  ])(
+  ] as const)(
     'copies lunaveq.db (%s) to dorimast.db, upgrades the copy, leaves the old file',
-    async (_, places, source) => {
+    async ([, places, source], { appDb }) => {
       const engine = new MemorySqlEngine();
       for (const path of places)
         await oldFile(engine, path, 3, [
@@ -455,7 +463,9 @@ describe('choosing the file', () => {
     },
   );
 
-  it('prefers an existing dorimast.db and never looks at the old file again', async () => {
+  test('prefers an existing dorimast.db and never looks at the old file again', async ({
+    appDb,
+  }) => {
     const engine = new MemorySqlEngine();
     await oldFile(engine, '/documents/lunaveq.db', 3, V3);
     const first = appDb(engine);
@@ -467,7 +477,7 @@ describe('choosing the file', () => {
 });
 
 describe('clearing', () => {
-  async function filled() {
+  async function filled(appDb: () => AppDatabase) {
     const db = appDb();
     const op = (id: string, syncStatus: string) =>
       db.operacoesDao.insertOperacao(opRow(id, { syncStatus }));
@@ -496,8 +506,10 @@ describe('clearing', () => {
     return out;
   };
 
-  it('clearAllData empties every table, keeps the schema, and inserts work at once', async () => {
-    const db = await filled();
+  test('clearAllData empties every table, keeps the schema, and inserts work at once', async ({
+    appDb,
+  }) => {
+    const db = await filled(appDb);
     await db.clearAllData();
     expect(Object.values(await counts(db))).toEqual(ORDER.map(() => 0));
     expect(await userVersion(db)).toBe(11);
@@ -505,8 +517,8 @@ describe('clearing', () => {
     expect((await db.obrasDao.getAll()).map((o) => o.id)).toEqual([2]);
   });
 
-  it('clearSyncedData keeps only the records that still wait for upload', async () => {
-    const db = await filled();
+  test('clearSyncedData keeps only the records that still wait for upload', async ({ appDb }) => {
+    const db = await filled(appDb);
     await db.clearSyncedData();
     expect(await counts(db)).toMatchObject({
       operacoes_table: 2,
@@ -517,8 +529,8 @@ describe('clearing', () => {
     });
   });
 
-  it('clearAllData rolls back when a delete fails', async () => {
-    const db = await filled();
+  test('clearAllData rolls back when a delete fails', async ({ appDb }) => {
+    const db = await filled(appDb);
     await db.execute(
       "CREATE TRIGGER no_delete BEFORE DELETE ON obras_table BEGIN SELECT RAISE(ABORT, 'bloqueado'); END",
     );

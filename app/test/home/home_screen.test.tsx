@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { overrideWithValue } from '../../src/core/registry';
 import { QROperationModel } from '../../src/data/models/qr_operation_model';
 import { QROperationEntity } from '../../src/domain/entities/qr_operation_entity';
@@ -14,38 +14,33 @@ import { syncProvider } from '../../src/presentation/providers/sync_provider';
 import { updateVersionUrlProvider } from '../../src/presentation/providers/update_provider';
 import { logoutMessage } from '../../src/presentation/kit/use_logout';
 import { HomeScreen } from '../../src/presentation/screens/home/home_screen';
-import { DEMO_SEED } from '../../../server/src/testing';
+import { DEMO_SEED, type TestServer } from '../../../server/src/testing';
 import { demoUser } from '../qr/registry_rig';
 import { FakeConnectivity } from '../support/fake_connectivity';
 import { MemorySecureStore } from '../support/memory_secure_store';
 import { ScriptedPackageInstaller } from '../support/scripted_package_installer';
 import { serverRegistry } from '../support/server_registry';
-import { useTestServer } from '../support/server_per_file';
+import { closedAfterTest, serverTest } from '../support/fixtures';
 import { LocationProbe, renderScreens } from '../support/screen_rig';
 
-const ctx = useTestServer({ quietLogs: true });
-let dispose: (() => Promise<void>) | null = null;
-afterEach(async () => {
-  await dispose?.();
-  dispose = null;
-});
+type Obra = { id: number; name: string };
 
-async function homeRig(obras: { id: number; name: string }[], stored: Record<string, string> = {}) {
+async function openHome(server: TestServer, obras: Obra[], stored: Record<string, string> = {}) {
   const connectivity = new FakeConnectivity();
   const installer = new ScriptedPackageInstaller();
-  const { platform, registry } = serverRegistry(ctx.server, {
+  const { platform, registry } = serverRegistry(server, {
     parts: {
-      secureStore: new MemorySecureStore({ auth_token: await ctx.server.login(), ...stored }),
+      secureStore: new MemorySecureStore({ auth_token: await server.login(), ...stored }),
       connectivity,
       packageInstaller: installer,
     },
     overrides: [
       overrideWithValue(currentUserProvider, demoUser),
-      overrideWithValue(updateVersionUrlProvider, `${ctx.server.url}/api/v1/mobile/version`),
+      overrideWithValue(updateVersionUrlProvider, `${server.url}/api/v1/mobile/version`),
     ],
   });
   // The screen goes first, then the runs it started end, then the registry.
-  dispose = async () => {
+  const close = async () => {
     cleanup();
     const sync = registry.read(syncProvider.notifier);
     await waitFor(() => expect(sync.state.isSyncingMasterData || sync.state.isSyncing).toBe(false));
@@ -59,8 +54,17 @@ async function homeRig(obras: { id: number; name: string }[], stored: Record<str
       { '/home': <HomeScreen /> },
       { history: ['/home'], landing: <LocationProbe label="em " /> },
     );
-  return { platform, registry, db, connectivity, installer, open };
+  return { platform, registry, db, connectivity, installer, open, close };
 }
+
+/** `homeRig`: opens the home screen's registry over `server`; each is closed after the test. */
+const test = serverTest
+  .override('quietLogs', { scope: 'file' }, true)
+  .extend('homeRig', ({ server }, { onCleanup }) =>
+    closedAfterTest(onCleanup, (obras: Obra[], stored?: Record<string, string>) =>
+      openHome(server, obras, stored),
+    ),
+  );
 
 /** A day start of the first demo machine, in the given upload state. */
 const dayStart = (n: number, syncStatus: string) =>
@@ -80,7 +84,7 @@ const dayStart = (n: number, syncStatus: string) =>
 const scanButton = () => screen.getByRole('button', { name: /LER QR CODE/ });
 
 describe('logoutMessage', () => {
-  it.each([
+  test.each([
     [0, 'Tem certeza que deseja sair?\nMovimentos não sincronizados serão mantidos.'],
     [1, 'Tem certeza que deseja sair?\n1 registro ainda não enviado será mantido.'],
     [3, 'Tem certeza que deseja sair?\n3 registros ainda não enviados serão mantidos.'],
@@ -88,7 +92,9 @@ describe('logoutMessage', () => {
 });
 
 describe('HomeScreen', () => {
-  it('greets by the first name; one site becomes active by itself and scanning opens', async () => {
+  test('greets by the first name; one site becomes active by itself and scanning opens', async ({
+    homeRig,
+  }) => {
     const rig = await homeRig([{ id: 9, name: 'Obra Única' }]);
     rig.open();
     expect(screen.getByText(`Olá, ${demoUser.name.split(' ')[0]}`)).toBeInTheDocument();
@@ -99,7 +105,9 @@ describe('HomeScreen', () => {
     expect(rig.registry.read(qrSessionProvider).obra?.id).toBe(9);
   });
 
-  it('several sites and none active: scanning is refused with "Obra não Selecionada"', async () => {
+  test('several sites and none active: scanning is refused with "Obra não Selecionada"', async ({
+    homeRig,
+  }) => {
     const rig = await homeRig([
       { id: 1, name: 'Obra A' },
       { id: 2, name: 'Obra B' },
@@ -114,7 +122,9 @@ describe('HomeScreen', () => {
     expect(screen.queryByText('em /qr-scanner')).not.toBeInTheDocument();
   });
 
-  it('a tap as home opens again waits for the stored site instead of refusing', async () => {
+  test('a tap as home opens again waits for the stored site instead of refusing', async ({
+    homeRig,
+  }) => {
     const rig = await homeRig(
       [
         { id: 1, name: 'Obra A' },
@@ -129,7 +139,7 @@ describe('HomeScreen', () => {
     expect(rig.registry.read(qrSessionProvider).obra?.id).toBe(2);
   });
 
-  it('the sync button and its badge follow the pending count live', async () => {
+  test('the sync button and its badge follow the pending count live', async ({ homeRig }) => {
     const rig = await homeRig([{ id: 1, name: 'Obra A' }]);
     rig.open();
     // The icon follows the state: never the crossed-out one while nothing waits.
@@ -146,7 +156,7 @@ describe('HomeScreen', () => {
     expect(await screen.findByText('Tudo em Dia')).toBeInTheDocument();
   });
 
-  it('the menu opens the gate form for an entry or an exit', async () => {
+  test('the menu opens the gate form for an entry or an exit', async ({ homeRig }) => {
     const rig = await homeRig([{ id: 1, name: 'Obra A' }]);
     const { router } = rig.open();
     for (const [item, type] of [
@@ -165,7 +175,9 @@ describe('HomeScreen', () => {
     }
   });
 
-  it('"Sair" asks first and says how many records stay unsent; the settings digest stays', async () => {
+  test('"Sair" asks first and says how many records stay unsent; the settings digest stays', async ({
+    homeRig,
+  }) => {
     const rig = await homeRig([{ id: 1, name: 'Obra A' }], { settings_password_hash: 'abc123' });
     const store = rig.platform.secureStore as MemorySecureStore;
     // The upload after the login must not send them before the question is asked.
@@ -209,7 +221,10 @@ describe('HomeScreen', () => {
     expect(await rig.db.countUnsent()).toBe(3);
   });
 
-  it('"Atualizar cadastros" offline warns "Sem Conexão"; online it reports the outcome', async () => {
+  test('"Atualizar cadastros" offline warns "Sem Conexão"; online it reports the outcome', async ({
+    homeRig,
+    server,
+  }) => {
     const rig = await homeRig([{ id: 1, name: 'Obra A' }]);
     rig.open();
     const refresh = await screen.findByRole('button', { name: 'Atualizar cadastros' });
@@ -223,14 +238,17 @@ describe('HomeScreen', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Atualizar cadastros' }));
     expect(await screen.findByText('Cadastros Atualizados')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'ENTENDI' }));
-    await ctx.server.control.fail('mobile/master-data/*', { status: 500 }, { times: null });
+    await server.control.fail('mobile/master-data/*', { status: 500 }, { times: null });
     fireEvent.click(await screen.findByRole('button', { name: 'Atualizar cadastros' }));
     expect(await screen.findByText('Erro na Sincronização')).toBeInTheDocument();
   });
 
-  it('a failed download started by the login is told once, as "Aviso de Sincronização"', async () => {
+  test('a failed download started by the login is told once, as "Aviso de Sincronização"', async ({
+    homeRig,
+    server,
+  }) => {
     const rig = await homeRig([{ id: 1, name: 'Obra A' }]);
-    await ctx.server.control.fail('mobile/master-data/*', { status: 500 }, { times: null });
+    await server.control.fail('mobile/master-data/*', { status: 500 }, { times: null });
     const loginRun = rig.registry.read(syncProvider.notifier).syncMasterData();
     rig.open();
     // While any download runs the title bar offers no second one.
@@ -242,9 +260,12 @@ describe('HomeScreen', () => {
     await waitFor(() => expect(screen.queryByText('Aviso de Sincronização')).toBeNull());
   });
 
-  it('a mandatory update has no "MAIS TARDE"; prompt and download ignore the back key; a failed download is retried', async () => {
+  test('a mandatory update has no "MAIS TARDE"; prompt and download ignore the back key; a failed download is retried', async ({
+    homeRig,
+    server,
+  }) => {
     const rig = await homeRig([{ id: 1, name: 'Obra A' }]);
-    const published = await ctx.server.control.publishRelease({
+    const published = await server.control.publishRelease({
       versionName: '9.0.0',
       buildNumber: 900,
       isMandatory: true,

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { createRegistry, overrideWithValue } from '../../src/core/registry';
 import type { FuncionarioData } from '../../src/data/datasources/local/tables/funcionarios_table';
 import { FuncionarioModel } from '../../src/data/models/funcionario_model';
@@ -10,31 +10,32 @@ import {
   refeicaoRepositoryProvider,
   refeicoesPendingCountProvider,
 } from '../../src/presentation/providers/refeicao_provider';
-import { DEMO_SEED } from '../../../server/src/testing';
+import { DEMO_SEED, type TestServer } from '../../../server/src/testing';
 import { closedPortOrigin } from '../network/http_fixture';
 import { collect } from '../support/memory_database';
-import { useServerRig } from '../support/server_per_file';
 import { createTestPlatform, platformOverride } from '../support/test_platform';
-import { syncRig } from '../sync/sync_fixture';
+import { test as syncTest, type SyncRig } from '../sync/sync_fixture';
 
-const ctx = useServerRig(syncRig);
-let clock: Date;
-let repo: RefeicaoRepository;
-beforeEach(() => {
-  clock = new Date(2025, 2, 14, 12, 5, 9, 734);
-  repo = meals();
-});
+/** The time the meal repository reads; a test moves it by setting `now`. */
+interface Clock {
+  now: Date;
+}
 
-function meals(newId?: () => string) {
+function meals(rig: SyncRig, clock: Clock, newId?: () => string) {
   return new RefeicaoRepository(
-    ctx.rig.masterDataRemote,
-    ctx.rig.syncRemote,
-    ctx.rig.db.funcionariosDao,
-    ctx.rig.db.refeicoesDao,
-    () => clock,
+    rig.masterDataRemote,
+    rig.syncRemote,
+    rig.db.funcionariosDao,
+    rig.db.refeicoesDao,
+    () => clock.now,
     newId,
   );
 }
+
+/** `clock`, and `repo`: the meal repository over the sync rig, reading that clock. */
+const test = syncTest
+  .extend('clock', (): Clock => ({ now: new Date(2025, 2, 14, 12, 5, 9, 734) }))
+  .extend('repo', ({ rig, clock }) => meals(rig, clock));
 
 const demo = DEMO_SEED.employees[0];
 const employee = (over: Partial<FuncionarioData> = {}): FuncionarioData => ({
@@ -48,10 +49,13 @@ const employee = (over: Partial<FuncionarioData> = {}): FuncionarioData => ({
   ...over,
 });
 
-const mealRows = () => ctx.rig.db.query('SELECT * FROM refeicoes_table ORDER BY rowid');
+const mealRows = (rig: SyncRig) => rig.db.query('SELECT * FROM refeicoes_table ORDER BY rowid');
 
 describe('registering a meal', () => {
-  it('allows one breakfast and one lunch a day, even after the first was sent', async () => {
+  test('allows one breakfast and one lunch a day, even after the first was sent', async ({
+    rig,
+    repo,
+  }) => {
     const ana = employee();
     expect(await repo.registrar(ana, -27.5, -48.5, 'cafe')).toBe(RegistroRefeicao.sucesso);
     expect(await repo.registrar(ana, null, null, 'almoco')).toBe(RegistroRefeicao.sucesso);
@@ -62,20 +66,28 @@ describe('registering a meal', () => {
     expect(await repo.registrar(employee({ id: demo.id + 1 }), null, null, 'cafe')).toBe(
       RegistroRefeicao.sucesso,
     );
-    expect(await mealRows()).toHaveLength(3);
+    expect(await mealRows(rig)).toHaveLength(3);
   });
 
-  it('counts days by the local calendar: 23:59 and 00:01 are two days', async () => {
-    clock = new Date(2025, 2, 14, 23, 59, 0);
+  test('counts days by the local calendar: 23:59 and 00:01 are two days', async ({
+    rig,
+    repo,
+    clock,
+  }) => {
+    clock.now = new Date(2025, 2, 14, 23, 59, 0);
     expect(await repo.registrar(employee(), null, null, 'cafe')).toBe(RegistroRefeicao.sucesso);
-    clock = new Date(2025, 2, 15, 0, 1, 0);
+    clock.now = new Date(2025, 2, 15, 0, 1, 0);
     expect(await repo.registrar(employee(), null, null, 'cafe')).toBe(RegistroRefeicao.sucesso);
-    expect((await mealRows()).map((r) => r.data_dia)).toEqual(['2025-03-14', '2025-03-15']);
+    expect((await mealRows(rig)).map((r) => r.data_dia)).toEqual(['2025-03-14', '2025-03-15']);
   });
 
-  it('writes the row the server later receives, with whole seconds and null position', async () => {
+  test('writes the row the server later receives, with whole seconds and null position', async ({
+    rig,
+    server,
+    repo,
+  }) => {
     await repo.registrar(employee(), null, null, 'almoco');
-    const [row] = await ctx.rig.db.refeicoesDao.getPending();
+    const [row] = await rig.db.refeicoesDao.getPending();
     expect(row).toMatchObject({
       funcionarioId: demo.id,
       funcionarioNome: demo.nome,
@@ -87,7 +99,7 @@ describe('registering a meal', () => {
     expect(row.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
 
     expect(await repo.pushPending()).toEqual([1, 0]);
-    const [call] = await ctx.server.control.calls('mobile/sync/refeicoes', 'POST');
+    const [call] = await server.control.calls('mobile/sync/refeicoes', 'POST');
     expect(call.body).toEqual({
       refeicoes: [
         {
@@ -101,85 +113,103 @@ describe('registering a meal', () => {
         },
       ],
     });
-    expect((await ctx.server.control.meals()).map((m) => m.local_id)).toEqual([row.id]);
+    expect((await server.control.meals()).map((m) => m.local_id)).toEqual([row.id]);
   });
 
-  it('answers erro when the insert fails, and lets a failing duplicate check through', async () => {
-    const sameId = meals(() => 'mesmo-id');
+  test('answers erro when the insert fails, and lets a failing duplicate check through', async ({
+    rig,
+    repo,
+    clock,
+  }) => {
+    const sameId = meals(rig, clock, () => 'mesmo-id');
     expect(await sameId.registrar(employee(), null, null, 'cafe')).toBe(RegistroRefeicao.sucesso);
     expect(await sameId.registrar(employee(), null, null, 'almoco')).toBe(RegistroRefeicao.erro);
-    expect(await mealRows()).toHaveLength(1);
+    expect(await mealRows(rig)).toHaveLength(1);
 
-    await ctx.rig.db.close();
+    await rig.db.close();
     await expect(repo.registrar(employee(), null, null, 'almoco')).rejects.toThrow();
   });
 
-  it('after a logout, synced meals no longer block the day; pending ones still do', async () => {
+  test('after a logout, synced meals no longer block the day; pending ones still do', async ({
+    rig,
+    repo,
+  }) => {
     await repo.registrar(employee(), null, null, 'cafe');
     await repo.pushPending();
     await repo.registrar(employee(), null, null, 'almoco');
-    await ctx.rig.db.clearSyncedData();
+    await rig.db.clearSyncedData();
     expect(await repo.registrar(employee(), null, null, 'cafe')).toBe(RegistroRefeicao.sucesso);
     expect(await repo.registrar(employee(), null, null, 'almoco')).toBe(RegistroRefeicao.duplicado);
   });
 });
 
 describe('uploading meals', () => {
-  async function threePending() {
+  async function threePending(rig: SyncRig, repo: RefeicaoRepository) {
     for (let i = 0; i < 3; i++) {
       await repo.registrar(employee({ id: DEMO_SEED.employees[i].id }), null, null, 'cafe');
     }
-    return (await ctx.rig.db.refeicoesDao.getPending()).map((r) => r.id);
+    return (await rig.db.refeicoesDao.getPending()).map((r) => r.id);
   }
 
-  it('sends nothing when nothing is pending', async () => {
-    await ctx.server.control.clearCalls();
+  test('sends nothing when nothing is pending', async ({ server, repo }) => {
+    await server.control.clearCalls();
     expect(await repo.pushPending()).toEqual([0, 0]);
-    expect(await ctx.server.control.calls()).toEqual([]);
+    expect(await server.control.calls()).toEqual([]);
   });
 
-  it('leaves (0, n) and every meal pending with the network down', async () => {
-    await threePending();
-    ctx.rig.client.setBaseUrl(`${await closedPortOrigin()}/api/v1/`);
+  test('leaves (0, n) and every meal pending with the network down', async ({ rig, repo }) => {
+    await threePending(rig, repo);
+    rig.client.setBaseUrl(`${await closedPortOrigin()}/api/v1/`);
     expect(await repo.pushPending()).toEqual([0, 3]);
-    expect(await ctx.rig.db.refeicoesDao.countPending()).toBe(3);
+    expect(await rig.db.refeicoesDao.countPending()).toBe(3);
   });
 
-  it.each([
+  test.for([
     ['an answer without "results"', { ok: true }],
     ['an error answer', null],
-  ])('counts every meal failed and keeps it pending after %s', async (_l, body) => {
-    await threePending();
-    if (body) await ctx.server.control.respond('mobile/sync/refeicoes', body);
-    else await ctx.server.control.fail('mobile/sync/refeicoes', { status: 500 });
-    expect(await repo.pushPending()).toEqual([0, 3]);
-    expect(await ctx.rig.db.refeicoesDao.countPending()).toBe(3);
-  });
+  ])(
+    'counts every meal failed and keeps it pending after %s',
+    async ([, body], { rig, server, repo }) => {
+      await threePending(rig, repo);
+      if (body) await server.control.respond('mobile/sync/refeicoes', body);
+      else await server.control.fail('mobile/sync/refeicoes', { status: 500 });
+      expect(await repo.pushPending()).toEqual([0, 3]);
+      expect(await rig.db.refeicoesDao.countPending()).toBe(3);
+    },
+  );
 
-  it('marks "success" and "duplicate" synced and keeps left-out or refused meals pending', async () => {
-    const [a, b, c] = await threePending();
-    await ctx.server.control.respond('mobile/sync/refeicoes', {
+  test('marks "success" and "duplicate" synced and keeps left-out or refused meals pending', async ({
+    rig,
+    server,
+    repo,
+  }) => {
+    const [a, b, c] = await threePending(rig, repo);
+    await server.control.respond('mobile/sync/refeicoes', {
       results: [
         { local_id: a, status: 'duplicate' },
         { local_id: b, status: 'error', message: 'x' },
       ],
     });
     expect(await repo.pushPending()).toEqual([1, 2]);
-    expect((await ctx.rig.db.refeicoesDao.getPending()).map((r) => r.id)).toEqual([b, c]);
+    expect((await rig.db.refeicoesDao.getPending()).map((r) => r.id)).toEqual([b, c]);
   });
 
-  it('two overlapping uploads both count the meal sent: the second is a "duplicate"', async () => {
+  test('two overlapping uploads both count the meal sent: the second is a "duplicate"', async ({
+    rig,
+    server,
+    repo,
+  }) => {
     await repo.registrar(employee(), null, null, 'cafe');
-    await ctx.server.control.delay('mobile/sync/refeicoes', 100, { times: null });
+    await server.control.delay('mobile/sync/refeicoes', 100, { times: null });
     expect(await Promise.all([repo.pushPending(), repo.pushPending()])).toEqual([
       [1, 0],
       [1, 0],
     ]);
-    expect(await ctx.server.control.meals()).toHaveLength(1);
-    expect(await ctx.rig.db.refeicoesDao.countPending()).toBe(0);
+    expect(await server.control.meals()).toHaveLength(1);
+    expect(await rig.db.refeicoesDao.countPending()).toBe(0);
   });
 
-  it('keeps a live count of pending meals', async () => {
+  test('keeps a live count of pending meals', async ({ repo }) => {
     const live = collect(repo.watchPendingCount());
     await live.until(1);
     await repo.registrar(employee(), null, null, 'cafe');
@@ -194,8 +224,8 @@ describe('uploading meals', () => {
 });
 
 describe('employees', () => {
-  async function put(rows: Partial<FuncionarioData>[]) {
-    await ctx.rig.db.funcionariosDao.replaceAll(
+  async function put(rig: SyncRig, rows: Partial<FuncionarioData>[]) {
+    await rig.db.funcionariosDao.replaceAll(
       rows.map((r, i) => ({
         id: i + 1,
         nome: 'Sem Nome',
@@ -209,32 +239,31 @@ describe('employees', () => {
     );
   }
 
-  it('downloads the server list, replacing the local one', async () => {
-    await put([{ id: 99, nome: 'Antigo' }]);
+  test('downloads the server list, replacing the local one', async ({ rig, repo }) => {
+    await put(rig, [{ id: 99, nome: 'Antigo' }]);
     expect(await repo.syncFuncionarios()).toBe(true);
-    const local = await ctx.rig.db.query('SELECT id FROM funcionarios_table ORDER BY id');
+    const local = await rig.db.query('SELECT id FROM funcionarios_table ORDER BY id');
     expect(local.map((r) => r.id)).toEqual(DEMO_SEED.employees.map((e) => e.id));
     expect(await repo.findByQr(demo.qr_code)).toEqual(employee());
   });
 
-  it.each([
+  test.for<[string, (server: TestServer) => Promise<unknown>, boolean]>([
     [
       'an empty list',
-      () => ctx.server.control.respond('mobile/master-data/funcionarios', { data: [] }),
+      (server: TestServer) =>
+        server.control.respond('mobile/master-data/funcionarios', { data: [] }),
       true,
     ],
     [
       'a CPF sent as a number',
-      () =>
-        ctx.server.control.respond('mobile/master-data/funcionarios', [
-          { id: 1, nome: 'A', cpf: 123 },
-        ]),
+      (server: TestServer) =>
+        server.control.respond('mobile/master-data/funcionarios', [{ id: 1, nome: 'A', cpf: 123 }]),
       false,
     ],
     [
       'two employees with one id',
-      () =>
-        ctx.server.control.respond('mobile/master-data/funcionarios', [
+      (server: TestServer) =>
+        server.control.respond('mobile/master-data/funcionarios', [
           { id: 1, nome: 'A' },
           { id: 1, nome: 'B' },
         ]),
@@ -242,19 +271,20 @@ describe('employees', () => {
     ],
     [
       'an error answer',
-      () => ctx.server.control.fail('mobile/master-data/funcionarios', { status: 500 }),
+      (server: TestServer) =>
+        server.control.fail('mobile/master-data/funcionarios', { status: 500 }),
       false,
     ],
-  ])('keeps the local employees after %s', async (_l, fault, expected) => {
-    await put([{ id: 99, nome: 'Antigo' }]);
-    await fault();
+  ])('keeps the local employees after %s', async ([, fault, expected], { rig, server, repo }) => {
+    await put(rig, [{ id: 99, nome: 'Antigo' }]);
+    await fault(server);
     expect(await repo.syncFuncionarios()).toBe(expected);
     expect(
-      (await ctx.rig.db.query('SELECT id, nome FROM funcionarios_table')).map((r) => r.nome),
+      (await rig.db.query('SELECT id, nome FROM funcionarios_table')).map((r) => r.nome),
     ).toEqual(['Antigo']);
   });
 
-  it.each([
+  test.each([
     ['"name" only', { id: 3, name: 'Rita' }, { nome: 'Rita' }],
     ['neither name key', { id: 12 }, { nome: 'Funcionário #12' }],
     [
@@ -286,8 +316,11 @@ describe('employees', () => {
     expect(FuncionarioModel.fromJson(json).toRow()).toMatchObject(expected);
   });
 
-  it('searches name and CPF without accents, case or CPF punctuation, at most 30', async () => {
-    await put([
+  test('searches name and CPF without accents, case or CPF punctuation, at most 30', async ({
+    rig,
+    repo,
+  }) => {
+    await put(rig, [
       { nome: 'Ana Souza', cpf: '123.456.789-00' },
       { nome: 'Mariana Lima', cpf: '987.654.321-00' },
       { nome: 'José Araújo', cpf: '111.222.333-44' },
@@ -312,14 +345,17 @@ describe('employees', () => {
     ];
     for (const [query, expected] of cases) expect(await names(query), query).toEqual(expected);
 
-    await put(Array.from({ length: 40 }, (_, i) => ({ nome: `Operário ${i}` })));
+    await put(
+      rig,
+      Array.from({ length: 40 }, (_, i) => ({ nome: `Operário ${i}` })),
+    );
     const found = await repo.search('operario');
     expect(found).toHaveLength(30);
     expect(found[0]).toMatchObject({ nome: 'Operário 0', tipoContratacao: 'proprio' });
   });
 
-  it('finds a badge exactly, and fails when two employees share it', async () => {
-    await put([
+  test('finds a badge exactly, and fails when two employees share it', async ({ rig, repo }) => {
+    await put(rig, [
       { nome: 'A', qrCode: 'BRV-1' },
       { nome: 'B', qrCode: 'BRV-2' },
       { nome: 'C', qrCode: 'BRV-2' },
@@ -331,11 +367,13 @@ describe('employees', () => {
 });
 
 describe('registry entries', () => {
-  it('build the repository over the app database and follow its pending count', async () => {
+  test('build the repository over the app database and follow its pending count', async ({
+    rig,
+  }) => {
     const platform = createTestPlatform();
     const registry = createRegistry([
       platformOverride(platform),
-      overrideWithValue(apiClientProvider, ctx.rig.client),
+      overrideWithValue(apiClientProvider, rig.client),
     ]);
     const repository = registry.read(refeicaoRepositoryProvider);
     const values: number[] = [];

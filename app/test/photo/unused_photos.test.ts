@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { test as base, describe, expect } from 'vitest';
 import { createRegistry } from '../../src/core/registry';
 import { keepPickedPhoto } from '../../src/core/utils/kept_photos';
 import { QROperationModel } from '../../src/data/models/qr_operation_model';
@@ -6,14 +6,13 @@ import { QROperationEntity } from '../../src/domain/entities/qr_operation_entity
 import { QROperationType } from '../../src/domain/enums/qr_operation_type';
 import { appDatabaseProvider } from '../../src/presentation/providers/database_provider';
 import { unusedPhotoSweepProvider } from '../../src/presentation/providers/photo_provider';
+import { rigMaker } from '../support/fixtures';
 import { MemoryFileSystem } from '../support/memory_file_system';
 import { createTestPlatform, platformOverride } from '../support/test_platform';
 
 // The start-up sweep as the app's registry runs it, over a real database in memory.
 
 const BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
-let dispose: () => void = () => undefined;
-afterEach(() => dispose());
 
 function operation(localId: string, photoPath: string | null, syncStatus = 'pending') {
   return QROperationModel.fromEntity(
@@ -33,14 +32,22 @@ function operation(localId: string, photoPath: string | null, syncStatus = 'pend
   ).toRow();
 }
 
+/** The app's registry over a file system holding `files`, written a minute ago. */
 async function sweepRig(files: string[]) {
   const fileSystem = new MemoryFileSystem();
   fileSystem.now = () => Date.now() - 60_000;
   for (const path of files) await fileSystem.write(path, BYTES);
   const registry = createRegistry([platformOverride(createTestPlatform({ fileSystem }))]);
-  dispose = () => registry.dispose();
-  return { fileSystem, registry, db: registry.read(appDatabaseProvider) };
+  return {
+    fileSystem,
+    registry,
+    db: registry.read(appDatabaseProvider),
+    close: () => registry.dispose(),
+  };
 }
+
+/** `sweepRig(files)`: such a registry, disposed after the test. */
+const test = base.extend('sweepRig', rigMaker(sweepRig));
 
 async function runSweep(registry: ReturnType<typeof createRegistry>) {
   for (;;) {
@@ -52,7 +59,9 @@ async function runSweep(registry: ReturnType<typeof createRegistry>) {
 }
 
 describe('start-up sweep of unused photos', () => {
-  it('deletes only kept or picked photos that no operation or movement row holds', async () => {
+  test('deletes only kept or picked photos that no operation or movement row holds', async ({
+    sweepRig,
+  }) => {
     const { fileSystem, registry, db } = await sweepRig([
       '/documents/photo_1.jpg', // a pending operation's
       '/documents/photo_2.jpg', // a synced operation's
@@ -90,7 +99,9 @@ describe('start-up sweep of unused photos', () => {
     ]);
   });
 
-  it('deletes the empty files a write refused by a full storage left, whatever their name', async () => {
+  test('deletes the empty files a write refused by a full storage left, whatever their name', async ({
+    sweepRig,
+  }) => {
     const { fileSystem, registry, db } = await sweepRig(['/documents/notas.txt']);
     for (const path of [
       '/documents/photo_8.jpg',
@@ -110,7 +121,9 @@ describe('start-up sweep of unused photos', () => {
     ]);
   });
 
-  it('leaves a photo taken while it runs, and deletes nothing when the rows cannot be read', async () => {
+  test('leaves a photo taken while it runs, and deletes nothing when the rows cannot be read', async ({
+    sweepRig,
+  }) => {
     const { fileSystem, registry, db } = await sweepRig(['/documents/photo_1.jpg']);
     fileSystem.now = () => Date.now() + 60_000;
     await fileSystem.write('/documents/photo_2.jpg', BYTES);
@@ -127,7 +140,7 @@ describe('start-up sweep of unused photos', () => {
 });
 
 describe('keepPickedPhoto', () => {
-  it('two pictures in the same millisecond get two files; the picked file goes', async () => {
+  test('two pictures in the same millisecond get two files; the picked file goes', async () => {
     const fileSystem = new MemoryFileSystem();
     const paths = [];
     for (const name of ['picked_1', 'picked_2']) {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, vi } from 'vitest';
 import { GpsException } from '../../src/core/errors/exceptions';
 import { UserEntity } from '../../src/domain/entities/user_entity';
 import { PickedImageNotStoredError } from '../../src/platform/image_picker';
@@ -9,7 +9,7 @@ import { FakeLocation, position } from '../support/fake_location';
 import { FakeQRCamera } from '../support/fake_qr_camera';
 import { MemoryFileSystem } from '../support/memory_file_system';
 import { ScriptedImagePicker } from '../support/scripted_image_picker';
-import { renderScreen, useScreenRig } from './screen_rig';
+import { offlineScreenTest, renderScreen, type OfflineScreenRig } from './screen_rig';
 
 const gateKeeper = new UserEntity({
   id: 7,
@@ -19,23 +19,21 @@ const gateKeeper = new UserEntity({
   role: 'apontador',
 });
 
-let location: FakeLocation;
-let camera: FakeQRCamera;
-let files: MemoryFileSystem;
-let picker: ScriptedImagePicker;
-const rig = useScreenRig(gateKeeper, () => {
-  location = new FakeLocation();
+function gateParts() {
+  const location = new FakeLocation();
   location.fix = position(-27.5954321, -48.5480123, 7.6);
   const connectivity = new FakeConnectivity();
   connectivity.links = ['none'];
-  camera = new FakeQRCamera();
-  files = new MemoryFileSystem();
-  picker = new ScriptedImagePicker(files);
-  return { location, connectivity, qrCamera: camera, fileSystem: files, imagePicker: picker };
-});
+  const fileSystem = new MemoryFileSystem();
+  const imagePicker = new ScriptedImagePicker(fileSystem);
+  return { location, connectivity, qrCamera: new FakeQRCamera(), fileSystem, imagePicker };
+}
 
-beforeEach(async () => {
-  await rig.db.trucksDao.replaceAll([
+type Rig = OfflineScreenRig<ReturnType<typeof gateParts>>;
+
+// Two trucks and a driver on the phone.
+const test = offlineScreenTest(gateKeeper, gateParts, async (db) => {
+  await db.trucksDao.replaceAll([
     {
       id: 17,
       plate: 'Caminhão Basculante 01',
@@ -45,12 +43,12 @@ beforeEach(async () => {
     },
     { id: 18, plate: 'Caminhão Pipa 01', model: 'Caminhão Pipa', type: null, status: null },
   ]);
-  await rig.db.carreteirosDao.replaceAll([
+  await db.carreteirosDao.replaceAll([
     { id: 301, nome: 'João Motorista', cnh: null, pin: null, obraId: 1, machineryIds: null },
   ]);
 });
 
-const open = (entry = '/movement') =>
+const open = (rig: Rig, entry = '/movement') =>
   renderScreen(rig.registry, '/movement', MovementFormScreen, entry);
 const confirm = (label = 'Entrada') => screen.getByRole('button', { name: `Confirmar ${label}` });
 const odometer = () => screen.getByRole('textbox', { name: 'Leitura do odômetro' });
@@ -60,38 +58,43 @@ async function chooseTruck(label: string) {
   fireEvent.click(within(await screen.findByRole('listbox')).getByText(label));
 }
 
-const savedRows = () =>
+const savedRows = (rig: Rig) =>
   rig.db.query(
     'SELECT truck_id, user_id, company_id, type, fuel, odometer, carretiro_id, gps_lat, gps_accuracy, observations, battery_status FROM movements',
   );
 
 describe('MovementFormScreen', () => {
-  it.each([
+  test.for([
     ['/movement?type=saida', 'Saída', 'rgb(198, 40, 40)'],
     ['/movement', 'Entrada', 'rgb(46, 125, 50)'],
     ['/movement?type=qualquer', 'Entrada', 'rgb(46, 125, 50)'],
-  ])('%s is the %s form with its accent', async (entry, label, fill) => {
-    open(entry);
+  ] as const)('%s is the %s form with its accent', async ([entry, label, fill], { rig }) => {
+    open(rig, entry);
     expect(screen.getByRole('heading', { name: `${label} de Caminhão` })).toBeInTheDocument();
     expect(getComputedStyle(confirm(label)).backgroundColor).toBe(fill);
   });
 
-  it.each([
+  test.for([
     ['', 'Informe o odômetro'],
     ['12,5', 'Valor inválido'],
     ['doze', 'Valor inválido'],
-  ])('odometer %j is refused with %s, and no truck with its own message', async (text, message) => {
-    open();
-    await screen.findByRole('combobox', { name: 'Selecionar caminhão' });
-    fireEvent.change(odometer(), { target: { value: text } });
-    fireEvent.click(confirm());
-    expect(await screen.findByText(message)).toBeInTheDocument();
-    expect(screen.getByText('Selecione um caminhão')).toBeInTheDocument();
-    expect(await savedRows()).toEqual([]);
-  });
+  ] as const)(
+    'odometer %j is refused with %s, and no truck with its own message',
+    async ([text, message], { rig }) => {
+      open(rig);
+      await screen.findByRole('combobox', { name: 'Selecionar caminhão' });
+      fireEvent.change(odometer(), { target: { value: text } });
+      fireEvent.click(confirm());
+      expect(await screen.findByText(message)).toBeInTheDocument();
+      expect(screen.getByText('Selecione um caminhão')).toBeInTheDocument();
+      expect(await savedRows(rig)).toEqual([]);
+    },
+  );
 
-  it('saves an exit with everything the form holds, then closes with the green message', async () => {
-    open('/movement?type=saida');
+  test('saves an exit with everything the form holds, then closes with the green message', async ({
+    rig,
+  }) => {
+    open(rig, '/movement?type=saida');
     expect(
       await screen.findByText('Lat: -27.595432, Lng: -48.548012\nPrecisão: 8m', {
         normalizer: (t) => t,
@@ -113,7 +116,7 @@ describe('MovementFormScreen', () => {
     expect(await screen.findByText('Saída registrada com sucesso!')).toBeInTheDocument();
     // Opened directly: closing goes to the main screen.
     expect(await screen.findByTestId('elsewhere')).toHaveTextContent('/home');
-    expect(await savedRows()).toEqual([
+    expect(await savedRows(rig)).toEqual([
       {
         truck_id: 18,
         user_id: 7,
@@ -130,10 +133,12 @@ describe('MovementFormScreen', () => {
     ]);
   });
 
-  it('a database failure keeps the form and its content with a red message', async () => {
-    location.fix = new GpsException('Serviço de GPS desativado. Ative o GPS nas configurações.');
+  test('a database failure keeps the form and its content with a red message', async ({ rig }) => {
+    rig.location.fix = new GpsException(
+      'Serviço de GPS desativado. Ative o GPS nas configurações.',
+    );
     vi.spyOn(rig.db.movementsDao, 'upsert').mockRejectedValueOnce(new Error('disco cheio'));
-    open();
+    open(rig);
     expect(
       await screen.findByText('GPS não disponível (movimento será salvo sem localização)'),
     ).toBeInTheDocument();
@@ -148,31 +153,31 @@ describe('MovementFormScreen', () => {
     // The failure was cleared: the next press saves.
     fireEvent.click(confirm());
     expect(await screen.findByText('Entrada registrada com sucesso!')).toBeInTheDocument();
-    expect((await savedRows())[0]).toMatchObject({ truck_id: 17, gps_lat: null, odometer: 99 });
+    expect((await savedRows(rig))[0]).toMatchObject({ truck_id: 17, gps_lat: null, odometer: 99 });
   });
 
-  it('without a truck list it says so and asks for a truck on saving', async () => {
+  test('without a truck list it says so and asks for a truck on saving', async ({ rig }) => {
     vi.spyOn(rig.db.trucksDao, 'getAllTrucks').mockRejectedValue(new Error('tabela corrompida'));
-    open();
+    open(rig);
     expect(
       await screen.findByText('Erro ao carregar caminhões. Verifique o sync.'),
     ).toBeInTheDocument();
     fireEvent.change(odometer(), { target: { value: '10' } });
     fireEvent.click(confirm());
     expect(await screen.findByText('Selecione ou escaneie um caminhão.')).toBeInTheDocument();
-    await waitFor(async () => expect(await savedRows()).toEqual([]));
+    await waitFor(async () => expect(await savedRows(rig)).toEqual([]));
   });
 
-  async function scan(text: string) {
+  async function scan(rig: Rig, text: string) {
     fireEvent.click(await screen.findByRole('button', { name: 'Escanear QR Code' }));
-    await waitFor(() => expect(camera.active).not.toBeNull());
-    expect(camera.active!.options.formats).toBe('all');
-    act(() => void camera.show(text));
-    await waitFor(() => expect(camera.active).toBeNull());
+    await waitFor(() => expect(rig.qrCamera.active).not.toBeNull());
+    expect(rig.qrCamera.active!.options.formats).toBe('all');
+    act(() => void rig.qrCamera.show(text));
+    await waitFor(() => expect(rig.qrCamera.active).toBeNull());
   }
 
   const SAVED = 'Entrada registrada com sucesso!';
-  it.each([
+  test.for([
     // The company's label on the truck, as the machine scanner reads it.
     ['BRV-EQ-17', 'Caminhão Basculante 01 — Caminhão Basculante', 17, SAVED],
     // A vehicle of another category is still known by its label.
@@ -184,9 +189,9 @@ describe('MovementFormScreen', () => {
     ['999', '999 — Desconhecido', 999, SAVED],
     ['0', '0 — Desconhecido', null, 'Selecione um caminhão válido.'],
     ['abc', '', null, 'Caminhão não encontrado para o QR Code "abc".'],
-  ])(
+  ] as const)(
     'a scanned %j shows %j in the drop-down; saved truck: %s',
-    async (code, shown, savedTruck, message) => {
+    async ([code, shown, savedTruck, message], { rig }) => {
       await rig.db.equipamentosDao.saveAll(
         [
           [17, 'Caminhão Basculante 01', 'Caminhão Basculante', 'caminhao'],
@@ -204,9 +209,9 @@ describe('MovementFormScreen', () => {
           tipoMedicao: 'km',
         })),
       );
-      open();
+      open(rig);
       await screen.findByRole('combobox', { name: 'Selecionar caminhão' });
-      await scan(code);
+      await scan(rig, code);
       if (shown === '') expect(await screen.findByText(message!)).toBeInTheDocument();
       const select = await screen.findByRole('combobox', { name: 'Selecionar caminhão' });
       await waitFor(() => expect(select.textContent?.replace(/\u200b/g, '')).toBe(shown));
@@ -231,14 +236,18 @@ describe('MovementFormScreen', () => {
       } else {
         expect(await screen.findByText(message)).toBeInTheDocument();
       }
-      const rows = await savedRows();
+      const rows = await savedRows(rig);
       expect(rows.map((r) => r.truck_id)).toEqual(savedTruck === null ? [] : [savedTruck]);
     },
   );
 
-  it('a problem photo the full phone cannot store is told at once; the form keeps its content', async () => {
-    picker.answers.push(new PickedImageNotStoredError(new DOMException('q', 'QuotaExceededError')));
-    open();
+  test('a problem photo the full phone cannot store is told at once; the form keeps its content', async ({
+    rig,
+  }) => {
+    rig.imagePicker.answers.push(
+      new PickedImageNotStoredError(new DOMException('q', 'QuotaExceededError')),
+    );
+    open(rig);
     await chooseTruck('Caminhão Pipa 01 — Caminhão Pipa');
     fireEvent.change(odometer(), { target: { value: '10' } });
     fireEvent.click(screen.getByRole('checkbox', { name: 'Pneus em conformidade' }));
@@ -248,12 +257,14 @@ describe('MovementFormScreen', () => {
     ).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Tirar foto do problema' })).toBeInTheDocument();
     expect(odometer()).toHaveValue('10');
-    expect([...files.files.keys()]).toEqual([]);
+    expect([...rig.fileSystem.files.keys()]).toEqual([]);
   });
 
-  it('a problem photo is kept in documents and saved even after the check is ticked again', async () => {
-    picker.answers.push(null, new Uint8Array([0xff, 0xd8, 1, 2]));
-    open();
+  test('a problem photo is kept in documents and saved even after the check is ticked again', async ({
+    rig,
+  }) => {
+    rig.imagePicker.answers.push(null, new Uint8Array([0xff, 0xd8, 1, 2]));
+    open(rig);
     await chooseTruck('Caminhão Pipa 01 — Caminhão Pipa');
     fireEvent.change(odometer(), { target: { value: '10' } });
     expect(screen.queryByRole('button', { name: 'Tirar foto do problema' })).toBeNull();
@@ -261,10 +272,10 @@ describe('MovementFormScreen', () => {
     fireEvent.click(batteryCheck);
     // Cancelled first: nothing changes.
     fireEvent.click(screen.getByRole('button', { name: 'Tirar foto do problema' }));
-    await waitFor(() => expect(picker.calls).toHaveLength(1));
+    await waitFor(() => expect(rig.imagePicker.calls).toHaveLength(1));
     fireEvent.click(screen.getByRole('button', { name: 'Tirar foto do problema' }));
     expect(await screen.findByRole('button', { name: 'Foto capturada ✓' })).toBeInTheDocument();
-    expect(picker.calls).toEqual([
+    expect(rig.imagePicker.calls).toEqual([
       { preferredCamera: 'rear', quality: 75, maxWidth: 1280 },
       { preferredCamera: 'rear', quality: 75, maxWidth: 1280 },
     ]);
@@ -278,10 +289,10 @@ describe('MovementFormScreen', () => {
       battery_status: 1,
       photo_path: expect.stringMatching(/^\/documents\/photo_\d+\.jpg$/),
     });
-    expect(files.files.get(row.photo_path as string)?.bytes).toEqual(
+    expect(rig.fileSystem.files.get(row.photo_path as string)?.bytes).toEqual(
       new Uint8Array([0xff, 0xd8, 1, 2]),
     );
     // The picker's temporary file is gone: the kept copy is the movement's.
-    expect([...files.files.keys()].filter((p) => p.startsWith('/tmp/'))).toEqual([]);
+    expect([...rig.fileSystem.files.keys()].filter((p) => p.startsWith('/tmp/'))).toEqual([]);
   });
 });

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, vi } from 'vitest';
 import { UserEntity } from '../../src/domain/entities/user_entity';
 import { refeicaoRepositoryProvider } from '../../src/presentation/providers/refeicao_provider';
 import { RefeicaoScreen } from '../../src/presentation/screens/refeicoes/refeicao_screen';
 import { FakeLocation, position } from '../support/fake_location';
 import { FakeQRCamera } from '../support/fake_qr_camera';
-import { renderScreen, useScreenRig } from './screen_rig';
+import { offlineScreenTest, renderScreen, type OfflineScreenRig } from './screen_rig';
 
 const timekeeper = new UserEntity({
   id: 2,
@@ -23,16 +23,17 @@ const EMPLOYEES = [
   { id: 9003, nome: 'Bruno Terra', cpf: '987.654.321-00', tipoContratacao: 'terceirizado' },
 ].map((e) => ({ ...e, qrCode: `QR-${e.id}`, fornecedorId: null, obraId: 1 }));
 
-let location: FakeLocation;
-let camera: FakeQRCamera;
-const rig = useScreenRig(timekeeper, () => {
-  location = new FakeLocation();
+function timekeeperParts() {
+  const location = new FakeLocation();
   location.lastKnown = position(-27.6, -48.5);
-  camera = new FakeQRCamera();
-  return { location, qrCamera: camera };
-});
+  return { location, qrCamera: new FakeQRCamera() };
+}
 
-beforeEach(() => rig.db.funcionariosDao.replaceAll(EMPLOYEES));
+type Rig = OfflineScreenRig<ReturnType<typeof timekeeperParts>>;
+
+const test = offlineScreenTest(timekeeper, timekeeperParts, (db) =>
+  db.funcionariosDao.replaceAll(EMPLOYEES),
+);
 
 const field = () => screen.getByRole('textbox', { name: 'Digite o nome ou CPF...' });
 const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
@@ -40,7 +41,7 @@ const resultNames = () =>
   screen
     .queryAllByRole('button')
     .filter((b) => EMPLOYEES.some((e) => b.textContent?.includes(e.nome)));
-const mealRows = () =>
+const mealRows = (rig: Rig) =>
   rig.db.query('SELECT funcionario_id, tipo_refeicao, latitude FROM refeicoes_table');
 
 async function pick(name: string) {
@@ -50,7 +51,7 @@ async function pick(name: string) {
 }
 
 describe('RefeicaoScreen', () => {
-  it('searches from two characters after trimming; fewer empty the list', async () => {
+  test('searches from two characters after trimming; fewer empty the list', async ({ rig }) => {
     renderScreen(rig.registry, '/refeicoes', RefeicaoScreen);
     expect(screen.getByText('Obra: Construtora Demo')).toBeInTheDocument();
     const search = vi.spyOn(rig.registry.read(refeicaoRepositoryProvider), 'search');
@@ -66,7 +67,7 @@ describe('RefeicaoScreen', () => {
     expect(search).toHaveBeenCalledTimes(1);
   });
 
-  it('shows the CPF line only when there is one, and the hiring badge', async () => {
+  test('shows the CPF line only when there is one, and the hiring badge', async ({ rig }) => {
     renderScreen(rig.registry, '/refeicoes', RefeicaoScreen);
     type('ari');
     const card = await screen.findByText('Mariana Lima');
@@ -83,7 +84,9 @@ describe('RefeicaoScreen', () => {
     expect(screen.getByText('TERCEIRIZADO')).toBeInTheDocument();
   });
 
-  it('two quick presses register one breakfast; a second one the same day is a duplicate', async () => {
+  test('two quick presses register one breakfast; a second one the same day is a duplicate', async ({
+    rig,
+  }) => {
     renderScreen(rig.registry, '/refeicoes', RefeicaoScreen);
     await pick('Ana Souza');
     const cafe = screen.getByRole('button', { name: 'Café da manhã' });
@@ -95,7 +98,7 @@ describe('RefeicaoScreen', () => {
       await screen.findByText('✓ Café da manhã registrado para Ana Souza.'),
     ).toBeInTheDocument();
     expect(field()).toHaveValue('');
-    expect(await mealRows()).toEqual([
+    expect(await mealRows(rig)).toEqual([
       { funcionario_id: 9001, tipo_refeicao: 'cafe', latitude: -27.6 },
     ]);
     await screen.findByText('1 pendente(s) de envio');
@@ -104,12 +107,12 @@ describe('RefeicaoScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Café da manhã' }));
     expect(await screen.findByText('Ana Souza já recebeu Café da manhã hoje.')).toBeInTheDocument();
     expect(field()).toHaveValue('');
-    expect(await mealRows()).toHaveLength(1);
+    expect(await mealRows(rig)).toHaveLength(1);
   });
 
-  it('a failing duplicate check shows the error and frees the buttons', async () => {
+  test('a failing duplicate check shows the error and frees the buttons', async ({ rig }) => {
     vi.spyOn(rig.db.refeicoesDao, 'existsFor').mockRejectedValueOnce(new Error('disk I/O error'));
-    location.lastKnown = new Error('sem serviço');
+    rig.location.lastKnown = new Error('sem serviço');
     renderScreen(rig.registry, '/refeicoes', RefeicaoScreen);
     await pick('Ana Souza');
     fireEvent.click(screen.getByRole('button', { name: 'Almoço' }));
@@ -122,12 +125,12 @@ describe('RefeicaoScreen', () => {
     fireEvent.click(almoco);
     expect(await screen.findByText('✓ Almoço registrado para Ana Souza.')).toBeInTheDocument();
     // Without a known position the meal goes without coordinates.
-    expect(await mealRows()).toEqual([
+    expect(await mealRows(rig)).toEqual([
       { funcionario_id: 9001, tipo_refeicao: 'almoco', latitude: null },
     ]);
   });
 
-  it('sends the pending meals when it opens and after each registration', async () => {
+  test('sends the pending meals when it opens and after each registration', async ({ rig }) => {
     const repository = rig.registry.read(refeicaoRepositoryProvider);
     const push = vi.spyOn(repository, 'pushPending');
     const download = vi.spyOn(repository, 'syncFuncionarios');
@@ -145,7 +148,9 @@ describe('RefeicaoScreen', () => {
     expect(within(footer.parentElement!).getByTestId('SyncRoundedIcon')).toBeInTheDocument();
   });
 
-  it('a search that finds nobody says so; a CPF is found by its digits, a name without accents', async () => {
+  test('a search that finds nobody says so; a CPF is found by its digits, a name without accents', async ({
+    rig,
+  }) => {
     await rig.db.funcionariosDao.replaceAll([
       ...EMPLOYEES,
       {
@@ -173,7 +178,9 @@ describe('RefeicaoScreen', () => {
     await waitFor(() => expect(screen.queryByText(/Nenhum resultado/)).toBeNull());
   });
 
-  it('the menu leads to the settings and out: "Sair" asks, says what stays unsent, keeps it', async () => {
+  test('the menu leads to the settings and out: "Sair" asks, says what stays unsent, keeps it', async ({
+    rig,
+  }) => {
     const view = renderScreen(rig.registry, '/refeicoes', RefeicaoScreen);
     await pick('Ana Souza');
     fireEvent.click(screen.getByRole('button', { name: 'Café da manhã' }));
@@ -200,10 +207,10 @@ describe('RefeicaoScreen', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Sair' }));
     expect(await screen.findByTestId('elsewhere')).toHaveTextContent('/login');
     // The meal not yet sent stays for the next upload.
-    expect(await mealRows()).toHaveLength(1);
+    expect(await mealRows(rig)).toHaveLength(1);
   });
 
-  it('the menu opens the settings', async () => {
+  test('the menu opens the settings', async ({ rig }) => {
     renderScreen(rig.registry, '/refeicoes', RefeicaoScreen);
     fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
     fireEvent.click(screen.getByRole('menuitem', { name: 'Configurações' }));
@@ -211,22 +218,22 @@ describe('RefeicaoScreen', () => {
   });
 
   describe('badge scanning', () => {
-    async function startScanning() {
+    async function startScanning(rig: Rig) {
       renderScreen(rig.registry, '/refeicoes', RefeicaoScreen);
       fireEvent.click(screen.getByRole('button', { name: 'Escanear crachá' }));
       expect(screen.getByRole('heading', { name: 'Escanear crachá' })).toBeInTheDocument();
       expect(await screen.findByText('Aponte para o QR do crachá')).toBeInTheDocument();
-      await waitFor(() => expect(camera.active).not.toBeNull());
-      return camera.active!;
+      await waitFor(() => expect(rig.qrCamera.active).not.toBeNull());
+      return rig.qrCamera.active!;
     }
 
-    it('answers an unknown badge at every new detection and keeps scanning', async () => {
+    test('answers an unknown badge at every new detection and keeps scanning', async ({ rig }) => {
       const lookup = vi.spyOn(rig.registry.read(refeicaoRepositoryProvider), 'findByQr');
-      const session = await startScanning();
+      const session = await startScanning(rig);
       expect(session.options.formats).toBe('qr');
       // Every detection after an answer is looked up and answered again.
       for (let i = 1; i <= 3; i++) {
-        act(() => void camera.show('QR-DESCONHECIDO'));
+        act(() => void rig.qrCamera.show('QR-DESCONHECIDO'));
         await waitFor(() => expect(lookup).toHaveBeenCalledTimes(i));
         expect(
           await screen.findByText('Crachá não reconhecido. Busque por CPF/nome.'),
@@ -235,17 +242,19 @@ describe('RefeicaoScreen', () => {
       expect(session.stopped).toBe(false);
       expect(screen.getByRole('heading', { name: 'Escanear crachá' })).toBeInTheDocument();
       // A frame without text is not looked up.
-      act(() => void camera.show({ text: '', format: 'QRCode' }));
+      act(() => void rig.qrCamera.show({ text: '', format: 'QRCode' }));
       expect(lookup).toHaveBeenCalledTimes(3);
     });
 
-    it('a known badge held in view is looked up once, closes the scanner and shows the card', async () => {
+    test('a known badge held in view is looked up once, closes the scanner and shows the card', async ({
+      rig,
+    }) => {
       const lookup = vi.spyOn(rig.registry.read(refeicaoRepositoryProvider), 'findByQr');
-      const session = await startScanning();
+      const session = await startScanning(rig);
       act(() => {
-        camera.show('QR-9003');
-        camera.show('QR-9003');
-        camera.show('QR-9003', 'QR-9001');
+        rig.qrCamera.show('QR-9003');
+        rig.qrCamera.show('QR-9003');
+        rig.qrCamera.show('QR-9003', 'QR-9001');
       });
       expect(await screen.findByText('QUAL REFEIÇÃO?')).toBeInTheDocument();
       expect(screen.getByText('Bruno Terra')).toBeInTheDocument();
@@ -257,20 +266,22 @@ describe('RefeicaoScreen', () => {
       expect(
         await screen.findByText('✓ Café da manhã registrado para Bruno Terra.'),
       ).toBeInTheDocument();
-      expect(await mealRows()).toEqual([
+      expect(await mealRows(rig)).toEqual([
         { funcionario_id: 9003, tipo_refeicao: 'cafe', latitude: -27.6 },
       ]);
     });
 
-    it('a badge answer that comes after the scanner was closed selects nobody', async () => {
+    test('a badge answer that comes after the scanner was closed selects nobody', async ({
+      rig,
+    }) => {
       const repository = rig.registry.read(refeicaoRepositoryProvider);
       let answer!: () => void;
       const real = repository.findByQr.bind(repository);
       vi.spyOn(repository, 'findByQr').mockImplementationOnce(
         (code) => new Promise((resolve) => (answer = () => resolve(real(code)))),
       );
-      await startScanning();
-      act(() => void camera.show('QR-9003'));
+      await startScanning(rig);
+      act(() => void rig.qrCamera.show('QR-9003'));
       fireEvent.click(screen.getByRole('button', { name: 'Fechar' }));
       await pick('Ana Souza');
       await act(async () => answer());
@@ -278,14 +289,16 @@ describe('RefeicaoScreen', () => {
       expect(screen.queryByText('Bruno Terra')).toBeNull();
     });
 
-    it('the close button releases the camera and returns to the search; the next scan starts again', async () => {
-      const first = await startScanning();
+    test('the close button releases the camera and returns to the search; the next scan starts again', async ({
+      rig,
+    }) => {
+      const first = await startScanning(rig);
       fireEvent.click(screen.getByRole('button', { name: 'Fechar' }));
       expect(first.stopped).toBe(true);
       expect(screen.getByRole('textbox', { name: 'Digite o nome ou CPF...' })).toBeInTheDocument();
       fireEvent.click(screen.getByRole('button', { name: 'Escanear crachá' }));
-      await waitFor(() => expect(camera.active).not.toBeNull());
-      expect(camera.active).not.toBe(first);
+      await waitFor(() => expect(rig.qrCamera.active).not.toBeNull());
+      expect(rig.qrCamera.active).not.toBe(first);
     });
   });
 });

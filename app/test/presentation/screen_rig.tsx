@@ -1,12 +1,13 @@
-import { afterEach, beforeEach } from 'vitest';
+import { test as base } from 'vitest';
 import type { ComponentType } from 'react';
 import { AppEnvironment } from '../../src/core/config/app_environment';
 import { overrideWithValue, type Override, type Registry } from '../../src/core/registry';
-import { setLogSink, type LogSink } from '../../src/core/utils/logger';
+import { setLogSink } from '../../src/core/utils/logger';
 import type { AppDatabase } from '../../src/data/datasources/local/app_database';
 import type { UserEntity } from '../../src/domain/entities/user_entity';
 import type { Platform } from '../../src/platform/platform';
 import { currentUserProvider } from '../../src/presentation/providers/auth_provider';
+import { standalone } from '../support/fixtures';
 import { LocationProbe, renderScreens, screenRig } from '../support/screen_rig';
 
 const UNREACHABLE_SERVER = 'http://localhost:9';
@@ -41,30 +42,29 @@ function offlineRig(parts: Partial<Platform>, overrides: Override[]) {
 }
 
 /**
- * A fresh registry for each test, with `user` logged in and the parts `makeParts` gives; the
+ * `rig`: a fresh registry for each test, with `user` logged in, the parts `makeParts` gives (kept
+ * on the rig under their platform names, with their own types) and the rows `seed` stores. The
  * screen is unmounted, the registry disposed and the log sink restored after each test.
  */
-export function useScreenRig(user: UserEntity, makeParts: () => Partial<Platform>) {
-  let rig: ReturnType<typeof offlineRig> | undefined;
-  let restoreLogs: LogSink | undefined;
-  beforeEach(() => {
-    restoreLogs = setLogSink(() => undefined);
-    rig = offlineRig(makeParts(), [overrideWithValue(currentUserProvider, user)]);
-  });
-  afterEach(() => {
-    rig?.close();
-    if (restoreLogs) setLogSink(restoreLogs);
-  });
-  const started = () => {
-    if (!rig) throw new Error('the registry is read outside a test');
-    return rig;
-  };
-  return {
-    get registry(): Registry {
-      return started().registry;
-    },
-    get db(): AppDatabase {
-      return started().db;
-    },
-  };
+export function offlineScreenTest<P extends Partial<Platform>>(
+  user: UserEntity,
+  makeParts: () => P,
+  seed: (db: AppDatabase) => Promise<unknown> = async () => undefined,
+) {
+  return base.extend(
+    'rig',
+    standalone(async (onCleanup) => {
+      const restoreLogs = setLogSink(() => undefined);
+      const parts = makeParts();
+      const rig = offlineRig(parts, [overrideWithValue(currentUserProvider, user)]);
+      onCleanup(() => {
+        rig.close();
+        setLogSink(restoreLogs);
+      });
+      await seed(rig.db);
+      return { ...parts, registry: rig.registry, db: rig.db };
+    }),
+  );
 }
+
+export type OfflineScreenRig<P> = P & { registry: Registry; db: AppDatabase };

@@ -1,29 +1,28 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { ReactNode } from 'react';
+import { describe, expect } from 'vitest';
 import { ObraEntity } from '../../src/domain/entities/obra_entity';
 import { qrOperationRepositoryProvider } from '../../src/presentation/providers/qr_session_provider';
 import { RegistryScope } from '../../src/presentation/providers/registry_hooks';
 import { WebUpdatePrompt, webAppUpdateProvider } from '../../src/presentation/web_update_prompt';
 import { DEMO_SEED } from '../../../server/src/testing';
-import { registryRig, seedDemoCopy, type RegistryRig } from '../qr/registry_rig';
-import { useTestServer } from '../support/server_per_file';
+import { seedDemoCopy, test as registryTest } from '../qr/registry_rig';
 
-const ctx = useTestServer({ quietLogs: true });
-let rig: RegistryRig | null = null;
-afterEach(() => {
-  cleanup();
-  rig?.close();
-  rig = null;
-});
+/** `show`: renders a view inside the rig's registry; it is unmounted after the test. */
+const test = registryTest
+  .override('quietLogs', { scope: 'file' }, true)
+  .extend('show', ({ rig }, { onCleanup }) => {
+    onCleanup(cleanup);
+    return (view: ReactNode) =>
+      render(<RegistryScope registry={rig.registry}>{view}</RegistryScope>);
+  });
 
 describe('WebUpdatePrompt', () => {
-  it('reloads into the waiting version on demand, but not while an operation is being saved', async () => {
-    rig = await registryRig(ctx.server);
-    render(
-      <RegistryScope registry={rig.registry}>
-        <WebUpdatePrompt />
-      </RegistryScope>,
-    );
+  test('reloads into the waiting version on demand, but not while an operation is being saved', async ({
+    rig,
+    show,
+  }) => {
+    show(<WebUpdatePrompt />);
     const update = rig.registry.read(webAppUpdateProvider.notifier);
     let applied = 0;
     act(() => update.offer(async () => void applied++));
@@ -40,7 +39,7 @@ describe('WebUpdatePrompt', () => {
       .getOperatorsForEquipment(DEMO_SEED.obra.id, machine.id);
     rig.session.selectOperator(operator);
     rig.platform.location.fix = 'never';
-    act(() => void rig!.session.saveRegistroViagem(1));
+    act(() => void rig.session.saveRegistroViagem(1));
     act(() => update.offer(async () => void applied++));
     const reload = await screen.findByRole('button', { name: 'RECARREGAR' });
     expect(reload).toBeDisabled();

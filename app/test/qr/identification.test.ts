@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink, type LogSink } from '../../src/core/utils/logger';
+import { describe, expect } from 'vitest';
 import { ObraEntity } from '../../src/domain/entities/obra_entity';
 import { QROperatorEntity } from '../../src/domain/entities/qr_operator_entity';
 import { UserEntity } from '../../src/domain/entities/user_entity';
@@ -11,9 +10,9 @@ import {
   driver,
   machine,
   pinHasher,
-  qrRig,
   seed,
   tank,
+  test as qrTest,
   type QRRig,
 } from './qr_rig';
 
@@ -26,14 +25,11 @@ const noBalance = (nome: string, saldo: string) =>
   `Tanque "${nome}" sem saldo disponível (${saldo} L).\n` +
   'Sincronize o aplicativo em um local com internet antes de abastecer.';
 
-let rig: QRRig;
-let restoreSink: LogSink;
-const logs: string[] = [];
 const obra = new ObraEntity(OBRA.id, OBRA.name);
 
-beforeEach(async () => {
-  rig = await qrRig();
-  await seed(rig.db, {
+// Each test's phone holds the site's machines and tanks.
+const fileTest = qrTest.override('rigOptions', {
+  seed: {
     machines: [
       machine(101),
       machine(102, { obraId: null }),
@@ -47,17 +43,13 @@ beforeEach(async () => {
       tank(204, 50, { qrCode: 'SHARED' }),
       tank(205, -20),
     ],
-  });
-  logs.length = 0;
-  restoreSink = setLogSink((_level, line) => logs.push(line));
-});
-afterEach(async () => {
-  setLogSink(restoreSink);
-  await rig.close();
+  },
 });
 
+const test = fileTest;
+
 describe('identifyEquipment', () => {
-  it.each([
+  test.for([
     ['its exact code', 'EQ-101', 101, null, 'impact:medium'],
     ['a machine without site', 'EQ-102', 102, null, 'impact:medium'],
     ['a code of both kinds', 'SHARED', 104, null, 'impact:medium'],
@@ -71,7 +63,7 @@ describe('identifyEquipment', () => {
       'Equipamento não pertence à sua obra (Obra Serra Azul). Verifique o QR Code.',
       'impact:medium',
     ],
-  ])('%s', async (_name, raw, id, error, feedback) => {
+  ] as const)('%s', async ([, raw, id, error, feedback], { rig }) => {
     rig.session.setObra(obra);
     await rig.session.identifyEquipment(raw);
     expect(rig.session.state.equipment?.id ?? null).toBe(id);
@@ -80,7 +72,9 @@ describe('identifyEquipment', () => {
     expect(rig.haptics.events).toEqual([feedback]);
   });
 
-  it('an accepted machine brings the device, the last known position and its facts', async () => {
+  test('an accepted machine brings the device, the last known position and its facts', async ({
+    rig,
+  }) => {
     rig.location.lastKnown = position(-27.5, -48.5);
     await rig.logged(101, Kind.iniciarDia);
     rig.session.setObra(obra);
@@ -98,34 +92,39 @@ describe('identifyEquipment', () => {
     expect(rig.location.calls).toEqual(['last']);
   });
 
-  it.each([
+  test.for([
     ['the audit off', false, position(1, 2), []],
     ['no fix known', true, null, ['last']],
     ['a failing location service', true, new Error('sem GPS'), ['last']],
-  ])('no position with %s: the fields keep their values', async (_n, audit, last, calls) => {
-    rig.controls.gpsAudit = audit;
-    rig.location.lastKnown = last;
-    rig.session.setObra(obra);
-    await rig.session.identifyEquipment('EQ-101');
-    expect(rig.session.state).toMatchObject({
-      equipment: { id: 101 },
-      latitude: null,
-      longitude: null,
-    });
-    expect(rig.location.calls).toEqual(calls);
-  });
+  ] as const)(
+    'no position with %s: the fields keep their values',
+    async ([, audit, last, calls], { rig }) => {
+      rig.controls.gpsAudit = audit;
+      rig.location.lastKnown = last;
+      rig.session.setObra(obra);
+      await rig.session.identifyEquipment('EQ-101');
+      expect(rig.session.state).toMatchObject({
+        equipment: { id: 101 },
+        latitude: null,
+        longitude: null,
+      });
+      expect(rig.location.calls).toEqual(calls);
+    },
+  );
 
-  it("without a site, the session takes the user's company site and checks against it", async () => {
+  test("without a site, the session takes the user's company site and checks against it", async ({
+    rig,
+  }) => {
     await rig.session.identifyEquipment('EQ-103');
     expect(rig.session.state.obra).toEqual(obra);
     expect(rig.session.state.error).toContain('(Obra Serra Azul)');
   });
 
-  it.each([
+  test.for([
     ['nobody logged in', null],
     ['a user whose company is 0', 0],
     ['a company with no stored site', 99],
-  ])('without a site and %s, any machine is accepted', async (_n, companyId) => {
+  ] as const)('without a site and %s, any machine is accepted', async ([, companyId], { rig }) => {
     rig.controls.user =
       companyId === null
         ? null
@@ -134,7 +133,9 @@ describe('identifyEquipment', () => {
     expect(rig.session.state).toMatchObject({ obra: null, error: null, equipment: { id: 103 } });
   });
 
-  it('a refused scan leaves the accepted machine, and the next scan clears the error', async () => {
+  test('a refused scan leaves the accepted machine, and the next scan clears the error', async ({
+    rig,
+  }) => {
     rig.session.setObra(obra);
     await rig.session.identifyEquipment('EQ-101');
     await rig.session.identifyEquipment('nada');
@@ -144,7 +145,7 @@ describe('identifyEquipment', () => {
     expect(rig.session.state).toMatchObject({ equipment: { id: 102 }, error: null });
   });
 
-  it('a database error in the lookup gives its own message', async () => {
+  test('a database error in the lookup gives its own message', async ({ rig }) => {
     await rig.db.equipamentosDao.saveAll([
       machine(105, { qrCode: 'DUP' }),
       machine(106, { qrCode: 'DUP' }),
@@ -153,7 +154,7 @@ describe('identifyEquipment', () => {
     expect(rig.session.state.error).toMatch(/^Erro ao buscar equipamento: .*Mais de um registro/);
   });
 
-  it.each([
+  test.for([
     ['the database closed', async (r: QRRig) => r.db.close(), 'Banco de dados fechado.'],
     [
       'the device unreadable',
@@ -162,9 +163,9 @@ describe('identifyEquipment', () => {
       },
       'sem informações',
     ],
-  ])(
+  ] as const)(
     'any other error (%s) gives the technical message and a log line',
-    async (_n, breakIt, text) => {
+    async ([, breakIt, text], { rig, logs }) => {
       rig.session.setObra(obra);
       await breakIt(rig);
       await rig.session.identifyEquipment('EQ-101');
@@ -178,7 +179,7 @@ describe('identifyEquipment', () => {
 });
 
 describe('identifyTank', () => {
-  it.each([
+  test.for([
     ['a tank with balance', 'TQ-201', 201, null, 'impact:medium'],
     ['a balance of 0.1', 'TQ-203', 203, null, 'impact:medium'],
     ['a code of both kinds', 'SHARED', 204, null, 'impact:medium'],
@@ -186,7 +187,7 @@ describe('identifyTank', () => {
     ['a negative balance', 'TQ-205', null, noBalance('Tanque 205', '-20.0'), 'vibrate'],
     ['a machine code', 'EQ-101', null, MACHINE_AS_TANK, 'vibrate'],
     ['an unknown code', 'TQ-201 ', null, 'Tanque não encontrado para este QR Code.', 'vibrate'],
-  ])('%s', async (_name, raw, id, error, feedback) => {
+  ] as const)('%s', async ([, raw, id, error, feedback], { rig }) => {
     await rig.session.identifyTank(raw);
     expect(rig.session.state.tanque?.id ?? null).toBe(id);
     expect(rig.session.state.error).toBe(error);
@@ -194,7 +195,9 @@ describe('identifyTank', () => {
     expect(rig.haptics.events).toEqual([feedback]);
   });
 
-  it('the tank is built from the stored row, and each scan first drops the previous one', async () => {
+  test('the tank is built from the stored row, and each scan first drops the previous one', async ({
+    rig,
+  }) => {
     await rig.session.identifyTank('TQ-201');
     expect(rig.session.state.tanque).toEqual({
       id: 201,
@@ -208,7 +211,7 @@ describe('identifyTank', () => {
     expect(rig.session.state.tanque).toBeNull();
   });
 
-  it('an unexpected error gives the technical message and a log line', async () => {
+  test('an unexpected error gives the technical message and a log line', async ({ rig, logs }) => {
     await rig.db.close();
     await rig.session.identifyTank('TQ-201');
     expect(rig.session.state.error).toBe(
@@ -223,20 +226,23 @@ describe('identifyTank', () => {
 describe('validatePin', () => {
   const NO_PIN =
     'Operador sem PIN cadastrado. Cadastre o PIN no sistema web e sincronize o aplicativo.';
-  let hash1234: string;
-  beforeEach(async () => {
-    hash1234 = await pinHasher.hash('1234');
+  /** `hash1234`, with the session past the machine's identification at a known position. */
+  const test = fileTest.extend('hash1234', { auto: true }, async ({ rig }) => {
     rig.location.lastKnown = position(-27.5, -48.5);
     rig.session.setObra(obra);
     await rig.session.identifyEquipment('EQ-101');
+    return pinHasher.hash('1234');
   });
 
-  const choose = (pin: string | null) =>
+  const choose = (rig: QRRig, pin: string | null) =>
     rig.session.selectOperator(new QROperatorEntity({ id: 301, nome: 'João', pin }));
 
-  it('a PIN with blanks around it matches, and a fresh position replaces the identification one', async () => {
+  test('a PIN with blanks around it matches, and a fresh position replaces the identification one', async ({
+    rig,
+    hash1234,
+  }) => {
     await seed(rig.db, { drivers: [driver(301, { pin: hash1234 })], obras: [] });
-    choose(hash1234);
+    choose(rig, hash1234);
     expect(await rig.session.validatePin(' 1234 ')).toBe(true);
     expect(rig.session.state).toMatchObject({
       isPinValidated: true,
@@ -246,9 +252,9 @@ describe('validatePin', () => {
     });
   });
 
-  it('a wrong PIN is refused; the next check clears the error', async () => {
+  test('a wrong PIN is refused; the next check clears the error', async ({ rig, hash1234 }) => {
     await seed(rig.db, { drivers: [driver(301, { pin: hash1234 })], obras: [] });
-    choose(hash1234);
+    choose(rig, hash1234);
     expect(await rig.session.validatePin('4321')).toBe(false);
     expect(rig.session.state).toMatchObject({
       isPinValidated: false,
@@ -258,10 +264,13 @@ describe('validatePin', () => {
     expect(rig.session.state.pinError).toBeNull();
   });
 
-  it('five wrong PINs lock the operator out for five minutes, the right one included', async () => {
+  test('five wrong PINs lock the operator out for five minutes, the right one included', async ({
+    rig,
+    hash1234,
+  }) => {
     const LOCKED = 'Muitas tentativas. Tente novamente em 5 min.';
     await seed(rig.db, { drivers: [driver(301, { pin: hash1234 })], obras: [] });
-    choose(hash1234);
+    choose(rig, hash1234);
     for (let i = 0; i < 4; i++) expect(await rig.session.validatePin('4321')).toBe(false);
     expect(rig.session.state.pinError).toBe('PIN incorreto. Tente novamente.');
     expect(await rig.session.validatePin('4321')).toBe(false);
@@ -276,7 +285,7 @@ describe('validatePin', () => {
     // Stored: a restarted app still refuses.
     expect(await rig.pinLockout().remainingMs(301)).toBe(4 * 60_000);
     // Chosen again, the operator is told before typing.
-    choose(hash1234);
+    choose(rig, hash1234);
     expect(rig.session.state.pinError).toBeNull();
     await rig.session.announcePinLock();
     expect(rig.session.state.pinError).toBe('Muitas tentativas. Tente novamente em 4 min.');
@@ -289,25 +298,28 @@ describe('validatePin', () => {
   });
 
   // PINs written as digits are stored as their hash; the typed PIN is always 1234.
-  it.each([
+  test.for([
     ['stored and chosen both without PIN', null, null, false],
     ['a stored PIN of blanks and none chosen', '  ', null, false],
     ['the stored copy wins over the chosen one', '1234', '0000', true],
     ['an empty stored PIN falls back to the chosen one', '', '1234', true],
     ['no stored row: the chosen one', undefined, '1234', true],
-  ])('%s', async (_n, stored, chosen, hasPin) => {
+  ] as const)('%s', async ([, stored, chosen, hasPin], { rig }) => {
     const hashed = async (p: string | null) => (p && /^\d+$/.test(p) ? pinHasher.hash(p) : p);
     if (stored !== undefined) {
       await seed(rig.db, { drivers: [driver(301, { pin: await hashed(stored) })], obras: [] });
     }
-    choose(await hashed(chosen));
+    choose(rig, await hashed(chosen));
     expect(await rig.session.validatePin('1234')).toBe(hasPin);
     expect(rig.session.state.pinError).toBe(hasPin ? null : NO_PIN);
   });
 
-  it('with the GPS off the PIN is accepted and the identification position stays', async () => {
+  test('with the GPS off the PIN is accepted and the identification position stays', async ({
+    rig,
+    hash1234,
+  }) => {
     await seed(rig.db, { drivers: [driver(301, { pin: hash1234 })], obras: [] });
-    choose(hash1234);
+    choose(rig, hash1234);
     rig.location.serviceEnabled = false;
     rig.location.calls.length = 0;
     expect(await rig.session.validatePin('1234')).toBe(true);
@@ -315,17 +327,17 @@ describe('validatePin', () => {
     expect(rig.location.calls).toEqual(['service']);
   });
 
-  it('asks for a fresh fix even with the GPS audit off', async () => {
+  test('asks for a fresh fix even with the GPS audit off', async ({ rig, hash1234 }) => {
     rig.controls.gpsAudit = false;
     await seed(rig.db, { drivers: [driver(301, { pin: hash1234 })], obras: [] });
-    choose(hash1234);
+    choose(rig, hash1234);
     rig.location.calls.length = 0;
     await rig.session.validatePin('1234');
     expect(rig.location.calls).toContain('fix');
   });
 
-  it('an error while checking gives "Erro ao validar"', async () => {
-    choose(hash1234);
+  test('an error while checking gives "Erro ao validar"', async ({ rig, hash1234 }) => {
+    choose(rig, hash1234);
     await rig.db.close();
     expect(await rig.session.validatePin('1234')).toBe(false);
     expect(rig.session.state).toMatchObject({

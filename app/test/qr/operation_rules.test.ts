@@ -1,17 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ObraEntity } from '../../src/domain/entities/obra_entity';
+import { describe, expect } from 'vitest';
 import type { QROperationType } from '../../src/domain/enums/qr_operation_type';
 import { RuleMessages as R } from '../../src/domain/usecases/operation_rules';
 import { onOperationSelect } from '../../src/presentation/providers/qr_session/operation_select';
-import { Kind, OBRA, machine, qrRig, seed, type QRRig } from './qr_rig';
+import { Kind, OBRA, machine, test as qrTest } from './qr_rig';
 
-let rig: QRRig;
-beforeEach(async () => {
-  rig = await qrRig();
-  await seed(rig.db, { machines: [machine(101), machine(102)] });
-  rig.session.setObra(new ObraEntity(OBRA.id, OBRA.name));
+// Each test's session is on the site, whose two machines the phone holds.
+const test = qrTest.override('rigOptions', {
+  seed: { machines: [machine(101), machine(102)] },
+  obra: OBRA,
 });
-afterEach(() => rig.close());
 
 const ALL = [
   Kind.iniciarDia,
@@ -127,7 +124,7 @@ const SCENARIOS: [string, QROperationType[], Expected][] = [
 ];
 
 describe('validateOperation over the machine log', () => {
-  it.each(SCENARIOS)('%s', async (_name, history, expected) => {
+  test.for(SCENARIOS)('%s', async ([, history, expected], { rig }) => {
     // Another machine's open day, maintenance and stop never count for this one.
     for (const k of [Kind.iniciarDia, Kind.manutencaoInicio, Kind.paradaInicio]) {
       await rig.logged(102, k);
@@ -148,7 +145,7 @@ describe('validateOperation over the machine log', () => {
     expect(got).toEqual(expected);
   });
 
-  it('reads the log again instead of trusting the session copies', async () => {
+  test('reads the log again instead of trusting the session copies', async ({ rig }) => {
     await rig.session.identifyEquipment('EQ-101');
     expect(rig.session.state.isDayOpen).toBe(false);
     await rig.logged(101, Kind.iniciarDia);
@@ -156,25 +153,30 @@ describe('validateOperation over the machine log', () => {
     expect(await rig.session.validateOperation()).toEqual([false, R.dayAlreadyOpen]);
   });
 
-  it('no chosen kind counts as starting the day', async () => {
+  test('no chosen kind counts as starting the day', async ({ rig }) => {
     await rig.logged(101, Kind.iniciarDia);
     await rig.session.identifyEquipment('EQ-101');
     expect(rig.session.state.preSelectedType).toBeNull();
     expect(await rig.session.validateOperation()).toEqual([false, R.dayAlreadyOpen]);
   });
 
-  it.each([
+  test.for([
     ['start then end', [Kind.iniciarDia, Kind.finalizarDia], false],
     ['end then start', [Kind.finalizarDia, Kind.iniciarDia], true],
-  ])('within one second, the later insert is the newest (%s)', async (_n, kinds, dayOpen) => {
-    const same = new Date(2024, 2, 5, 9, 30, 15, 100);
-    const later = new Date(same.getTime() + 700); // still the same whole second
-    await rig.logged(101, kinds[0], { dataHora: later });
-    await rig.logged(101, kinds[1], { dataHora: same });
-    expect(await rig.repository.isDayOpenForEquipment(101)).toBe(dayOpen);
-  });
+  ] as const)(
+    'within one second, the later insert is the newest (%s)',
+    async ([, kinds, dayOpen], { rig }) => {
+      const same = new Date(2024, 2, 5, 9, 30, 15, 100);
+      const later = new Date(same.getTime() + 700); // still the same whole second
+      await rig.logged(101, kinds[0], { dataHora: later });
+      await rig.logged(101, kinds[1], { dataHora: same });
+      expect(await rig.repository.isDayOpenForEquipment(101)).toBe(dayOpen);
+    },
+  );
 
-  it('a database error is a refusal with the technical message and leaves the session alone', async () => {
+  test('a database error is a refusal with the technical message and leaves the session alone', async ({
+    rig,
+  }) => {
     await rig.session.identifyEquipment('EQ-101');
     rig.session.setPreSelectedType(Kind.manutencaoInicio);
     const before = rig.session.state;
@@ -199,12 +201,12 @@ describe('onOperationSelect, the machine menu handler', () => {
     };
   }
 
-  it.each([
+  test.for([
     [Kind.iniciarDia, '/qr-operator-selection'],
     [Kind.abastecimento, '/tank-scanner'],
     [Kind.manutencaoInicio, '/qr-operator-selection'],
     [Kind.registroViagem, '/qr-registro-viagem'],
-  ])('an allowed %s opens %s', async (kind, route) => {
+  ] as const)('an allowed %s opens %s', async ([kind, route], { rig }) => {
     if (kind === Kind.registroViagem) await rig.logged(101, Kind.iniciarDia);
     await rig.session.identifyEquipment('EQ-101');
     const { seen, ui } = menu();
@@ -213,7 +215,9 @@ describe('onOperationSelect, the machine menu handler', () => {
     expect(rig.session.state.preSelectedType).toBe(kind);
   });
 
-  it('a refusal shows the "Operação Negada" dialog and stays; an open maintenance continues as its end', async () => {
+  test('a refusal shows the "Operação Negada" dialog and stays; an open maintenance continues as its end', async ({
+    rig,
+  }) => {
     await rig.logged(101, Kind.manutencaoInicio);
     await rig.session.identifyEquipment('EQ-101');
     const { seen, ui } = menu();
@@ -226,7 +230,9 @@ describe('onOperationSelect, the machine menu handler', () => {
     expect(rig.session.state.preSelectedType).toBe(Kind.manutencaoFim);
   });
 
-  it('shows nothing when the menu closed while validating, and ignores a tap while busy', async () => {
+  test('shows nothing when the menu closed while validating, and ignores a tap while busy', async ({
+    rig,
+  }) => {
     await rig.session.identifyEquipment('EQ-101');
     const { seen, ui } = menu();
     const first = onOperationSelect(rig.session, Kind.finalizarDia, ui);

@@ -1,20 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink, type LogSink } from '../../src/core/utils/logger';
+import { describe, expect } from 'vitest';
 import type { CarreteirosTableCompanion } from '../../src/data/datasources/local/tables/carreteiros_table';
 import { QROperatorModel } from '../../src/data/models/qr_operator_model';
-import { openMemoryDatabase } from '../support/memory_database';
-import { useServerRig } from '../support/server_per_file';
+import { logLines, serverTest } from '../support/fixtures';
+import { test as dbTest } from '../support/memory_database';
 import { driver, pinHasher, qrRig, seed } from './qr_rig';
+import type { TestServer } from '../../../server/src/testing';
+
+const test = dbTest;
 
 describe('CarreteirosDao linking rule and cache merge', () => {
-  let db: Awaited<ReturnType<typeof openMemoryDatabase>>;
-  beforeEach(async () => {
-    db = await openMemoryDatabase();
-  });
-  afterEach(() => db.close());
-
-  it('links by machine list when there is one, else by site', async () => {
-    await db.db.carreteirosDao.replaceAll([
+  test('links by machine list when there is one, else by site', async ({ db }) => {
+    await db.carreteirosDao.replaceAll([
       driver(1, { machineryIds: '3,7' }),
       driver(2, { machineryIds: '3, 7' }), // the space is part of the piece
       driver(3, { machineryIds: null, obraId: 12 }),
@@ -33,7 +29,7 @@ describe('CarreteirosDao linking rule and cache merge', () => {
       [0, 0, [4]],
     ];
     for (const [obra, machine, ids] of cases) {
-      const rows = await db.db.carreteirosDao.getByEquipment(obra, machine);
+      const rows = await db.carreteirosDao.getByEquipment(obra, machine);
       expect(
         rows.map((r) => r.id),
         `obra ${obra}, machine ${machine}`,
@@ -41,8 +37,10 @@ describe('CarreteirosDao linking rule and cache merge', () => {
     }
   });
 
-  it('a cache write keeps stored values the server left out, and takes empty texts', async () => {
-    const dao = db.db.carreteirosDao;
+  test('a cache write keeps stored values the server left out, and takes empty texts', async ({
+    db,
+  }) => {
+    const dao = db.carreteirosDao;
     await dao.replaceAll([
       driver(1, { nome: 'Antigo', cnh: 'C1', pin: 'H1', obraId: 12, machineryIds: '3' }),
       driver(2, { nome: 'Dois', cnh: 'C2', pin: 'H2', obraId: 12, machineryIds: '3' }),
@@ -63,8 +61,8 @@ describe('CarreteirosDao linking rule and cache merge', () => {
     expect(await dao.getById(4)).toBeNull();
   });
 
-  it('a cache write that fails part-way leaves the table as it was', async () => {
-    const dao = db.db.carreteirosDao;
+  test('a cache write that fails part-way leaves the table as it was', async ({ db }) => {
+    const dao = db.carreteirosDao;
     await dao.replaceAll([driver(1, { nome: 'Um', pin: 'H1' })]);
     const broken = { id: 2 } as CarreteirosTableCompanion; // no name: NOT NULL fails
     await expect(dao.upsertAll([driver(1, { nome: 'Outro' }), broken])).rejects.toThrow();
@@ -75,7 +73,7 @@ describe('CarreteirosDao linking rule and cache merge', () => {
 });
 
 describe('QROperatorModel.fromJson', () => {
-  it.each([
+  test.each([
     [
       { id: 5, nome: 'Ana', name: 'X' },
       { id: 5, nome: 'Ana' },
@@ -98,7 +96,7 @@ describe('QROperatorModel.fromJson', () => {
     expect(await QROperatorModel.fromJson(json, pinHasher)).toMatchObject(expected);
   });
 
-  it.each([['1234'], [' 1234 '], [1234]])(
+  test.each([['1234'], [' 1234 '], [1234]])(
     'a PIN sent as %o is stored as a hash of 1234',
     async (pin) => {
       const model = await QROperatorModel.fromJson({ id: 5, pin }, pinHasher);
@@ -108,41 +106,41 @@ describe('QROperatorModel.fromJson', () => {
     },
   );
 
-  it('toEntity keeps id, name, licence and PIN', async () => {
+  test('toEntity keeps id, name, licence and PIN', async () => {
     const model = new QROperatorModel(5, 'Ana', 'C', 'H', 12, '3');
     expect(model.toEntity()).toEqual({ id: 5, nome: 'Ana', cnh: 'C', pin: 'H' });
   });
 });
 
 describe('getOperatorsForEquipment against the reference server', () => {
-  let token: string;
-  let restoreSink: LogSink;
-  const logs: string[] = [];
-  const ctx = useServerRig(async (server) => {
-    token = await server.login();
-    return qrRig({ apiBase: server.apiBase, token });
-  });
-
-  beforeAll(() => {
-    restoreSink = setLogSink((_level, line) => logs.push(line));
-  });
-  afterAll(() => setLogSink(restoreSink));
-  beforeEach(async () => {
-    // The phone's copy: a driver of machine 101 the server no longer links, plus Marcos' PIN.
-    await seed(ctx.rig.db, {
-      drivers: [
-        driver(309, { nome: 'Marcos (cópia local)', pin: 'LOCAL', machineryIds: null }),
-        driver(350, { nome: 'Só no aparelho', machineryIds: '101' }),
-      ],
-    });
-    logs.length = 0;
-  });
+  /**
+   * `rig` logged in with `token`, over the phone's copy: a driver of machine 101 the server no
+   * longer links, plus Marcos' PIN; `logs`: the lines logged during the test.
+   */
+  const test = serverTest
+    .extend('token', ({ server }) => server.login())
+    .extend('rig', async ({ server, token }, { onCleanup }) => {
+      const rig = await qrRig({ apiBase: server.apiBase, token });
+      onCleanup(() => rig.close());
+      await seed(rig.db, {
+        drivers: [
+          driver(309, { nome: 'Marcos (cópia local)', pin: 'LOCAL', machineryIds: null }),
+          driver(350, { nome: 'Só no aparelho', machineryIds: '101' }),
+        ],
+      });
+      return rig;
+    })
+    .extend('logs', logLines);
 
   const names = (list: { nome: string }[]) => list.map((o) => o.nome);
-  const operatorCalls = () => ctx.server.control.calls('mobile/machinery/*/operators');
+  const operatorCalls = (server: TestServer) =>
+    server.control.calls('mobile/machinery/*/operators');
 
-  it('online: the server list in its order, cached with hashed PINs for offline use', async () => {
-    const list = await ctx.rig.repository.getOperatorsForEquipment(1, 101);
+  test('online: the server list in its order, cached with hashed PINs for offline use', async ({
+    rig,
+    server,
+  }) => {
+    const list = await rig.repository.getOperatorsForEquipment(1, 101);
     expect(names(list)).toEqual([
       'Fernanda Lima',
       'João da Silva',
@@ -150,15 +148,15 @@ describe('getOperatorsForEquipment against the reference server', () => {
       'Marcos Alves',
       'Patrícia Gomes',
     ]);
-    const joao = await ctx.rig.db.carreteirosDao.getById(301);
+    const joao = await rig.db.carreteirosDao.getById(301);
     expect(joao).toMatchObject({ nome: 'João da Silva', obraId: 1, machineryIds: '101,102,103' });
     expect(joao!.pin).not.toBe('1234');
     expect(await pinHasher.verify('1234', joao!.pin!)).toBe(true);
     expect(list.find((o) => o.id === 301)!.pin).toBe(joao!.pin);
 
     // The same list offline, from the cache, by the linking rule (350 is linked locally only).
-    ctx.rig.connectivity.links = ['none'];
-    const offline = await ctx.rig.repository.getOperatorsForEquipment(1, 101);
+    rig.connectivity.links = ['none'];
+    const offline = await rig.repository.getOperatorsForEquipment(1, 101);
     expect(names(offline)).toEqual([
       'João da Silva',
       'Lucas Pereira',
@@ -167,40 +165,46 @@ describe('getOperatorsForEquipment against the reference server', () => {
       'Patrícia Gomes',
       'Só no aparelho',
     ]);
-    expect(await operatorCalls()).toHaveLength(1);
+    expect(await operatorCalls(server)).toHaveLength(1);
   });
 
-  it('offline: the local list, and no request at all', async () => {
-    ctx.rig.connectivity.links = ['none'];
-    expect(names(await ctx.rig.repository.getOperatorsForEquipment(1, 101))).toEqual([
+  test('offline: the local list, and no request at all', async ({ rig, server }) => {
+    rig.connectivity.links = ['none'];
+    expect(names(await rig.repository.getOperatorsForEquipment(1, 101))).toEqual([
       'Marcos (cópia local)',
       'Só no aparelho',
     ]);
-    expect(await operatorCalls()).toEqual([]);
+    expect(await operatorCalls(server)).toEqual([]);
   });
 
-  it.each([
+  test.for([
     ['a 401', { type: 'status', status: 401, body: { message: 'Token inválido' } }],
     ['a 500', { type: 'status', status: 500, body: { message: 'Falha' } }],
     ['a dropped connection', { type: 'drop' }],
     ['an empty list', { type: 'body', body: [] }],
     ['a body that is not a list', { type: 'body', body: { ok: true } }],
-  ] as const)('%s falls back to the local list, silently', async (_name, fault) => {
-    await ctx.server.control.inject('mobile/machinery/*/operators', fault);
-    const list = await ctx.rig.repository.getOperatorsForEquipment(1, 101);
-    expect(names(list)).toEqual(['Marcos (cópia local)', 'Só no aparelho']);
-    expect(logs.join('\n')).not.toContain(token);
-  });
+  ] as const)(
+    '%s falls back to the local list, silently',
+    async ([, fault], { rig, server, logs, token }) => {
+      await server.control.inject('mobile/machinery/*/operators', fault);
+      const list = await rig.repository.getOperatorsForEquipment(1, 101);
+      expect(names(list)).toEqual(['Marcos (cópia local)', 'Só no aparelho']);
+      expect(logs.join('\n')).not.toContain(token);
+    },
+  );
 
-  it('an operator sent without PIN takes the stored one; with none stored it has none', async () => {
-    await ctx.server.control.respond('mobile/machinery/*/operators', [
+  test('an operator sent without PIN takes the stored one; with none stored it has none', async ({
+    rig,
+    server,
+  }) => {
+    await server.control.respond('mobile/machinery/*/operators', [
       { id: 309, nome: 'Marcos Alves', cnh_numero: '777' },
       { id: 360, nome: 'Novo sem PIN' },
       { id: 301, nome: 'João', pin: 4321 },
       42,
       null,
     ]);
-    const list = await ctx.rig.repository.getOperatorsForEquipment(1, 101);
+    const list = await rig.repository.getOperatorsForEquipment(1, 101);
     expect(list.map((o) => [o.id, o.nome, o.cnh])).toEqual([
       [309, 'Marcos Alves', '777'],
       [360, 'Novo sem PIN', null],
@@ -209,29 +213,29 @@ describe('getOperatorsForEquipment against the reference server', () => {
     expect(list[0].pin).toBe('LOCAL');
     expect(list[1].pin).toBeNull();
     expect(await pinHasher.verify('4321', list[2].pin!)).toBe(true);
-    expect(await ctx.rig.db.carreteirosDao.getById(309)).toMatchObject({
+    expect(await rig.db.carreteirosDao.getById(309)).toMatchObject({
       nome: 'Marcos Alves',
       pin: 'LOCAL',
       cnh: '777',
     });
   });
 
-  it('a cache write that fails is swallowed: the server list is still shown', async () => {
-    await ctx.rig.db.execute(
+  test('a cache write that fails is swallowed: the server list is still shown', async ({ rig }) => {
+    await rig.db.execute(
       `CREATE TRIGGER no_cache BEFORE INSERT ON carreteiros BEGIN SELECT RAISE(ABORT, 'disco cheio'); END`,
     );
-    const list = await ctx.rig.repository.getOperatorsForEquipment(1, 101);
+    const list = await rig.repository.getOperatorsForEquipment(1, 101);
     expect(list).toHaveLength(5);
-    expect(await ctx.rig.db.carreteirosDao.getById(301)).toBeNull();
+    expect(await rig.db.carreteirosDao.getById(301)).toBeNull();
   });
 
-  it('getOperatorById reads the stored driver', async () => {
-    expect(await ctx.rig.repository.getOperatorById(309)).toEqual({
+  test('getOperatorById reads the stored driver', async ({ rig }) => {
+    expect(await rig.repository.getOperatorById(309)).toEqual({
       id: 309,
       nome: 'Marcos (cópia local)',
       cnh: null,
       pin: 'LOCAL',
     });
-    expect(await ctx.rig.repository.getOperatorById(1)).toBeNull();
+    expect(await rig.repository.getOperatorById(1)).toBeNull();
   });
 });

@@ -12,6 +12,7 @@ import { QROperationModel } from '../../src/data/models/qr_operation_model';
 import { TanqueModel } from '../../src/data/models/tanque_model';
 import { QROperationRepositoryImpl } from '../../src/data/repositories/qr_operation_repository_impl';
 import { QROperationEntity } from '../../src/domain/entities/qr_operation_entity';
+import { ObraEntity } from '../../src/domain/entities/obra_entity';
 import { UserEntity } from '../../src/domain/entities/user_entity';
 import { QROperationType } from '../../src/domain/enums/qr_operation_type';
 import { SaveQROperationUseCase } from '../../src/domain/usecases/save_qr_operation_usecase';
@@ -30,6 +31,7 @@ import { FakeLocation } from '../support/fake_location';
 import { openMemoryDatabase } from '../support/memory_database';
 import { MemorySecureStore } from '../support/memory_secure_store';
 import { test as base } from 'vitest';
+import { logLines } from '../support/fixtures';
 
 /** PINs are hashed once per process: the scheme is salted, so any hash of the PIN verifies. */
 export const pinHasher = pbkdf2PasswordHasher(PIN_HASH_ITERATIONS);
@@ -102,6 +104,10 @@ export interface RigOptions {
   /** The API root the operator lookup talks to; a closed port when not given. */
   apiBase?: string;
   token?: string;
+  /** What the phone's database holds before the test starts. */
+  seed?: Seed;
+  /** The site the session starts on; none unless given. */
+  obra?: { id: number; name: string };
 }
 
 /**
@@ -110,6 +116,7 @@ export interface RigOptions {
  */
 export async function qrRig(options: RigOptions = {}) {
   const { db, close } = await openMemoryDatabase();
+  if (options.seed) await seed(db, options.seed);
   const store = new MemorySecureStore(options.token ? { auth_token: options.token } : {});
   const connectivity = new FakeConnectivity();
   const location = new FakeLocation();
@@ -183,6 +190,7 @@ export async function qrRig(options: RigOptions = {}) {
   /** Every state the session published, from now on. */
   const states: QRSessionState[] = [];
   session.subscribe((s) => states.push(s));
+  if (options.obra) session.setObra(new ObraEntity(options.obra.id, options.obra.name));
 
   /** Writes an operation straight into the log, as an earlier save on this phone did. */
   async function logged(
@@ -239,7 +247,8 @@ export const Kind = QROperationType;
 
 /**
  * `rig`: the session over a fresh database, closed after the test; `rigOptions` (an API root,
- * a token) can be overridden for a file or block.
+ * a token, what the database holds) can be overridden for a file or block. `logs`: the lines
+ * logged during the test.
  */
 export const test = base
   .extend('rigOptions', {} as RigOptions)
@@ -247,4 +256,5 @@ export const test = base
     const rig = await qrRig(rigOptions);
     onCleanup(() => rig.close());
     return rig;
-  });
+  })
+  .extend('logs', logLines);

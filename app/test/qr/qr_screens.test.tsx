@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { QROperationModel } from '../../src/data/models/qr_operation_model';
 import { QROperationEntity } from '../../src/domain/entities/qr_operation_entity';
 import { QROperationType } from '../../src/domain/enums/qr_operation_type';
@@ -10,17 +10,16 @@ import { qrOperationRepositoryProvider } from '../../src/presentation/providers/
 import { ObraEntity } from '../../src/domain/entities/obra_entity';
 import { DEMO_SEED } from '../../../server/src/testing';
 import { renderScreens } from '../support/screen_rig';
-import { useTestServer } from '../support/server_per_file';
 import { pinHasher } from './qr_rig';
-import { registryRig, seedDemoCopy, type RegistryRig } from './registry_rig';
+import { seedDemoCopy, test as registryTest, type RegistryRig } from './registry_rig';
 
-const ctx = useTestServer({ quietLogs: true });
-let rig: RegistryRig | null = null;
-afterEach(() => {
-  cleanup();
-  rig?.close();
-  rig = null;
-});
+/** The registry rig; the screens a test renders are unmounted before the registry goes. */
+const test = registryTest
+  .override('quietLogs', { scope: 'file' }, true)
+  .extend('unmounted', { auto: true }, ({ rig }, { onCleanup }) => {
+    onCleanup(cleanup);
+    return rig;
+  });
 
 interface Machine {
   type: string;
@@ -30,8 +29,7 @@ interface Machine {
 }
 
 /** A machine of the site on the phone, scanned into the session, with the menu open. */
-async function menuFor(m: Machine, openOperations: QROperationType[] = []) {
-  rig = await registryRig(ctx.server);
+async function menuFor(rig: RegistryRig, m: Machine, openOperations: QROperationType[] = []) {
   await rig.db.equipamentosDao.saveAll([
     {
       id: 77,
@@ -75,7 +73,7 @@ async function menuFor(m: Machine, openOperations: QROperationType[] = []) {
 }
 
 describe('EquipmentMenuScreen', () => {
-  it.each([
+  test.for<[Machine, string, string]>([
     [
       { type: 'Escavadeira', categoria: null, tipoMedicao: 'HoriMetro', lastKm: 812.45 },
       'HORÍMETRO: 812.5 h',
@@ -101,15 +99,19 @@ describe('EquipmentMenuScreen', () => {
       'ODÔMETRO: 15230.0 km',
       'icon-vehicle',
     ],
-  ])('%o shows %s and %s', async (machine, meter, icon) => {
-    await menuFor(machine);
+  ])('%o shows %s and %s', async ([machine, meter, icon], { rig }) => {
+    await menuFor(rig, machine);
     expect(screen.getByText(meter)).toBeInTheDocument();
     expect(screen.getByTestId(icon)).toBeInTheDocument();
     expect(screen.getByText(machine.type.trim())).toBeInTheDocument();
   });
 
-  it('a closed day offers to start it and opens the operator list', async () => {
-    const { router } = await menuFor({ type: 'Escavadeira', categoria: null, tipoMedicao: null });
+  test('a closed day offers to start it and opens the operator list', async ({ rig }) => {
+    const { router } = await menuFor(rig, {
+      type: 'Escavadeira',
+      categoria: null,
+      tipoMedicao: null,
+    });
     expect(screen.getByText('FECHADO')).toBeInTheDocument();
     expect(screen.getByText('NÃO')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Abrir Manut.' })).toBeInTheDocument();
@@ -117,11 +119,14 @@ describe('EquipmentMenuScreen', () => {
     await waitFor(() => expect(router.state.location.pathname).toBe('/qr-operator-selection'));
   });
 
-  it('with a maintenance open the labels follow, and starting the day is refused', async () => {
-    const { router } = await menuFor({ type: 'Escavadeira', categoria: null, tipoMedicao: null }, [
-      QROperationType.iniciarDia,
-      QROperationType.manutencaoInicio,
-    ]);
+  test('with a maintenance open the labels follow, and starting the day is refused', async ({
+    rig,
+  }) => {
+    const { router } = await menuFor(
+      rig,
+      { type: 'Escavadeira', categoria: null, tipoMedicao: null },
+      [QROperationType.iniciarDia, QROperationType.manutencaoInicio],
+    );
     expect(screen.getByText('ABERTO')).toBeInTheDocument();
     expect(screen.getByText('SIM')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Fechar Manut.' })).toBeInTheDocument();
@@ -136,8 +141,12 @@ describe('EquipmentMenuScreen', () => {
 });
 
 describe('EquipmentMenuScreen stop button', () => {
-  it('before the day starts, "Iniciar Parada" is refused by the rules', async () => {
-    const { router } = await menuFor({ type: 'Escavadeira', categoria: null, tipoMedicao: null });
+  test('before the day starts, "Iniciar Parada" is refused by the rules', async ({ rig }) => {
+    const { router } = await menuFor(rig, {
+      type: 'Escavadeira',
+      categoria: null,
+      tipoMedicao: null,
+    });
     expect(screen.queryByRole('button', { name: 'Encerrar Parada' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Iniciar Parada' }));
     const dialog = await screen.findByRole('dialog');
@@ -147,34 +156,45 @@ describe('EquipmentMenuScreen stop button', () => {
     expect(router.state.location.pathname).toBe('/equipment-menu');
   });
 
-  it.each([
+  test.for<[QROperationType[], string, QROperationType]>([
     [[QROperationType.iniciarDia], 'Iniciar Parada', QROperationType.paradaInicio],
     [
       [QROperationType.iniciarDia, QROperationType.paradaInicio],
       'Encerrar Parada',
       QROperationType.paradaFim,
     ],
-  ])('after %j it reads "%s" and goes on to the operator list', async (log, label, kind) => {
-    const { router } = await menuFor(
-      { type: 'Escavadeira', categoria: null, tipoMedicao: null },
-      log,
-    );
-    fireEvent.click(screen.getByRole('button', { name: label }));
-    await waitFor(() => expect(router.state.location.pathname).toBe('/qr-operator-selection'));
-    expect(rig!.session.state.preSelectedType).toBe(kind);
-  });
+  ])(
+    'after %j it reads "%s" and goes on to the operator list',
+    async ([log, label, kind], { rig }) => {
+      const { router } = await menuFor(
+        rig,
+        { type: 'Escavadeira', categoria: null, tipoMedicao: null },
+        log,
+      );
+      fireEvent.click(screen.getByRole('button', { name: label }));
+      await waitFor(() => expect(router.state.location.pathname).toBe('/qr-operator-selection'));
+      expect(rig.session.state.preSelectedType).toBe(kind);
+    },
+  );
 });
 
 describe('QROperatorSelectionScreen', () => {
-  it('lists the linked operators with their licence, from the phone copy when the server fails', async () => {
-    const { router } = await menuFor({ type: 'Escavadeira', categoria: null, tipoMedicao: null });
+  test('lists the linked operators with their licence, from the phone copy when the server fails', async ({
+    rig,
+    server,
+  }) => {
+    const { router } = await menuFor(rig, {
+      type: 'Escavadeira',
+      categoria: null,
+      tipoMedicao: null,
+    });
     fireEvent.click(screen.getByRole('button', { name: 'Abrir Manut.' }));
     // Machine 77 is unknown to the server: the server answers an empty list.
     expect(await screen.findByText(/Nenhum operador vinculado/)).toBeInTheDocument();
     expect(screen.getByText('Equipamento: Máquina 77')).toBeInTheDocument();
     await act(() => router.navigate('/equipment-menu'));
-    await ctx.server.control.fail('mobile/machinery/*/operators', { status: 500 });
-    await rig!.db.carreteirosDao.replaceAll([
+    await server.control.fail('mobile/machinery/*/operators', { status: 500 });
+    await rig.db.carreteirosDao.replaceAll([
       {
         id: 900,
         nome: 'ana sem cnh',
@@ -203,12 +223,15 @@ describe('QROperatorSelectionScreen', () => {
         '/qr-operation-form?type=manutencaoInicio',
       ),
     );
-    expect(rig!.session.state.operator?.id).toBe(901);
+    expect(rig.session.state.operator?.id).toBe(901);
   });
 
-  it('searches without accents and case; a search that leaves nobody says so', async () => {
-    await menuFor({ type: 'Escavadeira', categoria: null, tipoMedicao: null });
-    await ctx.server.control.fail('mobile/machinery/*/operators', { status: 500 });
+  test('searches without accents and case; a search that leaves nobody says so', async ({
+    rig,
+    server,
+  }) => {
+    await menuFor(rig, { type: 'Escavadeira', categoria: null, tipoMedicao: null });
+    await server.control.fail('mobile/machinery/*/operators', { status: 500 });
     const linked = (id: number, nome: string) => ({
       id,
       nome,
@@ -217,7 +240,7 @@ describe('QROperatorSelectionScreen', () => {
       obraId: DEMO_SEED.obra.id,
       machineryIds: '77',
     });
-    await rig!.db.carreteirosDao.replaceAll([
+    await rig.db.carreteirosDao.replaceAll([
       linked(900, 'João da Silva'),
       linked(901, 'Carlos Marsil'),
       linked(902, 'Pedro Araújo'),
@@ -243,8 +266,10 @@ describe('QROperatorSelectionScreen', () => {
 });
 
 describe('QRPinConfirmationScreen', () => {
-  it('a refused save shows "Erro", clears the digits and a second confirmation saves', async () => {
-    rig = await registryRig(ctx.server);
+  test('a refused save shows "Erro", clears the digits and a second confirmation saves', async ({
+    rig,
+    server,
+  }) => {
     const machine = DEMO_SEED.equipment[0];
     const driver = DEMO_SEED.drivers[0];
     await seedDemoCopy(rig, await pinHasher.hash(driver.pin!));
@@ -288,9 +313,9 @@ describe('QRPinConfirmationScreen', () => {
     expect(within(dialog).getByText('Erro')).toBeInTheDocument();
     fireEvent.click(within(dialog).getByRole('button', { name: 'ENTENDI' }));
     await waitFor(() => expect(counter).toHaveTextContent('0 dígitos'));
-    expect(await ctx.server.control.operations()).toHaveLength(0);
+    expect(await server.control.operations()).toHaveLength(0);
 
-    act(() => rig!.session.setFormData({ km: machine.last_km + 150 }));
+    act(() => rig.session.setFormData({ km: machine.last_km + 150 }));
     type(driver.pin!);
     fireEvent.click(screen.getByRole('button', { name: 'Confirmar' }));
     expect(await screen.findByText('Operação registrada com sucesso!')).toBeInTheDocument();

@@ -1,10 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { ObraEntity } from '../../src/domain/entities/obra_entity';
 import { QROperatorEntity } from '../../src/domain/entities/qr_operator_entity';
 import { TanqueEntity } from '../../src/domain/entities/tanque_entity';
 import { QROperationType } from '../../src/domain/enums/qr_operation_type';
 import { QRSessionState } from '../../src/presentation/providers/qr_session/qr_session_state';
-import { Kind, OBRA, machine, qrRig, seed, tank, type QRRig } from './qr_rig';
+import { Kind, OBRA, machine, seed, tank, test } from './qr_rig';
 
 const tankA = new TanqueEntity({
   id: 1,
@@ -20,14 +20,14 @@ const operator = new QROperatorEntity({ id: 301, nome: 'João', pin: 'hash' });
 describe('QRSessionState.copyWith', () => {
   const full = new QRSessionState({ tanque: tankA, error: 'e', pinError: 'p', km: 5, obra });
 
-  it('keeps every field that is absent or null, and returns a new record', () => {
+  test('keeps every field that is absent or null, and returns a new record', () => {
     const next = full.copyWith({ km: null, tanque: null, error: undefined });
     expect(next).not.toBe(full);
     expect(next).toEqual(full);
     expect(Object.isFrozen(next)).toBe(true);
   });
 
-  it.each([
+  test.each([
     ['clearError', { clearError: true, error: 'novo' }, 'error'],
     ['clearPinError', { clearPinError: true, pinError: 'novo' }, 'pinError'],
     ['clearTanque', { clearTanque: true, tanque: tankB }, 'tanque'],
@@ -39,7 +39,7 @@ describe('QRSessionState.copyWith', () => {
     expect({ ...next, [field]: full[field] }).toEqual({ ...full });
   });
 
-  it('false and 0 are values, not "nothing"', () => {
+  test('false and 0 are values, not "nothing"', () => {
     const next = new QRSessionState({ isDayOpen: true, km: 7 }).copyWith({
       isDayOpen: false,
       km: 0,
@@ -48,7 +48,7 @@ describe('QRSessionState.copyWith', () => {
     expect(next.km).toBe(0);
   });
 
-  it('holds its own frozen copy of the checklist', () => {
+  test('holds its own frozen copy of the checklist', () => {
     const answers = { Pneus: true };
     const s = new QRSessionState().copyWith({ checklist: answers });
     answers.Pneus = false;
@@ -58,11 +58,7 @@ describe('QRSessionState.copyWith', () => {
 });
 
 describe('QRSession setters and cleanup', () => {
-  let rig: QRRig;
-  afterEach(() => rig.close());
-
-  it('setters change only their fields; selectOperator resets the PIN state', async () => {
-    rig = await qrRig();
+  test('setters change only their fields; selectOperator resets the PIN state', async ({ rig }) => {
     const { session } = rig;
     session.setObra(obra);
     session.setTanque(tankA);
@@ -89,8 +85,7 @@ describe('QRSession setters and cleanup', () => {
     expect(session.state.operator?.id).toBe(302);
   });
 
-  it('cleanup keeps only the site: the machine flags go back to false', async () => {
-    rig = await qrRig();
+  test('cleanup keeps only the site: the machine flags go back to false', async ({ rig }) => {
     await seed(rig.db, { machines: [machine(101)], tanks: [tank(201, 100)] });
     const { session } = rig;
     session.setObra(obra);
@@ -112,8 +107,9 @@ describe('QRSession setters and cleanup', () => {
     expect(rig.states.every((s) => Object.isFrozen(s))).toBe(true);
   });
 
-  it('isLoading is true only while an operation runs, and false after each of its exits', async () => {
-    rig = await qrRig();
+  test('isLoading is true only while an operation runs, and false after each of its exits', async ({
+    rig,
+  }) => {
     await seed(rig.db, { machines: [machine(101)], tanks: [tank(201, 100)] });
     const { session, states } = rig;
     session.setObra(obra);
@@ -139,8 +135,9 @@ describe('QRSession setters and cleanup', () => {
     }
   });
 
-  it('the first checks (no machine, no operator) answer without touching isLoading', async () => {
-    rig = await qrRig();
+  test('the first checks (no machine, no operator) answer without touching isLoading', async ({
+    rig,
+  }) => {
     const { session, states } = rig;
     expect(await session.validateOperation()).toEqual([false, 'Equipamento não identificado.']);
     expect(await session.validatePin('1234')).toBe(false);

@@ -1,12 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { QROperationType as K } from '../../src/domain/enums/qr_operation_type';
 import { PickedImageNotStoredError } from '../../src/platform/image_picker';
 import type { ScriptedImagePicker } from '../support/scripted_image_picker';
-import { driver, machine, screenRig, tank, type ScreenRig } from './screen_rig';
-
-let rig: ScreenRig;
-afterEach(() => rig?.close());
+import { driver, machine, tank, test as screensTest, type ScreenRig } from './screen_rig';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
 const next = () => fireEvent.click(screen.getByRole('button', { name: 'Próximo — Ver Resumo' }));
@@ -14,28 +11,36 @@ const type = (label: string, text: string) =>
   fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
 const onSummary = () => screen.findByText('Resumo da Operação');
 
-async function formFor(kind: K, seedMachine = machine(1), prepared: { tankQr?: string } = {}) {
-  rig = await screenRig({
-    seed: {
-      machines: [seedMachine],
-      tanks: [tank(1, 35.5), tank(2, 5000)],
-      drivers: [driver(301)],
+/**
+ * `formFor(kind, machine, prepared)`: the form of `kind` for the machine, the session prepared as
+ * the menu leaves it; its rig is closed after the test.
+ */
+const test = screensTest.extend(
+  'formFor',
+  ({ openRig }) =>
+    async (kind: K, seedMachine = machine(1), prepared: { tankQr?: string } = {}) => {
+      const rig = await openRig({
+        seed: {
+          machines: [seedMachine],
+          tanks: [tank(1, 35.5), tank(2, 5000)],
+          drivers: [driver(301)],
+        },
+      });
+      await rig.prepare(kind, prepared);
+      return { rig, ...rig.open(`/qr-operation-form?type=${kind.name}`) };
     },
-  });
-  await rig.prepare(kind, prepared);
-  return rig.open(`/qr-operation-form?type=${kind.name}`);
-}
+);
 
 describe('reading', () => {
-  it.each([
+  test.for([
     ['a comma is a decimal point', 0, '1234,5', null, 1234.5],
     ['below the last reading', 15230.4, '15230', 'Valor menor que a última leitura (15230)', null],
     ['equal to the last reading', 15230.4, '15230.4', null, 15230.4],
     ['a machine without a reading takes anything', 0, '3', null, 3],
     ['empty', 100, '  ', 'Informe a leitura atual', null],
     ['not a number', 100, '12a', 'Valor inválido', null],
-  ])('%s', async (_n, lastKm, typed, message, km) => {
-    await formFor(K.iniciarDia, machine(1, { lastKm, tipoMedicao: 'odometro' }));
+  ] as const)('%s', async ([, lastKm, typed, message, km], { formFor }) => {
+    const { rig } = await formFor(K.iniciarDia, machine(1, { lastKm, tipoMedicao: 'odometro' }));
     type('Odômetro / KM Atual', typed);
     next();
     if (message) {
@@ -47,7 +52,7 @@ describe('reading', () => {
     }
   });
 
-  it('shows the hour-meter labels and the last reading rounded', async () => {
+  test('shows the hour-meter labels and the last reading rounded', async ({ formFor }) => {
     await formFor(K.finalizarDia, machine(1, { lastKm: 1200.6 }));
     expect(screen.getByText('LEITURA DO HORÍMETRO')).toBeInTheDocument();
     expect(screen.getByLabelText('Horímetro Atual (h)')).toHaveAttribute('enterkeyhint', 'done');
@@ -57,7 +62,7 @@ describe('reading', () => {
 });
 
 describe('litres of a fuelling', () => {
-  it.each([
+  test.for([
     [
       'above the tank balance',
       'TQ-1',
@@ -70,8 +75,8 @@ describe('litres of a fuelling', () => {
     ['capacity 0 has no limit', 'TQ-2', 0, '4000', null],
     ['zero', 'TQ-2', 400, '0', 'Valor inválido'],
     ['empty', 'TQ-2', 400, '', 'Informe os litros'],
-  ])('%s', async (_n, tankQr, tankCapacity, typed, message) => {
-    await formFor(K.abastecimento, machine(1, { tankCapacity }), { tankQr });
+  ] as const)('%s', async ([, tankQr, tankCapacity, typed, message], { formFor }) => {
+    const { rig } = await formFor(K.abastecimento, machine(1, { tankCapacity }), { tankQr });
     type('Horímetro Atual (h)', '1000');
     type('Litros Abastecidos', typed);
     next();
@@ -83,8 +88,10 @@ describe('litres of a fuelling', () => {
     }
   });
 
-  it('the reading key is "next" and moves to the litres; the form takes the route kind', async () => {
-    await formFor(K.abastecimento, machine(1), { tankQr: 'TQ-2' });
+  test('the reading key is "next" and moves to the litres; the form takes the route kind', async ({
+    formFor,
+  }) => {
+    const { rig } = await formFor(K.abastecimento, machine(1), { tankQr: 'TQ-2' });
     // The menu chose a stop; the form opened for a fuelling wins.
     await waitFor(() => expect(rig.session.state.preSelectedType).toBe(K.abastecimento));
     const reading = screen.getByLabelText('Horímetro Atual (h)');
@@ -95,12 +102,12 @@ describe('litres of a fuelling', () => {
 });
 
 describe('what next() puts into the session', () => {
-  it.each([
+  test.for([
     ['no reason', null, null, false],
     ['reason A', 'A — À Disp. (Standby)', 'A', false],
     ['reason D', 'D — Man. Mecânica (Desconta)', 'D', true],
-  ])('a stop with %s', async (_n, row, code, deductible) => {
-    await formFor(K.paradaInicio);
+  ] as const)('a stop with %s', async ([, row, code, deductible], { formFor }) => {
+    const { rig } = await formFor(K.paradaInicio);
     type('Horímetro Atual (h)', '1001');
     if (row) fireEvent.click(screen.getByRole('button', { name: row }));
     next();
@@ -113,8 +120,8 @@ describe('what next() puts into the session', () => {
     });
   });
 
-  it('maintenance observations are trimmed; blank ones stay out', async () => {
-    await formFor(K.manutencaoInicio);
+  test('maintenance observations are trimmed; blank ones stay out', async ({ formFor }) => {
+    const { rig } = await formFor(K.manutencaoInicio);
     type('Horímetro Atual (h)', '1001');
     type('Descrição / Observações', '  troca de óleo  ');
     next();
@@ -122,8 +129,8 @@ describe('what next() puts into the session', () => {
     expect(rig.session.state.description).toBe('troca de óleo');
   });
 
-  it('a trip shows only the note and the button, and counts one trip', async () => {
-    await formFor(K.registroViagem);
+  test('a trip shows only the note and the button, and counts one trip', async ({ formFor }) => {
+    const { rig } = await formFor(K.registroViagem);
     const main = screen.getByRole('main');
     expect(within(main).queryAllByRole('textbox')).toEqual([]);
     expect(screen.queryByText('Toque para fotografar')).toBeNull();
@@ -141,7 +148,7 @@ describe('what next() puts into the session', () => {
     });
   });
 
-  it('going back from the summary shows the inputs as typed', async () => {
+  test('going back from the summary shows the inputs as typed', async ({ formFor }) => {
     const { router } = await formFor(K.manutencaoInicio);
     type('Horímetro Atual (h)', '1001,5');
     type('Descrição / Observações', 'pneu');
@@ -154,21 +161,23 @@ describe('what next() puts into the session', () => {
 });
 
 describe('photo', () => {
-  const picker = () => rig.platform.imagePicker as ScriptedImagePicker;
-  const take = async (label: string, answer: Uint8Array | null | Error) => {
-    picker().answers.push(answer);
-    const calls = picker().calls.length;
+  const picker = (rig: ScreenRig) => rig.platform.imagePicker as ScriptedImagePicker;
+  const take = async (rig: ScreenRig, label: string, answer: Uint8Array | null | Error) => {
+    picker(rig).answers.push(answer);
+    const calls = picker(rig).calls.length;
     fireEvent.click(await screen.findByText(label));
-    await waitFor(() => expect(picker().calls).toHaveLength(calls + 1));
+    await waitFor(() => expect(picker(rig).calls).toHaveLength(calls + 1));
   };
 
-  it('is copied into documents as photo_{ms}.jpg; a retake replaces the path, a cancel changes nothing', async () => {
-    await formFor(K.iniciarDia);
-    await take('Toque para fotografar', JPEG);
+  test('is copied into documents as photo_{ms}.jpg; a retake replaces the path, a cancel changes nothing', async ({
+    formFor,
+  }) => {
+    const { rig } = await formFor(K.iniciarDia);
+    await take(rig, 'Toque para fotografar', JPEG);
     expect(await screen.findByText('Foto capturada')).toBeInTheDocument();
-    expect(picker().calls[0]).toEqual({ preferredCamera: 'rear', quality: 80, maxWidth: 1920 });
-    await take('Refazer', null);
-    await take('Refazer', JPEG);
+    expect(picker(rig).calls[0]).toEqual({ preferredCamera: 'rear', quality: 80, maxWidth: 1920 });
+    await take(rig, 'Refazer', null);
+    await take(rig, 'Refazer', JPEG);
     await waitFor(() =>
       expect(
         [...rig.fileSystem.files.keys()].filter((p) => p.startsWith('/documents/')),
@@ -183,20 +192,20 @@ describe('photo', () => {
     expect(screen.getByText('Foto do medidor')).toBeInTheDocument();
   });
 
-  it.each([
+  test.for([
     [K.abastecimento, 'FOTO DO ABASTECIMENTO'],
     [K.iniciarDia, 'FOTO DO MEDIDOR'],
     [K.manutencaoInicio, 'FOTO DO MEDIDOR'],
     [K.paradaInicio, 'FOTO DO MEDIDOR'],
-  ])('the photo section of %s reads %s', async (kind, title) => {
+  ] as const)('the photo section of %s reads %s', async ([kind, title], { formFor }) => {
     await formFor(kind, machine(1), { tankQr: 'TQ-1' });
     expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
   });
 
-  it('a copy that fails keeps the picked file', async () => {
-    await formFor(K.iniciarDia);
+  test('a copy that fails keeps the picked file', async ({ formFor }) => {
+    const { rig } = await formFor(K.iniciarDia);
     rig.fileSystem.copy = () => Promise.reject(new Error('disco cheio'));
-    await take('Toque para fotografar', JPEG);
+    await take(rig, 'Toque para fotografar', JPEG);
     await screen.findByText('Foto capturada');
     type('Horímetro Atual (h)', '1001');
     next();
@@ -204,25 +213,27 @@ describe('photo', () => {
     expect(rig.session.state.photoPath).toBe('/tmp/picked_1.jpg');
   });
 
-  it('a photo the full phone cannot store is told at once and the form stays as it was', async () => {
+  test('a photo the full phone cannot store is told at once and the form stays as it was', async ({
+    formFor,
+  }) => {
     const noSpace = 'Sem espaço no aparelho para a foto. Libere espaço e tente de novo.';
     const full = () =>
       new PickedImageNotStoredError(new DOMException('quota', 'QuotaExceededError'));
-    await formFor(K.iniciarDia);
-    await take('Toque para fotografar', full());
+    const { rig } = await formFor(K.iniciarDia);
+    await take(rig, 'Toque para fotografar', full());
     expect(await screen.findByRole('alert')).toHaveTextContent(noSpace);
     expect(screen.getByText('Toque para fotografar')).toBeInTheDocument();
 
-    await take('Toque para fotografar', JPEG);
+    await take(rig, 'Toque para fotografar', JPEG);
     await screen.findByText('Foto capturada');
     expect(screen.queryByRole('alert')).toBeNull();
     const earlier = [...rig.fileSystem.files.keys()].find((p) => p.startsWith('/documents/'));
 
     // A failed retake keeps the photo already taken; a failing camera says so in its own words.
-    await take('Refazer', full());
+    await take(rig, 'Refazer', full());
     expect(await screen.findByRole('alert')).toHaveTextContent(noSpace);
     expect(screen.getByText('Foto capturada')).toBeInTheDocument();
-    await take('Refazer', new Error('NotReadableError'));
+    await take(rig, 'Refazer', new Error('NotReadableError'));
     expect(await screen.findByRole('alert')).toHaveTextContent(
       'Não foi possível tirar a foto. Tente de novo.',
     );
@@ -234,13 +245,13 @@ describe('photo', () => {
 });
 
 describe('a reading far above the last one', () => {
-  it.each([
+  test.for([
     ['1,500 h after 1,200 h asks', 'horimetro', 1200, '1500', '(1200 → 1500)'],
     ['1,210 h after 1,200 h does not', 'horimetro', 1200, '1210', null],
     ['1,001 km more asks', 'odometro', 5000, '6001', '(5000 → 6001)'],
     ['1,000 km more does not', 'odometro', 5000, '6000', null],
     ['a machine without a reading does not', 'horimetro', 0, '99999', null],
-  ])('%s', async (_n, tipoMedicao, lastKm, typed, shown) => {
+  ] as const)('%s', async ([, tipoMedicao, lastKm, typed, shown], { formFor }) => {
     await formFor(K.iniciarDia, machine(1, { lastKm, tipoMedicao }));
     type(tipoMedicao === 'odometro' ? 'Odômetro / KM Atual' : 'Horímetro Atual (h)', typed);
     next();
@@ -253,8 +264,10 @@ describe('a reading far above the last one', () => {
     }
   });
 
-  it('"Corrigir" returns to the input; "Confirmar" goes on and is not asked again', async () => {
-    const { router } = await formFor(K.iniciarDia, machine(1, { lastKm: 1200 }));
+  test('"Corrigir" returns to the input; "Confirmar" goes on and is not asked again', async ({
+    formFor,
+  }) => {
+    const { rig, router } = await formFor(K.iniciarDia, machine(1, { lastKm: 1200 }));
     type('Horímetro Atual (h)', '1500');
     next();
     fireEvent.click(await screen.findByRole('button', { name: 'Corrigir' }));

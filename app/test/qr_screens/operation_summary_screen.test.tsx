@@ -1,38 +1,45 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { QROperationType as K } from '../../src/domain/enums/qr_operation_type';
 import { operationalParametersProvider } from '../../src/presentation/providers/operational_parameters_provider';
 import { MISSING_RED } from '../../src/presentation/screens/qr/summary_parts';
 import { position, type FakeLocation } from '../support/fake_location';
-import { driver, machine, screenRig, tank, type ScreenRig } from './screen_rig';
+import { driver, machine, tank, test as screensTest, type ScreenRig } from './screen_rig';
 
-let rig: ScreenRig;
-afterEach(() => rig?.close());
-
-async function summaryFor(
-  kind: K,
-  form: Parameters<ScreenRig['session']['setFormData']>[0],
-  options: { tankQr?: string; requirePin?: boolean; noUser?: boolean } = {},
-) {
-  rig = await screenRig({
-    config: { requirePin: options.requirePin ?? false },
-    user: options.noUser ? null : undefined,
-    seed: {
-      machines: [machine(1, { lastKm: 1000 })],
-      tanks: [tank(1, 35.5), tank(2, 0, { nome: 'Tanque Vazio' })],
-      drivers: [driver(301)],
+/**
+ * `summaryFor(kind, form, options)`: the summary of `kind` with the form's values in the session;
+ * its rig is closed after the test.
+ */
+const test = screensTest.extend(
+  'summaryFor',
+  ({ openRig }) =>
+    async (
+      kind: K,
+      form: Parameters<ScreenRig['session']['setFormData']>[0],
+      options: { tankQr?: string; requirePin?: boolean; noUser?: boolean } = {},
+    ) => {
+      const rig = await openRig({
+        config: { requirePin: options.requirePin ?? false },
+        user: options.noUser ? null : undefined,
+        seed: {
+          machines: [machine(1, { lastKm: 1000 })],
+          tanks: [tank(1, 35.5), tank(2, 0, { nome: 'Tanque Vazio' })],
+          drivers: [driver(301)],
+        },
+      });
+      await rig.prepare(kind, { tankQr: options.tankQr });
+      rig.session.setFormData({ isDeductible: false, quantidadeViagens: 1, ...form });
+      return { rig, ...rig.open('/qr-operation-summary') };
     },
-  });
-  await rig.prepare(kind, { tankQr: options.tankQr });
-  rig.session.setFormData({ isDeductible: false, quantidadeViagens: 1, ...form });
-  return rig.open('/qr-operation-summary');
-}
+);
 
 const confirmButton = () => screen.getByRole('button', { name: /^Confirmar/ });
 const row = (label: string) => screen.getByText(label).closest('button, div')!.parentElement!;
 
 describe('rows', () => {
-  it('a fuelling from the tank scanner shows its tank and no drop-down', async () => {
+  test('a fuelling from the tank scanner shows its tank and no drop-down', async ({
+    summaryFor,
+  }) => {
     await summaryFor(K.abastecimento, { km: 1001, litros: 20 }, { tankQr: 'TQ-1' });
     expect(screen.getByText('ABASTECIMENTO')).toBeInTheDocument();
     expect(screen.getByText('Tanque 1')).toBeInTheDocument();
@@ -41,8 +48,10 @@ describe('rows', () => {
     expect(screen.queryByLabelText('Selecione o Tanque')).toBeNull();
   });
 
-  it('a fuelling without a tank offers every tank; confirming first asks for one', async () => {
-    await summaryFor(K.abastecimento, { km: 1001 });
+  test('a fuelling without a tank offers every tank; confirming first asks for one', async ({
+    summaryFor,
+  }) => {
+    const { rig } = await summaryFor(K.abastecimento, { km: 1001 });
     expect(screen.getByText('— NÃO INFORMADO')).toBeInTheDocument();
     expect(screen.getByText('— Selecione abaixo')).toBeInTheDocument();
     fireEvent.click(confirmButton());
@@ -55,8 +64,10 @@ describe('rows', () => {
     expect(screen.queryByRole('combobox')).toBeNull();
   });
 
-  it('a day start shows its inspection: the items not conforming in red, or all conforming', async () => {
-    await summaryFor(K.iniciarDia, { km: 1001 });
+  test('a day start shows its inspection: the items not conforming in red, or all conforming', async ({
+    summaryFor,
+  }) => {
+    const { rig } = await summaryFor(K.iniciarDia, { km: 1001 });
     act(() =>
       rig.session.setChecklist({ 'Pneus (Pressão e Estado)': true, 'Sistemas de Freios': false }),
     );
@@ -69,8 +80,8 @@ describe('rows', () => {
     expect(screen.getByText('Todos os itens conformes')).toBeInTheDocument();
   });
 
-  it('shows the quarry the position lies in when none is chosen', async () => {
-    rig = await screenRig({ seed: { machines: [machine(1)], drivers: [driver(301)] } });
+  test('shows the quarry the position lies in when none is chosen', async ({ openRig }) => {
+    const rig = await openRig({ seed: { machines: [machine(1)], drivers: [driver(301)] } });
     await rig.platform.secureStore.write(
       'cached_geofences',
       JSON.stringify([
@@ -95,8 +106,12 @@ describe('rows', () => {
     expect(screen.queryByText(/Jazida \(GPS\)/)).toBeNull();
   });
 
-  it('a stop with reason D shows it; a trip has no meter row', async () => {
-    await summaryFor(K.paradaInicio, { km: 1001, motivoParadaCodigo: 'D', isDeductible: true });
+  test('a stop with reason D shows it; a trip has no meter row', async ({ summaryFor }) => {
+    const { rig } = await summaryFor(K.paradaInicio, {
+      km: 1001,
+      motivoParadaCodigo: 'D',
+      isDeductible: true,
+    });
     expect(within(row('Motivo da Parada')).getByText('D')).toBeInTheDocument();
     rig.close();
     await summaryFor(K.registroViagem, {});
@@ -106,19 +121,21 @@ describe('rows', () => {
 });
 
 describe('editing a number', () => {
-  it.each([
+  test.for([
     [1500, '1500'],
     [1500.25, '1500.25'],
     [null, ''],
-  ])('a reading of %s opens the dialog with "%s"', async (km, text) => {
+  ] as const)('a reading of %s opens the dialog with "%s"', async ([km, text], { summaryFor }) => {
     await summaryFor(K.iniciarDia, { km });
     fireEvent.click(screen.getByText('Horímetro'));
     expect(await screen.findByText('Editar Horímetro')).toBeInTheDocument();
     expect(screen.getByRole('textbox')).toHaveValue(text);
   });
 
-  it('text that is not a number keeps the dialog open; a comma number is saved', async () => {
-    await summaryFor(K.iniciarDia, { km: 1500 });
+  test('text that is not a number keeps the dialog open; a comma number is saved', async ({
+    summaryFor,
+  }) => {
+    const { rig } = await summaryFor(K.iniciarDia, { km: 1500 });
     fireEvent.click(screen.getByText('Horímetro'));
     const input = await screen.findByRole('textbox');
     fireEvent.change(input, { target: { value: 'x' } });
@@ -131,8 +148,10 @@ describe('editing a number', () => {
     expect(screen.getByText('1600.5 h')).toBeInTheDocument();
   });
 
-  it('the back key closes the dialog and leaves the summary open, the reading unchanged', async () => {
-    const { path } = await summaryFor(K.iniciarDia, { km: 1500 });
+  test('the back key closes the dialog and leaves the summary open, the reading unchanged', async ({
+    summaryFor,
+  }) => {
+    const { rig, path } = await summaryFor(K.iniciarDia, { km: 1500 });
     fireEvent.click(screen.getByText('Horímetro'));
     fireEvent.change(await screen.findByRole('textbox'), { target: { value: '1700' } });
     act(() => history.back());
@@ -143,8 +162,10 @@ describe('editing a number', () => {
 });
 
 describe('confirming', () => {
-  it('without the PIN saves at once; litres edited above the balance pass and the tank goes below zero', async () => {
-    const { path } = await summaryFor(
+  test('without the PIN saves at once; litres edited above the balance pass and the tank goes below zero', async ({
+    summaryFor,
+  }) => {
+    const { rig, path } = await summaryFor(
       K.abastecimento,
       { km: 1001, litros: 10 },
       { tankQr: 'TQ-1' },
@@ -162,8 +183,10 @@ describe('confirming', () => {
     await waitFor(() => expect(path()).toBe('/home'));
   });
 
-  it('a reading edited below the previous operation is refused in "Erro"', async () => {
-    const { path } = await summaryFor(K.finalizarDia, { km: 2100 });
+  test('a reading edited below the previous operation is refused in "Erro"', async ({
+    summaryFor,
+  }) => {
+    const { rig, path } = await summaryFor(K.finalizarDia, { km: 2100 });
     await rig.logged(1, K.iniciarDia, 2000);
     fireEvent.click(screen.getByText('Horímetro'));
     fireEvent.change(await screen.findByRole('textbox'), { target: { value: '1500' } });
@@ -179,15 +202,18 @@ describe('confirming', () => {
     expect(path()).toBe('/qr-operation-summary');
   });
 
-  it.each([
+  test.for([
     [true, 'Verifique cada campo antes de avançar para o PIN.'],
     [false, 'Verifique cada campo antes de confirmar.'],
-  ])('with the PIN required %s the banner reads "%s"', async (requirePin, text) => {
-    await summaryFor(K.iniciarDia, { km: 1001 }, { requirePin });
-    expect(await screen.findByText(text)).toBeInTheDocument();
-  });
+  ] as const)(
+    'with the PIN required %s the banner reads "%s"',
+    async ([requirePin, text], { summaryFor }) => {
+      await summaryFor(K.iniciarDia, { km: 1001 }, { requirePin });
+      expect(await screen.findByText(text)).toBeInTheDocument();
+    },
+  );
 
-  it.each([
+  test.for([
     [
       'the PIN is required',
       { requirePin: true },
@@ -195,10 +221,13 @@ describe('confirming', () => {
       '/qr-pin-confirmation',
     ],
     ['nobody is logged in', { noUser: true }, 'Confirmar Operação', '/login'],
-  ])('when %s it leaves without saving', async (_n, options, label, target) => {
-    const { path } = await summaryFor(K.iniciarDia, { km: 1001 }, options);
-    fireEvent.click(screen.getByRole('button', { name: label }));
-    await waitFor(() => expect(path()).toBe(target));
-    expect(await rig.rows()).toEqual([]);
-  });
+  ] as const)(
+    'when %s it leaves without saving',
+    async ([, options, label, target], { summaryFor }) => {
+      const { rig, path } = await summaryFor(K.iniciarDia, { km: 1001 }, options);
+      fireEvent.click(screen.getByRole('button', { name: label }));
+      await waitFor(() => expect(path()).toBe(target));
+      expect(await rig.rows()).toEqual([]);
+    },
+  );
 });

@@ -17,7 +17,7 @@ import { QRInspectionScreen } from '../../src/presentation/screens/qr/qr_checkli
 import { TripRegistrationScreen } from '../../src/presentation/screens/qr/trip_registration_screen';
 import { FakeConnectivity } from '../support/fake_connectivity';
 import { MemoryFileSystem } from '../support/memory_file_system';
-import { usingRig } from '../support/fixtures';
+import { rigMaker, usingRig } from '../support/fixtures';
 import { screenRig as appScreenRig } from '../support/screen_rig';
 import { OBRA, driver, machine, seed, tank, type Seed } from '../qr/qr_rig';
 
@@ -124,9 +124,12 @@ export type ScreenRig = Awaited<ReturnType<typeof screenRig>>;
 
 /**
  * `rig`: the workflow's screens over a fresh registry, closed after the test. A file or block
- * that needs other settings overrides `rigOptions` (`test.override({ rigOptions: … })`).
+ * that needs other settings overrides `rigOptions` (`test.override({ rigOptions: … })`); a test
+ * whose settings depend on its case builds its rigs with `openRig(options)` instead.
  */
-export const test = base.extend<{ rigOptions: ScreenRigOptions; rig: ScreenRig }>({
-  rigOptions: {},
-  rig: async ({ rigOptions }, use) => usingRig(await screenRig(rigOptions), use),
-});
+export const test = base
+  .extend<{ rigOptions: ScreenRigOptions; rig: ScreenRig }>({
+    rigOptions: {},
+    rig: async ({ rigOptions }, use) => usingRig(await screenRig(rigOptions), use),
+  })
+  .extend('openRig', rigMaker(screenRig));

@@ -1,15 +1,13 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { QROperationType as K } from '../../src/domain/enums/qr_operation_type';
 import { NON_CONFORMING_MESSAGE } from '../../src/presentation/screens/qr/qr_dialogs';
 import type { FakeLocation } from '../support/fake_location';
-import { driver, machine, screenRig, type ScreenRig } from './screen_rig';
+import { driver, machine, test as screensTest } from './screen_rig';
 
-let rig: ScreenRig;
-afterEach(() => rig?.close());
-
-async function tripScreen() {
-  rig = await screenRig({
+/** `tripScreen()`: the trip screen of a machine with an open day and two drivers. */
+const test = screensTest.extend('tripScreen', ({ openRig }) => async () => {
+  const rig = await openRig({
     seed: {
       machines: [machine(1)],
       drivers: [
@@ -21,8 +19,8 @@ async function tripScreen() {
   // A trip needs an open day.
   await rig.logged(1, K.iniciarDia, 0);
   await rig.prepare(K.registroViagem);
-  return rig.open('/qr-registro-viagem');
-}
+  return { rig, ...rig.open('/qr-registro-viagem') };
+});
 
 const confirm = () => fireEvent.click(screen.getByRole('button', { name: 'Confirmar Viagem' }));
 const search = (text: string) =>
@@ -30,8 +28,10 @@ const search = (text: string) =>
 const NO_DRIVER = /Nenhum motorista vinculado a este equipamento\./;
 
 describe('trip screen', () => {
-  it('asks for a driver first; a driver filtered out of view stays selected and gets the trip', async () => {
-    const { path } = await tripScreen();
+  test('asks for a driver first; a driver filtered out of view stays selected and gets the trip', async ({
+    tripScreen,
+  }) => {
+    const { rig, path } = await tripScreen();
     expect(await screen.findByText('CNH: 12345')).toBeInTheDocument();
     confirm();
     expect(
@@ -66,8 +66,10 @@ describe('trip screen', () => {
     await waitFor(() => expect(path()).toBe('/home'));
   });
 
-  it('two confirmations in a row record two trips of 1.0; with the GPS off at 0, 0', async () => {
-    await tripScreen();
+  test('two confirmations in a row record two trips of 1.0; with the GPS off at 0, 0', async ({
+    tripScreen,
+  }) => {
+    const { rig } = await tripScreen();
     (rig.platform.location as FakeLocation).serviceEnabled = false;
     for (const name of ['Ana Souza', 'Bruno Lima']) {
       rig.unmount();
@@ -85,8 +87,8 @@ describe('trip screen', () => {
     ]);
   });
 
-  it('a refused save shows the message in a red notice and stays', async () => {
-    const { path } = await tripScreen();
+  test('a refused save shows the message in a red notice and stays', async ({ tripScreen }) => {
+    const { rig, path } = await tripScreen();
     fireEvent.click(await screen.findByText('Ana Souza'));
     rig.session.cleanup();
     confirm();
@@ -97,7 +99,7 @@ describe('trip screen', () => {
 });
 
 describe('inspection checklist', () => {
-  it.each([
+  test.for([
     [
       'a maintenance start with one open goes to its end',
       K.manutencaoInicio,
@@ -105,22 +107,25 @@ describe('inspection checklist', () => {
       'manutencaoFim',
     ],
     ['no kind is the start of the day', null, false, 'iniciarDia'],
-  ])('all conforming: %s, with no question', async (_n, kind, maintenanceOpen, expected) => {
-    rig = await screenRig();
-    if (maintenanceOpen) await rig.logged(1, K.manutencaoInicio, 1000);
-    await rig.session.identifyEquipment('EQ-1');
-    if (kind) rig.session.setPreSelectedType(kind);
-    const { router } = rig.open('/qr-inspection');
-    expect(screen.getAllByText('CONFORME')).toHaveLength(5);
-    fireEvent.click(screen.getByRole('button', { name: 'FINALIZAR INSPEÇÃO' }));
-    await waitFor(() => expect(router.state.location.search).toBe(`?type=${expected}`));
-    expect(router.state.historyAction).toBe('REPLACE');
-    expect(screen.queryByText(NON_CONFORMING_MESSAGE)).toBeNull();
-    expect(Object.values(rig.session.state.checklist!)).toEqual([true, true, true, true, true]);
-  });
+  ] as const)(
+    'all conforming: %s, with no question',
+    async ([, kind, maintenanceOpen, expected], { rig }) => {
+      if (maintenanceOpen) await rig.logged(1, K.manutencaoInicio, 1000);
+      await rig.session.identifyEquipment('EQ-1');
+      if (kind) rig.session.setPreSelectedType(kind);
+      const { router } = rig.open('/qr-inspection');
+      expect(screen.getAllByText('CONFORME')).toHaveLength(5);
+      fireEvent.click(screen.getByRole('button', { name: 'FINALIZAR INSPEÇÃO' }));
+      await waitFor(() => expect(router.state.location.search).toBe(`?type=${expected}`));
+      expect(router.state.historyAction).toBe('REPLACE');
+      expect(screen.queryByText(NON_CONFORMING_MESSAGE)).toBeNull();
+      expect(Object.values(rig.session.state.checklist!)).toEqual([true, true, true, true, true]);
+    },
+  );
 
-  it('a non-conforming item asks in red: "Voltar" stays, "Registrar mesmo assim" goes on marked', async () => {
-    rig = await screenRig();
+  test('a non-conforming item asks in red: "Voltar" stays, "Registrar mesmo assim" goes on marked', async ({
+    rig,
+  }) => {
     await rig.session.identifyEquipment('EQ-1');
     const { router } = rig.open('/qr-inspection');
     fireEvent.click(screen.getByLabelText('Luzes e Sinalização'));

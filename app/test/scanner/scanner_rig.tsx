@@ -5,6 +5,8 @@ import { qrSessionProvider } from '../../src/presentation/providers/qr_session_p
 import { QRScannerScreen } from '../../src/presentation/screens/qr/qr_scanner_screen';
 import { TankScannerScreen } from '../../src/presentation/screens/qr/tank_scanner_screen';
 import { FakeQRCamera } from '../support/fake_qr_camera';
+import { test as base } from 'vitest';
+import { rigMaker } from '../support/fixtures';
 import { LocationProbe, screenRig } from '../support/screen_rig';
 
 export const OBRA = { id: 7, name: 'Obra Teste' };
@@ -18,7 +20,7 @@ const landing = <LocationProbe label="chegou em " />;
  * One scanner route over the app's registry: a memory database holding one machine and two tanks
  * of the site, the fake camera, and a marker page for every route a scanner leads to.
  */
-export async function openScanner(
+export async function scannerRig(
   path: '/qr-scanner' | '/tank-scanner',
   camera = new FakeQRCamera(),
 ) {
@@ -74,3 +76,8 @@ export async function openScanner(
   );
   return { camera, session, router, close: rig.close };
 }
+
+export type ScannerRig = Awaited<ReturnType<typeof scannerRig>>;
+
+/** `openScanner(path, camera)`: one scanner route over a fresh registry, closed after the test. */
+export const test = base.extend('openScanner', rigMaker(scannerRig));

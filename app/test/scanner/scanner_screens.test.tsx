@@ -1,21 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import { QRCameraError } from '../../src/platform/qr_camera';
 import { FakeQRCamera } from '../support/fake_qr_camera';
-import { EMPTY_TANK, MACHINE, TANK, openScanner } from './scanner_rig';
+import { EMPTY_TANK, MACHINE, TANK, test, type ScannerRig as Rig } from './scanner_rig';
 
-type Rig = Awaited<ReturnType<typeof openScanner>>;
-let rig: Rig | null = null;
 afterEach(() => {
-  rig?.close();
-  rig = null;
   vi.useRealTimers();
 });
-
-async function open(path: '/qr-scanner' | '/tank-scanner', camera?: FakeQRCamera) {
-  rig = await openScanner(path, camera);
-  return rig;
-}
 
 /** Waits for the running camera and shows it one frame per text. */
 async function show(r: Rig, ...frames: string[]) {
@@ -37,8 +28,10 @@ const closeDialog = async () => {
 };
 
 describe('machine scanner', () => {
-  it('takes the first code of a burst once, stops the camera and replaces itself by the menu', async () => {
-    const r = await open('/qr-scanner');
+  test('takes the first code of a burst once, stops the camera and replaces itself by the menu', async ({
+    openScanner,
+  }) => {
+    const r = await openScanner('/qr-scanner');
     expect(await screen.findByText('PASSO 1 · DEPOIS, ESCOLHA A OPERAÇÃO')).toBeInTheDocument();
     const identify = vi.spyOn(r.session, 'identifyEquipment');
     await show(r, MACHINE, MACHINE, MACHINE);
@@ -50,8 +43,10 @@ describe('machine scanner', () => {
     expect(await screen.findByText('chegou em /')).toBeInTheDocument();
   });
 
-  it('shows a tank code as a tank, and after the dialog the machine code works on the same screen', async () => {
-    const r = await open('/qr-scanner');
+  test('shows a tank code as a tank, and after the dialog the machine code works on the same screen', async ({
+    openScanner,
+  }) => {
+    const r = await openScanner('/qr-scanner');
     await show(r, TANK);
     expect(
       await within(await errorDialog()).findByText(/pertence a um TANQUE/),
@@ -65,8 +60,8 @@ describe('machine scanner', () => {
     expect(await screen.findByText('chegou em /equipment-menu')).toBeInTheDocument();
   });
 
-  it('shows the same unmatched code twice', async () => {
-    const r = await open('/qr-scanner');
+  test('shows the same unmatched code twice', async ({ openScanner }) => {
+    const r = await openScanner('/qr-scanner');
     for (let i = 0; i < 2; i++) {
       await show(r, 'NADA-123');
       expect(
@@ -78,23 +73,25 @@ describe('machine scanner', () => {
     }
   });
 
-  it('ignores a frame whose first code has no text', async () => {
-    const r = await open('/qr-scanner');
+  test('ignores a frame whose first code has no text', async ({ openScanner }) => {
+    const r = await openScanner('/qr-scanner');
     const identify = vi.spyOn(r.session, 'identifyEquipment');
     await waitFor(() => expect(r.camera.active).not.toBeNull());
     act(() => void r.camera.show({ text: '', format: 'QRCode' }, MACHINE));
     expect(identify).not.toHaveBeenCalled();
   });
 
-  it('offers the torch only where the track has one, and switches it', async () => {
-    const none = await open('/qr-scanner');
+  test('offers the torch only where the track has one, and switches it', async ({
+    openScanner,
+  }) => {
+    const none = await openScanner('/qr-scanner');
     await waitFor(() => expect(none.camera.active).not.toBeNull());
     expect(screen.queryByRole('button', { name: 'Ligar lanterna' })).not.toBeInTheDocument();
     none.close();
 
     const camera = new FakeQRCamera();
     camera.torchAvailable = true;
-    const r = await open('/qr-scanner', camera);
+    const r = await openScanner('/qr-scanner', camera);
     fireEvent.click(await screen.findByRole('button', { name: 'Ligar lanterna' }));
     expect(await screen.findByRole('button', { name: 'Desligar lanterna' })).toBeInTheDocument();
     expect(r.camera.active?.torch).toBe(true);
@@ -110,7 +107,7 @@ describe('a code typed by hand', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Buscar' }));
   }
 
-  it.each([
+  test.for([
     ['/qr-scanner', 'eq-100', 'chegou em /equipment-menu'],
     ['/qr-scanner', ` ${MACHINE} `, 'chegou em /equipment-menu'],
     ['/qr-scanner', ' Eq-100\t', 'chegou em /equipment-menu'],
@@ -118,8 +115,8 @@ describe('a code typed by hand', () => {
     ['/qr-scanner', 'EQ-10', 'Equipamento não encontrado para este QR Code.'],
     ['/tank-scanner', ' tq-200', 'chegou em /qr-operator-selection'],
     ['/tank-scanner', 'eq-100', /pertence a um EQUIPAMENTO/],
-  ] as const)('on %s, %j gives %s', async (path, typed, outcome) => {
-    const r = await open(path);
+  ] as const)('on %s, %j gives %s', async ([path, typed, outcome], { openScanner }) => {
+    const r = await openScanner(path);
     const identify = vi.spyOn(
       r.session,
       path === '/qr-scanner' ? 'identifyEquipment' : 'identifyTank',
@@ -135,16 +132,16 @@ describe('a code typed by hand', () => {
     expect(identify.mock.calls[0][0]).toBe(typed.trim().toUpperCase());
   });
 
-  it('a scanned code is still taken exactly', async () => {
-    const r = await open('/qr-scanner');
+  test('a scanned code is still taken exactly', async ({ openScanner }) => {
+    const r = await openScanner('/qr-scanner');
     await show(r, 'eq-100');
     expect(
       await within(await errorDialog()).findByText('Equipamento não encontrado para este QR Code.'),
     ).toBeInTheDocument();
   });
 
-  it('only blanks cannot be sent', async () => {
-    await open('/qr-scanner');
+  test('only blanks cannot be sent', async ({ openScanner }) => {
+    await openScanner('/qr-scanner');
     fireEvent.click(await screen.findByRole('button', { name: 'Digitar código' }));
     fireEvent.change(await screen.findByLabelText('Código impresso abaixo do QR'), {
       target: { value: '   ' },
@@ -154,15 +151,17 @@ describe('a code typed by hand', () => {
 });
 
 describe('tank scanner', () => {
-  it('starts its camera 500 ms after opening, and never when closed before', async () => {
+  test('starts its camera 500 ms after opening, and never when closed before', async ({
+    openScanner,
+  }) => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    const early = await open('/tank-scanner');
+    const early = await openScanner('/tank-scanner');
     await screen.findByText('PASSO 2 DE 2');
     early.close();
     await act(() => vi.advanceTimersByTimeAsync(600));
     expect(early.camera.calls).not.toContain('start');
 
-    const r = await open('/tank-scanner');
+    const r = await openScanner('/tank-scanner');
     await screen.findByText('PASSO 2 DE 2');
     await act(() => vi.advanceTimersByTimeAsync(400));
     expect(r.camera.calls).not.toContain('start');
@@ -170,10 +169,12 @@ describe('tank scanner', () => {
     expect(r.camera.calls).toContain('start');
   });
 
-  it('shows the camera error with its code and starts again on "Tentar Novamente"', async () => {
+  test('shows the camera error with its code and starts again on "Tentar Novamente"', async ({
+    openScanner,
+  }) => {
     const camera = new FakeQRCamera();
     camera.startFailure = new QRCameraError('cameraInUse');
-    await open('/tank-scanner', camera);
+    await openScanner('/tank-scanner', camera);
     expect(await screen.findByText('Erro na Câmera: cameraInUse')).toBeInTheDocument();
     camera.startFailure = null;
     fireEvent.click(screen.getByRole('button', { name: 'Tentar Novamente' }));
@@ -181,8 +182,10 @@ describe('tank scanner', () => {
     expect(screen.queryByText(/Erro na Câmera/)).not.toBeInTheDocument();
   });
 
-  it('refuses an empty tank, then a good one replaces the scanner by the operator list', async () => {
-    const r = await open('/tank-scanner');
+  test('refuses an empty tank, then a good one replaces the scanner by the operator list', async ({
+    openScanner,
+  }) => {
+    const r = await openScanner('/tank-scanner');
     await show(r, EMPTY_TANK);
     expect(
       await within(await errorDialog()).findByText(/sem saldo disponível \(0\.0 L\)/),

@@ -1,7 +1,8 @@
+import { test as base } from 'vitest';
 import { AppDatabase } from '../../src/data/datasources/local/app_database';
 import { MemorySqlEngine } from '../../src/platform/node/memory_sql_engine';
 
-/** A fresh in-memory engine and an app database on it; call `close` in afterEach. */
+/** A fresh in-memory engine and an app database on it, for a rig that closes it. */
 export async function openMemoryDatabase(engine = new MemorySqlEngine()) {
   const db = new AppDatabase(engine);
   return { engine, db, close: () => db.close() };
@@ -38,3 +39,12 @@ export function collect<T>(source: {
     },
   };
 }
+
+/** `db`: an app database on a fresh in-memory engine (`engine`), closed after the test. */
+export const test = base
+  .extend('engine', () => new MemorySqlEngine())
+  .extend('db', ({ engine }, { onCleanup }) => {
+    const db = new AppDatabase(engine);
+    onCleanup(() => db.close());
+    return db;
+  });

@@ -1,17 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import type { AppDatabase } from '../../src/data/datasources/local/app_database';
-import { openMemoryDatabase } from '../support/memory_database';
+import { test } from '../support/memory_database';
 import { addOperation, statuses } from './sync_fixture';
 
-let db: AppDatabase;
-let close: () => Promise<void>;
-beforeEach(async () => {
-  ({ db, close } = await openMemoryDatabase());
-});
-afterEach(() => close());
-
 describe('status changes of an upload run', () => {
-  it('apply in chunks to many rows, and only to rows still in the expected state', async () => {
+  test('apply in chunks to many rows, and only to rows still in the expected state', async ({
+    db,
+  }) => {
     const ids: string[] = [];
     for (let i = 0; i < 1203; i++) ids.push(`op-${i}`);
     for (const id of ids) await addOperation(db, { localId: id });
@@ -31,7 +26,7 @@ describe('status changes of an upload run', () => {
 });
 
 describe('refusal messages of failed operations', () => {
-  async function failed(ids: string[]) {
+  async function failed(db: AppDatabase, ids: string[]) {
     for (const id of ids) await addOperation(db, { localId: id });
     await db.operacoesDao.updateSyncStatusesFrom(
       'pending',
@@ -39,10 +34,12 @@ describe('refusal messages of failed operations', () => {
     );
   }
 
-  it('are read by local id, counted live, and go when a row is put back, synced or deleted', async () => {
+  test('are read by local id, counted live, and go when a row is put back, synced or deleted', async ({
+    db,
+  }) => {
     const counts: number[] = [];
     const stop = db.operacoesDao.watchFailedCount().subscribe((n) => counts.push(n));
-    await failed(['a', 'b', 'c', 'd']);
+    await failed(db, ['a', 'b', 'c', 'd']);
     await addOperation(db, { localId: 'e' });
     // A message only lands on a row that the change made "failed".
     await db.operacoesDao.updateSyncStatusesFrom('photo_pending', [
@@ -73,8 +70,10 @@ describe('refusal messages of failed operations', () => {
     expect(Math.max(...counts)).toBe(4);
   });
 
-  it('stay through the logout clearing with their unsent rows, and go with clearAllData', async () => {
-    await failed(['a']);
+  test('stay through the logout clearing with their unsent rows, and go with clearAllData', async ({
+    db,
+  }) => {
+    await failed(db, ['a']);
     await db.clearSyncedData();
     expect(await db.operacoesDao.failureMessages()).toEqual(new Map([['a', 'recusa a']]));
     await db.clearAllData();

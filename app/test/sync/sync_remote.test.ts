@@ -1,50 +1,52 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { ApiException, NetworkException } from '../../src/core/errors/exceptions';
 import { QROperationModel } from '../../src/data/models/qr_operation_model';
 import { RefeicaoModel } from '../../src/data/models/refeicao_model';
-import { useServerRig } from '../support/server_per_file';
+import type { TestServer } from '../../../server/src/testing';
 import { compressedJpeg, fakeJpeg } from '../support/scripted_image_compressor';
-import { addOperation, captureLogs, syncRig } from './sync_fixture';
-
-const ctx = useServerRig(syncRig);
+import { addOperation, captureLogs, test, type SyncRig } from './sync_fixture';
 
 const PHOTO = '/documents/foto_op.jpg';
 
 /** An operation the server holds, and its server id. */
-async function heldOperation(): Promise<number> {
-  const id = await addOperation(ctx.rig.db);
-  const models = (await ctx.rig.db.operacoesDao.getPending()).map((r) =>
-    QROperationModel.fromRow(r),
-  );
-  const verdict = (await ctx.rig.syncRemote.syncOperations(models)).get(id);
+async function heldOperation(rig: SyncRig): Promise<number> {
+  const id = await addOperation(rig.db);
+  const models = (await rig.db.operacoesDao.getPending()).map((r) => QROperationModel.fromRow(r));
+  const verdict = (await rig.syncRemote.syncOperations(models)).get(id);
   if (verdict?.status !== 'synced') throw new Error(`not confirmed: ${JSON.stringify(verdict)}`);
   return verdict.serverId;
 }
 
-async function pendingModels() {
-  return (await ctx.rig.db.operacoesDao.getPending()).map((r) => QROperationModel.fromRow(r));
+async function pendingModels(rig: SyncRig) {
+  return (await rig.db.operacoesDao.getPending()).map((r) => QROperationModel.fromRow(r));
 }
 
 describe('syncOperations', () => {
-  it('sends the operations in one request and maps the verdict of each', async () => {
-    const a = await addOperation(ctx.rig.db);
-    const b = await addOperation(ctx.rig.db, { machineryId: 999_999 }); // unknown machine: refused
-    const verdicts = await ctx.rig.syncRemote.syncOperations(await pendingModels());
+  test('sends the operations in one request and maps the verdict of each', async ({
+    rig,
+    server,
+  }) => {
+    const a = await addOperation(rig.db);
+    const b = await addOperation(rig.db, { machineryId: 999_999 }); // unknown machine: refused
+    const verdicts = await rig.syncRemote.syncOperations(await pendingModels(rig));
 
-    const held = await ctx.server.control.operations();
+    const held = await server.control.operations();
     expect(held.map((o) => o.local_id)).toEqual([a]);
     expect([...verdicts]).toEqual([
       [a, { status: 'synced', serverId: held[0].server_id }],
       [b, { status: 'failed', message: 'Equipamento 999999 não encontrado.' }],
     ]);
-    const [call] = await ctx.server.control.calls('mobile/sync', 'POST');
+    const [call] = await server.control.calls('mobile/sync', 'POST');
     expect(
       (call.body as { operations: { local_id: string }[] }).operations.map((o) => o.local_id),
     ).toEqual([a, b]);
   });
 
-  it('takes only explicit verdicts: an integer server id or a present status other than "synced"', async () => {
-    await ctx.server.control.respond('mobile/sync', {
+  test('takes only explicit verdicts: an integer server id or a present status other than "synced"', async ({
+    rig,
+    server,
+  }) => {
+    await server.control.respond('mobile/sync', {
       results: [
         { local_id: 'ok', status: 'synced', server_id: 10 },
         { local_id: 'texto', status: 'synced', server_id: '11' },
@@ -60,7 +62,7 @@ describe('syncOperations', () => {
         null,
       ],
     });
-    const verdicts = await ctx.rig.syncRemote.syncOperations([]);
+    const verdicts = await rig.syncRemote.syncOperations([]);
     expect([...verdicts]).toEqual([
       ['ok', { status: 'synced', serverId: 10 }],
       ['erro', { status: 'failed', message: 'Tanque 9 não encontrado.' }],
@@ -68,27 +70,27 @@ describe('syncOperations', () => {
     ]);
   });
 
-  it.each([
+  test.for([
     ['an empty object', {}],
     ['"results" that is not a list', { results: { a: 1 } }],
     ['a list body', [{ local_id: 'x', status: 'synced', server_id: 1 }]],
     ['an HTML page', '<html>proxy</html>'],
-  ])('refuses %s as an answer', async (_label, body) => {
-    await ctx.server.control.respond('mobile/sync', body);
-    const error = await ctx.rig.syncRemote.syncOperations([]).catch((e: unknown) => e);
+  ])('refuses %s as an answer', async ([, body], { rig, server }) => {
+    await server.control.respond('mobile/sync', body);
+    const error = await rig.syncRemote.syncOperations([]).catch((e: unknown) => e);
     expect(error).toEqual(new ApiException('Resposta inválida do servidor ao sincronizar.', 200));
   });
 
-  it('raises the exceptions of the HTTP client', async () => {
-    await ctx.server.control.fail('mobile/sync', {
+  test('raises the exceptions of the HTTP client', async ({ rig, server }) => {
+    await server.control.fail('mobile/sync', {
       status: 500,
       body: { message: 'Erro interno' },
     });
-    await expect(ctx.rig.syncRemote.syncOperations([])).rejects.toEqual(
+    await expect(rig.syncRemote.syncOperations([])).rejects.toEqual(
       new ApiException('Erro interno', 500),
     );
-    await ctx.server.control.drop('mobile/sync');
-    await expect(ctx.rig.syncRemote.syncOperations([])).rejects.toBeInstanceOf(NetworkException);
+    await server.control.drop('mobile/sync');
+    await expect(rig.syncRemote.syncOperations([])).rejects.toBeInstanceOf(NetworkException);
   });
 });
 
@@ -96,8 +98,8 @@ describe('syncRefeicoes', () => {
   const meal = (id: string) =>
     new RefeicaoModel(id, 1, 'cafe', new Date(2025, 2, 14, 7, 0, 0), null, null, null);
 
-  it('accepts "success" and "duplicate", nothing else', async () => {
-    await ctx.server.control.respond('mobile/sync/refeicoes', {
+  test('accepts "success" and "duplicate", nothing else', async ({ rig, server }) => {
+    await server.control.respond('mobile/sync/refeicoes', {
       results: [
         { local_id: 'a', status: 'success' },
         { local_id: 'b', status: 'duplicate' },
@@ -106,35 +108,38 @@ describe('syncRefeicoes', () => {
         'success',
       ],
     });
-    const accepted = await ctx.rig.syncRemote.syncRefeicoes([meal('a'), meal('b'), meal('c')]);
+    const accepted = await rig.syncRemote.syncRefeicoes([meal('a'), meal('b'), meal('c')]);
     expect([...accepted]).toEqual(['a', 'b']);
   });
 
-  it('accepts nothing from an answer without "results"', async () => {
-    await ctx.server.control.respond('mobile/sync/refeicoes', { ok: true });
-    expect((await ctx.rig.syncRemote.syncRefeicoes([meal('a')])).size).toBe(0);
+  test('accepts nothing from an answer without "results"', async ({ rig, server }) => {
+    await server.control.respond('mobile/sync/refeicoes', { ok: true });
+    expect((await rig.syncRemote.syncRefeicoes([meal('a')])).size).toBe(0);
   });
 });
 
 describe('uploadOperationPhoto', () => {
   const photoPath = '/documents/foto_op.jpg';
 
-  it('sends the compressed copy, then deletes the copy and keeps the photo', async () => {
-    const serverId = await heldOperation();
+  test('sends the compressed copy, then deletes the copy and keeps the photo', async ({
+    rig,
+    server,
+  }) => {
+    const serverId = await heldOperation(rig);
     const original = fakeJpeg(300 * 1024);
-    await ctx.rig.fileSystem.write(photoPath, original);
+    await rig.fileSystem.write(photoPath, original);
     const logs = captureLogs();
 
-    expect(await ctx.rig.syncRemote.uploadOperationPhoto(serverId, photoPath)).toBe(true);
+    expect(await rig.syncRemote.uploadOperationPhoto(serverId, photoPath)).toBe(true);
     logs.restore();
 
-    expect(ctx.rig.compressor.calls).toEqual([
+    expect(rig.compressor.calls).toEqual([
       { inputBytes: original.length, options: { quality: 72, maxWidth: 1280 } },
     ]);
-    expect(new Uint8Array(await ctx.server.control.photoBytes(serverId))).toEqual(
+    expect(new Uint8Array(await server.control.photoBytes(serverId))).toEqual(
       compressedJpeg(original),
     );
-    expect([...ctx.rig.fileSystem.files.keys()]).toEqual([photoPath]);
+    expect([...rig.fileSystem.files.keys()]).toEqual([photoPath]);
     const compressedKb = (compressedJpeg(original).length / 1024).toFixed(1);
     expect(logs.lines).toEqual(
       expect.arrayContaining([
@@ -142,104 +147,104 @@ describe('uploadOperationPhoto', () => {
         `[SyncPhoto] ✅ Sucesso na tentativa 1/3 para op#${serverId}`,
       ]),
     );
-    expect(ctx.rig.waits).toEqual([]);
+    expect(rig.waits).toEqual([]);
   });
 
-  it('sends a file that is not an image as taken, after the warning', async () => {
-    const serverId = await heldOperation();
+  test('sends a file that is not an image as taken, after the warning', async ({ rig, server }) => {
+    const serverId = await heldOperation(rig);
     const notImage = new TextEncoder().encode('isto não é uma foto');
-    await ctx.rig.fileSystem.write(photoPath, notImage);
+    await rig.fileSystem.write(photoPath, notImage);
     const logs = captureLogs();
-    expect(await ctx.rig.syncRemote.uploadOperationPhoto(serverId, photoPath)).toBe(true);
+    expect(await rig.syncRemote.uploadOperationPhoto(serverId, photoPath)).toBe(true);
     logs.restore();
-    expect(new Uint8Array(await ctx.server.control.photoBytes(serverId))).toEqual(notImage);
+    expect(new Uint8Array(await server.control.photoBytes(serverId))).toEqual(notImage);
     expect(logs.lines).toContain(
       '[SyncPhoto] ⚠️ Compressão falhou, enviando original: Compressão retornou vazio',
     );
-    expect(await ctx.rig.fileSystem.list('tmp')).toEqual([]);
+    expect(await rig.fileSystem.list('tmp')).toEqual([]);
   });
 
-  it('answers false without a request when the photo file is gone', async () => {
+  test('answers false without a request when the photo file is gone', async ({ rig, server }) => {
     const logs = captureLogs();
-    await ctx.server.control.clearCalls();
-    expect(await ctx.rig.syncRemote.uploadOperationPhoto(1, PHOTO)).toBe(false);
+    await server.control.clearCalls();
+    expect(await rig.syncRemote.uploadOperationPhoto(1, PHOTO)).toBe(false);
     logs.restore();
     expect(logs.lines).toEqual([`[SyncPhoto] ❌ Arquivo não encontrado no disco: ${PHOTO}`]);
-    expect(await ctx.server.control.calls()).toEqual([]);
+    expect(await server.control.calls()).toEqual([]);
   });
 
-  it('keeps its long time limits while ordinary requests time out', async () => {
-    const serverId = await heldOperation();
-    await ctx.rig.fileSystem.write(photoPath, fakeJpeg(2048));
-    ctx.rig.client.setConnectTimeout(100);
-    ctx.rig.client.setReceiveTimeout(100);
-    await ctx.server.control.delay('mobile/sync/photo', 400);
-    expect(await ctx.rig.syncRemote.uploadOperationPhoto(serverId, photoPath)).toBe(true);
-    expect(ctx.rig.waits).toEqual([]);
+  test('keeps its long time limits while ordinary requests time out', async ({ rig, server }) => {
+    const serverId = await heldOperation(rig);
+    await rig.fileSystem.write(photoPath, fakeJpeg(2048));
+    rig.client.setConnectTimeout(100);
+    rig.client.setReceiveTimeout(100);
+    await server.control.delay('mobile/sync/photo', 400);
+    expect(await rig.syncRemote.uploadOperationPhoto(serverId, photoPath)).toBe(true);
+    expect(rig.waits).toEqual([]);
   });
 
-  type Fault = (path: string) => Promise<unknown>;
+  type Fault = (server: TestServer, path: string) => Promise<unknown>;
   const cases: [string, Fault, boolean, number[], string][] = [
     [
       'an error once, then success',
-      (p) => ctx.server.control.fail(p, { status: 500, body: { message: 'ocupado' } }),
+      (server, p) => server.control.fail(p, { status: 500, body: { message: 'ocupado' } }),
       true,
       [1000],
       '[SyncPhoto] ✅ Sucesso na tentativa 2/3',
     ],
     [
       'an error every time',
-      (p) =>
-        ctx.server.control.fail(p, { status: 500, body: { message: 'fora' } }, { times: null }),
+      (server, p) =>
+        server.control.fail(p, { status: 500, body: { message: 'fora' } }, { times: null }),
       false,
       [1000, 2000],
       '[SyncPhoto] ❌ ApiException (tentativa 3/3): status=500 mensagem=fora corpo={"message":"fora"}',
     ],
     [
       '"success" false every time',
-      (p) => ctx.server.control.respond(p, { success: false }, { times: null }),
+      (server, p) => server.control.respond(p, { success: false }, { times: null }),
       false,
       [1000, 2000],
       '[SyncPhoto] ⚠️ Servidor retornou falha (tentativa 1/3). Status: 200. Data: {"success":false}',
     ],
     [
       'an empty body, then success',
-      (p) => ctx.server.control.respond(p, '', { contentType: 'text/plain' }),
+      (server, p) => server.control.respond(p, '', { contentType: 'text/plain' }),
       true,
       [1000],
       '[SyncPhoto] ⚠️ Servidor retornou falha (tentativa 1/3). Status: 200. Data: ',
     ],
     [
       'a body that is not an object, then success',
-      (p) => ctx.server.control.respond(p, 'OK', { contentType: 'text/plain' }),
+      (server, p) => server.control.respond(p, 'OK', { contentType: 'text/plain' }),
       true,
       [1000],
       '[SyncPhoto] ❌ Erro inesperado (tentativa 1/3): Error: resposta não é um objeto JSON: OK',
     ],
     [
       'a dropped connection twice, then success',
-      (p) => ctx.server.control.drop(p, { times: 2 }),
+      (server, p) => server.control.drop(p, { times: 2 }),
       true,
       [1000, 2000],
       '[SyncPhoto] ❌ NetworkException (tentativa 2/3): status= mensagem=Sem conexão com a internet. corpo=',
     ],
   ];
 
-  it.each(cases)('retries after %s', async (_label, fault, expected, waits, line) => {
-    const serverId = await heldOperation();
-    await ctx.rig.fileSystem.write(photoPath, fakeJpeg(4096));
-    await fault('mobile/sync/photo');
+  test.for(cases)('retries after %s', async ([, fault, expected, waits, line], { rig, server }) => {
+    const serverId = await heldOperation(rig);
+    await rig.fileSystem.write(photoPath, fakeJpeg(4096));
+    await fault(server, 'mobile/sync/photo');
     const logs = captureLogs();
-    const result = await ctx.rig.syncRemote.uploadOperationPhoto(serverId, photoPath);
+    const result = await rig.syncRemote.uploadOperationPhoto(serverId, photoPath);
     logs.restore();
 
     expect(result).toBe(expected);
-    expect(ctx.rig.waits).toEqual(waits);
+    expect(rig.waits).toEqual(waits);
     expect(logs.lines.some((l) => l.startsWith(line))).toBe(true);
     expect(logs.lines.filter((l) => l.includes('Aguardando'))).toEqual(
       waits.map((ms) => `[SyncPhoto] ⏳ Aguardando ${ms}ms antes da próxima tentativa...`),
     );
-    const tmp = await ctx.rig.fileSystem.list('tmp');
+    const tmp = await rig.fileSystem.list('tmp');
     if (expected) {
       expect(tmp).toEqual([]);
     } else {
@@ -250,7 +255,7 @@ describe('uploadOperationPhoto', () => {
       expect(logs.lines).toContain(
         `[SyncPhoto] ❌ Todas as 3 tentativas falharam para op#${serverId}`,
       );
-      expect(await ctx.server.control.photos()).toEqual([]);
+      expect(await server.control.photos()).toEqual([]);
     }
   });
 });

@@ -1,16 +1,22 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { NetworkFailure, UnexpectedFailure } from '../../src/core/errors/failures';
 import type { Result } from '../../src/core/errors/result';
 import { MovementRepositoryImpl } from '../../src/data/repositories/movement_repository_impl';
 import type { SyncResult } from '../../src/domain/entities/sync_result';
 import { MovementType } from '../../src/domain/enums/movement_type';
 import { SaveMovementUseCase } from '../../src/domain/usecases/save_movement_usecase';
-import { useServerRig } from '../support/server_per_file';
+import type { TestServer } from '../../../server/src/testing';
 import { compressedJpeg, fakeJpeg } from '../support/scripted_image_compressor';
 import { SYNC_BATCH_MAX } from '../../src/data/datasources/remote/sync_remote_datasource';
-import { addOperation, addOperations, captureLogs, statuses, syncRig } from './sync_fixture';
-
-const ctx = useServerRig(syncRig);
+import {
+  addOperation,
+  addOperations,
+  captureLogs,
+  statuses,
+  syncRig,
+  test,
+  type SyncRig,
+} from './sync_fixture';
 
 const SYNC = 'mobile/sync';
 const PHOTO_API = 'mobile/sync/photo';
@@ -21,26 +27,29 @@ const counts = (result: Result<SyncResult>) => {
 };
 
 /** Local ids sent in each "mobile/sync" request, in order. */
-async function batchesSent(): Promise<string[][]> {
-  return (await ctx.server.control.calls(SYNC, 'POST')).map((c) =>
+async function batchesSent(server: TestServer): Promise<string[][]> {
+  return (await server.control.calls(SYNC, 'POST')).map((c) =>
     ((c.body as { operations?: { local_id: string }[] })?.operations ?? []).map((o) => o.local_id),
   );
 }
 
-async function withPhoto(bytes = fakeJpeg(8192)) {
+async function withPhoto(rig: SyncRig, bytes = fakeJpeg(8192)) {
   const path = `/documents/foto_${Math.random().toString(36).slice(2)}.jpg`;
-  await ctx.rig.fileSystem.write(path, bytes);
-  return { id: await addOperation(ctx.rig.db, { photoPath: path }), path, bytes };
+  await rig.fileSystem.write(path, bytes);
+  return { id: await addOperation(rig.db, { photoPath: path }), path, bytes };
 }
 
-async function serverIdOf(localId: string): Promise<number> {
-  return (await ctx.server.control.operations()).find((o) => o.local_id === localId)!.server_id;
+async function serverIdOf(server: TestServer, localId: string): Promise<number> {
+  return (await server.control.operations()).find((o) => o.local_id === localId)!.server_id;
 }
 
 describe('upload of pending operations', () => {
-  it('with nothing pending sends no operation and counts the movements the server would not take', async () => {
-    await ctx.server.control.fail('mobile/sync/movements', { status: 404 });
-    const save = new SaveMovementUseCase(new MovementRepositoryImpl(ctx.rig.db.movementsDao));
+  test('with nothing pending sends no operation and counts the movements the server would not take', async ({
+    rig,
+    server,
+  }) => {
+    await server.control.fail('mobile/sync/movements', { status: 404 });
+    const save = new SaveMovementUseCase(new MovementRepositoryImpl(rig.db.movementsDao));
     for (let i = 0; i < 2; i++) {
       const [, failure] = await save.call({
         truckId: 1,
@@ -54,31 +63,34 @@ describe('upload of pending operations', () => {
       });
       expect(failure).toBeNull();
     }
-    await ctx.server.control.clearCalls();
-    const result = await ctx.rig.repository.uploadPendingOperations();
+    await server.control.clearCalls();
+    const result = await rig.repository.uploadPendingOperations();
     expect(counts(result)).toEqual({ synced: 0, failed: 0, skipped: 2 });
     expect(String(result[0])).toBe('SyncResult(synced: 0, failed: 0, skipped: 2)');
-    expect((await ctx.server.control.calls()).map((c) => c.path)).toEqual([
+    expect((await server.control.calls()).map((c) => c.path)).toEqual([
       '/api/v1/mobile/sync/movements',
     ]);
   });
 
-  it('records the verdict on every row of one request, with no photo request without photos', async () => {
-    const a = await addOperation(ctx.rig.db);
-    const b = await addOperation(ctx.rig.db);
-    const refused = await addOperation(ctx.rig.db, { machineryId: 999_999 });
+  test('records the verdict on every row of one request, with no photo request without photos', async ({
+    rig,
+    server,
+  }) => {
+    const a = await addOperation(rig.db);
+    const b = await addOperation(rig.db);
+    const refused = await addOperation(rig.db, { machineryId: 999_999 });
     const logs = captureLogs();
-    const result = await ctx.rig.repository.uploadPendingOperations();
+    const result = await rig.repository.uploadPendingOperations();
     logs.restore();
 
     expect(counts(result)).toEqual({ synced: 2, failed: 1, skipped: 0 });
-    expect(await statuses(ctx.rig.db)).toEqual({
+    expect(await statuses(rig.db)).toEqual({
       [a]: 'synced',
       [b]: 'synced',
       [refused]: 'failed',
     });
-    expect(await batchesSent()).toEqual([[a, b, refused]]);
-    expect(await ctx.server.control.calls(PHOTO_API)).toEqual([]);
+    expect(await batchesSent(server)).toEqual([[a, b, refused]]);
+    expect(await server.control.calls(PHOTO_API)).toEqual([]);
     expect(logs.lines).toEqual(
       expect.arrayContaining([
         '[Sync] 🔄 Sincronizando 3 operação(ões) pendente(s)...',
@@ -88,16 +100,16 @@ describe('upload of pending operations', () => {
       ]),
     );
     // "failed" is final: the next run sends nothing.
-    await ctx.server.control.clearCalls();
-    expect(counts(await ctx.rig.repository.uploadPendingOperations())).toEqual({
+    await server.control.clearCalls();
+    expect(counts(await rig.repository.uploadPendingOperations())).toEqual({
       synced: 0,
       failed: 0,
       skipped: 0,
     });
-    expect(await batchesSent()).toEqual([]);
+    expect(await batchesSent(server)).toEqual([]);
   });
 
-  it.each([
+  test.for<[string, (ids: string[]) => unknown]>([
     ['an empty "results"', () => ({ results: [] })],
     [
       'results without local ids',
@@ -123,180 +135,197 @@ describe('upload of pending operations', () => {
     ],
   ])(
     'keeps every row the answer does not confirm "pending", and delivers it with its photo next run (%s)',
-    async (label, answer) => {
-      const plain = [await addOperation(ctx.rig.db), await addOperation(ctx.rig.db)];
-      const photo = await withPhoto();
+    async ([label, answer], { rig, server }) => {
+      const plain = [await addOperation(rig.db), await addOperation(rig.db)];
+      const photo = await withPhoto(rig);
       const ids = [...plain, photo.id];
       // The server stores them all; the answer that comes back is the odd one.
       const odd = answer(ids);
-      await ctx.server.control.respond(SYNC, odd, { afterHandler: true });
-      const first = counts(await ctx.rig.repository.uploadPendingOperations());
+      await server.control.respond(SYNC, odd, { afterHandler: true });
+      const first = counts(await rig.repository.uploadPendingOperations());
       const confirmedFirst = label === 'part of the rows confirmed' ? [plain[0]] : [];
       expect(first).toEqual({
         synced: confirmedFirst.length,
         failed: 3 - confirmedFirst.length,
         skipped: 0,
       });
-      expect(await statuses(ctx.rig.db)).toEqual(
+      expect(await statuses(rig.db)).toEqual(
         Object.fromEntries(
           ids.map((id) => [id, confirmedFirst.includes(id) ? 'synced' : 'pending']),
         ),
       );
-      expect(await ctx.rig.db.operacoesDao.failureMessages()).toEqual(new Map());
+      expect(await rig.db.operacoesDao.failureMessages()).toEqual(new Map());
 
-      expect(counts(await ctx.rig.repository.uploadPendingOperations())).toEqual({
+      expect(counts(await rig.repository.uploadPendingOperations())).toEqual({
         synced: 3 - confirmedFirst.length,
         failed: 0,
         skipped: 0,
       });
-      expect(await statuses(ctx.rig.db)).toEqual(
-        Object.fromEntries(ids.map((id) => [id, 'synced'])),
-      );
-      const held = await ctx.server.control.operations();
+      expect(await statuses(rig.db)).toEqual(Object.fromEntries(ids.map((id) => [id, 'synced'])));
+      const held = await server.control.operations();
       expect(held.map((o) => o.local_id).sort()).toEqual([...ids].sort());
-      expect((await ctx.server.control.photos()).map((p) => p.server_id)).toEqual([
-        await serverIdOf(photo.id),
+      expect((await server.control.photos()).map((p) => p.server_id)).toEqual([
+        await serverIdOf(server, photo.id),
       ]);
     },
   );
 
-  it("fails a row only on an explicit refusal, and keeps the server's message beside it", async () => {
-    const refused = await addOperation(ctx.rig.db);
-    const silent = await addOperation(ctx.rig.db);
-    await ctx.server.control.respond(SYNC, {
+  test("fails a row only on an explicit refusal, and keeps the server's message beside it", async ({
+    rig,
+    server,
+  }) => {
+    const refused = await addOperation(rig.db);
+    const silent = await addOperation(rig.db);
+    await server.control.respond(SYNC, {
       results: [{ local_id: refused, status: 'error', message: 'Tanque 9 não encontrado.' }],
     });
-    const [result] = await ctx.rig.repository.uploadPendingOperations();
+    const [result] = await rig.repository.uploadPendingOperations();
     // Both count as not confirmed; only one was refused, the other is still queued.
     expect(result).toMatchObject({ synced: 0, failed: 2, skipped: 0, refused: 1, unanswered: 1 });
-    expect(await statuses(ctx.rig.db)).toEqual({ [refused]: 'failed', [silent]: 'pending' });
-    expect(await ctx.rig.db.operacoesDao.failureMessages([refused, silent])).toEqual(
+    expect(await statuses(rig.db)).toEqual({ [refused]: 'failed', [silent]: 'pending' });
+    expect(await rig.db.operacoesDao.failureMessages([refused, silent])).toEqual(
       new Map([[refused, 'Tanque 9 não encontrado.']]),
     );
   });
 
-  it('splits a queue longer than the batch cap into several requests in one run', async () => {
+  test('splits a queue longer than the batch cap into several requests in one run', async ({
+    rig,
+    server,
+  }) => {
     const ids = Array.from({ length: SYNC_BATCH_MAX + 1000 }, (_v, i) => `op-lote-${i}`);
-    await addOperations(ctx.rig.db, ids);
-    await ctx.server.control.clearCalls();
-    expect(counts(await ctx.rig.repository.uploadPendingOperations())).toEqual({
+    await addOperations(rig.db, ids);
+    await server.control.clearCalls();
+    expect(counts(await rig.repository.uploadPendingOperations())).toEqual({
       synced: ids.length,
       failed: 0,
       skipped: 0,
     });
-    expect((await batchesSent()).map((b) => b.length)).toEqual([SYNC_BATCH_MAX, 1000]);
-    expect(new Set(Object.values(await statuses(ctx.rig.db)))).toEqual(new Set(['synced']));
-    expect(await ctx.server.control.operations()).toHaveLength(ids.length);
+    expect((await batchesSent(server)).map((b) => b.length)).toEqual([SYNC_BATCH_MAX, 1000]);
+    expect(new Set(Object.values(await statuses(rig.db)))).toEqual(new Set(['synced']));
+    expect(await server.control.operations()).toHaveLength(ids.length);
   });
 
-  it.each([
+  test.for([
     ['without "results"', { message: 'ok' }],
     ['as an HTML page', '<html><body>Proxy</body></html>'],
-  ])('keeps every row pending when the answer comes %s, and fails the run', async (_l, body) => {
-    const a = await addOperation(ctx.rig.db);
-    const b = await addOperation(ctx.rig.db);
-    await ctx.server.control.respond(SYNC, body, {
-      contentType: typeof body === 'string' ? 'text/html' : undefined,
-    });
+  ])(
+    'keeps every row pending when the answer comes %s, and fails the run',
+    async ([, body], { rig, server }) => {
+      const a = await addOperation(rig.db);
+      const b = await addOperation(rig.db);
+      await server.control.respond(SYNC, body, {
+        contentType: typeof body === 'string' ? 'text/html' : undefined,
+      });
 
-    const [value, failure] = await ctx.rig.repository.uploadPendingOperations();
-    expect(value).toBeNull();
-    expect(failure).toEqual(
-      new UnexpectedFailure('ApiException(200): Resposta inválida do servidor ao sincronizar.'),
-    );
-    expect(await statuses(ctx.rig.db)).toEqual({ [a]: 'pending', [b]: 'pending' });
-    // Nothing was lost: the next run delivers both.
-    expect(counts(await ctx.rig.repository.uploadPendingOperations())).toEqual({
-      synced: 2,
-      failed: 0,
-      skipped: 0,
-    });
-  });
+      const [value, failure] = await rig.repository.uploadPendingOperations();
+      expect(value).toBeNull();
+      expect(failure).toEqual(
+        new UnexpectedFailure('ApiException(200): Resposta inválida do servidor ao sincronizar.'),
+      );
+      expect(await statuses(rig.db)).toEqual({ [a]: 'pending', [b]: 'pending' });
+      // Nothing was lost: the next run delivers both.
+      expect(counts(await rig.repository.uploadPendingOperations())).toEqual({
+        synced: 2,
+        failed: 0,
+        skipped: 0,
+      });
+    },
+  );
 
-  it.each([
+  test.for<[string, (server: TestServer) => Promise<unknown>, NetworkFailure | UnexpectedFailure]>([
     [
       'an error answer',
-      () => ctx.server.control.fail(SYNC, { status: 500, body: { message: 'Fora do ar' } }),
+      (server: TestServer) =>
+        server.control.fail(SYNC, { status: 500, body: { message: 'Fora do ar' } }),
       new UnexpectedFailure('ApiException(500): Fora do ar'),
     ],
     [
       'a dropped connection',
-      () => ctx.server.control.drop(SYNC),
+      (server: TestServer) => server.control.drop(SYNC),
       new NetworkFailure('Sem conexão com a internet.'),
     ],
-  ])('leaves rows untouched and retries no photo after %s', async (_l, fault, expected) => {
-    const a = await addOperation(ctx.rig.db);
-    const waiting = await withPhoto();
-    await ctx.rig.db.operacoesDao.updateSyncStatusesFrom('pending', [
-      { id: waiting.id, status: 'photo_pending' },
-    ]);
-    await fault();
-    expect(await ctx.rig.repository.uploadPendingOperations()).toEqual([null, expected]);
-    expect(await statuses(ctx.rig.db)).toEqual({ [a]: 'pending', [waiting.id]: 'photo_pending' });
-    expect(await ctx.server.control.calls(PHOTO_API)).toEqual([]);
-    // The batch only: no photo retry re-sends the waiting operation.
-    expect(await ctx.server.control.calls(SYNC, 'POST')).toHaveLength(1);
-  });
+  ])(
+    'leaves rows untouched and retries no photo after %s',
+    async ([, fault, expected], { rig, server }) => {
+      const a = await addOperation(rig.db);
+      const waiting = await withPhoto(rig);
+      await rig.db.operacoesDao.updateSyncStatusesFrom('pending', [
+        { id: waiting.id, status: 'photo_pending' },
+      ]);
+      await fault(server);
+      expect(await rig.repository.uploadPendingOperations()).toEqual([null, expected]);
+      expect(await statuses(rig.db)).toEqual({ [a]: 'pending', [waiting.id]: 'photo_pending' });
+      expect(await server.control.calls(PHOTO_API)).toEqual([]);
+      // The batch only: no photo retry re-sends the waiting operation.
+      expect(await server.control.calls(SYNC, 'POST')).toHaveLength(1);
+    },
+  );
 
-  it('reads and changes nothing offline', async () => {
-    const a = await addOperation(ctx.rig.db);
-    ctx.rig.connectivity.links = ['none'];
-    await ctx.server.control.clearCalls();
-    expect(await ctx.rig.repository.uploadPendingOperations()).toEqual([
+  test('reads and changes nothing offline', async ({ rig, server }) => {
+    const a = await addOperation(rig.db);
+    rig.connectivity.links = ['none'];
+    await server.control.clearCalls();
+    expect(await rig.repository.uploadPendingOperations()).toEqual([
       null,
       new NetworkFailure('Sem conexão — operações salvas para envio posterior.'),
     ]);
-    expect(await statuses(ctx.rig.db)).toEqual({ [a]: 'pending' });
-    expect(await ctx.server.control.calls()).toEqual([]);
+    expect(await statuses(rig.db)).toEqual({ [a]: 'pending' });
+    expect(await server.control.calls()).toEqual([]);
   });
 });
 
 describe('photos of confirmed operations', () => {
-  it('delivers the compressed photo and only then marks the row synced', async () => {
-    const { id, bytes } = await withPhoto();
-    await ctx.server.control.delay(PHOTO_API, 300);
-    const run = ctx.rig.repository.uploadPendingOperations();
+  test('delivers the compressed photo and only then marks the row synced', async ({
+    rig,
+    server,
+  }) => {
+    const { id, bytes } = await withPhoto(rig);
+    await server.control.delay(PHOTO_API, 300);
+    const run = rig.repository.uploadPendingOperations();
     // While the photo is on its way the row is confirmed but not synced.
-    await until(async () => (await ctx.server.control.calls(PHOTO_API)).length === 1);
-    expect(await statuses(ctx.rig.db)).toEqual({ [id]: 'photo_pending' });
+    await until(async () => (await server.control.calls(PHOTO_API)).length === 1);
+    expect(await statuses(rig.db)).toEqual({ [id]: 'photo_pending' });
 
     expect(counts(await run)).toEqual({ synced: 1, failed: 0, skipped: 0 });
-    expect(await statuses(ctx.rig.db)).toEqual({ [id]: 'synced' });
-    const serverId = await serverIdOf(id);
-    expect(new Uint8Array(await ctx.server.control.photoBytes(serverId))).toEqual(
+    expect(await statuses(rig.db)).toEqual({ [id]: 'synced' });
+    const serverId = await serverIdOf(server, id);
+    expect(new Uint8Array(await server.control.photoBytes(serverId))).toEqual(
       compressedJpeg(bytes),
     );
-    expect(ctx.rig.waits).toEqual([]);
+    expect(rig.waits).toEqual([]);
   });
 
-  it('delivers after one failed attempt with one 1000 ms wait', async () => {
-    const { id } = await withPhoto();
-    await ctx.server.control.fail(PHOTO_API, { status: 500 });
-    expect(counts(await ctx.rig.repository.uploadPendingOperations())).toEqual({
+  test('delivers after one failed attempt with one 1000 ms wait', async ({ rig, server }) => {
+    const { id } = await withPhoto(rig);
+    await server.control.fail(PHOTO_API, { status: 500 });
+    expect(counts(await rig.repository.uploadPendingOperations())).toEqual({
       synced: 1,
       failed: 0,
       skipped: 0,
     });
-    expect(ctx.rig.waits).toEqual([1000]);
-    expect(await statuses(ctx.rig.db)).toEqual({ [id]: 'synced' });
-    expect(await ctx.server.control.photos()).toHaveLength(1);
+    expect(rig.waits).toEqual([1000]);
+    expect(await statuses(rig.db)).toEqual({ [id]: 'synced' });
+    expect(await server.control.photos()).toHaveLength(1);
   });
 
-  it('keeps a row whose photo file was deleted "photo_pending", sending the operation alone each run', async () => {
-    const { id, path } = await withPhoto();
-    await ctx.rig.fileSystem.delete(path);
+  test('keeps a row whose photo file was deleted "photo_pending", sending the operation alone each run', async ({
+    rig,
+    server,
+  }) => {
+    const { id, path } = await withPhoto(rig);
+    await rig.fileSystem.delete(path);
     const logs = captureLogs();
-    expect(counts(await ctx.rig.repository.uploadPendingOperations())).toEqual({
+    expect(counts(await rig.repository.uploadPendingOperations())).toEqual({
       synced: 1,
       failed: 0,
       skipped: 0,
     });
     logs.restore();
 
-    expect(await statuses(ctx.rig.db)).toEqual({ [id]: 'photo_pending' });
-    expect(ctx.rig.waits).toEqual([]);
-    expect(await ctx.server.control.calls(PHOTO_API)).toEqual([]);
-    const serverId = await serverIdOf(id);
+    expect(await statuses(rig.db)).toEqual({ [id]: 'photo_pending' });
+    expect(rig.waits).toEqual([]);
+    expect(await server.control.calls(PHOTO_API)).toEqual([]);
+    const serverId = await serverIdOf(server, id);
     expect(logs.lines).toEqual(
       expect.arrayContaining([
         `[Sync] 📸 Tentando upload de foto para op#${serverId} (local: ${id})`,
@@ -306,80 +335,89 @@ describe('photos of confirmed operations', () => {
       ]),
     );
     // The batch, then the same run's retry sends it again alone; the next run once more.
-    await ctx.rig.repository.uploadPendingOperations();
-    expect(await batchesSent()).toEqual([[id], [id], [id]]);
-    expect(await ctx.server.control.operations()).toHaveLength(1);
+    await rig.repository.uploadPendingOperations();
+    expect(await batchesSent(server)).toEqual([[id], [id], [id]]);
+    expect(await server.control.operations()).toHaveLength(1);
   });
 
-  it('with the photo server down for two runs, re-sends the operation alone before each photo try', async () => {
-    const { id } = await withPhoto();
-    await ctx.server.control.fail(PHOTO_API, { status: 503 }, { times: null });
-    await ctx.rig.repository.uploadPendingOperations();
-    expect(await statuses(ctx.rig.db)).toEqual({ [id]: 'photo_pending' });
+  test('with the photo server down for two runs, re-sends the operation alone before each photo try', async ({
+    rig,
+    server,
+  }) => {
+    const { id } = await withPhoto(rig);
+    await server.control.fail(PHOTO_API, { status: 503 }, { times: null });
+    await rig.repository.uploadPendingOperations();
+    expect(await statuses(rig.db)).toEqual({ [id]: 'photo_pending' });
     // Three attempts in step 4, three more in the same run's retry.
-    expect(ctx.rig.waits).toEqual([1000, 2000, 1000, 2000]);
+    expect(rig.waits).toEqual([1000, 2000, 1000, 2000]);
 
-    ctx.rig.waits.length = 0;
-    await ctx.server.control.clearCalls();
-    expect(counts(await ctx.rig.repository.uploadPendingOperations())).toEqual({
+    rig.waits.length = 0;
+    await server.control.clearCalls();
+    expect(counts(await rig.repository.uploadPendingOperations())).toEqual({
       synced: 0,
       failed: 0,
       skipped: 0,
     });
-    expect(await statuses(ctx.rig.db)).toEqual({ [id]: 'photo_pending' });
-    const calls = (await ctx.server.control.calls()).filter((c) => c.path.includes('mobile/sync'));
+    expect(await statuses(rig.db)).toEqual({ [id]: 'photo_pending' });
+    const calls = (await server.control.calls()).filter((c) => c.path.includes('mobile/sync'));
     expect(calls.map((c) => c.path.replace('/api/v1/', ''))).toEqual([
       SYNC,
       PHOTO_API,
       PHOTO_API,
       PHOTO_API,
     ]);
-    expect(ctx.rig.waits).toEqual([1000, 2000]);
+    expect(rig.waits).toEqual([1000, 2000]);
 
     // The photo server is back: the next run delivers and the operation is still held once.
-    await ctx.server.control.clearFaults();
-    await ctx.rig.repository.uploadPendingOperations();
-    expect(await statuses(ctx.rig.db)).toEqual({ [id]: 'synced' });
-    expect(await ctx.server.control.operations()).toHaveLength(1);
-    expect(await ctx.server.control.photos()).toHaveLength(1);
+    await server.control.clearFaults();
+    await rig.repository.uploadPendingOperations();
+    expect(await statuses(rig.db)).toEqual({ [id]: 'synced' });
+    expect(await server.control.operations()).toHaveLength(1);
+    expect(await server.control.photos()).toHaveLength(1);
   });
 
-  it('sweeps compressed copies a day old once per run, keeping newer ones and other files', async () => {
+  test('sweeps compressed copies a day old once per run, keeping newer ones and other files', async ({
+    rig,
+  }) => {
     const day = 24 * 60 * 60 * 1000;
-    ctx.rig.fileSystem.now = () => Date.now() - 2 * day;
-    await ctx.rig.fileSystem.write('/tmp/op_5_1000.jpg', fakeJpeg(64));
-    await ctx.rig.fileSystem.write('/tmp/pacote.apk', fakeJpeg(64));
-    ctx.rig.fileSystem.now = () => Date.now();
-    await ctx.rig.fileSystem.write('/tmp/op_6_2000.jpg', fakeJpeg(64));
-    await ctx.rig.repository.uploadPendingOperations();
-    await until(async () => !(await ctx.rig.fileSystem.exists('/tmp/op_5_1000.jpg')));
-    expect((await ctx.rig.fileSystem.list('tmp')).map((f) => f.name)).toEqual([
+    rig.fileSystem.now = () => Date.now() - 2 * day;
+    await rig.fileSystem.write('/tmp/op_5_1000.jpg', fakeJpeg(64));
+    await rig.fileSystem.write('/tmp/pacote.apk', fakeJpeg(64));
+    rig.fileSystem.now = () => Date.now();
+    await rig.fileSystem.write('/tmp/op_6_2000.jpg', fakeJpeg(64));
+    await rig.repository.uploadPendingOperations();
+    await until(async () => !(await rig.fileSystem.exists('/tmp/op_5_1000.jpg')));
+    expect((await rig.fileSystem.list('tmp')).map((f) => f.name)).toEqual([
       'op_6_2000.jpg',
       'pacote.apk',
     ]);
   });
 
-  it('turns a "photo_pending" row without a photo path "synced" without a request', async () => {
-    const id = await addOperation(ctx.rig.db);
-    await ctx.rig.db.operacoesDao.updateSyncStatusesFrom('pending', [
-      { id, status: 'photo_pending' },
-    ]);
-    await ctx.server.control.clearCalls();
-    await ctx.rig.repository.uploadPendingOperations();
-    expect(await statuses(ctx.rig.db)).toEqual({ [id]: 'synced' });
-    expect(await ctx.server.control.calls()).toEqual([]);
+  test('turns a "photo_pending" row without a photo path "synced" without a request', async ({
+    rig,
+    server,
+  }) => {
+    const id = await addOperation(rig.db);
+    await rig.db.operacoesDao.updateSyncStatusesFrom('pending', [{ id, status: 'photo_pending' }]);
+    await server.control.clearCalls();
+    await rig.repository.uploadPendingOperations();
+    expect(await statuses(rig.db)).toEqual({ [id]: 'synced' });
+    expect(await server.control.calls()).toEqual([]);
   });
 
-  it('ends the photo retry at the first error and still returns the run', async () => {
-    const first = await withPhoto();
-    const second = await withPhoto();
-    await ctx.rig.db.operacoesDao.updateSyncStatusesFrom('pending', [
+  test('ends the photo retry at the first error and still returns the run', async ({
+    rig,
+    server,
+  }) => {
+    const first = await withPhoto(rig);
+    const second = await withPhoto(rig);
+    await rig.db.operacoesDao.updateSyncStatusesFrom('pending', [
       { id: first.id, status: 'photo_pending' },
       { id: second.id, status: 'photo_pending' },
     ]);
-    await ctx.server.control.fail(SYNC, { status: 500 });
+    await server.control.fail(SYNC, { status: 500 });
     const logs = captureLogs();
-    expect(counts(await ctx.rig.repository.uploadPendingOperations())).toEqual({
+    expect(counts(await rig.repository.uploadPendingOperations())).toEqual({
       synced: 0,
       failed: 0,
       skipped: 0,
@@ -390,8 +428,8 @@ describe('photos of confirmed operations', () => {
         l.startsWith('[SyncPhoto] ❌ Erro no retry de fotos: ApiException(500)'),
       ),
     ).toBe(true);
-    expect(await batchesSent()).toHaveLength(1);
-    expect(await statuses(ctx.rig.db)).toEqual({
+    expect(await batchesSent(server)).toHaveLength(1);
+    expect(await statuses(rig.db)).toEqual({
       [first.id]: 'photo_pending',
       [second.id]: 'photo_pending',
     });
@@ -399,51 +437,54 @@ describe('photos of confirmed operations', () => {
 });
 
 describe('overlapping uploads', () => {
-  it('a save-started upload and a coordinator upload send each operation at most twice; the server holds it once', async () => {
-    const plain = [await addOperation(ctx.rig.db), await addOperation(ctx.rig.db)];
-    const photo = await withPhoto();
+  test('a save-started upload and a coordinator upload send each operation at most twice; the server holds it once', async ({
+    rig,
+    server,
+  }) => {
+    const plain = [await addOperation(rig.db), await addOperation(rig.db)];
+    const photo = await withPhoto(rig);
     // Slow answers keep the two runs in flight together.
-    await ctx.server.control.delay(SYNC, 200, { times: null });
-    await ctx.server.control.delay(PHOTO_API, 200, { times: null });
+    await server.control.delay(SYNC, 200, { times: null });
+    await server.control.delay(PHOTO_API, 200, { times: null });
 
     const results = await Promise.all([
-      ctx.rig.repository.uploadPendingOperations(),
-      ctx.rig.repository.uploadPendingOperations(),
+      rig.repository.uploadPendingOperations(),
+      rig.repository.uploadPendingOperations(),
     ]);
     for (const [, failure] of results) expect(failure).toBeNull();
 
-    const sent = (await batchesSent()).flat();
+    const sent = (await batchesSent(server)).flat();
     for (const id of [...plain, photo.id]) {
       expect(sent.filter((s) => s === id).length).toBeGreaterThanOrEqual(1);
       expect(sent.filter((s) => s === id).length).toBeLessThanOrEqual(2);
     }
-    const held = await ctx.server.control.operations();
+    const held = await server.control.operations();
     expect(held.map((o) => o.local_id).sort()).toEqual([...plain, photo.id].sort());
-    expect(await statuses(ctx.rig.db)).toEqual({
+    expect(await statuses(rig.db)).toEqual({
       [plain[0]]: 'synced',
       [plain[1]]: 'synced',
       [photo.id]: 'synced',
     });
     // One process sends one photo once, whichever run got there first.
-    expect(await ctx.server.control.calls(PHOTO_API)).toHaveLength(1);
+    expect(await server.control.calls(PHOTO_API)).toHaveLength(1);
   });
 
-  it('never moves a row back from what the other run recorded', async () => {
-    const { id } = await withPhoto();
-    await ctx.server.control.delay(SYNC, 200, { times: 1 });
-    const slow = ctx.rig.repository.uploadPendingOperations();
+  test('never moves a row back from what the other run recorded', async ({ rig, server }) => {
+    const { id } = await withPhoto(rig);
+    await server.control.delay(SYNC, 200, { times: 1 });
+    const slow = rig.repository.uploadPendingOperations();
     // A second stack over the same rows, as a save-started upload on another instance would be.
-    const other = await syncRig(ctx.server, { db: ctx.rig.db });
+    const other = await syncRig(server, { db: rig.db });
     other.fileSystem.files.clear();
-    for (const [p, f] of ctx.rig.fileSystem.files) other.fileSystem.files.set(p, f);
+    for (const [p, f] of rig.fileSystem.files) other.fileSystem.files.set(p, f);
     const fast = await other.repository.uploadPendingOperations();
     expect(fast[1]).toBeNull();
-    expect(await statuses(ctx.rig.db)).toEqual({ [id]: 'synced' });
+    expect(await statuses(rig.db)).toEqual({ [id]: 'synced' });
 
     await slow;
     // The slower run's stale "pending → photo_pending" did not apply.
-    expect(await statuses(ctx.rig.db)).toEqual({ [id]: 'synced' });
-    expect(await ctx.server.control.operations()).toHaveLength(1);
+    expect(await statuses(rig.db)).toEqual({ [id]: 'synced' });
+    expect(await server.control.operations()).toHaveLength(1);
   });
 });
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { fetchVersionAnswer } from '../../src/core/network/version_client';
 import {
   OTA_LAST_CHECK_KEY,
@@ -9,12 +9,13 @@ import { FetchPackageInstaller } from '../../src/platform/web/fetch_package_inst
 import { FakePackageInfo } from '../support/fake_device_info';
 import { MemoryFileSystem } from '../support/memory_file_system';
 import { MemoryPreferences } from '../support/memory_preferences';
-import { useTestServer } from '../support/server_per_file';
+import type { TestServer } from '../../../server/src/testing';
+import { serverTest } from '../support/fixtures';
 
 const INSTALLED_BUILD = '42';
 const PACKAGE = '/tmp/dorimast_update.apk';
 
-function rig(serverUrl: string, now = { ms: 10_000_000 }) {
+function updateRig(serverUrl: string, now = { ms: 10_000_000 }) {
   const preferences = new MemoryPreferences();
   const fileSystem = new MemoryFileSystem();
   const handedOff: { name: string; type: string; size: number }[] = [];
@@ -33,30 +34,36 @@ function rig(serverUrl: string, now = { ms: 10_000_000 }) {
   return { service, preferences, fileSystem, handedOff, now };
 }
 
+type UpdateRig = ReturnType<typeof updateRig>;
+
+/** `rig`: the update service over `server`, with its scripted preferences, files and clock. */
+const test = serverTest
+  .override('quietLogs', { scope: 'file' }, true)
+  .extend('rig', ({ server }) => updateRig(server.url));
+
 describe('UpdateService against the reference server', () => {
-  const ctx = useTestServer({ quietLogs: true });
-  const versionCalls = async () => (await ctx.server.control.calls('mobile/version')).length;
+  const versionCalls = async (server: TestServer) =>
+    (await server.control.calls('mobile/version')).length;
 
   describe('checkForUpdate', () => {
-    const apk = (): string => `${ctx.server.url}/releases/x.apk`;
     type Case = readonly [
       string,
-      () => unknown,
+      (apk: string) => unknown,
       boolean | null,
       'stored' | 'removed' | 'untouched',
     ];
     const cases: Case[] = [
-      ['the same build', () => ({ build_number: 42, apk_url: apk() }), null, 'stored'],
-      ['a newer build', () => ({ build_number: 43, apk_url: apk() }), false, 'removed'],
+      ['the same build', (apk) => ({ build_number: 42, apk_url: apk }), null, 'stored'],
+      ['a newer build', (apk) => ({ build_number: 43, apk_url: apk }), false, 'removed'],
       [
         'mandatory as 1',
-        () => ({ build_number: 43, apk_url: apk(), is_mandatory: 1 }),
+        (apk) => ({ build_number: 43, apk_url: apk, is_mandatory: 1 }),
         true,
         'removed',
       ],
       [
         'mandatory as the text "true"',
-        () => ({ build_number: 43, apk_url: apk(), is_mandatory: 'true' }),
+        (apk) => ({ build_number: 43, apk_url: apk, is_mandatory: 'true' }),
         false,
         'removed',
       ],
@@ -67,52 +74,55 @@ describe('UpdateService against the reference server', () => {
         'stored',
       ],
       ['no package URL', () => ({ build_number: 43 }), null, 'stored'],
-      ['build number as text', () => ({ build_number: '43', apk_url: apk() }), null, 'untouched'],
+      ['build number as text', (apk) => ({ build_number: '43', apk_url: apk }), null, 'untouched'],
       ['a JSON list', () => [1, 2], null, 'untouched'],
       ['an empty body', () => '', null, 'stored'],
     ];
-    it.each(cases)('%s', async (_name, body, mandatory, key) => {
-      const r = rig(ctx.server.url);
-      await r.preferences.setInt(OTA_LAST_CHECK_KEY, 1);
-      const answer = body();
-      await ctx.server.control.respond('mobile/version', answer, {
+    test.for(cases)('%s', async ([, body, mandatory, key], { rig, server }) => {
+      await rig.preferences.setInt(OTA_LAST_CHECK_KEY, 1);
+      const answer = body(`${server.url}/releases/x.apk`);
+      await server.control.respond('mobile/version', answer, {
         contentType: typeof answer === 'string' ? 'text/plain' : undefined,
       });
-      const info = await r.service.checkForUpdate();
+      const info = await rig.service.checkForUpdate();
       expect(info?.isMandatory ?? null).toBe(mandatory);
-      const stored = await r.preferences.getInt(OTA_LAST_CHECK_KEY);
-      expect(stored).toBe({ stored: r.now.ms, removed: null, untouched: 1 }[key]);
+      const stored = await rig.preferences.getInt(OTA_LAST_CHECK_KEY);
+      expect(stored).toBe({ stored: rig.now.ms, removed: null, untouched: 1 }[key]);
     });
 
-    it('asks without authorization and at most once an hour unless forced', async () => {
-      const r = rig(ctx.server.url);
-      expect(await r.service.checkForUpdate()).toBeNull();
-      r.now.ms += 3_599_999;
-      expect(await r.service.checkForUpdate()).toBeNull();
-      expect(await versionCalls()).toBe(1);
-      await r.service.checkForUpdate({ forceCheck: true });
-      expect(await versionCalls()).toBe(2);
-      r.now.ms += 3_600_000;
-      await r.service.checkForUpdate();
-      expect(await versionCalls()).toBe(3);
-      const calls = await ctx.server.control.calls('mobile/version');
+    test('asks without authorization and at most once an hour unless forced', async ({
+      rig,
+      server,
+    }) => {
+      expect(await rig.service.checkForUpdate()).toBeNull();
+      rig.now.ms += 3_599_999;
+      expect(await rig.service.checkForUpdate()).toBeNull();
+      expect(await versionCalls(server)).toBe(1);
+      await rig.service.checkForUpdate({ forceCheck: true });
+      expect(await versionCalls(server)).toBe(2);
+      rig.now.ms += 3_600_000;
+      await rig.service.checkForUpdate();
+      expect(await versionCalls(server)).toBe(3);
+      const calls = await server.control.calls('mobile/version');
       expect(calls.every((c) => !c.authorized)).toBe(true);
     });
 
-    it('a failed check stores no time, so the next opening asks again', async () => {
-      const r = rig(ctx.server.url);
-      await ctx.server.control.fail('mobile/version', { status: 500 });
-      expect(await r.service.checkForUpdate()).toBeNull();
-      expect(await r.preferences.getInt(OTA_LAST_CHECK_KEY)).toBeNull();
+    test('a failed check stores no time, so the next opening asks again', async ({
+      rig,
+      server,
+    }) => {
+      await server.control.fail('mobile/version', { status: 500 });
+      expect(await rig.service.checkForUpdate()).toBeNull();
+      expect(await rig.preferences.getInt(OTA_LAST_CHECK_KEY)).toBeNull();
     });
 
-    it('offers a published newer build with its digest', async () => {
-      const published = await ctx.server.control.publishRelease({
+    test('offers a published newer build with its digest', async ({ rig, server }) => {
+      const published = await server.control.publishRelease({
         versionName: '2.0.0',
         buildNumber: 50,
         releaseNotes: 'Leitura mais rápida',
       });
-      const info = await rig(ctx.server.url).service.checkForUpdate();
+      const info = await rig.service.checkForUpdate();
       expect(info).toMatchObject({
         versionName: '2.0.0',
         buildNumber: 50,
@@ -124,20 +134,22 @@ describe('UpdateService against the reference server', () => {
   });
 
   describe('downloadAndInstall', () => {
-    async function offered(size: number) {
-      await ctx.server.control.publishRelease({
+    async function offered(server: TestServer, r: UpdateRig, size: number) {
+      await server.control.publishRelease({
         versionName: '2.0.0',
         buildNumber: 50,
         packageSize: size,
       });
-      const r = rig(ctx.server.url);
       const info = await r.service.checkForUpdate();
       if (!info) throw new Error('no offer');
       return { r, info };
     }
 
-    it('downloads with its size, checks the digest and hands the file over', async () => {
-      const { r, info } = await offered(1_200_000);
+    test('downloads with its size, checks the digest and hands the file over', async ({
+      rig,
+      server,
+    }) => {
+      const { r, info } = await offered(server, rig, 1_200_000);
       await r.fileSystem.write(PACKAGE, new Uint8Array([1, 2, 3]));
       const progress: [number, number][] = [];
       await r.service.downloadAndInstall(info, (a, b) => progress.push([a, b]));
@@ -151,20 +163,20 @@ describe('UpdateService against the reference server', () => {
       ]);
     });
 
-    it.each([
+    test.for<[string, number, string | null, string]>([
       ['a 200 KiB package', 200 * 1024, null, UpdateMessages.corrupted(200)],
       ['a wrong sha256', 1_200_000, 'ab'.repeat(32), UpdateMessages.digestMismatch],
-    ])('%s is refused and deleted', async (_n, size, sha, message) => {
-      const { r, info } = await offered(size);
+    ])('%s is refused and deleted', async ([, size, sha, message], { rig, server }) => {
+      const { r, info } = await offered(server, rig, size);
       const checked = sha === null ? info : { ...info, sha256: sha };
       await expect(r.service.downloadAndInstall(checked, () => undefined)).rejects.toThrow(message);
       expect(await r.fileSystem.exists(PACKAGE)).toBe(false);
       expect(r.handedOff).toEqual([]);
     });
 
-    it('without a content length the total is unknown', async () => {
-      const { r, info } = await offered(1_200_000);
-      await ctx.server.control.respond('/releases/*', 'x'.repeat(300_000), {
+    test('without a content length the total is unknown', async ({ rig, server }) => {
+      const { r, info } = await offered(server, rig, 1_200_000);
+      await server.control.respond('/releases/*', 'x'.repeat(300_000), {
         contentType: 'application/octet-stream',
         chunked: true,
       });
@@ -179,18 +191,18 @@ describe('UpdateService against the reference server', () => {
       expect(received).toBe(300_000);
     });
 
-    it.each([
+    test.for<[number, string]>([
       [404, UpdateMessages.notFound],
       [503, UpdateMessages.httpStatus(503)],
-    ])('HTTP %i', async (status, message) => {
-      const { r, info } = await offered(1_200_000);
-      await ctx.server.control.fail('/releases/*', { status });
+    ])('HTTP %i', async ([status, message], { rig, server }) => {
+      const { r, info } = await offered(server, rig, 1_200_000);
+      await server.control.fail('/releases/*', { status });
       await expect(r.service.downloadAndInstall(info, () => undefined)).rejects.toThrow(message);
     });
 
-    it('a dropped connection reads as no connection', async () => {
-      const { r, info } = await offered(1_200_000);
-      await ctx.server.control.drop('/releases/*');
+    test('a dropped connection reads as no connection', async ({ rig, server }) => {
+      const { r, info } = await offered(server, rig, 1_200_000);
+      await server.control.drop('/releases/*');
       await expect(r.service.downloadAndInstall(info, () => undefined)).rejects.toThrow(
         UpdateMessages.noConnection,
       );
