@@ -1,5 +1,5 @@
 import { CssBaseline, ThemeProvider, type Theme } from '@mui/material';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { loginDraft } from './screens/login/login_draft';
 import { LoginForm, loginFormErrors, type LoginErrors } from './screens/login/login_form';
 import { SplashView } from './screens/splash/splash_view';
@@ -37,14 +37,23 @@ function FirstFrameLogin() {
 }
 
 /**
- * What the page shows until the app's own tree replaces it: the login form on "/login", the splash
- * picture anywhere else (the session then decides where the start goes).
+ * What the page shows until the app's own tree replaces it: the login form on "/login", home's
+ * first frame when the entry has one (a session was stored at "/"), the splash picture anywhere
+ * else (the session then decides where the start goes).
  */
-export function FirstFrame({ theme, path }: { theme: Theme; path: string }) {
+export function FirstFrame({
+  theme,
+  path,
+  home,
+}: {
+  theme: Theme;
+  path: string;
+  home?: ReactNode;
+}) {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      {path === '/login' ? <FirstFrameLogin /> : <SplashView />}
+      {path === '/login' ? <FirstFrameLogin /> : (home ?? <SplashView />)}
     </ThemeProvider>
   );
 }
