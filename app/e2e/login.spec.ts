@@ -75,6 +75,9 @@ test('with the network off the first login is refused with its message', async (
   context,
 }) => {
   await page.goto('/login');
+  // The app's own screen, whose chunk comes after the first frame, is there once the
+  // environment badge shows.
+  await expect(page.locator('[data-environment]')).toBeVisible();
   await context.setOffline(true);
   await fill(page, DEMO_USERS.apontador.email, DEFAULT_DEMO_PASSWORD);
   await expect(

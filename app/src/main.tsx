@@ -9,7 +9,7 @@ import { browserOnline } from './platform/web/browser_connectivity';
 import { LocalStoragePreferences } from './platform/web/local_storage_preferences';
 import { requestPersistentStorage } from './platform/web/persistent_storage';
 import { FirstFrame } from './presentation/first_frame';
-import { afterFirstFrame } from './presentation/kit/after_first_frame';
+import { afterFirstContentfulPaint } from './presentation/kit/after_first_frame';
 import { createAppTheme } from './presentation/theme/app_theme';
 
 // The first frame paints the login form, home or the splash picture from this small chunk; the
@@ -33,10 +33,6 @@ if (session === false) history.replaceState(null, '', '/login');
 /** The stored user's name when the start goes home: home's first frame is drawn then. */
 const homeUser = session === true ? preferences.getStringNow(HOME_USER_HINT_PREFERENCE) : null;
 
-const loadApp = () => import('./start_app');
-// Behind the login form the app chunk is fetched once the form is painted, so the form's own
-// script has the network to itself on a slow line; anywhere else at once.
-const app = location.pathname === '/login' ? null : loadApp();
 const homeFrame = homeUser === null ? null : import('./presentation/screens/home/home_first_frame');
 
 /**
@@ -75,8 +71,10 @@ async function start() {
       <FirstFrame theme={createAppTheme()} path={location.pathname} home={home} />
     </StrictMode>,
   );
-  afterFirstFrame(() => {
-    (app ?? loadApp())
+  afterFirstContentfulPaint(() => {
+    // The app chunk only now: its download never shares a slow line with the first frame's
+    // script, nor its evaluation the main thread with the first frame's render.
+    import('./start_app')
       .then(({ startApp }) =>
         startApp(root, { sessionStored: session !== false, homeShown: home !== null }),
       )

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import type { Root } from 'react-dom/client';
 import { BrenvaloApp } from './app';
 import { AppConfigService } from './core/config/app_config_service';
@@ -49,14 +49,18 @@ export async function startApp(
     // Downloads, uploads and prefetching wait until the first usable screen is painted.
     overrideWithValue(startUpGateProvider, StartUpGate.closed()),
   ]);
-  // 6. Home's first frame stays until the app can draw what the restore leads to in its place.
-  if (homeShown) await placeAfterRestore(registry);
-  // 7. The root application object. Rendered in one go: what the first frame's drafts hold is
-  // read and shown in the same task, so no key or tap falls in between.
-  root.render(
-    <StrictMode>
-      <BrenvaloApp registry={registry} />
-    </StrictMode>,
+  // 6. Home's or the login's first frame stays until the app can draw what the restore leads to
+  // in its place (the login screen would otherwise come in busy with the restore, then change).
+  if (homeShown || location.pathname === '/login') await placeAfterRestore(registry);
+  // 7. The root application object. As a transition its render is cut into short tasks and the
+  // first frame stays on screen, taking keys and taps, until the new tree is committed (the
+  // screens read the first frame's drafts again then).
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <BrenvaloApp registry={registry} />
+      </StrictMode>,
+    ),
   );
   // Every screen's chunk once the first usable screen is shown and the browser idles, so that an
   // offline phone never waits for one; not when a service worker controls the page (an active one
@@ -80,7 +84,7 @@ export async function startApp(
 
 /**
  * Waits for the session restore, then puts the location where it leads ("/home" for a stored
- * user, "/login" when the hint was stale) with that screen's chunk loaded, so the app's first
+ * user, "/login" when nobody is) with that screen's chunk loaded, so the app's first
  * render is that screen and not the splash. A press kept by home's first frame is dropped when
  * the start does not go home.
  */

@@ -10,7 +10,7 @@ export interface CompactNoticeProps {
   /** Called once the full text was read and its dialog closed ("ENTENDI"). */
   onRead?: () => void;
   severity?: 'warning' | 'error';
-  /** Opens the whole text as it mounts: "Saiba mais" was pressed on the first frame. */
+  /** Opens the whole text once this is true: "Saiba mais" was pressed on the first frame. */
   openAtStart?: boolean;
 }
 
@@ -65,12 +65,12 @@ export function CompactNotice({
     await AppDialogs.showWarning(dialogs, details, title);
     onRead?.();
   }
-  const opened = useRef(!openAtStart);
+  const opened = useRef(false);
   useEffect(() => {
-    if (opened.current) return;
+    if (!openAtStart || opened.current) return;
     opened.current = true;
     void readMore();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, as the notice mounts
-  }, []);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when asked
+  }, [openAtStart]);
   return <CompactNoticeView title={title} severity={severity} onMore={() => void readMore()} />;
 }

@@ -17,18 +17,19 @@ const CloseMenu = createContext<() => void>(() => undefined);
  */
 export function TitleBarMenu(p: {
   label: string;
-  /** Opens as it mounts: the button was pressed on the first frame, before this menu existed. */
+  /** Opens once this turns true: the button was pressed on the first frame, before this menu existed. */
   openAtStart?: boolean;
   children: ReactNode;
 }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const button = useRef<HTMLButtonElement>(null);
   const close = () => setAnchor(null);
-  const openAtStart = useRef(p.openAtStart ?? false);
+  const openedAtStart = useRef(false);
   useLayoutEffect(() => {
-    if (openAtStart.current && button.current) setAnchor(button.current);
-    openAtStart.current = false;
-  }, []);
+    if (!p.openAtStart || openedAtStart.current || !button.current) return;
+    openedAtStart.current = true;
+    setAnchor(button.current);
+  }, [p.openAtStart]);
   return (
     <>
       <MenuButton ref={button} onClick={(e) => setAnchor(e.currentTarget)} />

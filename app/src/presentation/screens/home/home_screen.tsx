@@ -2,7 +2,7 @@ import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { UpdateInfo } from '../../../core/services/update_service';
 import { MovementType } from '../../../domain/enums/movement_type';
@@ -29,7 +29,7 @@ import { movementAccent, movementFormLocation } from '../movement/movement_form_
 import { ObraSelector } from './obra_selector';
 import { offerUpdate } from './offer_update';
 import { greetingOf, lastSyncLine } from './home_texts';
-import { homeDraft } from './home_draft';
+import { homeDraft, type HomePress } from './home_draft';
 import { HomeView } from './home_view';
 import { SyncFab } from './sync_fab';
 import { UpdateProgressDialog } from './update_progress_dialog';
@@ -62,16 +62,23 @@ export function HomeScreen() {
     [dialogs, mounted],
   );
 
-  // A press on the first frame's home, made before this screen existed, is carried out here.
-  const [pressedAtStart] = useState(homeDraft.pressed);
+  // A press on the first frame's home, made before this screen existed, is carried out here. It
+  // is taken as the screen is committed: the first frame takes presses until then.
+  const [pressedAtStart, setPressedAtStart] = useState<HomePress | null>(null);
   // The first frame's scan shows as on its way until it has been carried out.
-  const [scanning, setScanning] = useState(pressedAtStart === 'scan');
-  useEffect(() => {
+  const [scanning, setScanning] = useState(false);
+  useLayoutEffect(() => {
     const pressed = homeDraft.take();
-    if (pressed === 'scan') void scan();
-    else if (pressed === 'refresh') void refreshMasterData();
+    if (pressed === null) return;
+    // The draft is a store outside React, read at the commit (before the paint).
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setPressedAtStart(pressed);
+    if (pressed === 'scan') {
+      setScanning(true);
+      void scan();
+    } else if (pressed === 'refresh') void refreshMasterData();
     else if (pressed === 'sync') void syncNotifier.uploadOperations();
-    // Once, as the screen takes the first frame over (the menu opens by itself).
+    // Once, as the screen takes the first frame over (the menu and the notice open themselves).
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
