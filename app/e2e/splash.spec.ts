@@ -1,6 +1,5 @@
-import type { Page } from '@playwright/test';
 import { DEFAULT_DEMO_PASSWORD, DEMO_USERS, expect, test } from './support/server_control';
-import { loginAsTimekeeper } from './support/app_steps';
+import { loginAsTimekeeper, openWithAppChunkHeld } from './support/app_steps';
 
 test('a cold start at "/" without a stored session opens the login route', async ({ page }) => {
   await page.goto('/');
@@ -66,23 +65,11 @@ test.describe("home's first frame on the daily start", () => {
   // Service workers off, so the app chunk can be held back on its way from the server.
   test.use({ serviceWorkers: 'block' });
 
-  /** Opens "/" with the app chunk held until `release`: only the first frame is on screen. */
-  async function openHeld(page: Page) {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assets\/start_app-[^/]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
-    await page.goto('/', { waitUntil: 'domcontentloaded' });
-    return release;
-  }
-
   test('a scan pressed before the app has loaded opens the scanner once it has', async ({
     page,
   }) => {
     await loginAsTimekeeper(page);
-    const release = await openHeld(page);
+    const release = await openWithAppChunkHeld(page, '/');
     const scan = page.getByRole('button', { name: /LER QR CODE/ });
     await expect(page.getByText(/^Olá, /)).toBeVisible();
     await scan.click();
@@ -101,7 +88,7 @@ test.describe("home's first frame on the daily start", () => {
       localStorage.setItem('brenvalo.session_stored', 'b:1');
       localStorage.setItem('brenvalo.home_user_name', 's:Ana Souza');
     });
-    const release = await openHeld(page);
+    const release = await openWithAppChunkHeld(page, '/');
     await expect(page.getByText('Olá, Ana')).toBeVisible();
     await page.getByRole('button', { name: /LER QR CODE/ }).click();
     release();

@@ -31,10 +31,10 @@ export function LoginScreen() {
   const [draft, setDraft] = useState(loginDraft.get);
   const [email, setEmail] = useState(draft.email);
   const [password, setPassword] = useState(draft.password);
-  const submittedOnFirstFrame = useRef(draft.submitted);
+  const firstFrame = useRef(draft);
   useLayoutEffect(() => {
     const latest = loginDraft.get();
-    submittedOnFirstFrame.current = latest.submitted;
+    firstFrame.current = latest;
     if (latest === draft) return;
     // The draft is a store outside React, read once more at the commit (before the paint).
     // eslint-disable-next-line react-hooks/set-state-in-effect
@@ -55,8 +55,8 @@ export function LoginScreen() {
     if (!found.email && !found.password) void login();
   }
 
-  async function login() {
-    if (!(await authNotifier.login(email, password))) return;
+  async function login(withEmail = email, withPassword = password) {
+    if (!(await authNotifier.login(withEmail, withPassword))) return;
     if (!mounted()) return;
     const synced = await syncNotifier.syncMasterData();
     if (!mounted()) return;
@@ -78,10 +78,12 @@ export function LoginScreen() {
   useEffect(() => {
     loginDraft.clear();
     if (started.current) return;
-    const submitted = submittedOnFirstFrame.current;
+    // The draft as the commit found it: this effect may run with the closure of the render
+    // before that.
+    const { submitted, email: typedEmail, password: typedPassword } = firstFrame.current;
     if (submitted && (busy || authNotifier.state.user)) return;
     started.current = true;
-    void (submitted ? login() : biometricLogin());
+    void (submitted ? login(typedEmail, typedPassword) : biometricLogin());
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per screen, when not busy
   }, [busy]);
 
