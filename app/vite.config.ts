@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
@@ -8,39 +8,6 @@ import { precompress } from './precompress.ts';
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
-
-/**
- * The entry imports the app chunk (`start_app`) dynamically, so that the first frame never waits
- * for it; a modulepreload link lets the browser download it beside the entry instead of after it.
- */
-function preloadAppChunk(): Plugin {
-  return {
-    name: 'brenvalo-preload-app-chunk',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
-        const app = chunks.find((c) => c.facadeModuleId?.endsWith('/src/start_app.tsx'));
-        if (!app || !ctx.chunk) return [];
-        const entry = new Set([ctx.chunk.fileName, ...ctx.chunk.imports]);
-        return [app.fileName, ...app.imports]
-          .filter((file) => !entry.has(file))
-          .map((file) => ({
-            tag: 'link',
-            // Low priority: the entry, which paints the first frame, keeps the bandwidth first.
-            attrs: {
-              rel: 'modulepreload',
-              crossorigin: true,
-              fetchpriority: 'low',
-              href: `/${file}`,
-            },
-            injectTo: 'head' as const,
-          }));
-      },
-    },
-  };
-}
 
 export default defineConfig({
   plugins: [
@@ -85,7 +52,6 @@ export default defineConfig({
         skipWaiting: false,
       },
     }),
-    preloadAppChunk(),
     precompress(),
   ],
   define: {

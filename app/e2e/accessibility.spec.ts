@@ -78,7 +78,8 @@ for (const [width, height] of [
         page.screenshot({ path: test.info().outputPath(`${name}_${width}.png`) });
       await installScriptedCamera(page);
       await page.goto('/login');
-      await expect(page.getByLabel('E-mail')).toBeVisible();
+      // The app's own login screen (its chunk comes after the first frame) shows the badge.
+      await expect(page.locator('[data-environment]')).toBeVisible();
       await expectAccessible(page, 'login');
       await loginAsTimekeeper(page);
       await expect(page.getByRole('button', { name: /LER QR CODE/ })).toBeInViewport({ ratio: 1 });

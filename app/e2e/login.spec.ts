@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEFAULT_DEMO_PASSWORD, DEMO_USERS, expect, test } from './support/server_control';
+import { openWithAppChunkHeld } from './support/app_steps';
 
 async function fill(page: Page, email: string, password: string) {
   await page.getByLabel('E-mail').fill(email);
@@ -75,6 +76,9 @@ test('with the network off the first login is refused with its message', async (
   context,
 }) => {
   await page.goto('/login');
+  // The app's own screen, whose chunk comes after the first frame, is there once the
+  // environment badge shows.
+  await expect(page.locator('[data-environment]')).toBeVisible();
   await context.setOffline(true);
   await fill(page, DEMO_USERS.apontador.email, DEFAULT_DEMO_PASSWORD);
   await expect(
@@ -134,22 +138,10 @@ test('a login and a cold start write no error to the console (no blocked font, s
   expect(errors).toEqual([]);
 });
 
-/** Holds the app chunk back until `release`, so that the first frame's login form is the one used. */
-async function holdAppChunk(page: Page) {
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/start_app-[^/]+\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
-  await page.goto('/login', { waitUntil: 'domcontentloaded' });
-  return release;
-}
-
 test('the first frame form checks its fields and hands a tapped login over to the app', async ({
   page,
 }) => {
-  const release = await holdAppChunk(page);
+  const release = await openWithAppChunkHeld(page, '/login');
   await page.getByRole('button', { name: 'Entrar', exact: true }).click();
   await expect(page.getByText('Informe o e-mail')).toBeVisible();
   await expect(page.getByText('Informe a senha')).toBeVisible();
@@ -162,7 +154,7 @@ test('the first frame form checks its fields and hands a tapped login over to th
 test('what is typed on the first frame stays typed and focused when the app takes over', async ({
   page,
 }) => {
-  const release = await holdAppChunk(page);
+  const release = await openWithAppChunkHeld(page, '/login');
   const email = page.getByLabel('E-mail');
   await email.fill(DEMO_USERS.apontador.email);
   release();

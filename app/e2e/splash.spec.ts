@@ -1,5 +1,5 @@
-import { expect, test } from './support/server_control';
-import { loginAsTimekeeper } from './support/app_steps';
+import { DEFAULT_DEMO_PASSWORD, DEMO_USERS, expect, test } from './support/server_control';
+import { loginAsTimekeeper, openWithAppChunkHeld } from './support/app_steps';
 
 test('a cold start at "/" without a stored session opens the login route', async ({ page }) => {
   await page.goto('/');
@@ -58,5 +58,49 @@ test.describe('a typed address or bookmark', () => {
     await page.goto('/movement?type=entrada');
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByLabel('E-mail')).toBeVisible();
+  });
+});
+
+test.describe("home's first frame on the daily start", () => {
+  // Service workers off, so the app chunk can be held back on its way from the server.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a scan pressed before the app has loaded opens the scanner once it has', async ({
+    page,
+  }) => {
+    await loginAsTimekeeper(page);
+    const release = await openWithAppChunkHeld(page, '/');
+    const scan = page.getByRole('button', { name: /LER QR CODE/ });
+    await expect(page.getByText(/^Olá, /)).toBeVisible();
+    await scan.click();
+    await expect(scan).toHaveAttribute('aria-busy', 'true');
+    // Still the first frame: the app's home (its live sites) has not been drawn yet.
+    await expect(page.getByLabel('Carregando obras')).toBeVisible();
+    release();
+    await expect(page).toHaveURL(/\/qr-scanner$/);
+  });
+
+  test('a stale hint (no session stored) ends at the login, the press dropped', async ({
+    page,
+  }) => {
+    await page.goto('/login');
+    await page.evaluate(() => {
+      localStorage.setItem('brenvalo.session_stored', 'b:1');
+      localStorage.setItem('brenvalo.home_user_name', 's:Ana Souza');
+    });
+    const release = await openWithAppChunkHeld(page, '/');
+    await expect(page.getByText('Olá, Ana')).toBeVisible();
+    await page.getByRole('button', { name: /LER QR CODE/ }).click();
+    release();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByLabel('E-mail')).toBeVisible();
+    // The login then goes home and stays there: the first frame's press was not kept.
+    await page.getByLabel('E-mail').fill(DEMO_USERS.apontador.email);
+    await page.getByLabel('Senha', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    // A kept press would have been carried out as home opened, before its download ended.
+    await expect(page.getByText(/^Última atualização de dados:/)).toBeVisible({ timeout: 15_000 });
+    await expect(page).toHaveURL(/\/home$/);
   });
 });

@@ -1,16 +1,22 @@
-import { StrictMode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { logger } from './core/utils/logger';
-import { SESSION_HINT_PREFERENCE } from './data/repositories/session_keys';
+import {
+  HOME_USER_HINT_PREFERENCE,
+  SESSION_HINT_PREFERENCE,
+} from './data/repositories/session_keys';
+import { browserOnline } from './platform/web/browser_connectivity';
 import { LocalStoragePreferences } from './platform/web/local_storage_preferences';
+import { requestPersistentStorage } from './platform/web/persistent_storage';
 import { FirstFrame } from './presentation/first_frame';
-import { afterFirstFrame } from './presentation/kit/after_first_frame';
+import { afterFirstContentfulPaint } from './presentation/kit/after_first_frame';
 import { createAppTheme } from './presentation/theme/app_theme';
 
-// The first frame paints the splash picture or the login form from this small chunk; the
+// The first frame paints the login form, home or the splash picture from this small chunk; the
 // platform, the registry, the router and the data, sync and HTTP layers follow in the next one,
-// whose tree then takes over (what was typed meanwhile is kept).
-const app = import('./start_app');
+// whose tree then takes over (what was typed or pressed meanwhile is carried over).
+
+const preferences = new LocalStoragePreferences();
 
 /**
  * Whether a session is stored, known before the app chunk has arrived, from the hint the last run
@@ -18,25 +24,62 @@ const app = import('./start_app');
  * it) nobody is assumed: the login form shows at once, and if the restore finds a session the
  * redirect rules take the start on to home.
  */
-const sessionHint = (): boolean =>
-  new LocalStoragePreferences().getBoolNow(SESSION_HINT_PREFERENCE) ?? false;
+const sessionHint = (): boolean => preferences.getBoolNow(SESSION_HINT_PREFERENCE) ?? false;
 
-function start() {
-  // The start at "/" (the installed app's) goes to the login form at once when nobody is stored,
-  // as the app's restore would decide; other paths are the router's to resolve.
-  const session = location.pathname === '/' ? sessionHint() : null;
-  if (session === false) history.replaceState(null, '', '/login');
+// The start at "/" (the installed app's) goes to the login form at once when nobody is stored,
+// as the app's restore would decide; other paths are the router's to resolve.
+const session = location.pathname === '/' ? sessionHint() : null;
+if (session === false) history.replaceState(null, '', '/login');
+/** The stored user's name when the start goes home: home's first frame is drawn then. */
+const homeUser = session === true ? preferences.getStringNow(HOME_USER_HINT_PREFERENCE) : null;
+
+const homeFrame = homeUser === null ? null : import('./presentation/screens/home/home_first_frame');
+
+/**
+ * Whether the browser keeps our storage, as home's notice will tell it; null when the answer
+ * takes longer than a glance (the notice then comes with the app's home).
+ */
+const persistedSoon = (): Promise<boolean | null> =>
+  Promise.race([
+    requestPersistentStorage(),
+    new Promise<null>((resolve) => setTimeout(() => resolve(null), 50)),
+  ]);
+
+/** Home's first frame, or null when it cannot be had (the splash is painted then). */
+async function firstFrameHome(): Promise<ReactNode> {
+  if (!homeFrame || homeUser === null) return null;
+  try {
+    const [{ HomeFirstFrame }, persisted] = await Promise.all([homeFrame, persistedSoon()]);
+    return (
+      <HomeFirstFrame
+        name={homeUser}
+        online={browserOnline()}
+        storageAtRisk={persisted === false}
+      />
+    );
+  } catch (error) {
+    logger.warn(`[APP] ⚠️ Primeiro quadro da tela inicial indisponível: ${String(error)}`);
+    return null;
+  }
+}
+
+async function start() {
+  const home = await firstFrameHome();
   const root = createRoot(document.getElementById('root')!);
   root.render(
     <StrictMode>
-      <FirstFrame theme={createAppTheme()} path={location.pathname} />
+      <FirstFrame theme={createAppTheme()} path={location.pathname} home={home} />
     </StrictMode>,
   );
-  afterFirstFrame(() => {
-    app
-      .then(({ startApp }) => startApp(root, { sessionStored: session !== false }))
+  afterFirstContentfulPaint(() => {
+    // The app chunk only now: its download never shares a slow line with the first frame's
+    // script, nor its evaluation the main thread with the first frame's render.
+    import('./start_app')
+      .then(({ startApp }) =>
+        startApp(root, { sessionStored: session !== false, homeShown: home !== null }),
+      )
       .catch((error: unknown) => logger.error(`[APP] ❌ Falha ao iniciar o app: ${String(error)}`));
   });
 }
 
-start();
+void start();

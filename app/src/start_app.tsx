@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import type { Root } from 'react-dom/client';
 import { BrenvaloApp } from './app';
 import { AppConfigService } from './core/config/app_config_service';
@@ -11,7 +11,12 @@ import { createAppPlatform, platformProvider } from './presentation/providers/pl
 import { appConfigInitialValueProvider } from './presentation/providers/app_config_initial_provider';
 import { startUpGateProvider } from './presentation/providers/start_up_provider';
 import { StartUpGate } from './presentation/start_up_gate';
-import { prefetchAppRoutes, prefetchRoute } from './presentation/router/app_router';
+import { loadRoute, prefetchAppRoutes, prefetchRoute } from './presentation/router/app_router';
+import { authProvider } from './presentation/providers/auth_provider';
+import { followSessionRestore } from './presentation/router/splash_navigation';
+import { redirectFor } from './presentation/router/redirect_rules';
+import { homeDraft } from './presentation/screens/home/home_draft';
+import type { Registry } from './core/registry';
 import { webAppUpdateProvider } from './presentation/web_update_prompt';
 
 /**
@@ -20,10 +25,15 @@ import { webAppUpdateProvider } from './presentation/web_update_prompt';
  */
 export async function startApp(
   root: Root,
-  { sessionStored = true }: { sessionStored?: boolean } = {},
+  {
+    sessionStored = true,
+    homeShown = false,
+  }: { sessionStored?: boolean; homeShown?: boolean } = {},
 ): Promise<void> {
   // With a session the start goes on from the splash: that screen's chunk comes meanwhile.
-  if (sessionStored) prefetchRoute(location.pathname === '/' ? '/home' : location.pathname);
+  if (sessionStored && !homeShown) {
+    prefetchRoute(location.pathname === '/' ? '/home' : location.pathname);
+  }
   // 1. The page's one platform bundle: the registry below is handed this very one.
   const platform = createAppPlatform();
   // 2. Full screen: the manifest asks for it; the Fullscreen API needs a user gesture.
@@ -39,11 +49,18 @@ export async function startApp(
     // Downloads, uploads and prefetching wait until the first usable screen is painted.
     overrideWithValue(startUpGateProvider, StartUpGate.closed()),
   ]);
-  // 6. The root application object.
-  root.render(
-    <StrictMode>
-      <BrenvaloApp registry={registry} />
-    </StrictMode>,
+  // 6. Home's or the login's first frame stays until the app can draw what the restore leads to
+  // in its place (the login screen would otherwise come in busy with the restore, then change).
+  if (homeShown || location.pathname === '/login') await placeAfterRestore(registry);
+  // 7. The root application object. As a transition its render is cut into short tasks and the
+  // first frame stays on screen, taking keys and taps, until the new tree is committed (the
+  // screens read the first frame's drafts again then).
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <BrenvaloApp registry={registry} />
+      </StrictMode>,
+    ),
   );
   // Every screen's chunk once the first usable screen is shown and the browser idles, so that an
   // offline phone never waits for one; not when a service worker controls the page (an active one
@@ -63,4 +80,28 @@ export async function startApp(
       onError: () => logger.warn('[PWA] ⚠️ Service worker não registrado'),
     });
   }
+}
+
+/**
+ * Waits for the session restore, then puts the location where it leads ("/home" for a stored
+ * user, "/login" when nobody is) with that screen's chunk loaded, so the app's first
+ * render is that screen and not the splash. A press kept by home's first frame is dropped when
+ * the start does not go home.
+ */
+async function placeAfterRestore(registry: Registry): Promise<void> {
+  const auth = registry.read(authProvider.notifier);
+  const restored = await new Promise<string>((resolve) => {
+    let stop: (() => void) | null = null;
+    let done = false;
+    stop = followSessionRestore(auth, (to) => {
+      done = true;
+      stop?.();
+      resolve(to);
+    });
+    if (done) stop();
+  });
+  const target = redirectFor(restored, { user: auth.state.user, isLoading: false }) ?? restored;
+  if (target !== '/home') homeDraft.clear();
+  await loadRoute(target).catch(() => undefined);
+  history.replaceState(null, '', target);
 }

@@ -229,8 +229,9 @@ async function measureBrowser(appUrl: string, baseUrl: string) {
       await page.getByLabel('E-mail').fill(DEMO_USERS.apontador.email);
       await page.getByLabel('Senha', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
       const button = page.getByRole('button', { name: 'Entrar', exact: true });
-      await button.evaluate((el) =>
-        el.addEventListener(
+      // On the document: the first frame's button may be replaced by the app's own before the tap.
+      await page.evaluate(() =>
+        document.addEventListener(
           'click',
           () => ((globalThis as unknown as { __submitAt: number }).__submitAt = performance.now()),
           { capture: true, once: true },

@@ -77,3 +77,19 @@ export async function setOperationalParameters(
   await page.goBack();
   await expect(page).toHaveURL(/\/home$/);
 }
+
+/**
+ * Opens `path` with the app chunk held back until the returned `release`, so that the first
+ * frame (the login form, home) is the one used. The page must not be controlled by the service
+ * worker, whose answers the route never sees.
+ */
+export async function openWithAppChunkHeld(page: Page, path: string): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/start_app-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(path, { waitUntil: 'domcontentloaded' });
+  return release;
+}

@@ -1,7 +1,7 @@
 import { CssBaseline, ThemeProvider, type Theme } from '@mui/material';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { loginDraft } from './screens/login/login_draft';
-import { LoginForm, loginFormErrors, type LoginErrors } from './screens/login/login_form';
+import { LoginForm, loginFormErrors } from './screens/login/login_form';
 import { SplashView } from './screens/splash/splash_view';
 
 /**
@@ -10,7 +10,6 @@ import { SplashView } from './screens/splash/splash_view';
  */
 function FirstFrameLogin() {
   const [draft, setDraft] = useState(loginDraft.get);
-  const [errors, setErrors] = useState<LoginErrors>({});
   const change = (next: Partial<typeof draft>) => {
     loginDraft.set(next);
     setDraft(loginDraft.get());
@@ -21,14 +20,13 @@ function FirstFrameLogin() {
       password={draft.password}
       onEmail={(email) => change({ email })}
       onPassword={(password) => change({ password })}
-      errors={errors}
+      errors={draft.errors}
       busy={draft.submitted}
       environment={null}
       showBiometrics={false}
       onSubmit={() => {
-        const found = loginFormErrors(draft.email, draft.password);
-        setErrors(found);
-        if (!found.email && !found.password) change({ submitted: true });
+        const errors = loginFormErrors(draft.email, draft.password);
+        change({ errors, submitted: !errors.email && !errors.password });
       }}
       onBiometric={() => undefined}
       onFocusField={(focused) => loginDraft.set({ focused })}
@@ -37,14 +35,23 @@ function FirstFrameLogin() {
 }
 
 /**
- * What the page shows until the app's own tree replaces it: the login form on "/login", the splash
- * picture anywhere else (the session then decides where the start goes).
+ * What the page shows until the app's own tree replaces it: the login form on "/login", home's
+ * first frame when the entry has one (a session was stored at "/"), the splash picture anywhere
+ * else (the session then decides where the start goes).
  */
-export function FirstFrame({ theme, path }: { theme: Theme; path: string }) {
+export function FirstFrame({
+  theme,
+  path,
+  home,
+}: {
+  theme: Theme;
+  path: string;
+  home?: ReactNode;
+}) {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      {path === '/login' ? <FirstFrameLogin /> : <SplashView />}
+      {path === '/login' ? <FirstFrameLogin /> : (home ?? <SplashView />)}
     </ThemeProvider>
   );
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { progressStatus } from '../../src/presentation/screens/home/update_progress_dialog';
-import { greetingOf, lastSyncLine } from '../../src/presentation/screens/home/offer_update';
+import { greetingOf, lastSyncLine } from '../../src/presentation/screens/home/home_texts';
 import { digitCounter } from '../../src/presentation/screens/qr/pin_confirmation_screen';
 
 describe('home and keypad texts', () => {

@@ -16,3 +16,9 @@ export const SESSION_TOKEN_KEY = SESSION_KEYS.token;
  * stored: a hint for its first frame only; the session restore decides.
  */
 export const SESSION_HINT_PREFERENCE = 'session_stored';
+
+/**
+ * A preference beside it: the stored user's name, while that user starts on home. With it the
+ * entry's first frame draws home itself, greeting included; the session restore still decides.
+ */
+export const HOME_USER_HINT_PREFERENCE = 'home_user_name';

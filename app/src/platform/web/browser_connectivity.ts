@@ -26,6 +26,10 @@ export function linksFrom(onLine: boolean, type: string | undefined): LinkKind[]
   return [KNOWN_TYPES[type ?? ''] ?? 'wifi'];
 }
 
+/** Whether the browser says it is online, at once (for the page's first frame). */
+export const browserOnline = (target: Window & typeof globalThis = window): boolean =>
+  target.navigator.onLine;
+
 function sameLinks(a: readonly LinkKind[] | null, b: readonly LinkKind[]): boolean {
   return a !== null && a.length === b.length && a.every((kind, i) => kind === b[i]);
 }

@@ -42,6 +42,15 @@ export class LocalStoragePreferences implements PreferenceStore {
     return this.raw(key, 's');
   }
 
+  /** `getString` at once, for the page's first frame; null also when storage is unavailable. */
+  getStringNow(key: string): string | null {
+    try {
+      return this.raw(key, 's');
+    } catch {
+      return null;
+    }
+  }
+
   async setInt(key: string, value: number): Promise<void> {
     if (!Number.isSafeInteger(value))
       throw new RangeError(`Inteiro inválido para ${key}: ${value}`);

@@ -1,4 +1,5 @@
 import { Alert, Button } from '@mui/material';
+import { useEffect, useRef } from 'react';
 import { AppDialogs, useDialogContext } from './app_dialogs';
 
 export interface CompactNoticeProps {
@@ -9,23 +10,20 @@ export interface CompactNoticeProps {
   /** Called once the full text was read and its dialog closed ("ENTENDI"). */
   onRead?: () => void;
   severity?: 'warning' | 'error';
+  /** Opens the whole text once this is true: "Saiba mais" was pressed on the first frame. */
+  openAtStart?: boolean;
 }
 
-/**
- * A warning that takes one line, so the screen's main action stays on the first screen of a
- * small phone; "Saiba mais" opens the whole text.
- */
-export function CompactNotice({
+/** The notice's line as drawn; `onMore` is its "Saiba mais". */
+export function CompactNoticeView({
   title,
-  details,
-  onRead,
   severity = 'warning',
-}: CompactNoticeProps) {
-  const dialogs = useDialogContext();
-  async function readMore() {
-    await AppDialogs.showWarning(dialogs, details, title);
-    onRead?.();
-  }
+  onMore,
+}: {
+  title: string;
+  severity?: 'warning' | 'error';
+  onMore: () => void;
+}) {
   return (
     <Alert
       severity={severity}
@@ -41,7 +39,7 @@ export function CompactNotice({
         '& .MuiAlert-action': { pt: 0, mr: 0 },
       }}
       action={
-        <Button color="inherit" onClick={() => void readMore()} sx={{ px: 1, fontWeight: 700 }}>
+        <Button color="inherit" onClick={onMore} sx={{ px: 1, fontWeight: 700 }}>
           Saiba mais
         </Button>
       }
@@ -49,4 +47,30 @@ export function CompactNotice({
       {title}
     </Alert>
   );
+}
+
+/**
+ * A warning that takes one line, so the screen's main action stays on the first screen of a
+ * small phone; "Saiba mais" opens the whole text.
+ */
+export function CompactNotice({
+  title,
+  details,
+  onRead,
+  severity = 'warning',
+  openAtStart = false,
+}: CompactNoticeProps) {
+  const dialogs = useDialogContext();
+  async function readMore() {
+    await AppDialogs.showWarning(dialogs, details, title);
+    onRead?.();
+  }
+  const opened = useRef(false);
+  useEffect(() => {
+    if (!openAtStart || opened.current) return;
+    opened.current = true;
+    void readMore();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when asked
+  }, [openAtStart]);
+  return <CompactNoticeView title={title} severity={severity} onMore={() => void readMore()} />;
 }

@@ -1,6 +1,13 @@
-import { IconButton, ListItemIcon, Menu, MenuItem } from '@mui/material';
-import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { ListItemIcon, Menu, MenuItem } from '@mui/material';
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { MenuButton } from './menu_button';
 
 const CloseMenu = createContext<() => void>(() => undefined);
 
@@ -8,18 +15,24 @@ const CloseMenu = createContext<() => void>(() => undefined);
  * A title bar's menu behind its "Menu" button; an entry closes it before doing its work. It is
  * drawn outside the page's landmarks; as a named navigation it is one.
  */
-export function TitleBarMenu(p: { label: string; children: ReactNode }) {
+export function TitleBarMenu(p: {
+  label: string;
+  /** Opens once this turns true: the button was pressed on the first frame, before this menu existed. */
+  openAtStart?: boolean;
+  children: ReactNode;
+}) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const button = useRef<HTMLButtonElement>(null);
   const close = () => setAnchor(null);
+  const openedAtStart = useRef(false);
+  useLayoutEffect(() => {
+    if (!p.openAtStart || openedAtStart.current || !button.current) return;
+    openedAtStart.current = true;
+    setAnchor(button.current);
+  }, [p.openAtStart]);
   return (
     <>
-      <IconButton
-        aria-label="Menu"
-        onClick={(e) => setAnchor(e.currentTarget)}
-        sx={{ width: 48, height: 48 }}
-      >
-        <MoreVertRounded />
-      </IconButton>
+      <MenuButton ref={button} onClick={(e) => setAnchor(e.currentTarget)} />
       <Menu
         anchorEl={anchor}
         open={anchor !== null}

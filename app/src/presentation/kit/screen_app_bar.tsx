@@ -1,8 +1,6 @@
-import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
+import { TitleBar } from './title_bar';
 
 /**
  * The title bar of every screen: back (one screen back, as a pushed screen has it), the title,
@@ -27,23 +25,13 @@ export function ScreenAppBar({
 }) {
   const navigate = useNavigate();
   return (
-    <AppBar position={position} elevation={0} sx={{ bgcolor: 'background.default' }}>
-      <Toolbar sx={{ gap: 1 }}>
-        {back && (
-          <IconButton
-            aria-label={close ? 'Fechar' : 'Voltar'}
-            edge="start"
-            color="inherit"
-            onClick={onBack ?? (() => void navigate(-1))}
-          >
-            {close ? <CloseRounded /> : <ArrowBack />}
-          </IconButton>
-        )}
-        <Typography component="h1" variant="h6" sx={{ flex: 1, fontWeight: 700 }} noWrap>
-          {title}
-        </Typography>
-        {children}
-      </Toolbar>
-    </AppBar>
+    <TitleBar
+      title={title}
+      onBack={back ? (onBack ?? (() => void navigate(-1))) : undefined}
+      close={close}
+      position={position}
+    >
+      {children}
+    </TitleBar>
   );
 }

@@ -2,6 +2,7 @@ import { useRead, useWatch } from '../providers/registry_hooks';
 import { storageNoticeProvider, storageNoticeVisible } from '../providers/storage_notice_provider';
 import { storageSpaceProvider } from '../providers/storage_space_provider';
 import { CompactNotice } from './compact_notice';
+import { STORAGE_NOTICE_TITLE } from './storage_notice_title';
 
 const DETAILS =
   'O navegador pode apagar os dados do Brenvalo, inclusive registros ainda não enviados. Para ' +
@@ -13,14 +14,15 @@ const DETAILS =
  * yet sent included, and installing the app is what prevents it. Read once, it is gone until the
  * next start.
  */
-export function StorageNotice() {
+export function StorageNotice({ readAtStart = false }: { readAtStart?: boolean }) {
   const state = useWatch(storageNoticeProvider);
   const notifier = useRead(storageNoticeProvider.notifier);
   if (!storageNoticeVisible(state)) return null;
   return (
     <CompactNotice
-      title="Os dados podem ser apagados"
+      title={STORAGE_NOTICE_TITLE}
       details={DETAILS}
+      openAtStart={readAtStart}
       onRead={() => notifier.dismiss()}
     />
   );

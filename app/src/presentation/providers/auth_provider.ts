@@ -9,7 +9,10 @@ import { AuthNotifier, type AuthState } from './auth_notifier';
 import { appDatabaseProvider, obrasDaoProvider } from './database_provider';
 import { biometricServiceProvider } from './device_provider';
 import { credentialHasherProvider } from './password_hash_provider';
-import { SESSION_HINT_PREFERENCE } from '../../data/repositories/session_keys';
+import {
+  HOME_USER_HINT_PREFERENCE,
+  SESSION_HINT_PREFERENCE,
+} from '../../data/repositories/session_keys';
 import { platformProvider, secureStorageProvider } from './platform_provider';
 
 export { AuthNotifier, AuthState } from './auth_notifier';
@@ -47,11 +50,17 @@ export const authProvider = stateProvider<AuthState, AuthNotifier>('authProvider
     biometrics: ref.read(biometricServiceProvider),
     biometricsEnabled: () => ref.read(appConfigProvider).enableBiometrics,
   });
-  // The page's next start paints login or splash from this hint before the restore has run.
+  // The page's next start paints login, home or splash from these hints before the restore has
+  // run.
   const preferences = ref.read(platformProvider).preferences;
   const offHint = notifier.subscribe((state) => {
     if (state.isLoading) return;
-    preferences.setBool(SESSION_HINT_PREFERENCE, state.user !== null).catch(() => undefined);
+    const { user } = state;
+    preferences.setBool(SESSION_HINT_PREFERENCE, user !== null).catch(() => undefined);
+    (user && !user.isMealApontador
+      ? preferences.setString(HOME_USER_HINT_PREFERENCE, user.name)
+      : preferences.remove(HOME_USER_HINT_PREFERENCE)
+    ).catch(() => undefined);
   });
   ref.onDispose(offHint);
   const client = ref.read(apiClientProvider);

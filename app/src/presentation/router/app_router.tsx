@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect, useReducer, type ComponentType } from 'react';
+import { Suspense, lazy, useEffect, useReducer, useState, type ComponentType } from 'react';
 import { Navigate, createBrowserRouter, createMemoryRouter, useLocation } from 'react-router';
 import { useRead } from '../providers/registry_hooks';
 import { startUpGateProvider } from '../providers/start_up_provider';
@@ -99,15 +99,28 @@ interface RouteChunk {
   Screen: ComponentType;
 }
 
-/** One fetch per chunk, shared by the route and the prefetch; a failed fetch may be retried. */
+/**
+ * One fetch per chunk, shared by the route and the prefetch; a failed fetch may be retried. A
+ * chunk that has arrived is drawn at once, without a pass through the Suspense fallback.
+ */
 function routeChunk(load: () => Promise<ComponentType>): RouteChunk {
   let pending: Promise<ComponentType> | null = null;
+  let loaded: ComponentType | null = null;
   const fetch = () =>
-    (pending ??= load().catch((error: unknown) => {
-      pending = null;
-      throw error;
-    }));
-  return { fetch, Screen: lazy(() => fetch().then((component) => ({ default: component }))) };
+    (pending ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    ));
+  const Lazy = lazy(() => fetch().then((component) => ({ default: component })));
+  function Screen() {
+    // Chosen once per mount: switching later would mount the screen a second time.
+    const [Chosen] = useState<ComponentType>(() => loaded ?? Lazy);
+    return <Chosen />;
+  }
+  return { fetch, Screen };
 }
 
 const chunks = new Map<string, RouteChunk>();
@@ -121,12 +134,14 @@ export function prefetchAppRoutes(): Promise<void> {
   return Promise.allSettled([...chunks.values()].map((c) => c.fetch())).then(() => undefined);
 }
 
+/** Fetches the screen of `path` ahead of the navigation to it (at once for the others). */
+export async function loadRoute(path: string): Promise<void> {
+  await chunks.get(path)?.fetch();
+}
+
 /** Starts fetching the screen of `path` ahead of the navigation to it (a no-op for others). */
 export function prefetchRoute(path: string): void {
-  void chunks
-    .get(path)
-    ?.fetch()
-    .catch(() => undefined);
+  loadRoute(path).catch(() => undefined);
 }
 
 /** Mounted beside a screen, so it tells the start-up gate once the screen itself is shown. */

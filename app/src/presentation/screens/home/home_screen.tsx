@@ -1,11 +1,8 @@
-import { Box, Chip, CircularProgress, IconButton, Stack, Typography } from '@mui/material';
-import CloudDownloadRounded from '@mui/icons-material/CloudDownloadRounded';
 import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
-import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { UpdateInfo } from '../../../core/services/update_service';
 import { MovementType } from '../../../domain/enums/movement_type';
@@ -22,7 +19,6 @@ import { storageSpaceProvider } from '../../providers/storage_space_provider';
 import { syncProvider } from '../../providers/sync_provider';
 import { updateServiceProvider } from '../../providers/update_provider';
 import { redirectFor } from '../../router/redirect_rules';
-import { ScreenAppBar } from '../../kit/screen_app_bar';
 import { StorageNotice, StorageSpaceNotice } from '../../kit/storage_notice';
 import { MenuEntry, TitleBarMenu } from '../../kit/menu_entry';
 import { useLogout } from '../../kit/use_logout';
@@ -31,13 +27,12 @@ import { useMounted } from '../../kit/use_mounted';
 import { SYNC_WARNING, SYNC_WARNING_TITLE } from '../../kit/sync_warning';
 import { movementAccent, movementFormLocation } from '../movement/movement_form_parts';
 import { ObraSelector } from './obra_selector';
-import { greetingOf, lastSyncLine, offerUpdate } from './offer_update';
+import { offerUpdate } from './offer_update';
+import { greetingOf, lastSyncLine } from './home_texts';
+import { homeDraft, type HomePress } from './home_draft';
+import { HomeView } from './home_view';
 import { SyncFab } from './sync_fab';
 import { UpdateProgressDialog } from './update_progress_dialog';
-import { BACKGROUND, TONE } from '../../theme/app_theme';
-import { ScreenPage } from '../../kit/screen_page';
-
-const ORANGE = TONE.orange;
 
 export function HomeScreen() {
   const user = useWatch(currentUserProvider);
@@ -66,6 +61,26 @@ export function HomeScreen() {
     },
     [dialogs, mounted],
   );
+
+  // A press on the first frame's home, made before this screen existed, is carried out here. It
+  // is taken as the screen is committed: the first frame takes presses until then.
+  const [pressedAtStart, setPressedAtStart] = useState<HomePress | null>(null);
+  // The first frame's scan shows as on its way until it has been carried out.
+  const [scanning, setScanning] = useState(false);
+  useLayoutEffect(() => {
+    const pressed = homeDraft.take();
+    if (pressed === null) return;
+    // The draft is a store outside React, read at the commit (before the paint).
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setPressedAtStart(pressed);
+    if (pressed === 'scan') {
+      setScanning(true);
+      void scan();
+    } else if (pressed === 'refresh') void refreshMasterData();
+    else if (pressed === 'sync') void syncNotifier.uploadOperations();
+    // Once, as the screen takes the first frame over (the menu and the notice open themselves).
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   // Room on the phone is asked each time home opens, so it warns before a record no longer fits.
   const storageSpace = useRead(storageSpaceProvider.notifier);
@@ -154,6 +169,7 @@ export function HomeScreen() {
     // returning must wait for it instead of reporting that no site is chosen.
     await activeObra.loaded;
     if (!mounted()) return;
+    setScanning(false);
     const obra = activeObra.state;
     if (!obra) {
       void AppDialogs.showWarning(
@@ -170,32 +186,13 @@ export function HomeScreen() {
   }
 
   return (
-    <ScreenPage sx={{ pb: 12 }}>
-      <ScreenAppBar title="Brenvalo" back={false}>
-        {sync.isSyncingMasterData ? (
-          <Box sx={{ width: 48, display: 'flex', justifyContent: 'center' }}>
-            <CircularProgress size={20} sx={{ color: ORANGE }} aria-label="Atualizando cadastros" />
-          </Box>
-        ) : (
-          <IconButton
-            aria-label="Atualizar cadastros"
-            title="Atualizar cadastros"
-            onClick={() => void refreshMasterData()}
-            sx={{ width: 48, height: 48 }}
-          >
-            <CloudDownloadRounded />
-          </IconButton>
-        )}
-        <Chip
-          label={online ? 'Online' : 'Offline'}
-          size="small"
-          sx={{
-            bgcolor: online ? TONE.darkGreen : TONE.darkRed,
-            color: TONE.white,
-            fontWeight: 700,
-          }}
-        />
-        <TitleBarMenu label="Menu principal">
+    <HomeView
+      greeting={greetingOf(user?.name)}
+      online={online}
+      downloading={sync.isSyncingMasterData}
+      onDownload={() => void refreshMasterData()}
+      menu={
+        <TitleBarMenu label="Menu principal" openAtStart={pressedAtStart === 'menu'}>
           {mayOpenGate &&
             MovementType.values.map((type) => (
               <MenuEntry
@@ -217,64 +214,29 @@ export function HomeScreen() {
           />
           <MenuEntry icon={<LogoutRounded />} label="Sair" onClick={() => void onMenu('logout')} />
         </TitleBarMenu>
-      </ScreenAppBar>
-
-      <StorageNotice />
-      <StorageSpaceNotice />
-      <Stack component="main" spacing={2.5} sx={{ px: 3, pt: 2, maxWidth: 560, mx: 'auto' }}>
-        <Box>
-          <Typography variant="h5" component="p" sx={{ fontWeight: 700 }}>
-            {greetingOf(user?.name)}
-          </Typography>
-          <Typography sx={{ color: 'text.secondary' }}>
-            Selecione a operação para o equipamento
-          </Typography>
-        </Box>
-        <ObraSelector />
-        {sync.lastMasterDataSync && (
-          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-            {lastSyncLine(sync.lastMasterDataSync)}
-          </Typography>
-        )}
-        <Stack spacing={2} sx={{ alignItems: 'center', pt: 3 }}>
-          <Box
-            component="button"
-            type="button"
-            onClick={() => void scan()}
-            sx={{
-              width: 220,
-              height: 220,
-              borderRadius: '50%',
-              border: 'none',
-              cursor: 'pointer',
-              bgcolor: ORANGE,
-              color: BACKGROUND,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 1,
-              boxShadow: `0 0 32px ${ORANGE}66`,
-              font: 'inherit',
-              '&:active': { transform: 'scale(0.97)' },
-              '&:focus-visible': { outline: `3px solid ${TONE.white}`, outlineOffset: 4 },
-            }}
-          >
-            <QrCodeScannerRounded sx={{ fontSize: 88 }} />
-            <Typography component="span" sx={{ fontWeight: 800, fontSize: 20 }}>
-              LER QR CODE
-            </Typography>
-          </Box>
-          <Typography sx={{ color: 'text.secondary', textAlign: 'center', whiteSpace: 'pre-line' }}>
-            {'Escaneie o QR Code do Veículo\nou Equipamento para iniciar'}
-          </Typography>
-        </Stack>
-      </Stack>
-
-      <SyncFab />
-      {installing && updateService && (
-        <UpdateProgressDialog info={installing} service={updateService} onClose={closeInstall} />
-      )}
-    </ScreenPage>
+      }
+      notices={
+        <>
+          <StorageNotice readAtStart={pressedAtStart === 'storage_notice'} />
+          <StorageSpaceNotice />
+        </>
+      }
+      obras={<ObraSelector />}
+      lastSync={sync.lastMasterDataSync ? lastSyncLine(sync.lastMasterDataSync) : null}
+      scanning={scanning}
+      onScan={() => void scan()}
+      overlay={
+        <>
+          <SyncFab />
+          {installing && updateService && (
+            <UpdateProgressDialog
+              info={installing}
+              service={updateService}
+              onClose={closeInstall}
+            />
+          )}
+        </>
+      }
+    />
   );
 }

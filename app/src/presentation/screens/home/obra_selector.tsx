@@ -1,10 +1,11 @@
-import { Box, LinearProgress, MenuItem, Stack, TextField, Typography } from '@mui/material';
+import { Box, MenuItem, Stack, TextField, Typography } from '@mui/material';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import { useEffect } from 'react';
 import { activeObraProvider, obrasProvider } from '../../providers/master_data_provider';
 import { useRead, useWatch } from '../../providers/registry_hooks';
 import { TONE } from '../../theme/app_theme';
+import { ObrasLoading } from './home_view';
 
 const ORANGE = TONE.orange;
 
@@ -19,14 +20,7 @@ export function ObraSelector() {
     if (only && activeObra.state === null) activeObra.select(only);
   }, [only, activeObra]);
 
-  if (obras.status === 'loading') {
-    return (
-      <LinearProgress
-        aria-label="Carregando obras"
-        sx={{ '& .MuiLinearProgress-bar': { bgcolor: ORANGE } }}
-      />
-    );
-  }
+  if (obras.status === 'loading') return <ObrasLoading />;
   if (obras.status === 'error' || obras.value.length === 0) return null;
 
   if (only) {

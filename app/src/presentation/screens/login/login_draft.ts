@@ -1,4 +1,4 @@
-import type { LoginField } from './login_form';
+import type { LoginErrors, LoginField } from './login_form';
 
 /**
  * What the user did on the login form of the first frame, before the session modules arrived:
@@ -10,9 +10,11 @@ export interface LoginDraft {
   focused: LoginField | null;
   /** "Entrar" was tapped with both fields filled. */
   submitted: boolean;
+  /** What the form's check of the last "Entrar" tap found. */
+  errors: LoginErrors;
 }
 
-const EMPTY: LoginDraft = { email: '', password: '', focused: null, submitted: false };
+const EMPTY: LoginDraft = { email: '', password: '', focused: null, submitted: false, errors: {} };
 let draft: LoginDraft = EMPTY;
 
 export const loginDraft = {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AppDialogs, useDialogContext } from '../../kit/app_dialogs';
 import { appConfigProvider } from '../../providers/app_config_provider';
@@ -8,6 +8,12 @@ import { syncProvider } from '../../providers/sync_provider';
 import { useMounted } from '../../kit/use_mounted';
 import { SYNC_WARNING, SYNC_WARNING_TITLE } from '../../kit/sync_warning';
 import { loginDraft } from './login_draft';
+import type { LoginField } from './login_form';
+
+/** The field the first frame had focused, found by its name (the form names its two fields). */
+function focusField(field: LoginField): void {
+  document.querySelector<HTMLInputElement>(`form input[name="${field}"]`)?.focus();
+}
 import { LoginForm, loginFormErrors, type LoginErrors } from './login_form';
 
 export function LoginScreen() {
@@ -20,11 +26,26 @@ export function LoginScreen() {
   const navigate = useNavigate();
   const mounted = useMounted();
 
-  // The first frame's form may already hold what the user typed (and an "Entrar" tap).
-  const [draft] = useState(loginDraft.get);
+  // The first frame's form may already hold what the user typed (and an "Entrar" tap). It takes
+  // keys and taps until this screen is committed, so the draft is read again then.
+  const [draft, setDraft] = useState(loginDraft.get);
   const [email, setEmail] = useState(draft.email);
   const [password, setPassword] = useState(draft.password);
-  const [errors, setErrors] = useState<LoginErrors>({});
+  const firstFrame = useRef(draft);
+  useLayoutEffect(() => {
+    const latest = loginDraft.get();
+    firstFrame.current = latest;
+    if (latest === draft) return;
+    // The draft is a store outside React, read once more at the commit (before the paint).
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setDraft(latest);
+    setEmail(latest.email);
+    setPassword(latest.password);
+    setErrors(latest.errors);
+    if (latest.focused) focusField(latest.focused);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, as the screen is committed
+  }, []);
+  const [errors, setErrors] = useState<LoginErrors>(draft.errors);
   const busy = auth.isLoading || sync.isSyncingMasterData;
 
   function submit() {
@@ -34,8 +55,8 @@ export function LoginScreen() {
     if (!found.email && !found.password) void login();
   }
 
-  async function login() {
-    if (!(await authNotifier.login(email, password))) return;
+  async function login(withEmail = email, withPassword = password) {
+    if (!(await authNotifier.login(withEmail, withPassword))) return;
     if (!mounted()) return;
     const synced = await syncNotifier.syncMasterData();
     if (!mounted()) return;
@@ -57,9 +78,12 @@ export function LoginScreen() {
   useEffect(() => {
     loginDraft.clear();
     if (started.current) return;
-    if (draft.submitted && (busy || authNotifier.state.user)) return;
+    // The draft as the commit found it: this effect may run with the closure of the render
+    // before that.
+    const { submitted, email: typedEmail, password: typedPassword } = firstFrame.current;
+    if (submitted && (busy || authNotifier.state.user)) return;
     started.current = true;
-    void (draft.submitted ? login() : biometricLogin());
+    void (submitted ? login(typedEmail, typedPassword) : biometricLogin());
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per screen, when not busy
   }, [busy]);
 

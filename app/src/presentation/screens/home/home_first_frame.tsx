@@ -1,0 +1,46 @@
+import { useState } from 'react';
+import { CompactNoticeView } from '../../kit/compact_notice';
+import { MenuButton } from '../../kit/menu_button';
+import { STORAGE_NOTICE_TITLE } from '../../kit/storage_notice_title';
+import { homeDraft, type HomePress } from './home_draft';
+import { greetingOf } from './home_texts';
+import { HomeView, ObrasLoading } from './home_view';
+import { SyncFabView } from './sync_fab_view';
+
+/**
+ * Home as the first frame draws it when the last run left a session stored, before the app's
+ * modules have loaded: the greeting the hint keeps, the network as the browser tells it, and the
+ * placeholders home shows while it reads the sites and the pending count. A press is kept for the
+ * home screen, which carries it out when it takes over (the scan opens the scanner).
+ */
+export function HomeFirstFrame(p: {
+  name: string;
+  online: boolean;
+  /** The browser has said it may clear our storage: home's notice is drawn too. */
+  storageAtRisk: boolean;
+}) {
+  const [pressed, setPressed] = useState<HomePress | null>(homeDraft.pressed);
+  const press = (what: HomePress) => {
+    homeDraft.press(what);
+    setPressed(what);
+  };
+  return (
+    <HomeView
+      greeting={greetingOf(p.name)}
+      online={p.online}
+      downloading={false}
+      onDownload={() => press('refresh')}
+      menu={<MenuButton onClick={() => press('menu')} />}
+      notices={
+        p.storageAtRisk && (
+          <CompactNoticeView title={STORAGE_NOTICE_TITLE} onMore={() => press('storage_notice')} />
+        )
+      }
+      obras={<ObrasLoading />}
+      lastSync={null}
+      scanning={pressed === 'scan'}
+      onScan={() => press('scan')}
+      overlay={<SyncFabView syncing={false} pending={null} onClick={() => press('sync')} />}
+    />
+  );
+}
