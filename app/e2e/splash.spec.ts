@@ -104,3 +104,21 @@ test.describe("home's first frame on the daily start", () => {
     await expect(page).toHaveURL(/\/home$/);
   });
 });
+
+test.describe('a first visit that loses the signal before the app has loaded', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('keeps the typed login and carries it out once the app arrives', async ({ page }) => {
+    let refused = 0;
+    await page.route(/\/assets\/start_app-[^/]+\.js$/, async (route) => {
+      if (refused++ === 0) await route.abort('internetdisconnected');
+      else await route.continue();
+    });
+    await page.goto('/login', { waitUntil: 'domcontentloaded' });
+    await page.getByLabel('E-mail').fill(DEMO_USERS.apontador.email);
+    await page.getByLabel('Senha', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+    await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
+    expect(refused).toBeGreaterThanOrEqual(2);
+  });
+});

@@ -63,6 +63,35 @@ async function firstFrameHome(): Promise<ReactNode> {
   }
 }
 
+/** Time between two tries of the app chunk while neither it nor a returning signal has come. */
+const APP_RETRY_MS = 3000;
+
+/** Resolves when the signal comes back or after `APP_RETRY_MS`, whichever is first. */
+const nextTry = () =>
+  new Promise<void>((resolve) => {
+    const go = () => {
+      clearTimeout(timer);
+      removeEventListener('online', go);
+      resolve();
+    };
+    const timer = setTimeout(go, APP_RETRY_MS);
+    addEventListener('online', go);
+  });
+
+/**
+ * The app chunk. It is fetched after the first paint, so on a first visit the signal may go in
+ * between: a failed download (a TypeError; the browser tries a failed module again) is tried
+ * until it arrives, and what was typed or tapped on the first frame waits for it.
+ */
+function loadApp(): Promise<typeof import('./start_app')> {
+  return import('./start_app').catch(async (error: unknown) => {
+    if (!(error instanceof TypeError)) throw error;
+    logger.warn(`[APP] ⚠️ App não carregado, nova tentativa: ${error.message}`);
+    await nextTry();
+    return loadApp();
+  });
+}
+
 async function start() {
   const home = await firstFrameHome();
   const root = createRoot(document.getElementById('root')!);
@@ -74,7 +103,7 @@ async function start() {
   afterFirstContentfulPaint(() => {
     // The app chunk only now: its download never shares a slow line with the first frame's
     // script, nor its evaluation the main thread with the first frame's render.
-    import('./start_app')
+    loadApp()
       .then(({ startApp }) =>
         startApp(root, { sessionStored: session !== false, homeShown: home !== null }),
       )
