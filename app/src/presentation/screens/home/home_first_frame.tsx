@@ -19,10 +19,11 @@ export function HomeFirstFrame(p: {
   /** The browser has said it may clear our storage: home's notice is drawn too. */
   storageAtRisk: boolean;
 }) {
-  const [pressed, setPressed] = useState<HomePress | null>(homeDraft.pressed);
+  // The scan shows as on its way once pressed (the last press is the one carried out).
+  const [scanning, setScanning] = useState(() => homeDraft.pressed() === 'scan');
   const press = (what: HomePress) => {
     homeDraft.press(what);
-    setPressed(what);
+    setScanning(what === 'scan');
   };
   return (
     <HomeView
@@ -38,7 +39,7 @@ export function HomeFirstFrame(p: {
       }
       obras={<ObrasLoading />}
       lastSync={null}
-      scanning={pressed === 'scan'}
+      scanning={scanning}
       onScan={() => press('scan')}
       overlay={<SyncFabView syncing={false} pending={null} onClick={() => press('sync')} />}
     />

@@ -8,13 +8,12 @@ import { syncProvider } from '../../providers/sync_provider';
 import { useMounted } from '../../kit/use_mounted';
 import { SYNC_WARNING, SYNC_WARNING_TITLE } from '../../kit/sync_warning';
 import { loginDraft } from './login_draft';
-import type { LoginField } from './login_form';
+import { LoginForm, loginFormErrors, type LoginErrors, type LoginField } from './login_form';
 
 /** The field the first frame had focused, found by its name (the form names its two fields). */
 function focusField(field: LoginField): void {
   document.querySelector<HTMLInputElement>(`form input[name="${field}"]`)?.focus();
 }
-import { LoginForm, loginFormErrors, type LoginErrors } from './login_form';
 
 export function LoginScreen() {
   const auth = useWatch(authProvider);
@@ -31,6 +30,7 @@ export function LoginScreen() {
   const [draft, setDraft] = useState(loginDraft.get);
   const [email, setEmail] = useState(draft.email);
   const [password, setPassword] = useState(draft.password);
+  const [errors, setErrors] = useState<LoginErrors>(draft.errors);
   const firstFrame = useRef(draft);
   useLayoutEffect(() => {
     const latest = loginDraft.get();
@@ -45,7 +45,6 @@ export function LoginScreen() {
     if (latest.focused) focusField(latest.focused);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, as the screen is committed
   }, []);
-  const [errors, setErrors] = useState<LoginErrors>(draft.errors);
   const busy = auth.isLoading || sync.isSyncingMasterData;
 
   function submit() {
