@@ -22,8 +22,6 @@ import type { AuthRemoteDataSource } from '../datasources/remote/auth_remote_dat
 import { ObraModel } from '../models/obra_model';
 import { MasterDataKeys } from './master_data_repository_impl';
 
-export { SESSION_KEYS };
-
 export const OFFLINE_TOKEN = 'offline-session';
 const DEFAULT_ROLE = 'apontador';
 

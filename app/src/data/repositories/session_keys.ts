@@ -1,4 +1,4 @@
-/** Where the session lives in the secure key store. Its own file: the page's entry reads the token. */
+/** Where the session lives in the secure key store. Its own file: the page's entry reads the hints. */
 export const SESSION_KEYS = {
   token: 'auth_token',
   userId: 'user_id',
@@ -8,8 +8,6 @@ export const SESSION_KEYS = {
   userRole: 'user_role',
   credentialHash: 'credential_hash',
 } as const;
-
-export const SESSION_TOKEN_KEY = SESSION_KEYS.token;
 
 /**
  * A preference that tells the page's entry, without the secure store, whether a session is

@@ -25,7 +25,7 @@ const decoder = new TextDecoder();
 const deviceKeyId = (name: string) => `device:${name}`;
 
 /** The IndexedDB database of the page's secure key store. */
-export const SECURE_STORE_DB = 'brenvalo-secure';
+const SECURE_STORE_DB = 'brenvalo-secure';
 
 function toHex(buffer: ArrayBuffer): string {
   return Array.from(new Uint8Array(buffer), (b) => b.toString(16).padStart(2, '0')).join('');

@@ -29,12 +29,7 @@ export class LocalStoragePreferences implements PreferenceStore {
 
   /** `getBool` at once, for the page's first frame; null also when storage is unavailable. */
   getBoolNow(key: string): boolean | null {
-    let text: string | null;
-    try {
-      text = this.raw(key, 'b');
-    } catch {
-      return null;
-    }
+    const text = this.rawNow(key, 'b');
     return text === '1' ? true : text === '0' ? false : null;
   }
 
@@ -44,11 +39,7 @@ export class LocalStoragePreferences implements PreferenceStore {
 
   /** `getString` at once, for the page's first frame; null also when storage is unavailable. */
   getStringNow(key: string): string | null {
-    try {
-      return this.raw(key, 's');
-    } catch {
-      return null;
-    }
+    return this.rawNow(key, 's');
   }
 
   async setInt(key: string, value: number): Promise<void> {
@@ -83,6 +74,15 @@ export class LocalStoragePreferences implements PreferenceStore {
   private raw(key: string, tag: Tag): string | null {
     const stored = this.storage().getItem(this.prefix + key);
     return stored !== null && stored.startsWith(`${tag}:`) ? stored.slice(2) : null;
+  }
+
+  /** `raw` with storage that cannot be read taken as holding nothing. */
+  private rawNow(key: string, tag: Tag): string | null {
+    try {
+      return this.raw(key, tag);
+    } catch {
+      return null;
+    }
   }
 
   private put(key: string, tag: Tag, text: string): void {
