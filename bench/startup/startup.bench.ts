@@ -16,7 +16,8 @@
 // Emulation (CPU, network) is set on every target, the service worker's included
 // (browser_targets.ts). Prints the machine's load beside the figures; asserts no timing.
 // Run: npm run bench startup (BENCH_PORT, default 18620, uses two ports; RUNS, default 5;
-// LIGHTHOUSE_RUNS, default 3; CHROMIUM_PATH, default /usr/bin/chromium).
+// LIGHTHOUSE_RUNS, default 3; CHROMIUM_PATH, default /usr/bin/chromium; STAGES, a comma list of
+// login, daily, first, lighthouse, default all).
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -479,6 +480,11 @@ function lighthouseLine(name: string, lh: LighthouseRun[]) {
   );
 }
 
+/** The stages to run (STAGES=login,daily,first,lighthouse; all when unset). */
+const stages = new Set(
+  (process.env.STAGES ?? 'login,daily,first,lighthouse').split(',').map((v) => v.trim()),
+);
+
 async function main() {
   console.log(`machine load (1/5/15 min) at start: ${load()} on a shared 15-core machine`);
   await build();
@@ -489,24 +495,6 @@ async function main() {
   const appServer = await startTestServer({ appDir: appDist, settings: { port } });
   const baseServer = await startTestServer({ appDir: baseDist, settings: { port: port + 1 } });
   try {
-    stage('login route, warm and first visits');
-    const t = await measureBrowser(appServer.url, baseServer.url);
-    stage('daily start');
-    const loadBrowser = load();
-    const daily = await measureDailyStart(appServer.url, baseServer.url);
-    const loadDaily = load();
-    stage('first open at "/"');
-    const firstOpen = await measureFirstOpen(appServer.url, baseServer.url);
-    stage('Lighthouse');
-    const loadFirst = load();
-    const lhRoot = await lighthouseScores(`${appServer.url}/`, lighthouseRuns);
-    const lhApp = await lighthouseScores(`${appServer.url}/login`, lighthouseRuns);
-    const lhBase = await lighthouseScores(`${baseServer.url}/`, lighthouseRuns);
-    const loadLighthouse = load();
-
-    const field = median(t.app) / median(t.base);
-    const warm = median(t.warm) / median(t.first);
-    const warmPhone = median(t.warmPhone) / median(t.firstPhone);
     console.log(`runs: ${runs} (medians), Lighthouse runs: ${lighthouseRuns}`);
     console.log(
       `initial JS of the login route: ${js.files} files, ${kb(js.raw)} raw, ${kb(js.gzip)} gzip, ` +
@@ -520,70 +508,95 @@ async function main() {
         `(brotli where the build has it), ${cache.fonts} fonts ` +
         `(${allFonts(appDist)} font files in the build)`,
     );
-    console.log(`-- figures below measured under machine load ${loadBrowser}`);
-    console.log(
-      `e-mail field painted at /login (4x CPU): app ${ms(median(t.app))}, one-field page ` +
-        `${ms(median(t.base))}; ratio ${field.toFixed(2)} (goal <= 1.5)`,
-    );
-    console.log(
-      `warm start (service worker), phone network (${PHONE_NETWORK_LABEL}) on both visits: ` +
-        `${ms(median(t.warmPhone))}, first visit ${ms(median(t.firstPhone))}; ` +
-        `ratio ${warmPhone.toFixed(2)} (goal <= 0.8)`,
-    );
-    console.log(
-      `warm start (service worker), raw loopback: ${ms(median(t.warm))}, first visit ` +
-        `${ms(median(t.first))}; ratio ${warm.toFixed(2)} (CPU work only)`,
-    );
-    console.log(
-      `login submit to /home (4x CPU): median ${ms(median(t.login))} ` +
-        `(${t.login.map((v) => v.toFixed(0)).join(', ')})`,
-    );
-    console.log(`-- daily start, machine load ${loadDaily}`);
-    for (const [label, app, base] of [
-      ['raw loopback', daily.app, daily.base],
-      [`phone network (${PHONE_NETWORK_LABEL})`, daily.appPhone, daily.basePhone],
-    ] as const) {
+    if (stages.has('login')) {
+      stage('login route, warm and first visits');
+      const loadBrowser = load();
+      const t = await measureBrowser(appServer.url, baseServer.url);
+      const field = median(t.app) / median(t.base);
+      const warm = median(t.warm) / median(t.first);
+      const warmPhone = median(t.warmPhone) / median(t.firstPhone);
+      console.log(`-- login route, machine load ${loadBrowser}`);
       console.log(
-        `daily start (logged in, service worker, browser restarted, 4x CPU), ${label}: ` +
-          `"LER QR CODE" shown ${ms(median(app))} (${app.map((v) => v.toFixed(0)).join(', ')}), ` +
-          `one-field page warm start ${ms(median(base))}; ` +
-          `ratio ${ratio(median(app), median(base))} (goal <= 1.5)`,
+        `e-mail field painted at /login (4x CPU): app ${ms(median(t.app))}, one-field page ` +
+          `${ms(median(t.base))}; ratio ${field.toFixed(2)} (goal <= 1.5)`,
+      );
+      console.log(
+        `warm start (service worker), phone network (${PHONE_NETWORK_LABEL}) on both visits: ` +
+          `${ms(median(t.warmPhone))}, first visit ${ms(median(t.firstPhone))}; ` +
+          `ratio ${warmPhone.toFixed(2)} (goal <= 0.8)`,
+      );
+      console.log(
+        `warm start (service worker), raw loopback: ${ms(median(t.warm))}, first visit ` +
+          `${ms(median(t.first))}; ratio ${warm.toFixed(2)} (CPU work only)`,
+      );
+      console.log(
+        `login submit to /home (4x CPU): median ${ms(median(t.login))} ` +
+          `(${t.login.map((v) => v.toFixed(0)).join(', ')})`,
       );
     }
-    console.log(`-- first open at "/", nobody stored, machine load ${loadFirst}`);
-    for (const [label, app, base] of [
-      ['raw loopback', firstOpen.app, firstOpen.base],
-      [`phone network (${PHONE_NETWORK_LABEL})`, firstOpen.appPhone, firstOpen.basePhone],
-    ] as const) {
+    if (stages.has('daily')) {
+      stage('daily start');
+      const loadDaily = load();
+      const daily = await measureDailyStart(appServer.url, baseServer.url);
+      console.log(`-- daily start, machine load ${loadDaily} -> ${load()}`);
+      for (const [label, app, base] of [
+        ['raw loopback', daily.app, daily.base],
+        [`phone network (${PHONE_NETWORK_LABEL})`, daily.appPhone, daily.basePhone],
+      ] as const) {
+        console.log(
+          `daily start (logged in, service worker, browser restarted, 4x CPU), ${label}: ` +
+            `"LER QR CODE" shown ${ms(median(app))} (${app.map((v) => v.toFixed(0)).join(', ')}), ` +
+            `one-field page warm start ${ms(median(base))}; ` +
+            `ratio ${ratio(median(app), median(base))} (goal <= 1.5)`,
+        );
+      }
+    }
+    if (stages.has('first')) {
+      stage('first open at "/"');
+      const loadFirst = load();
+      const firstOpen = await measureFirstOpen(appServer.url, baseServer.url);
+      console.log(`-- first open at "/", nobody stored, machine load ${loadFirst} -> ${load()}`);
+      for (const [label, app, base] of [
+        ['raw loopback', firstOpen.app, firstOpen.base],
+        [`phone network (${PHONE_NETWORK_LABEL})`, firstOpen.appPhone, firstOpen.basePhone],
+      ] as const) {
+        console.log(
+          `first open at "/" (4x CPU), ${label}: login field painted ${ms(median(app))} ` +
+            `(${app.map((v) => v.toFixed(0)).join(', ')}), one-field page ${ms(median(base))}; ` +
+            `ratio ${ratio(median(app), median(base))} (goal <= 1.5)`,
+        );
+      }
+      for (const [label, maps] of [
+        ['raw loopback', firstOpen.bytes],
+        ['phone network', firstOpen.bytesPhone],
+      ] as const) {
+        const b = bytesLine(maps);
+        console.log(
+          `first visit on the wire until the service worker is installed and idle, ${label}: ` +
+            `${kb(b.total)} (${b.byType}; runs ${b.all}), precache as sent ${kb(cache.wire)}; ` +
+            `ratio ${ratio(b.total, cache.wire)} (goal <= 1.1)`,
+        );
+      }
       console.log(
-        `first open at "/" (4x CPU), ${label}: login field painted ${ms(median(app))} ` +
-          `(${app.map((v) => v.toFixed(0)).join(', ')}), one-field page ${ms(median(base))}; ` +
-          `ratio ${ratio(median(app), median(base))} (goal <= 1.5)`,
+        `downloaded more than once in the last first visit: ` +
+          (firstOpen.repeated.map((r) => `${r.path} x${r.times} (+${kb(r.extra)})`).join(', ') ||
+            'nothing'),
       );
     }
-    for (const [label, maps] of [
-      ['raw loopback', firstOpen.bytes],
-      ['phone network', firstOpen.bytesPhone],
-    ] as const) {
-      const b = bytesLine(maps);
+    if (stages.has('lighthouse')) {
+      stage('Lighthouse');
+      const loadLighthouse = load();
+      const lhRoot = await lighthouseScores(`${appServer.url}/`, lighthouseRuns);
+      const lhApp = await lighthouseScores(`${appServer.url}/login`, lighthouseRuns);
+      const lhBase = await lighthouseScores(`${baseServer.url}/`, lighthouseRuns);
+      console.log(`-- Lighthouse, machine load ${loadLighthouse} -> ${load()}`);
       console.log(
-        `first visit on the wire until the service worker is installed and idle, ${label}: ` +
-          `${kb(b.total)} (${b.byType}; runs ${b.all}), precache as sent ${kb(cache.wire)}; ` +
-          `ratio ${ratio(b.total, cache.wire)} (goal <= 1.1)`,
+        `Lighthouse mobile performance: ${lighthouseLine('"/"', lhRoot)}; ` +
+          `${lighthouseLine('"/login"', lhApp)}; ${lighthouseLine('one-field page', lhBase)}; ` +
+          `ratio to 90: "/" ${ratio(median(lhRoot.map((r) => r.score)), 90)}, "/login" ` +
+          `${ratio(median(lhApp.map((r) => r.score)), 90)} (goal >= 1)`,
       );
     }
-    console.log(
-      `downloaded more than once in the last first visit: ` +
-        (firstOpen.repeated.map((r) => `${r.path} x${r.times} (+${kb(r.extra)})`).join(', ') ||
-          'nothing'),
-    );
-    console.log(`-- Lighthouse, machine load ${loadLighthouse}`);
-    console.log(
-      `Lighthouse mobile performance: ${lighthouseLine('"/"', lhRoot)}; ` +
-        `${lighthouseLine('"/login"', lhApp)}; ${lighthouseLine('one-field page', lhBase)}; ` +
-        `ratio to 90: "/" ${ratio(median(lhRoot.map((r) => r.score)), 90)}, "/login" ` +
-        `${ratio(median(lhApp.map((r) => r.score)), 90)} (goal >= 1)`,
-    );
     console.log(`machine load at the end: ${load()}`);
   } finally {
     await appServer.close();
