@@ -25,7 +25,8 @@ interface Case {
   void?: string[];
   /** Expected [rule, local id] pairs, oldest first. */
   expected: [string, string][];
-  day?: string;
+  /** 'today': the records are around now; else they are on 2025-03-14. */
+  day?: 'today';
 }
 
 // Machine 101 reads hours (limit 24 h), 112 reads km (limit 1,000 km); tank 203 is empty.
@@ -143,8 +144,12 @@ describe('anomalies', () => {
       const serverId = [...ids].find(([, l]) => l === localId)![0];
       expect((await office.post(`records/${serverId}/void`, { reason: 'erro' })).status).toBe(200);
     }
-    const day = c.day === 'today' ? fromNow(0).slice(0, 10) : '2025-03-14';
-    const found = await office.get(`anomalies?from=${day}&to=${day}`);
+    // Records around now may fall on yesterday or tomorrow on the site's clock (near midnight).
+    const [from, to] =
+      c.day === 'today'
+        ? [fromNow(-24 * 60).slice(0, 10), fromNow(24 * 60).slice(0, 10)]
+        : ['2025-03-14', '2025-03-14'];
+    const found = await office.get(`anomalies?from=${from}&to=${to}`);
     expect(found.status).toBe(200);
     const got = (
       found.body.anomalies as { rule: string; record_id: number; message: string }[]
