@@ -3,6 +3,7 @@
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { QRFrameDecoder } from '../../app/src/platform/web/web_qr_camera';
+import type { StepTimes } from './qr_breakdown.worker';
 
 export interface Matrix {
   readonly text: string;
@@ -99,4 +100,23 @@ export async function directOnPixels(image: ImageData): Promise<string | null> {
 
 export function pixelsOf(frame: OffscreenCanvas): ImageData {
   return frame.getContext('2d', { willReadFrequently: true })!.getImageData(0, 0, WIDTH, HEIGHT);
+}
+
+const stepsWorker = new Worker(new URL('./qr_breakdown.worker.ts', import.meta.url), {
+  type: 'module',
+});
+
+/** The scanner path's steps for one frame: the page's grab, the worker's steps, the messages. */
+export async function pipelineSteps(
+  frame: OffscreenCanvas,
+): Promise<StepTimes & { grab: number; messages: number }> {
+  const start = performance.now();
+  const bitmap = await createImageBitmap(frame);
+  const grabbed = performance.now();
+  const times = await new Promise<StepTimes>((resolve) => {
+    stepsWorker.onmessage = (event: MessageEvent<StepTimes>) => resolve(event.data);
+    stepsWorker.postMessage(bitmap, [bitmap]);
+  });
+  const end = performance.now();
+  return { ...times, grab: grabbed - start, messages: end - grabbed - times.worker };
 }

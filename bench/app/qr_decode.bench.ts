@@ -1,12 +1,12 @@
 // Benchmark: decoding of 720p camera frames holding a QR code. Run: npx tsx bench/app/qr_decode.bench.ts
 // (BENCH_PORT picks the Vite port, default 18420; RUNS the timed rounds, default 40.)
 //
-// Printed: the scanner's path for one frame (bitmap grab, transfer, module worker drawing and
-// reading the pixels, zxing) against calling zxing-wasm's readBarcodes on this page on the same
-// frames, as a ratio (goal <= 1.1) with the medians (goal: median <= 15 ms) and the machine's load;
-// then the decode rate
-// of a generated corpus (the demo codes at several sizes, rotations, blur, low contrast, glare)
-// through the scanner's path, with misreads.
+// Printed: the scanner's path for one frame (bitmap grab, transfer, module worker copying the
+// pixels out and writing their luminance into zxing's heap, zxing) against calling zxing-wasm's
+// readBarcodes on this page on the same frames, as a ratio (goal <= 1.1) with the medians (goal:
+// median <= 15 ms), the path's steps and the machine's load; then the decode rate of a generated
+// corpus (the demo codes at several sizes, rotations, blur, low contrast, glare) through the
+// scanner's path, with misreads.
 import { loadavg } from 'node:os';
 import QRCode from 'qrcode';
 import type { Page } from '@playwright/test';
@@ -46,6 +46,10 @@ interface Timing {
   pipeline: number[];
   direct: number[];
   pixelsOnly: number[];
+  /** getImageData alone on this page. */
+  readOnly: number[];
+  /** The scanner path's steps, each round, in a worker that times them. */
+  steps: Record<string, number>[];
   agree: boolean;
   /** Longest stretch the page's event loop could not answer a tap, during a burst of each path. */
   pipelineGap: number;
@@ -67,6 +71,8 @@ async function timing(page: Page, pagePath: string, matrices: Matrix[]): Promise
         pipeline: [],
         direct: [],
         pixelsOnly: [],
+        readOnly: [],
+        steps: [],
         agree: true,
         pipelineGap: 0,
         directGap: 0,
@@ -116,6 +122,8 @@ async function timing(page: Page, pagePath: string, matrices: Matrix[]): Promise
           a = await pipeline();
         }
         await timed(out.pixelsOnly, () => m.directOnPixels(pixels[k]));
+        await timed(out.readOnly, async () => (m.pixelsOf(frames[k]), null));
+        out.steps.push(await m.pipelineSteps(frames[k]));
         if (a !== matrices[k].text || b !== matrices[k].text) out.agree = false;
       }
       return out;
@@ -169,6 +177,12 @@ async function main() {
       console.log(`  scanner path (bitmap + worker + zxing): median ${f(pipe)}`);
       console.log(`  readBarcodes on this page (getImageData + readBarcodes): median ${f(direct)}`);
       console.log(`  readBarcodes alone on pixels read beforehand: median ${f(pixelsOnly)}`);
+      const step = (name: string) => f(median(t.steps.map((s) => s[name])));
+      console.log(
+        `  scanner path by step (medians; worker clock 0.1 ms): bitmap grab ${step('grab')},` +
+          ` pixel copy ${step('pixels')}, luminance ${step('luminance')}, zxing ${step('zxing')},` +
+          ` messages ${step('messages')}; on this page getImageData alone ${f(median(t.readOnly))}`,
+      );
       console.log(`  every frame read right by both: ${t.agree ? 'yes' : 'NO'}`);
       console.log(
         `  page blocked at most while ${codes.length} frames are decoded back to back (a tap waits):` +

@@ -63,7 +63,14 @@ export class QRFrameDecoder {
     return new Promise((resolve) => {
       this.waiting.set(id, resolve);
       const request: QRDecodeRequest = { id, frame, formats };
-      worker.postMessage(request, [frame]);
+      try {
+        worker.postMessage(request, [frame]);
+      } catch (error) {
+        // A bitmap that cannot be sent (already closed) is this frame's failure, not a leak.
+        this.waiting.delete(id);
+        frame.close();
+        resolve({ id, error: String(error) });
+      }
     });
   }
 
