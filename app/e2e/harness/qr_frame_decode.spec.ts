@@ -13,7 +13,7 @@ test.beforeEach(async ({ page }) => {
   await page.goto('/e2e/harness/index.html');
 });
 
-test("a bitmap's luminance is zxing's weighting of its colours, read natively or through a canvas", async ({
+test("a frame's luminance: zxing's weighting of a bitmap's colours, a camera frame's luma, read natively or through a canvas", async ({
   page,
 }) => {
   const outcome = await page.evaluate(async (path) => {
@@ -36,20 +36,52 @@ test("a bitmap's luminance is zxing's weighting of its colours, read natively or
       return Array.from(out);
     };
     const native = await nativePixels(bitmap);
+    // A camera's frame: I420 in video range, its luma plane padded to 100 bytes a row.
+    const camera = new Uint8Array(100 * height + 2 * 50 * 16).fill(128);
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) camera[y * 100 + x] = 16 + ((x * 7 + y) % 220);
+    }
+    const yuv = new VideoFrame(camera, {
+      format: 'I420',
+      codedWidth: width,
+      codedHeight: height,
+      timestamp: 0,
+      layout: [
+        { offset: 0, stride: 100 },
+        { offset: 100 * height, stride: 50 },
+        { offset: 100 * height + 50 * 16, stride: 50 },
+      ],
+      colorSpace: { fullRange: false, matrix: 'bt709', primaries: 'bt709', transfer: 'bt709' },
+    });
+    const cameraNative = await nativePixels(yuv);
+    const stretched = Array.from({ length: width * height }, (_, i) => {
+      const luma = 16 + (((i % width) * 7 + Math.floor(i / width)) % 220);
+      return Math.min(255, Math.round(((luma - 16) * 255) / 219));
+    });
     const result = {
-      nativeLayout: native?.layout ?? null,
+      nativeChannels: native?.layout.channels ?? null,
       nativeMatches: native ? lumaOf(native).every((v, i) => v === expected[i]) : false,
       canvasMatches: lumaOf(canvasPixels(bitmap)).every((v, i) => v === expected[i]),
+      cameraChannels: cameraNative?.layout.channels ?? null,
+      cameraMatches: cameraNative
+        ? lumaOf(cameraNative).every((v, i) => v === stretched[i])
+        : false,
     };
     bitmap.close();
+    yuv.close();
     return result;
   }, modules.luminance);
-  // Chromium holds a canvas bitmap's pixels in its native 32-bit order: the copy path is taken.
-  expect(outcome.nativeLayout).not.toBeNull();
-  expect(outcome).toMatchObject({ nativeMatches: true, canvasMatches: true });
+  // Chromium holds a canvas bitmap in 32-bit pixels (BGRA here) and copies it out as it is.
+  expect(outcome).toEqual({
+    nativeChannels: expect.stringMatching(/^(rgb|bgr)$/),
+    nativeMatches: true,
+    canvasMatches: true,
+    cameraChannels: 'y-limited',
+    cameraMatches: true,
+  });
 });
 
-test('the decoder worker reads a 720p frame with either format set, and answers failures with an error', async ({
+test('the decoder worker reads a 720p frame, from a camera or a bitmap, with either format set, and answers failures with an error', async ({
   page,
 }) => {
   const { modules: m } = QRCode.create('ABC-1D34', { errorCorrectionLevel: 'M' });
@@ -80,6 +112,21 @@ test('the decoder worker reads a 720p frame with either format set, and answers 
       const decoder = new QRFrameDecoder();
       const answer = async (formats: string) =>
         decoder.decode(await createImageBitmap(frame), formats);
+      // The same picture as a camera's video-range I420 frame.
+      const rgba = c.getImageData(0, 0, 1280, 720).data;
+      const i420 = new Uint8Array(1280 * 720 * 1.5).fill(128);
+      for (let i = 0; i < 1280 * 720; i++) {
+        const lum = (306 * rgba[i * 4] + 601 * rgba[i * 4 + 1] + 117 * rgba[i * 4 + 2] + 512) >> 10;
+        i420[i] = 16 + Math.round((lum * 219) / 255);
+      }
+      const camera = new VideoFrame(i420, {
+        format: 'I420',
+        codedWidth: 1280,
+        codedHeight: 720,
+        timestamp: 0,
+        colorSpace: { fullRange: false, matrix: 'bt709', primaries: 'bt709', transfer: 'bt709' },
+      });
+      const fromCamera = await decoder.decode(camera, 'qr');
       const qr = await answer('qr');
       const all = await answer('all');
       const badRequest = await answer('none');
@@ -89,11 +136,12 @@ test('the decoder worker reads a 720p frame with either format set, and answers 
         () => new Worker(URL.createObjectURL(new Blob(['throw new Error("sem zxing")']))),
       );
       const brokenAnswer = await broken.decode(await createImageBitmap(frame), 'qr');
-      return { qr, all, badRequest, afterBadRequest, brokenAnswer };
+      return { fromCamera, qr, all, badRequest, afterBadRequest, brokenAnswer };
     },
     { path: modules.camera, bits, size: m.size },
   );
   const codes = [{ text: 'ABC-1D34', format: 'QRCode' }];
+  expect(outcome.fromCamera).toMatchObject({ codes });
   expect(outcome.qr).toMatchObject({ codes });
   expect(outcome.all).toMatchObject({ codes });
   // A frame the worker cannot decode is an error answer, and the worker goes on with the next one.

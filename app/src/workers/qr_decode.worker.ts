@@ -1,11 +1,12 @@
-// Decodes camera frames away from the UI thread: the page sends an ImageBitmap of the preview,
-// this reads its pixels, writes their luminance into zxing's heap and runs zxing on it.
+// Decodes camera frames away from the UI thread: the page sends the preview's current frame (a
+// VideoFrame, or an ImageBitmap), this copies its pixels out, writes their luminance into zxing's
+// heap and runs zxing on it.
 import { decodeLuminance, prepareDecoder, type DecodedCode } from './qr_decoder';
-import { framePixels, writeLuminance } from './qr_frame_luminance';
+import { framePixels, writeLuminance, type CameraFrame } from './qr_frame_luminance';
 
 export interface QRDecodeRequest {
   readonly id: number;
-  readonly frame: ImageBitmap;
+  readonly frame: CameraFrame;
   readonly formats: 'qr' | 'all';
 }
 
@@ -15,9 +16,8 @@ export type QRDecodeResponse =
 
 void prepareDecoder().catch(() => undefined); // the first frame reports the failure
 
-async function decode(frame: ImageBitmap, formats: 'qr' | 'all'): Promise<DecodedCode[]> {
-  const { pixels, layout } = await framePixels(frame);
-  const { width, height } = frame;
+async function decode(frame: CameraFrame, formats: 'qr' | 'all'): Promise<DecodedCode[]> {
+  const { width, height, pixels, layout } = await framePixels(frame);
   return decodeLuminance(
     width,
     height,
