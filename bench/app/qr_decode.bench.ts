@@ -44,6 +44,8 @@ const DEGRADED: [string, Variant][] = [
 
 interface Timing {
   pipeline: number[];
+  /** The same path fed the frame as a camera's I420 VideoFrame. */
+  camera: number[];
   direct: number[];
   pixelsOnly: number[];
   /** getImageData alone on this page. */
@@ -62,6 +64,7 @@ async function timing(page: Page, pagePath: string, matrices: Matrix[]): Promise
       const m = await import(/* @vite-ignore */ pagePath);
       const frames = matrices.map((x: Matrix) => m.drawFrame(x, { moduleSize: 8 }));
       const pixels = frames.map((f: OffscreenCanvas) => m.pixelsOf(f));
+      const cameraFrames: VideoFrame[] = frames.map((f: OffscreenCanvas) => m.cameraFrameOf(f));
       // Warm both paths (wasm compile, worker start).
       for (const f of frames.slice(0, 3)) {
         await m.viaPipeline(f);
@@ -69,6 +72,7 @@ async function timing(page: Page, pagePath: string, matrices: Matrix[]): Promise
       }
       const out: Timing = {
         pipeline: [],
+        camera: [],
         direct: [],
         pixelsOnly: [],
         readOnly: [],
@@ -121,11 +125,15 @@ async function timing(page: Page, pagePath: string, matrices: Matrix[]): Promise
           b = await direct();
           a = await pipeline();
         }
+        const c = await timed(out.camera, () => m.viaPipelineFromCamera(cameraFrames[k]));
         await timed(out.pixelsOnly, () => m.directOnPixels(pixels[k]));
         await timed(out.readOnly, async () => (m.pixelsOf(frames[k]), null));
         out.steps.push(await m.pipelineSteps(frames[k]));
-        if (a !== matrices[k].text || b !== matrices[k].text) out.agree = false;
+        if (a !== matrices[k].text || b !== matrices[k].text || c !== matrices[k].text) {
+          out.agree = false;
+        }
       }
+      for (const frame of cameraFrames) frame.close();
       return out;
     },
     { pagePath, matrices, runs },
@@ -183,7 +191,12 @@ async function main() {
           ` pixel copy ${step('pixels')}, luminance ${step('luminance')}, zxing ${step('zxing')},` +
           ` messages ${step('messages')}; on this page getImageData alone ${f(median(t.readOnly))}`,
       );
-      console.log(`  every frame read right by both: ${t.agree ? 'yes' : 'NO'}`);
+      const camera = median(t.camera);
+      console.log(
+        `  scanner path fed a camera's I420 VideoFrame (what the session sends): median ${f(camera)},` +
+          ` ${(camera / direct).toFixed(2)}× readBarcodes on this page`,
+      );
+      console.log(`  every frame read right by all three: ${t.agree ? 'yes' : 'NO'}`);
       console.log(
         `  page blocked at most while ${codes.length} frames are decoded back to back (a tap waits):` +
           ` scanner path ${f(t.pipelineGap)}, readBarcodes on this page ${f(t.directGap)}`,

@@ -79,6 +79,7 @@ let context: OffscreenCanvasRenderingContext2D | null = null;
 
 function channelsOf(video: VideoFrame): PixelLayout['channels'] | null {
   if (video.format === null) return null;
+  // A range left unsaid is video range, as Chromium's own RGB conversion takes it.
   if (YUV_FORMATS.has(video.format)) return video.colorSpace.fullRange ? 'y' : 'y-limited';
   return RGB_FORMATS[video.format] ?? null;
 }
@@ -96,7 +97,8 @@ export async function nativePixels(frame: CameraFrame): Promise<FramePixels | nu
     const channels = channelsOf(video);
     if (!channels) return null;
     const size = video.allocationSize();
-    if (copy?.byteLength !== size) copy = new Uint8Array(size);
+    // Grown, never shrunk: a fresh 3.7 MB buffer costs more than the copy into it.
+    if (!copy || copy.byteLength < size) copy = new Uint8Array(size);
     const [plane] = await video.copyTo(copy);
     const { width, height } = video.visibleRect ?? {
       width: video.codedWidth,
