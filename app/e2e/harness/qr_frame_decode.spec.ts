@@ -35,7 +35,10 @@ test("a frame's luminance: zxing's weighting of a bitmap's colours, a camera fra
       writeLuminance(pixels, layout, width, height, out);
       return Array.from(out);
     };
+    // The copy buffer is reused from frame to frame: each frame is read before the next one.
     const native = await nativePixels(bitmap);
+    const nativeChannels = native?.layout.channels ?? null;
+    const nativeMatches = native ? lumaOf(native).every((v, i) => v === expected[i]) : false;
     // A camera's frame: I420 in video range, its luma plane padded to 100 bytes a row.
     const camera = new Uint8Array(100 * height + 2 * 50 * 16).fill(128);
     for (let y = 0; y < height; y++) {
@@ -59,8 +62,8 @@ test("a frame's luminance: zxing's weighting of a bitmap's colours, a camera fra
       return Math.min(255, Math.round(((luma - 16) * 255) / 219));
     });
     const result = {
-      nativeChannels: native?.layout.channels ?? null,
-      nativeMatches: native ? lumaOf(native).every((v, i) => v === expected[i]) : false,
+      nativeChannels,
+      nativeMatches,
       canvasMatches: lumaOf(canvasPixels(bitmap)).every((v, i) => v === expected[i]),
       cameraChannels: cameraNative?.layout.channels ?? null,
       cameraMatches: cameraNative
