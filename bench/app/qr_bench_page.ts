@@ -3,6 +3,7 @@
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { QRFrameDecoder } from '../../app/src/platform/web/web_qr_camera';
+import type { StepTimes } from './qr_breakdown.worker';
 
 export interface Matrix {
   readonly text: string;
@@ -74,10 +75,40 @@ export function drawFrame(matrix: Matrix, v: Variant): OffscreenCanvas {
 const OPTIONS = { formats: ['QRCode' as const], tryHarder: false, maxNumberOfSymbols: 1 };
 const decoder = new QRFrameDecoder();
 
-/** The scanner's path for one frame, as the camera session runs it: grab a bitmap, decode off-thread. */
+/**
+ * The scanner's path for one frame handed over as a bitmap (the session's way where there is no
+ * VideoFrame; the worker then reads its 32-bit pixels): grab, decode off-thread.
+ */
 export async function viaPipeline(frame: OffscreenCanvas): Promise<string | null> {
   const bitmap = await createImageBitmap(frame);
   const answer = await decoder.decode(bitmap, 'qr');
+  if ('error' in answer) throw new Error(answer.error);
+  return answer.codes[0]?.text ?? null;
+}
+
+/**
+ * The frame as the camera hands it to the scanner: a video-range I420 VideoFrame (the session
+ * sends `new VideoFrame(video)`, a reference to the camera's buffer). Built once, outside timing.
+ */
+export function cameraFrameOf(frame: OffscreenCanvas): VideoFrame {
+  const rgba = pixelsOf(frame).data;
+  const yuv = new Uint8Array(WIDTH * HEIGHT * 1.5).fill(128); // grey scene: neutral chroma
+  for (let i = 0; i < WIDTH * HEIGHT; i++) {
+    const luma = (306 * rgba[i * 4] + 601 * rgba[i * 4 + 1] + 117 * rgba[i * 4 + 2] + 512) >> 10;
+    yuv[i] = 16 + Math.round((luma * 219) / 255);
+  }
+  return new VideoFrame(yuv, {
+    format: 'I420',
+    codedWidth: WIDTH,
+    codedHeight: HEIGHT,
+    timestamp: 0,
+    colorSpace: { fullRange: false, matrix: 'bt709', primaries: 'bt709', transfer: 'bt709' },
+  });
+}
+
+/** The scanner's path for a camera frame: a reference to it (a clone) decoded off-thread. */
+export async function viaPipelineFromCamera(frame: VideoFrame): Promise<string | null> {
+  const answer = await decoder.decode(frame.clone(), 'qr');
   if ('error' in answer) throw new Error(answer.error);
   return answer.codes[0]?.text ?? null;
 }
@@ -99,4 +130,23 @@ export async function directOnPixels(image: ImageData): Promise<string | null> {
 
 export function pixelsOf(frame: OffscreenCanvas): ImageData {
   return frame.getContext('2d', { willReadFrequently: true })!.getImageData(0, 0, WIDTH, HEIGHT);
+}
+
+const stepsWorker = new Worker(new URL('./qr_breakdown.worker.ts', import.meta.url), {
+  type: 'module',
+});
+
+/** The scanner path's steps for one frame: the page's grab, the worker's steps, the messages. */
+export async function pipelineSteps(
+  frame: OffscreenCanvas,
+): Promise<StepTimes & { grab: number; messages: number }> {
+  const start = performance.now();
+  const bitmap = await createImageBitmap(frame);
+  const grabbed = performance.now();
+  const times = await new Promise<StepTimes>((resolve) => {
+    stepsWorker.onmessage = (event: MessageEvent<StepTimes>) => resolve(event.data);
+    stepsWorker.postMessage(bitmap, [bitmap]);
+  });
+  const end = performance.now();
+  return { ...times, grab: grabbed - start, messages: end - grabbed - times.worker };
 }

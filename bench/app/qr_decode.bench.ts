@@ -1,12 +1,13 @@
 // Benchmark: decoding of 720p camera frames holding a QR code. Run: npx tsx bench/app/qr_decode.bench.ts
 // (BENCH_PORT picks the Vite port, default 18420; RUNS the timed rounds, default 40.)
 //
-// Printed: the scanner's path for one frame (bitmap grab, transfer, module worker drawing and
-// reading the pixels, zxing) against calling zxing-wasm's readBarcodes on this page on the same
-// frames, as a ratio (goal <= 1.1) with the medians (goal: median <= 15 ms) and the machine's load;
-// then the decode rate
-// of a generated corpus (the demo codes at several sizes, rotations, blur, low contrast, glare)
-// through the scanner's path, with misreads.
+// Printed: the scanner's path for one frame handed over as a bitmap (grab, transfer, module worker
+// copying the pixels out and writing their luminance into zxing's heap, zxing) against calling
+// zxing-wasm's readBarcodes on this page on the same frames, as a ratio (goal <= 1.1) with the
+// medians (goal: median <= 15 ms), the path's steps and the machine's load; the same path fed each
+// frame as a camera's I420 VideoFrame (what the session sends); then the decode rate of a
+// generated corpus (the demo codes at several sizes, rotations, blur, low contrast, glare) through
+// the scanner's path in both forms, with misreads.
 import { loadavg } from 'node:os';
 import QRCode from 'qrcode';
 import type { Page } from '@playwright/test';
@@ -44,8 +45,14 @@ const DEGRADED: [string, Variant][] = [
 
 interface Timing {
   pipeline: number[];
+  /** The same path fed the frame as a camera's I420 VideoFrame. */
+  camera: number[];
   direct: number[];
   pixelsOnly: number[];
+  /** getImageData alone on this page. */
+  readOnly: number[];
+  /** The scanner path's steps, each round, in a worker that times them. */
+  steps: Record<string, number>[];
   agree: boolean;
   /** Longest stretch the page's event loop could not answer a tap, during a burst of each path. */
   pipelineGap: number;
@@ -58,6 +65,7 @@ async function timing(page: Page, pagePath: string, matrices: Matrix[]): Promise
       const m = await import(/* @vite-ignore */ pagePath);
       const frames = matrices.map((x: Matrix) => m.drawFrame(x, { moduleSize: 8 }));
       const pixels = frames.map((f: OffscreenCanvas) => m.pixelsOf(f));
+      const cameraFrames: VideoFrame[] = frames.map((f: OffscreenCanvas) => m.cameraFrameOf(f));
       // Warm both paths (wasm compile, worker start).
       for (const f of frames.slice(0, 3)) {
         await m.viaPipeline(f);
@@ -65,8 +73,11 @@ async function timing(page: Page, pagePath: string, matrices: Matrix[]): Promise
       }
       const out: Timing = {
         pipeline: [],
+        camera: [],
         direct: [],
         pixelsOnly: [],
+        readOnly: [],
+        steps: [],
         agree: true,
         pipelineGap: 0,
         directGap: 0,
@@ -115,9 +126,15 @@ async function timing(page: Page, pagePath: string, matrices: Matrix[]): Promise
           b = await direct();
           a = await pipeline();
         }
+        const c = await timed(out.camera, () => m.viaPipelineFromCamera(cameraFrames[k]));
         await timed(out.pixelsOnly, () => m.directOnPixels(pixels[k]));
-        if (a !== matrices[k].text || b !== matrices[k].text) out.agree = false;
+        await timed(out.readOnly, async () => (m.pixelsOf(frames[k]), null));
+        out.steps.push(await m.pipelineSteps(frames[k]));
+        if (a !== matrices[k].text || b !== matrices[k].text || c !== matrices[k].text) {
+          out.agree = false;
+        }
       }
+      for (const frame of cameraFrames) frame.close();
       return out;
     },
     { pagePath, matrices, runs },
@@ -130,14 +147,20 @@ async function corpus(page: Page, pagePath: string, matrices: Matrix[], variants
       const m = await import(/* @vite-ignore */ pagePath);
       return Promise.all(
         variants.map(async (v: Variant) => {
-          let decoded = 0;
-          let misread = 0;
+          // Each frame as a bitmap and as a camera's I420 frame: both forms the worker reads.
+          const row = { decoded: 0, misread: 0, cameraDecoded: 0, cameraMisread: 0 };
           for (const x of matrices) {
-            const text = await m.viaPipeline(m.drawFrame(x, v));
-            if (text === x.text) decoded++;
-            else if (text !== null) misread++;
+            const frame = m.drawFrame(x, v);
+            const camera: VideoFrame = m.cameraFrameOf(frame);
+            const text = await m.viaPipeline(frame);
+            const cameraText = await m.viaPipelineFromCamera(camera);
+            camera.close();
+            if (text === x.text) row.decoded++;
+            else if (text !== null) row.misread++;
+            if (cameraText === x.text) row.cameraDecoded++;
+            else if (cameraText !== null) row.cameraMisread++;
           }
-          return { decoded, misread, total: matrices.length };
+          return { ...row, total: matrices.length };
         }),
       );
     },
@@ -169,7 +192,18 @@ async function main() {
       console.log(`  scanner path (bitmap + worker + zxing): median ${f(pipe)}`);
       console.log(`  readBarcodes on this page (getImageData + readBarcodes): median ${f(direct)}`);
       console.log(`  readBarcodes alone on pixels read beforehand: median ${f(pixelsOnly)}`);
-      console.log(`  every frame read right by both: ${t.agree ? 'yes' : 'NO'}`);
+      const step = (name: string) => f(median(t.steps.map((s) => s[name])));
+      console.log(
+        `  scanner path by step (medians; worker clock 0.1 ms): bitmap grab ${step('grab')},` +
+          ` pixel copy ${step('pixels')}, luminance ${step('luminance')}, zxing ${step('zxing')},` +
+          ` messages ${step('messages')}; on this page getImageData alone ${f(median(t.readOnly))}`,
+      );
+      const camera = median(t.camera);
+      console.log(
+        `  scanner path fed a camera's I420 VideoFrame (what the session sends): median ${f(camera)},` +
+          ` ${(camera / direct).toFixed(2)}× readBarcodes on this page`,
+      );
+      console.log(`  every frame read right by all three: ${t.agree ? 'yes' : 'NO'}`);
       console.log(
         `  page blocked at most while ${codes.length} frames are decoded back to back (a tap waits):` +
           ` scanner path ${f(t.pipelineGap)}, readBarcodes on this page ${f(t.directGap)}`,
@@ -186,19 +220,24 @@ async function main() {
         matrices,
         DEGRADED.map(([, v]) => v),
       );
-      const sum = (rows: typeof clean, key: 'decoded' | 'misread' | 'total') =>
-        rows.reduce((a, r) => a + r[key], 0);
+      type Key = keyof (typeof clean)[number];
+      const sum = (rows: typeof clean, key: Key) => rows.reduce((a, r) => a + r[key], 0);
+      const row = (r: (typeof clean)[number]) =>
+        `${r.decoded}/${r.total} (as a camera frame ${r.cameraDecoded}/${r.total})`;
       console.log('  corpus through the scanner path:');
       CLEAN.forEach((v, i) =>
-        console.log(`    clean, ${v.moduleSize} px/module: ${clean[i].decoded}/${clean[i].total}`),
+        console.log(`    clean, ${v.moduleSize} px/module: ${row(clean[i])}`),
       );
-      DEGRADED.forEach(([name], i) =>
-        console.log(`    ${name}: ${degraded[i].decoded}/${degraded[i].total}`),
-      );
+      DEGRADED.forEach(([name], i) => console.log(`    ${name}: ${row(degraded[i])}`));
       console.log(
         `  clean decoded: ${pct(sum(clean, 'decoded'), sum(clean, 'total'))} (goal >= 99 %);` +
           ` degraded decoded: ${pct(sum(degraded, 'decoded'), sum(degraded, 'total'))} (goal >= 90 %);` +
           ` misreads: ${sum(clean, 'misread') + sum(degraded, 'misread')} (goal 0)`,
+      );
+      console.log(
+        `  as camera frames: clean decoded ${pct(sum(clean, 'cameraDecoded'), sum(clean, 'total'))},` +
+          ` degraded decoded ${pct(sum(degraded, 'cameraDecoded'), sum(degraded, 'total'))},` +
+          ` misreads ${sum(clean, 'cameraMisread') + sum(degraded, 'cameraMisread')}`,
       );
     },
     { preload: pagePath },

@@ -1,10 +1,12 @@
-// Decodes camera frames away from the UI thread: the page sends an ImageBitmap of the preview,
-// this draws it, reads its pixels and runs zxing on them.
-import { decodeImage, prepareDecoder, type DecodedCode } from './qr_decoder';
+// Decodes camera frames away from the UI thread: the page sends the preview's current frame (a
+// VideoFrame, or an ImageBitmap), this copies its pixels out, writes their luminance into zxing's
+// heap and runs zxing on it.
+import { decodeLuminance, prepareDecoder, type DecodedCode } from './qr_decoder';
+import { framePixels, writeLuminance, type CameraFrame } from './qr_frame_luminance';
 
 export interface QRDecodeRequest {
   readonly id: number;
-  readonly frame: ImageBitmap;
+  readonly frame: CameraFrame;
   readonly formats: 'qr' | 'all';
 }
 
@@ -12,32 +14,32 @@ export type QRDecodeResponse =
   | { readonly id: number; readonly codes: DecodedCode[] }
   | { readonly id: number; readonly error: string };
 
-prepareDecoder();
-let canvas: OffscreenCanvas | null = null;
-let context: OffscreenCanvasRenderingContext2D | null = null;
+void prepareDecoder().catch(() => undefined); // the first frame reports the failure
 
-function pixelsOf(frame: ImageBitmap): ImageData {
-  if (!canvas || canvas.width !== frame.width || canvas.height !== frame.height) {
-    canvas = new OffscreenCanvas(frame.width, frame.height);
-    context = canvas.getContext('2d', { willReadFrequently: true });
-  }
-  if (!context) throw new Error('OffscreenCanvas 2d indisponível');
-  context.drawImage(frame, 0, 0);
-  return context.getImageData(0, 0, frame.width, frame.height);
+async function decode(frame: CameraFrame, formats: 'qr' | 'all'): Promise<DecodedCode[]> {
+  const { width, height, pixels, layout } = await framePixels(frame);
+  return decodeLuminance(
+    width,
+    height,
+    (out) => writeLuminance(pixels, layout, width, height, out),
+    formats,
+  );
 }
+
+// Frames are decoded one after another: the pixel copy buffer is reused from frame to frame.
+let queue: Promise<unknown> = Promise.resolve();
 
 self.onmessage = (event: MessageEvent<QRDecodeRequest>) => {
   const { id, frame, formats } = event.data;
-  void (async () => {
+  queue = queue.then(async () => {
     let response: QRDecodeResponse;
     try {
-      const image = pixelsOf(frame);
-      response = { id, codes: await decodeImage(image, formats) };
+      response = { id, codes: await decode(frame, formats) };
     } catch (error) {
       response = { id, error: String(error) };
     } finally {
       frame.close();
     }
     self.postMessage(response);
-  })();
+  });
 };

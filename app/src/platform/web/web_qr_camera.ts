@@ -8,6 +8,7 @@ import {
   type QRCameraSession,
 } from '../qr_camera';
 import type { QRDecodeRequest, QRDecodeResponse } from '../../workers/qr_decode.worker';
+import type { CameraFrame } from '../../workers/qr_frame_luminance';
 
 /** Frames are offered at most this often; one frame is decoded at a time. */
 const FRAME_INTERVAL_MS = 80;
@@ -56,14 +57,21 @@ export class QRFrameDecoder {
 
   constructor(private readonly create: () => Worker = defaultWorker) {}
 
-  /** Takes the bitmap over (it is transferred and closed by the worker). */
-  decode(frame: ImageBitmap, formats: 'qr' | 'all'): Promise<QRDecodeResponse> {
+  /** Takes the frame over (it is transferred and closed by the worker). */
+  decode(frame: CameraFrame, formats: 'qr' | 'all'): Promise<QRDecodeResponse> {
     const worker = this.ensure();
     const id = this.nextId++;
     return new Promise((resolve) => {
       this.waiting.set(id, resolve);
       const request: QRDecodeRequest = { id, frame, formats };
-      worker.postMessage(request, [frame]);
+      try {
+        worker.postMessage(request, [frame]);
+      } catch (error) {
+        // A frame that cannot be sent (already closed) is this frame's failure, not a leak.
+        this.waiting.delete(id);
+        frame.close();
+        resolve({ id, error: String(error) });
+      }
     });
   }
 
@@ -96,9 +104,19 @@ export class QRFrameDecoder {
 }
 
 /**
+ * The preview's current frame for the decoder. A VideoFrame refers to the camera's own buffer (its
+ * YUV, whose luma is what zxing reads): no copy and no colour conversion on this thread.
+ * createImageBitmap converts the frame to RGB here, 4-10 ms a 720p frame in Chromium without
+ * a GPU; it is the way only where there is no VideoFrame.
+ */
+async function grabFrame(video: HTMLVideoElement): Promise<CameraFrame> {
+  return typeof VideoFrame === 'function' ? new VideoFrame(video) : createImageBitmap(video);
+}
+
+/**
  * `getUserMedia` for the preview, zxing-wasm in a module worker for the decoding. The page only
- * grabs an ImageBitmap of the current frame (cheap, asynchronous) and hands it over, so taps are
- * never held up by a decode. A frame is taken only when the previous one has been answered.
+ * takes the current frame and hands it over, so taps are never held up by a decode. A frame is
+ * taken only when the previous one has been answered.
  */
 export class WebQRCamera implements QRCamera {
   private readonly decoder: QRFrameDecoder;
@@ -234,12 +252,12 @@ class WebQRSession implements QRCameraSession {
     }
     let codes: DetectedCode[] = [];
     try {
-      const bitmap = await createImageBitmap(video);
+      const frame = await grabFrame(video);
       if (this.stopped) {
-        bitmap.close();
+        frame.close();
         return;
       }
-      const answer = await this.decoder.decode(bitmap, this.options.formats);
+      const answer = await this.decoder.decode(frame, this.options.formats);
       if ('error' in answer) throw new Error(answer.error);
       codes = answer.codes;
       this.failures = 0;
