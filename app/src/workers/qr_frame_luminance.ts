@@ -129,7 +129,12 @@ export function canvasPixels(frame: CameraFrame): FramePixels {
   };
 }
 
-/** The frame's pixels, in its native layout where zxing's luminance can come from it. */
+/**
+ * The frame's pixels, in its native layout where zxing's luminance can come from it. A frame the
+ * browser cannot copy out (a GPU-held one may refuse) is drawn instead: a scanner that failed on
+ * every frame would never read a code.
+ */
 export async function framePixels(frame: CameraFrame): Promise<FramePixels> {
-  return (await nativePixels(frame)) ?? canvasPixels(frame);
+  const native = await nativePixels(frame).catch(() => null);
+  return native ?? canvasPixels(frame);
 }
