@@ -1,4 +1,4 @@
-import { StrictMode, type ReactNode } from 'react';
+import { StrictMode, startTransition, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { logger } from './core/utils/logger';
 import {
@@ -11,6 +11,7 @@ import { requestPersistentStorage } from './platform/web/persistent_storage';
 import { FirstFrame } from './presentation/first_frame';
 import { afterFirstContentfulPaint } from './presentation/kit/after_first_frame';
 import { createAppTheme } from './presentation/theme/app_theme';
+import { ThemeShell } from './presentation/theme/theme_shell';
 
 // The first frame paints the login form, home or the splash picture from this small chunk; the
 // platform, the registry, the router and the data, sync and HTTP layers follow in the next one,
@@ -95,17 +96,24 @@ function loadApp(): Promise<typeof import('./start_app')> {
 async function start() {
   const home = await firstFrameHome();
   const root = createRoot(document.getElementById('root')!);
-  root.render(
-    <StrictMode>
-      <FirstFrame theme={createAppTheme()} path={location.pathname} home={home} />
-    </StrictMode>,
+  // The app's tree takes the same shell and theme, so its global styles stay as they are.
+  const theme = createAppTheme();
+  // As a transition the first render is cut into short tasks (only its commit is one).
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <ThemeShell theme={theme}>
+          <FirstFrame path={location.pathname} home={home} />
+        </ThemeShell>
+      </StrictMode>,
+    ),
   );
   afterFirstContentfulPaint(() => {
     // The app chunk only now: its download never shares a slow line with the first frame's
     // script, nor its evaluation the main thread with the first frame's render.
     loadApp()
       .then(({ startApp }) =>
-        startApp(root, { sessionStored: session !== false, homeShown: home !== null }),
+        startApp(root, { sessionStored: session !== false, homeShown: home !== null, theme }),
       )
       .catch((error: unknown) => logger.error(`[APP] ❌ Falha ao iniciar o app: ${String(error)}`));
   });
