@@ -15,6 +15,7 @@ import { startUpGateProvider } from './presentation/providers/start_up_provider'
 import { StartUpGate } from './presentation/start_up_gate';
 import { loadRoute, prefetchAppRoutes, prefetchRoute } from './presentation/router/app_router';
 import { authProvider } from './presentation/providers/auth_provider';
+import { routerProvider } from './presentation/providers/router_provider';
 import { followSessionRestore } from './presentation/router/splash_navigation';
 import { redirectFor } from './presentation/router/redirect_rules';
 import { homeDraft } from './presentation/screens/home/home_draft';
@@ -65,6 +66,10 @@ export async function startApp(
   // 6. Home's or the login's first frame stays until the app can draw what the restore leads to
   // in its place (the login screen would otherwise come in busy with the restore, then change).
   if (homeShown || location.pathname === '/login') await placeAfterRestore(registry);
+  await yieldToMain();
+  // The router, at the location the restore led to, in a task of its own: built inside the app's
+  // first render it would make one long step of it (a component's render is never cut).
+  registry.read(routerProvider);
   await yieldToMain();
   // 7. The root application object. As a transition its render is cut into short tasks and the
   // first frame stays on screen, taking keys and taps, until the new tree is committed (the
