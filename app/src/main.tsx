@@ -1,4 +1,4 @@
-import { StrictMode, startTransition, type ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { logger } from './core/utils/logger';
 import {
@@ -98,15 +98,12 @@ async function start() {
   const root = createRoot(document.getElementById('root')!);
   // The app's tree takes the same shell and theme, so its global styles stay as they are.
   const theme = createAppTheme();
-  // As a transition the first render is cut into short tasks (only its commit is one).
-  startTransition(() =>
-    root.render(
-      <StrictMode>
-        <ThemeShell theme={theme}>
-          <FirstFrame path={location.pathname} home={home} />
-        </ThemeShell>
-      </StrictMode>,
-    ),
+  root.render(
+    <StrictMode>
+      <ThemeShell theme={theme}>
+        <FirstFrame path={location.pathname} home={home} />
+      </ThemeShell>
+    </StrictMode>,
   );
   afterFirstContentfulPaint(() => {
     // The app chunk only now: its download never shares a slow line with the first frame's
