@@ -1,5 +1,4 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
-import { useEffect, useMemo } from 'react';
+import { useEffect } from 'react';
 import { RouterProvider } from 'react-router';
 import type { Registry } from './core/registry';
 import { DialogHost } from './presentation/kit/app_dialogs';
@@ -12,7 +11,6 @@ import { startUpGateProvider } from './presentation/providers/start_up_provider'
 import { syncProvider } from './presentation/providers/sync_provider';
 import { afterFirstFrame } from './presentation/kit/after_first_frame';
 import { OtherTabNotice } from './presentation/kit/other_tab_notice';
-import { createAppTheme } from './presentation/theme/app_theme';
 import { WebUpdatePrompt } from './presentation/web_update_prompt';
 
 function RoutedApp() {
@@ -41,21 +39,20 @@ function RoutedApp() {
   return <RouterProvider router={router} />;
 }
 
-/** The root application object: dark theme, dialogs and the router (index.html holds the title). */
+/**
+ * The root application object: dialogs and the router (index.html holds the title), rendered
+ * inside the first frame's `ThemeShell`.
+ */
 export function BrenvaloApp({ registry }: { registry: Registry }) {
-  const theme = useMemo(() => createAppTheme(), []);
   return (
     <RegistryScope registry={registry}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        <DialogHost>
-          <SnackHost>
-            <RoutedApp />
-            <WebUpdatePrompt />
-          </SnackHost>
-          <OtherTabNotice />
-        </DialogHost>
-      </ThemeProvider>
+      <DialogHost>
+        <SnackHost>
+          <RoutedApp />
+          <WebUpdatePrompt />
+        </SnackHost>
+        <OtherTabNotice />
+      </DialogHost>
     </RegistryScope>
   );
 }

@@ -11,6 +11,7 @@ import { requestPersistentStorage } from './platform/web/persistent_storage';
 import { FirstFrame } from './presentation/first_frame';
 import { afterFirstContentfulPaint } from './presentation/kit/after_first_frame';
 import { createAppTheme } from './presentation/theme/app_theme';
+import { ThemeShell } from './presentation/theme/theme_shell';
 
 // The first frame paints the login form, home or the splash picture from this small chunk; the
 // platform, the registry, the router and the data, sync and HTTP layers follow in the next one,
@@ -95,9 +96,13 @@ function loadApp(): Promise<typeof import('./start_app')> {
 async function start() {
   const home = await firstFrameHome();
   const root = createRoot(document.getElementById('root')!);
+  // The app's tree takes the same shell and theme, so its global styles stay as they are.
+  const theme = createAppTheme();
   root.render(
     <StrictMode>
-      <FirstFrame theme={createAppTheme()} path={location.pathname} home={home} />
+      <ThemeShell theme={theme}>
+        <FirstFrame path={location.pathname} home={home} />
+      </ThemeShell>
     </StrictMode>,
   );
   afterFirstContentfulPaint(() => {
@@ -105,7 +110,7 @@ async function start() {
     // script, nor its evaluation the main thread with the first frame's render.
     loadApp()
       .then(({ startApp }) =>
-        startApp(root, { sessionStored: session !== false, homeShown: home !== null }),
+        startApp(root, { sessionStored: session !== false, homeShown: home !== null, theme }),
       )
       .catch((error: unknown) => logger.error(`[APP] ❌ Falha ao iniciar o app: ${String(error)}`));
   });

@@ -1,3 +1,4 @@
+import type { Theme } from '@mui/material';
 import { StrictMode, startTransition } from 'react';
 import type { Root } from 'react-dom/client';
 import { BrenvaloApp } from './app';
@@ -5,6 +6,7 @@ import { AppConfigService } from './core/config/app_config_service';
 import { createRegistry, overrideWithValue } from './core/registry';
 import { initDateFormatting } from './core/utils/date_utils';
 import { logger } from './core/utils/logger';
+import { yieldToMain } from './core/utils/yield_to_main';
 import { requestPersistentStorage } from './platform/web/persistent_storage';
 import { registerServiceWorker } from './platform/web/service_worker_updates';
 import { createAppPlatform, platformProvider } from './presentation/providers/platform_provider';
@@ -13,11 +15,13 @@ import { startUpGateProvider } from './presentation/providers/start_up_provider'
 import { StartUpGate } from './presentation/start_up_gate';
 import { loadRoute, prefetchAppRoutes, prefetchRoute } from './presentation/router/app_router';
 import { authProvider } from './presentation/providers/auth_provider';
+import { routerProvider } from './presentation/providers/router_provider';
 import { followSessionRestore } from './presentation/router/splash_navigation';
 import { redirectFor } from './presentation/router/redirect_rules';
 import { homeDraft } from './presentation/screens/home/home_draft';
 import type { Registry } from './core/registry';
 import { webAppUpdateProvider } from './presentation/web_update_prompt';
+import { ThemeShell } from './presentation/theme/theme_shell';
 
 /**
  * Everything the first frame does not need: the platform, the configuration, the registry and the
@@ -28,8 +32,17 @@ export async function startApp(
   {
     sessionStored = true,
     homeShown = false,
-  }: { sessionStored?: boolean; homeShown?: boolean } = {},
+    theme,
+  }: {
+    sessionStored?: boolean;
+    homeShown?: boolean;
+    /** The first frame's theme: its shell stays mounted under the app's tree. */
+    theme: Theme;
+  },
 ): Promise<void> {
+  // The chunk's evaluation was one task; the steps below run in tasks of their own, so no single
+  // one keeps a tap on the first frame waiting long.
+  await yieldToMain();
   // With a session the start goes on from the splash: that screen's chunk comes meanwhile.
   if (sessionStored && !homeShown) {
     prefetchRoute(location.pathname === '/' ? '/home' : location.pathname);
@@ -49,16 +62,24 @@ export async function startApp(
     // Downloads, uploads and prefetching wait until the first usable screen is painted.
     overrideWithValue(startUpGateProvider, StartUpGate.closed()),
   ]);
+  await yieldToMain();
   // 6. Home's or the login's first frame stays until the app can draw what the restore leads to
   // in its place (the login screen would otherwise come in busy with the restore, then change).
   if (homeShown || location.pathname === '/login') await placeAfterRestore(registry);
+  await yieldToMain();
+  // The router, at the location the restore led to, in a task of its own: built inside the app's
+  // first render it would make one long step of it (a component's render is never cut).
+  registry.read(routerProvider);
+  await yieldToMain();
   // 7. The root application object. As a transition its render is cut into short tasks and the
   // first frame stays on screen, taking keys and taps, until the new tree is committed (the
   // screens read the first frame's drafts again then).
   startTransition(() =>
     root.render(
       <StrictMode>
-        <BrenvaloApp registry={registry} />
+        <ThemeShell theme={theme}>
+          <BrenvaloApp registry={registry} />
+        </ThemeShell>
       </StrictMode>,
     ),
   );
@@ -66,19 +87,24 @@ export async function startApp(
   // offline phone never waits for one; not when a service worker controls the page (an active one
   // has precached them all). On a first visit the worker is still installing and the signal may
   // go before it is done; its precache then finds these files in the HTTP cache.
-  registry.read(startUpGateProvider).whenOpen(() => {
+  const startUp = registry.read(startUpGateProvider);
+  startUp.whenOpen(() => {
     if (!navigator.serviceWorker?.controller) void prefetchAppRoutes();
   });
   // Unsent records must survive storage pressure: ask once that the browser keep our storage.
   void requestPersistentStorage();
   // Offline shell: every asset of the build is cached by the service worker. A new build waits
   // until the user reloads into it (the prompt holds off while an operation is being saved).
-  // The build writes the worker as /sw.js; the dev server has none.
+  // The build writes the worker as /sw.js; the dev server has none. Registered once the first
+  // usable screen is shown and the browser idles, after the prefetch has asked for the screens,
+  // so its install finds them in the HTTP cache and the registration is a task of its own.
   if (import.meta.env.PROD) {
-    registerServiceWorker('/sw.js', {
-      onWaiting: (activate) => registry.read(webAppUpdateProvider.notifier).offer(activate),
-      onError: () => logger.warn('[PWA] ⚠️ Service worker não registrado'),
-    });
+    startUp.whenOpen(() =>
+      registerServiceWorker('/sw.js', {
+        onWaiting: (activate) => registry.read(webAppUpdateProvider.notifier).offer(activate),
+        onError: () => logger.warn('[PWA] ⚠️ Service worker não registrado'),
+      }),
+    );
   }
 }
 

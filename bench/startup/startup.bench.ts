@@ -17,12 +17,21 @@
 // (browser_targets.ts). Prints the machine's load beside the figures; asserts no timing.
 // Run: npm run bench startup (BENCH_PORT, default 18620, uses two ports; RUNS, default 5;
 // LIGHTHOUSE_RUNS, default 3; CHROMIUM_PATH, default /usr/bin/chromium; STAGES, a comma list of
-// login, daily, first, lighthouse, default all).
+// login, daily, first, lighthouse, default all; LIGHTHOUSE_JSON, a folder for the reports).
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -36,6 +45,8 @@ const port = Number(process.env.BENCH_PORT ?? 18620);
 const runs = Number(process.env.RUNS ?? 5);
 const lighthouseRuns = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const chromePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+/** When set, each Lighthouse report is written there as JSON (audits to read the score from). */
+const lighthouseJson = process.env.LIGHTHOUSE_JSON;
 const out = join(root, '.data', `bench-startup-${port}`);
 const appDist = join(out, 'app');
 const baseDist = join(out, 'baseline');
@@ -420,7 +431,11 @@ interface LighthouseRun {
   lcp: number;
 }
 
-async function lighthouseScores(url: string, count: number): Promise<LighthouseRun[]> {
+async function lighthouseScores(
+  url: string,
+  count: number,
+  name: string,
+): Promise<LighthouseRun[]> {
   const scores: LighthouseRun[] = [];
   for (let i = 0; i < count; i++) {
     const chrome = await chromeLauncher.launch({
@@ -435,6 +450,10 @@ async function lighthouseScores(url: string, count: number): Promise<LighthouseR
         onlyCategories: ['performance'],
       });
       const lhr = result!.lhr;
+      if (lighthouseJson) {
+        mkdirSync(lighthouseJson, { recursive: true });
+        writeFileSync(join(lighthouseJson, `${name}-${i + 1}.json`), JSON.stringify(lhr));
+      }
       const requests = ((lhr.audits['network-requests']?.details as { items?: unknown[] })?.items ??
         []) as { resourceType?: string; transferSize?: number; resourceSize?: number }[];
       const scripts = requests.filter((r) => r.resourceType === 'Script');
@@ -586,9 +605,9 @@ async function main() {
     if (stages.has('lighthouse')) {
       stage('Lighthouse');
       const loadLighthouse = load();
-      const lhRoot = await lighthouseScores(`${appServer.url}/`, lighthouseRuns);
-      const lhApp = await lighthouseScores(`${appServer.url}/login`, lighthouseRuns);
-      const lhBase = await lighthouseScores(`${baseServer.url}/`, lighthouseRuns);
+      const lhRoot = await lighthouseScores(`${appServer.url}/`, lighthouseRuns, 'root');
+      const lhApp = await lighthouseScores(`${appServer.url}/login`, lighthouseRuns, 'login');
+      const lhBase = await lighthouseScores(`${baseServer.url}/`, lighthouseRuns, 'baseline');
       console.log(`-- Lighthouse, machine load ${loadLighthouse} -> ${load()}`);
       console.log(
         `Lighthouse mobile performance: ${lighthouseLine('"/"', lhRoot)}; ` +

@@ -1,4 +1,3 @@
-import { CssBaseline, ThemeProvider, type Theme } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { loginDraft } from './screens/login/login_draft';
 import { LoginForm, loginFormErrors } from './screens/login/login_form';
@@ -37,21 +36,8 @@ function FirstFrameLogin() {
 /**
  * What the page shows until the app's own tree replaces it: the login form on "/login", home's
  * first frame when the entry has one (a session was stored at "/"), the splash picture anywhere
- * else (the session then decides where the start goes).
+ * else (the session then decides where the start goes). Rendered inside the `ThemeShell`.
  */
-export function FirstFrame({
-  theme,
-  path,
-  home,
-}: {
-  theme: Theme;
-  path: string;
-  home?: ReactNode;
-}) {
-  return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      {path === '/login' ? <FirstFrameLogin /> : (home ?? <SplashView />)}
-    </ThemeProvider>
-  );
+export function FirstFrame({ path, home }: { path: string; home?: ReactNode }) {
+  return path === '/login' ? <FirstFrameLogin /> : (home ?? <SplashView />);
 }

@@ -34,6 +34,7 @@ export class StartUpGate {
     return new StartUpGate(false, afterShown);
   }
 
+  /** Open once the work that waited for it has run: until then new work queues behind it. */
   get isOpen(): boolean {
     return this._waiting === null;
   }
@@ -51,9 +52,19 @@ export class StartUpGate {
     this._afterShown(() => this._open());
   }
 
+  // Each waiting piece of work gets a task of its own: run together they would make one long
+  // task just when the first screen has become usable.
   private _open(): void {
     const waiting = this._waiting ?? [];
-    this._waiting = null;
-    for (const work of waiting) work();
+    const next = () => {
+      const work = waiting.shift();
+      if (work === undefined) {
+        this._waiting = null;
+        return;
+      }
+      setTimeout(next, 0);
+      work();
+    };
+    next();
   }
 }

@@ -128,10 +128,25 @@ for (const route of APP_ROUTES) if ('load' in route) chunks.set(route.path, rout
 
 /**
  * Fetches every lazily loaded screen, so an offline phone never waits for one (where a service
- * worker runs, its precache already has them all). Failures are left for the route to meet.
+ * worker runs, its precache already has them all). One screen is asked for per task: each ask
+ * writes the chunk's preload links into the page, and all of them at once make a long task.
+ * Failures are left for the route to meet.
  */
 export function prefetchAppRoutes(): Promise<void> {
-  return Promise.allSettled([...chunks.values()].map((c) => c.fetch())).then(() => undefined);
+  const waiting = [...chunks.values()];
+  const asked: Promise<unknown>[] = [];
+  return new Promise<void>((resolve) => {
+    const next = () => {
+      const chunk = waiting.shift();
+      if (chunk === undefined) {
+        void Promise.all(asked).then(() => resolve());
+        return;
+      }
+      asked.push(chunk.fetch().catch(() => undefined));
+      setTimeout(next, 0);
+    };
+    next();
+  });
 }
 
 /** Fetches the screen of `path` ahead of the navigation to it (at once for the others). */

@@ -1,4 +1,4 @@
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { Outlet, useLocation } from 'react-router';
 import { useRead } from '../providers/registry_hooks';
 import { settingsVisitProvider } from '../screens/settings/settings_visit';
@@ -10,8 +10,13 @@ import { settingsVisitProvider } from '../screens/settings/settings_visit';
 export function ScreenShell() {
   const { pathname } = useLocation();
   const settingsVisit = useRead(settingsVisitProvider);
+  // The first screen stays where the first frame's page is: moving the scroll forces a style and
+  // layout pass inside the app's first commit, which then becomes one long task.
+  const scrolledFor = useRef(pathname);
   useLayoutEffect(() => {
     settingsVisit.locationShown(pathname);
+    if (scrolledFor.current === pathname) return;
+    scrolledFor.current = pathname;
     const page = document.scrollingElement ?? document.documentElement;
     page.scrollTop = 0;
   }, [pathname, settingsVisit]);
