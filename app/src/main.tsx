@@ -10,7 +10,7 @@ import { LocalStoragePreferences } from './platform/web/local_storage_preference
 import { requestPersistentStorage } from './platform/web/persistent_storage';
 import { FirstFrame } from './presentation/first_frame';
 import { afterFirstContentfulPaint } from './presentation/kit/after_first_frame';
-import { createAppTheme } from './presentation/theme/app_theme';
+import { createAppTheme, preloadHomeFonts } from './presentation/theme/app_theme';
 
 // The first frame paints the login form, home or the splash picture from this small chunk; the
 // platform, the registry, the router and the data, sync and HTTP layers follow in the next one,
@@ -34,27 +34,19 @@ if (session === false) history.replaceState(null, '', '/login');
 const homeUser = session === true ? preferences.getStringNow(HOME_USER_HINT_PREFERENCE) : null;
 
 const homeFrame = homeUser === null ? null : import('./presentation/screens/home/home_first_frame');
-
-/**
- * Whether the browser keeps our storage, as home's notice will tell it; null when the answer
- * takes longer than a glance (the notice then comes with the app's home).
- */
-const persistedSoon = (): Promise<boolean | null> =>
-  Promise.race([
-    requestPersistentStorage(),
-    new Promise<null>((resolve) => setTimeout(() => resolve(null), 50)),
-  ]);
+if (homeUser !== null) preloadHomeFonts();
 
 /** Home's first frame, or null when it cannot be had (the splash is painted then). */
 async function firstFrameHome(): Promise<ReactNode> {
   if (!homeFrame || homeUser === null) return null;
   try {
-    const [{ HomeFirstFrame }, persisted] = await Promise.all([homeFrame, persistedSoon()]);
+    const { HomeFirstFrame } = await homeFrame;
+    // Not awaited: the notice follows the button when the browser answers late.
     return (
       <HomeFirstFrame
         name={homeUser}
         online={browserOnline()}
-        storageAtRisk={persisted === false}
+        persisted={requestPersistentStorage()}
       />
     );
   } catch (error) {
@@ -93,11 +85,13 @@ function loadApp(): Promise<typeof import('./start_app')> {
 }
 
 async function start() {
+  // Made while home's chunk is on its way.
+  const theme = createAppTheme();
   const home = await firstFrameHome();
   const root = createRoot(document.getElementById('root')!);
   root.render(
     <StrictMode>
-      <FirstFrame theme={createAppTheme()} path={location.pathname} home={home} />
+      <FirstFrame theme={theme} path={location.pathname} home={home} />
     </StrictMode>,
   );
   afterFirstContentfulPaint(() => {
