@@ -235,7 +235,7 @@ try {
     );
     const tops = onMain
       .filter((e) => ['RunTask', 'ThreadControllerImpl::RunTask'].includes(e.name))
-      .filter((e) => (e.dur ?? 0) > 25000);
+      .filter((e) => (e.dur ?? 0) > Number(process.env.MIN_TASK_MS ?? 25) * 1000);
     console.log(`main-thread tasks > 8 ms (ms from navigationStart): ${tops.length}`);
     for (const t of tops) {
       const inner = onMain.filter((e) => e.ts >= t.ts && e.ts < t.ts + (t.dur ?? 0) && e !== t);

@@ -4,23 +4,14 @@ import '@fontsource/roboto/latin-300.css';
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
-import roboto400 from '@fontsource/roboto/files/roboto-latin-400-normal.woff2?url';
-import roboto500 from '@fontsource/roboto/files/roboto-latin-500-normal.woff2?url';
-import roboto700 from '@fontsource/roboto/files/roboto-latin-700-normal.woff2?url';
 
 /**
  * Starts loading the faces home's first frame draws, so its layout meets them loaded: no
  * fallback font looked up for a first layout, and no second layout when they arrive.
  */
 export function preloadHomeFonts(): void {
-  for (const href of [roboto400, roboto500, roboto700]) {
-    const link = document.createElement('link');
-    link.rel = 'preload';
-    link.as = 'font';
-    link.type = 'font/woff2';
-    link.crossOrigin = 'anonymous';
-    link.href = href;
-    document.head.append(link);
+  for (const weight of [400, 500, 700]) {
+    document.fonts.load(`${weight} 16px Roboto`).catch(() => undefined);
   }
 }
 
