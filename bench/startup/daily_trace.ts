@@ -2,7 +2,12 @@
 // (4x CPU, raw loopback) and opens "/" until home's "LER QR CODE" is shown, printing the page's
 // navigation and resource timings, paints, long tasks and the main thread's busiest trace events.
 // Run after `npm run bench startup` built .data/bench-startup-<BENCH_PORT>/app:
-// npx tsx bench/startup/daily_trace.ts (TRACE_PORT, default 18630; RUNS, default 3).
+// npx tsx bench/startup/daily_trace.ts (TRACE_PORT, default 18630; RUNS, default 3; APP_DIST,
+// another build, e.g. one made with --minify false for readable names; BASE=1, the one-field
+// page's warm start instead, until its field is shown; PROFILE=1, a CPU profile as a call tree of
+// the frames over MIN_MS, default 10, down to DEPTH, default 14; MIN_TASK_MS, the shortest task
+// listed, default 25).
+// It prints; it asserts nothing.
 import { chromium } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,13 +26,18 @@ const base = process.env.BASE === '1';
 const baseDist = join(dist, '..', 'baseline');
 const chromePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
+/** What the start waits for: home's enabled scan button, or the one-field page's field. */
+const SHOWN = base
+  ? `document.querySelector('input')`
+  : `[...document.querySelectorAll('button')].find((b) => b.textContent.includes('LER QR CODE') && !b.disabled)`;
+
 const OBSERVE = `
   globalThis.__long = [];
   new PerformanceObserver((l) => { for (const e of l.getEntries()) globalThis.__long.push([e.startTime, e.duration]); })
     .observe({ type: 'longtask', buffered: true });
   globalThis.__buttonShown = new Promise((resolve) => {
     const tick = () => {
-      const b = document.querySelector('input') || [...document.querySelectorAll('button')].find((b) => b.textContent.includes('LER QR CODE') && !b.disabled);
+      const b = ${SHOWN};
       if (b) requestAnimationFrame(() => resolve(performance.now())); else requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
