@@ -1,4 +1,5 @@
-import { StrictMode, type ReactNode } from 'react';
+import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { logger } from './core/utils/logger';
 import {
@@ -9,6 +10,7 @@ import { browserOnline } from './platform/web/browser_connectivity';
 import { LocalStoragePreferences } from './platform/web/local_storage_preferences';
 import { requestPersistentStorage } from './platform/web/persistent_storage';
 import { FirstFrame } from './presentation/first_frame';
+import { HomeFirstFrame } from './presentation/screens/home/home_first_frame';
 import { afterFirstContentfulPaint } from './presentation/kit/after_first_frame';
 import { createAppTheme, preloadHomeFonts } from './presentation/theme/app_theme';
 
@@ -33,27 +35,7 @@ if (session === false) history.replaceState(null, '', '/login');
 /** The stored user's name when the start goes home: home's first frame is drawn then. */
 const homeUser = session === true ? preferences.getStringNow(HOME_USER_HINT_PREFERENCE) : null;
 
-const homeFrame = homeUser === null ? null : import('./presentation/screens/home/home_first_frame');
 if (homeUser !== null) preloadHomeFonts();
-
-/** Home's first frame, or null when it cannot be had (the splash is painted then). */
-async function firstFrameHome(): Promise<ReactNode> {
-  if (!homeFrame || homeUser === null) return null;
-  try {
-    const { HomeFirstFrame } = await homeFrame;
-    // Not awaited: the notice follows the button when the browser answers late.
-    return (
-      <HomeFirstFrame
-        name={homeUser}
-        online={browserOnline()}
-        persisted={requestPersistentStorage()}
-      />
-    );
-  } catch (error) {
-    logger.warn(`[APP] ⚠️ Primeiro quadro da tela inicial indisponível: ${String(error)}`);
-    return null;
-  }
-}
 
 /** Time between two tries of the app chunk while neither it nor a returning signal has come. */
 const APP_RETRY_MS = 3000;
@@ -84,15 +66,26 @@ function loadApp(): Promise<typeof import('./start_app')> {
   });
 }
 
-async function start() {
-  // Made while home's chunk is on its way.
+function start() {
   const theme = createAppTheme();
-  const home = await firstFrameHome();
+  // The persist answer is not awaited: the notice follows the button when the browser answers late.
+  const home =
+    homeUser === null ? null : (
+      <HomeFirstFrame
+        name={homeUser}
+        online={browserOnline()}
+        persisted={requestPersistentStorage()}
+      />
+    );
   const root = createRoot(document.getElementById('root')!);
-  root.render(
-    <StrictMode>
-      <FirstFrame theme={theme} path={location.pathname} home={home} />
-    </StrictMode>,
+  // Rendered in the entry's own task: a scheduled render let the browser's other work (V8 caching
+  // the entry's code, 60-80 ms at 4x CPU) come first.
+  flushSync(() =>
+    root.render(
+      <StrictMode>
+        <FirstFrame theme={theme} path={location.pathname} home={home} />
+      </StrictMode>,
+    ),
   );
   afterFirstContentfulPaint(() => {
     // The app chunk only now: its download never shares a slow line with the first frame's
@@ -105,4 +98,4 @@ async function start() {
   });
 }
 
-void start();
+start();
