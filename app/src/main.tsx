@@ -1,4 +1,5 @@
-import { StrictMode, type ReactNode } from 'react';
+import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { logger } from './core/utils/logger';
 import {
@@ -9,8 +10,9 @@ import { browserOnline } from './platform/web/browser_connectivity';
 import { LocalStoragePreferences } from './platform/web/local_storage_preferences';
 import { requestPersistentStorage } from './platform/web/persistent_storage';
 import { FirstFrame } from './presentation/first_frame';
+import { HomeFirstFrame } from './presentation/screens/home/home_first_frame';
 import { afterFirstContentfulPaint } from './presentation/kit/after_first_frame';
-import { createAppTheme } from './presentation/theme/app_theme';
+import { createAppTheme, preloadHomeFonts } from './presentation/theme/app_theme';
 import { ThemeShell } from './presentation/theme/theme_shell';
 
 // The first frame paints the login form, home or the splash picture from this small chunk; the
@@ -34,35 +36,7 @@ if (session === false) history.replaceState(null, '', '/login');
 /** The stored user's name when the start goes home: home's first frame is drawn then. */
 const homeUser = session === true ? preferences.getStringNow(HOME_USER_HINT_PREFERENCE) : null;
 
-const homeFrame = homeUser === null ? null : import('./presentation/screens/home/home_first_frame');
-
-/**
- * Whether the browser keeps our storage, as home's notice will tell it; null when the answer
- * takes longer than a glance (the notice then comes with the app's home).
- */
-const persistedSoon = (): Promise<boolean | null> =>
-  Promise.race([
-    requestPersistentStorage(),
-    new Promise<null>((resolve) => setTimeout(() => resolve(null), 50)),
-  ]);
-
-/** Home's first frame, or null when it cannot be had (the splash is painted then). */
-async function firstFrameHome(): Promise<ReactNode> {
-  if (!homeFrame || homeUser === null) return null;
-  try {
-    const [{ HomeFirstFrame }, persisted] = await Promise.all([homeFrame, persistedSoon()]);
-    return (
-      <HomeFirstFrame
-        name={homeUser}
-        online={browserOnline()}
-        storageAtRisk={persisted === false}
-      />
-    );
-  } catch (error) {
-    logger.warn(`[APP] ⚠️ Primeiro quadro da tela inicial indisponível: ${String(error)}`);
-    return null;
-  }
-}
+if (homeUser !== null) preloadHomeFonts();
 
 /** Time between two tries of the app chunk while neither it nor a returning signal has come. */
 const APP_RETRY_MS = 3000;
@@ -93,18 +67,31 @@ function loadApp(): Promise<typeof import('./start_app')> {
   });
 }
 
-async function start() {
-  const home = await firstFrameHome();
-  const root = createRoot(document.getElementById('root')!);
-  // The app's tree takes the same shell and theme, so its global styles stay as they are.
+function start() {
   const theme = createAppTheme();
-  root.render(
+  // The persist answer is not awaited: the notice follows the button when the browser answers late.
+  const home =
+    homeUser === null ? null : (
+      <HomeFirstFrame
+        name={homeUser}
+        online={browserOnline()}
+        persisted={requestPersistentStorage()}
+      />
+    );
+  const root = createRoot(document.getElementById('root')!);
+  const frame = (
     <StrictMode>
+      {/* The app's tree takes the same shell and theme, so its global styles stay as they are. */}
       <ThemeShell theme={theme}>
         <FirstFrame path={location.pathname} home={home} />
       </ThemeShell>
-    </StrictMode>,
+    </StrictMode>
   );
+  // Home is rendered in the entry's own task: a scheduled render let the browser's other work
+  // (V8 caching the entry's code, 60-80 ms at 4x CPU) come first. The login form keeps its own
+  // task: one task of both would block a first visit's input longer.
+  if (home) flushSync(() => root.render(frame));
+  else root.render(frame);
   afterFirstContentfulPaint(() => {
     // The app chunk only now: its download never shares a slow line with the first frame's
     // script, nor its evaluation the main thread with the first frame's render.
@@ -116,4 +103,4 @@ async function start() {
   });
 }
 
-void start();
+start();

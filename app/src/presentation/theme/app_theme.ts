@@ -5,6 +5,16 @@ import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
 
+/**
+ * Starts loading the faces home's first frame draws, so its layout meets them loaded: no
+ * fallback font looked up for a first layout, and no second layout when they arrive.
+ */
+export function preloadHomeFonts(): void {
+  for (const weight of [400, 500, 700]) {
+    document.fonts.load(`${weight} 16px Roboto`).catch(() => undefined);
+  }
+}
+
 export const BACKGROUND = '#1A1A2E';
 
 /**

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { CompactNoticeView } from '../../kit/compact_notice';
 import { MenuButton } from '../../kit/menu_button';
 import { STORAGE_NOTICE_TITLE } from '../../kit/storage_notice_title';
@@ -10,15 +10,24 @@ import { SyncFabView } from './sync_fab_view';
 /**
  * Home as the first frame draws it when the last run left a session stored, before the app's
  * modules have loaded: the greeting the hint keeps, the network as the browser tells it, and the
- * placeholders home shows while it reads the sites and the pending count. A press is kept for the
- * home screen, which carries it out when it takes over (the scan opens the scanner).
+ * placeholders home shows while it reads the sites and the pending count; the storage notice once
+ * the browser has answered. A press is kept for the home screen, which carries it out when it
+ * takes over (the scan opens the scanner).
  */
 export function HomeFirstFrame(p: {
   name: string;
   online: boolean;
-  /** The browser has said it may clear our storage: home's notice is drawn too. */
-  storageAtRisk: boolean;
+  /** Whether the browser keeps our storage; home's notice is drawn once it says it may not. */
+  persisted: Promise<boolean>;
 }) {
+  const [storageAtRisk, setStorageAtRisk] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void p.persisted.then((kept) => live && setStorageAtRisk(!kept));
+    return () => {
+      live = false;
+    };
+  }, [p.persisted]);
   // The scan shows as on its way once pressed (the last press is the one carried out).
   const [scanning, setScanning] = useState(() => homeDraft.pressed() === 'scan');
   const press = (what: HomePress) => {
@@ -33,7 +42,7 @@ export function HomeFirstFrame(p: {
       onDownload={() => press('refresh')}
       menu={<MenuButton onClick={() => press('menu')} />}
       notices={
-        p.storageAtRisk && (
+        storageAtRisk && (
           <CompactNoticeView title={STORAGE_NOTICE_TITLE} onMore={() => press('storage_notice')} />
         )
       }
