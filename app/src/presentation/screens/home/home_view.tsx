@@ -15,6 +15,8 @@ import { TitleBar } from '../../kit/title_bar';
 import { BACKGROUND, TONE } from '../../theme/app_theme';
 
 const ORANGE = TONE.orange;
+/** A small phone: the scan button shrinks a little so its hint stays clear of the upload button. */
+const SHORT_SCREEN = '@media (max-height: 700px)';
 
 /** The sites while they are read: as tall as the site row or list that replaces it. */
 export function ObrasLoading() {
@@ -95,7 +97,7 @@ export function HomeView(p: {
             {p.lastSync}
           </Typography>
         )}
-        <Stack spacing={2} sx={{ alignItems: 'center', pt: 3 }}>
+        <Stack spacing={2} sx={{ alignItems: 'center', pt: 3, [SHORT_SCREEN]: { pt: 0 } }}>
           <Box
             component="button"
             type="button"
@@ -104,6 +106,7 @@ export function HomeView(p: {
             sx={{
               width: 220,
               height: 220,
+              [SHORT_SCREEN]: { width: 168, height: 168 },
               borderRadius: '50%',
               border: 'none',
               cursor: 'pointer',
