@@ -8,13 +8,12 @@
 // the frames over MIN_MS, default 10, down to DEPTH, default 14; MIN_TASK_MS, the shortest task
 // listed, default 25).
 // It prints; it asserts nothing.
-import { chromium } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEFAULT_DEMO_PASSWORD, DEMO_USERS, startTestServer } from '../../server/src/testing';
+import { startTestServer } from '../../server/src/testing';
 import { root } from '../support/harness_page';
-import { BrowserTargets } from './browser_targets';
+import { launchProfile, logInOnce } from './bench_profile';
 
 const port = Number(process.env.TRACE_PORT ?? 18630);
 const runs = Number(process.env.RUNS ?? 3);
@@ -24,7 +23,6 @@ const dist =
 const profiling = process.env.PROFILE === '1';
 const base = process.env.BASE === '1';
 const baseDist = join(dist, '..', 'baseline');
-const chromePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 /** What the start waits for: home's enabled scan button, or the one-field page's field. */
 const SHOWN = base
@@ -43,18 +41,8 @@ const OBSERVE = `
     requestAnimationFrame(tick);
   });`;
 
-async function launch(dir: string, cpuRate: number) {
-  rmSync(join(dir, 'DevToolsActivePort'), { force: true });
-  const context = await chromium.launchPersistentContext(dir, {
-    executablePath: chromePath,
-    headless: true,
-    viewport: { width: 412, height: 823 },
-    args: ['--remote-debugging-port=0'],
-  });
-  const targets = await BrowserTargets.attach(dir, { cpuRate, network: null });
-  await context.addInitScript(OBSERVE);
-  return { context, targets };
-}
+const launch = (dir: string, cpuRate: number) =>
+  launchProfile(dir, { cpuRate, network: null }, OBSERVE);
 
 interface ProfileNode {
   id: number;
@@ -139,22 +127,12 @@ try {
   const setup = await launch(dir, 1);
   const page = await setup.context.newPage();
   if (base) await page.goto(`${server.url}/`);
-  else await page.goto(`${server.url}/login`);
-  if (!base) {
-    await page.getByLabel('E-mail').fill(DEMO_USERS.apontador.email);
-    await page.getByLabel('Senha', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-    await page.waitForURL(/\/home$/);
-    await page.getByText(/^Última atualização de dados:/).waitFor({ timeout: 30_000 });
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-  }
-  setup.targets.close();
-  await setup.context.close();
+  else await logInOnce(page, server.url);
+  await setup.close();
 
   for (let i = 0; i < runs; i++) {
-    const { context, targets } = await launch(dir, 4);
+    const profile = await launch(dir, 4);
+    const { context } = profile;
     const p = await context.newPage();
     const cdp = await context.newCDPSession(p);
     const events: TraceEvent[] = [];
@@ -265,8 +243,7 @@ try {
         `  task ${((t.ts - nav0) / 1000).toFixed(0)}+${((t.dur ?? 0) / 1000).toFixed(0)}: ${top}`,
       );
     }
-    targets.close();
-    await context.close();
+    await profile.close();
   }
 } finally {
   rmSync(dir, { recursive: true, force: true });

@@ -39,6 +39,7 @@ import { gzipSync, constants, brotliCompressSync } from 'node:zlib';
 import { DEFAULT_DEMO_PASSWORD, DEMO_USERS, startTestServer } from '../../server/src/testing';
 import { precompress } from '../../app/precompress';
 import { median, root } from '../support/harness_page';
+import { launchProfile, logInOnce, type BenchProfile } from './bench_profile';
 import { BrowserTargets, type Emulation } from './browser_targets';
 
 const port = Number(process.env.BENCH_PORT ?? 18620);
@@ -283,32 +284,15 @@ const LOOPBACK: Emulation = { cpuRate: 4, network: null };
 const PHONE: Emulation = { cpuRate: 4, network: PHONE_NETWORK };
 const UNTHROTTLED: Emulation = { cpuRate: 1, network: null };
 
-/** A browser on a profile of its own; closing and launching it again is a browser restart. */
-async function launchProfile(dir: string, emulation: Emulation) {
-  rmSync(join(dir, 'DevToolsActivePort'), { force: true });
-  const context = await chromium.launchPersistentContext(dir, {
-    executablePath: chromePath,
-    headless: true,
-    viewport: { width: 412, height: 823 },
-    args: ['--remote-debugging-port=0'],
-  });
-  const targets = await BrowserTargets.attach(dir, emulation);
-  await context.addInitScript(FIELD_PAINTED + BUTTON_SHOWN);
-  return {
-    context,
-    targets,
-    async close() {
-      targets.close();
-      await context.close();
-    },
-  };
-}
+/** A browser on a profile of its own, with the start-up probes of this bench. */
+const launch = (dir: string, emulation: Emulation) =>
+  launchProfile(dir, emulation, FIELD_PAINTED + BUTTON_SHOWN);
 
 const newProfile = () => mkdtempSync(join(tmpdir(), 'brenvalo-bench-'));
 
 /** Opens `url` on a new page and waits for the promise `name` of the init script. */
 async function timeTo(
-  profile: Awaited<ReturnType<typeof launchProfile>>,
+  profile: BenchProfile,
   url: string,
   name: '__fieldPainted' | '__buttonShown',
 ): Promise<number> {
@@ -333,19 +317,10 @@ async function measureDailyStart(appUrl: string, baseUrl: string) {
   const result = { app: [] as number[], appPhone: [] as number[], base: [] as number[] };
   const basePhone: number[] = [];
   try {
-    const setup = await launchProfile(appDir, UNTHROTTLED);
-    const page = await setup.context.newPage();
-    await page.goto(`${appUrl}/login`);
-    await page.getByLabel('E-mail').fill(DEMO_USERS.apontador.email);
-    await page.getByLabel('Senha', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-    await page.waitForURL(/\/home$/);
-    await page.getByText(/^Última atualização de dados:/).waitFor({ timeout: 30_000 });
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
+    const setup = await launch(appDir, UNTHROTTLED);
+    await logInOnce(await setup.context.newPage(), appUrl);
     await setup.close();
-    const baseSetup = await launchProfile(baseDir, UNTHROTTLED);
+    const baseSetup = await launch(baseDir, UNTHROTTLED);
     await timeTo(baseSetup, `${baseUrl}/`, '__fieldPainted');
     await baseSetup.close();
 
@@ -354,10 +329,10 @@ async function measureDailyStart(appUrl: string, baseUrl: string) {
         [LOOPBACK, result.app, result.base],
         [PHONE, result.appPhone, basePhone],
       ] as const) {
-        const app = await launchProfile(appDir, emulation);
+        const app = await launch(appDir, emulation);
         appOut.push(await timeTo(app, `${appUrl}/`, '__buttonShown'));
         await app.close();
-        const base = await launchProfile(baseDir, emulation);
+        const base = await launch(baseDir, emulation);
         baseOut.push(await timeTo(base, `${baseUrl}/`, '__fieldPainted'));
         await base.close();
       }
@@ -392,7 +367,7 @@ async function measureFirstOpen(appUrl: string, baseUrl: string) {
     ] as const) {
       const dir = newProfile();
       try {
-        const app = await launchProfile(dir, emulation);
+        const app = await launch(dir, emulation);
         const page = await app.context.newPage();
         await page.goto(`${appUrl}/`);
         appOut.push(
@@ -412,7 +387,7 @@ async function measureFirstOpen(appUrl: string, baseUrl: string) {
       }
       const baseDir = newProfile();
       try {
-        const base = await launchProfile(baseDir, emulation);
+        const base = await launch(baseDir, emulation);
         baseOut.push(await timeTo(base, `${baseUrl}/`, '__fieldPainted'));
         await base.close();
       } finally {
